@@ -1,0 +1,21 @@
+#!/usr/bin/env bash
+# The one gate: installs what the browser journeys need, then type checks, lint, format,
+# unit and service tests, and browser journeys.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+need=()
+command -v chromium >/dev/null 2>&1 || need+=(chromium)
+fc-list 2>/dev/null | grep -qi 'Noto Sans CJK' || need+=(fonts-noto-cjk)
+if [ ${#need[@]} -gt 0 ]; then
+  if [ "$(id -u)" = 0 ]; then
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${need[@]}"
+  else
+    echo "missing: ${need[*]} (install them with apt-get)" >&2
+    exit 1
+  fi
+fi
+
+[ -d node_modules ] || npm ci
+npm run test:all
