@@ -1,0 +1,167 @@
+import { Message } from '../../view/home/Message';
+import type { AbsLightStorage } from '../storage/AbsLightStorage';
+
+const TOKEN = 'DEFAULT';
+const SESSION = 'SESSION';
+const TIME = 'TIME';
+const GRADE = 'GRADE';
+const SUBJECT = 'SUBJECT';
+const VOICE = 'VOICE';
+const FONT_SIZE = 'FONT_SIZE';
+const MOD = 'MOD';
+const SWITCH_VOICE = 'SWITCH_VOICE';
+const UPLOAD = 'UPLOAD';
+const SPLASH = 'SPLASH';
+
+let current: AbsLightStorage | undefined;
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** One getter and setter per stored key. Setters don't wait for the write. */
+export class StoreUtil {
+  static get storage(): AbsLightStorage {
+    if (!current) throw new Error('StoreUtil.storage read before start-up set it');
+    return current;
+  }
+
+  /** Set once at start-up; a second call is an error. */
+  static setStorage(storage: AbsLightStorage): void {
+    if (current) throw new Error('StoreUtil.storage is already set');
+    current = storage;
+  }
+
+  static hasStorage(): boolean {
+    return current !== undefined;
+  }
+
+  static getToken(): string {
+    return StoreUtil.storage.getString(TOKEN, '');
+  }
+  static setToken(text: string): void {
+    void StoreUtil.storage.putString(TOKEN, text);
+  }
+
+  static getSession(): string {
+    return StoreUtil.storage.getString(SESSION, '');
+  }
+  static setSession(text: string): void {
+    void StoreUtil.storage.putString(SESSION, text);
+  }
+  static removeSession(): void {
+    void StoreUtil.storage.remove(SESSION);
+  }
+
+  static getTime(): string {
+    return StoreUtil.storage.getString(TIME, '');
+  }
+  static setTime(text: string): void {
+    void StoreUtil.storage.putString(TIME, text);
+  }
+
+  static getGrade(): number {
+    return StoreUtil.storage.getInt(GRADE, 0);
+  }
+  static setGrade(value: number): void {
+    void StoreUtil.storage.putInt(GRADE, value);
+  }
+
+  static getSubject(): number {
+    return StoreUtil.storage.getInt(SUBJECT, 0);
+  }
+  static setSubject(value: number): void {
+    void StoreUtil.storage.putInt(SUBJECT, value);
+  }
+
+  static getVoice(): number {
+    return StoreUtil.storage.getInt(VOICE, 0);
+  }
+  static setVoice(value: number): void {
+    void StoreUtil.storage.putInt(VOICE, value);
+  }
+
+  static getFont(): number {
+    return StoreUtil.storage.getDouble(FONT_SIZE, 0);
+  }
+  static setFont(value: number): void {
+    void StoreUtil.storage.putDouble(FONT_SIZE, value);
+  }
+
+  static getMod(): boolean {
+    return StoreUtil.storage.getBoolean(MOD, false);
+  }
+  static setMod(flag: boolean): void {
+    void StoreUtil.storage.putBoolean(MOD, flag);
+  }
+
+  static getSwitchVoice(): boolean {
+    return StoreUtil.storage.getBoolean(SWITCH_VOICE, false);
+  }
+  static setSwitchVoice(flag: boolean): void {
+    void StoreUtil.storage.putBoolean(SWITCH_VOICE, flag);
+  }
+
+  static getUpload(): boolean {
+    return StoreUtil.storage.getBoolean(UPLOAD, false);
+  }
+  static setUpload(flag: boolean): void {
+    void StoreUtil.storage.putBoolean(UPLOAD, flag);
+  }
+
+  static getSplash(): boolean {
+    return StoreUtil.storage.getBoolean(SPLASH, false);
+  }
+  static setSplash(): void {
+    void StoreUtil.storage.putBoolean(SPLASH, true);
+  }
+
+  /** The conversation of the current session; throws on a stored text that is not an array of objects. */
+  static getMessage(): Message[] {
+    const text = StoreUtil.storage.getString(StoreUtil.getSession(), '');
+    if (text === '') return [];
+    const json: unknown = JSON.parse(text);
+    if (!Array.isArray(json)) throw new TypeError('Stored messages are not a JSON array');
+    return json.map((item: unknown) => {
+      if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+        throw new TypeError('Stored message is not a JSON object');
+      }
+      return Message.fromJson(item as Record<string, unknown>);
+    });
+  }
+
+  static setMessage(list: readonly Message[]): void {
+    const text = JSON.stringify(list.map((m) => m.toJson()));
+    void StoreUtil.storage.putString(StoreUtil.getSession(), text);
+  }
+
+  /** Drops the current session's messages and the session itself, so the next start opens a new one. */
+  static removeMessage(): void {
+    const session = StoreUtil.getSession();
+    if (session === '') return;
+    void StoreUtil.storage.remove(session);
+    StoreUtil.removeSession();
+  }
+
+  static clean(): void {
+    void StoreUtil.storage.clear();
+  }
+
+  /** Local date-time as stored under "TIME": 2024-03-05T09:05:07.123, no zone. */
+  static formatTime(date: Date): string {
+    const day = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+    const time = `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+    return `${day}T${time}.${String(date.getMilliseconds()).padStart(3, '0')}`;
+  }
+
+  /** Reads a "TIME" text back as local time; microseconds are dropped. Null if malformed. */
+  static parseTime(text: string): Date | null {
+    const m = /^(-?\d{4,})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{3})(\d{3})?)?$/.exec(
+      text,
+    );
+    if (!m) return null;
+    const [, y, mo, d, h, mi, s, ms] = m;
+    const date = new Date(+y, +mo - 1, +d, +h, +mi, +s, ms ? +ms : 0);
+    return Number.isNaN(date.getTime()) ? null : date;
+  }
+}

@@ -1,0 +1,117 @@
+import type { ReactNode } from 'react';
+import { privacyPolicyUrl, userAgreementUrl } from '../config';
+import { Get } from '../../platform/nav/Get';
+import { showDialog, showToast } from '../../platform/overlay/overlayStore';
+import { closeApp, openAppSettings } from '../../platform/system/system';
+import { LoginClause } from '../../view/login/LoginClause';
+import { ConfirmCard } from './ConfirmCard';
+import { ClauseDialog } from './ClauseDialog';
+import { ReportDialog } from './ReportDialog';
+
+/** Any screen context; the report dialog reads the screen width from it. */
+export interface ScreenContext {
+  width?: number;
+}
+
+/** Every short message and modal dialog of the app; callable from controllers. */
+export class Toast {
+  static show(text: string): void {
+    showToast(text, 3000);
+  }
+
+  /** For a permission the system no longer asks for: points to the settings. */
+  static permission(reason: string, name: string): void {
+    const title = `允许访问${name}`;
+    showDialog(
+      (close) => (
+        <ConfirmCard
+          title={title}
+          text={`请授权设备${name}权限，${reason}`}
+          confirm="去设置"
+          filled={false}
+          onCancel={close}
+          onConfirm={() => {
+            if (!openAppSettings()) Toast.show('请在浏览器的网站设置中允许此权限');
+          }}
+        />
+      ),
+      { dismissible: true, label: title },
+    );
+  }
+
+  /** Before the system asks for a permission; onConfirm asks it. */
+  static permissionToast(onConfirm: () => void, reason: string, name: string): void {
+    const title = `允许访问${name}`;
+    showDialog(
+      (close) => (
+        <ConfirmCard
+          title={title}
+          text={`请授权设备${name}权限，${reason}`}
+          confirm="确定"
+          filled={false}
+          onCancel={close}
+          onConfirm={() => {
+            close();
+            onConfirm();
+          }}
+        />
+      ),
+      { dismissible: true, label: title },
+    );
+  }
+
+  /** "确定" leaves the dialog open while the deletion runs. */
+  static logoff(onConfirm: () => void): void {
+    showDialog(
+      (close) => (
+        <ConfirmCard
+          title="注销账号"
+          text="确定注销账号吗？注销后将不可恢复"
+          confirm="确定"
+          filled
+          onCancel={close}
+          onConfirm={onConfirm}
+        />
+      ),
+      { dismissible: true, label: '注销账号' },
+    );
+  }
+
+  /** The consent dialog at start; it refuses outside taps and the back key. */
+  static clause(): void {
+    showDialog(
+      (close) => <ClauseDialog onCancel={closeApp} onAgree={close} onLink={Toast.html} />,
+      {
+        dismissible: false,
+        label: '欢迎使用 Orivo',
+      },
+    );
+  }
+
+  static html(isPolicy: boolean): void {
+    const url = isPolicy ? privacyPolicyUrl : userAgreementUrl;
+    void Get.to((): ReactNode => <LoginClause url={url} />);
+  }
+
+  static report(
+    context: ScreenContext | undefined,
+    text: string,
+    onReport: (text: string, reason: string) => void,
+  ): void {
+    const width = context?.width ?? (typeof window === 'undefined' ? 375 : window.innerWidth);
+    showDialog(
+      (close) => (
+        <ReportDialog
+          width={width - 20}
+          onClose={close}
+          onSubmit={(reason) => {
+            close();
+            onReport(text, reason);
+            Toast.show('已收到你的举报信息，我们将第一时间处理');
+          }}
+        />
+      ),
+      { dismissible: false, label: '举报' },
+    );
+  }
+}

@@ -1,0 +1,85 @@
+const DESIGN_WIDTH = 375;
+const DESIGN_HEIGHT = 812;
+/** Shorter screens (split screen) count as this high. */
+const MIN_HEIGHT = 700;
+
+export interface ScreenFactors {
+  width: number;
+  height: number;
+  w: number;
+  h: number;
+  sp: number;
+}
+
+export function factorsFor(width: number, height: number): ScreenFactors {
+  const w = width / DESIGN_WIDTH;
+  const h = Math.max(height, MIN_HEIGHT) / DESIGN_HEIGHT;
+  return { width, height, w, h, sp: w };
+}
+
+let factors: ScreenFactors = factorsFor(DESIGN_WIDTH, DESIGN_HEIGHT);
+const listeners = new Set<() => void>();
+
+function publish(): void {
+  if (typeof document !== 'undefined') {
+    const root = document.documentElement.style;
+    root.setProperty('--w', String(factors.w));
+    root.setProperty('--h', String(factors.h));
+    root.setProperty('--sp', String(factors.sp));
+    root.setProperty('--screen-width', `${factors.width}px`);
+    root.setProperty('--screen-height', `${factors.height}px`);
+  }
+  for (const l of [...listeners]) l();
+}
+
+function measure(): void {
+  factors = factorsFor(window.innerWidth, window.innerHeight);
+  publish();
+}
+
+let started = false;
+
+/**
+ * Design-size adaptation for 375 × 812. Lengths in CSS: calc(20px * var(--w)); font sizes:
+ * calc(14rem / 16 * var(--sp)) so they follow the browser's text size too.
+ */
+export const ScreenUtil = {
+  /** Measures now and again on every resize. */
+  start(): void {
+    if (started || typeof window === 'undefined') return;
+    started = true;
+    measure();
+    window.addEventListener('resize', measure);
+    window.visualViewport?.addEventListener('resize', measure);
+  },
+  get factors(): ScreenFactors {
+    return factors;
+  },
+  /** For tests: pretend a screen of this size. */
+  setSize(width: number, height: number): void {
+    factors = factorsFor(width, height);
+    publish();
+  },
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+  getFactors: (): ScreenFactors => factors,
+};
+
+/** Design width units in px. */
+export function w(n: number): number {
+  return n * factors.w;
+}
+
+/** Design height units in px. */
+export function h(n: number): number {
+  return n * factors.h;
+}
+
+/** Design font size in px. */
+export function sp(n: number): number {
+  return n * factors.sp;
+}

@@ -1,0 +1,101 @@
+/** Native shell plugins, when the app runs inside one. */
+interface CapacitorLike {
+  isNativePlatform?: () => boolean;
+  Plugins?: Record<string, Record<string, (...args: unknown[]) => Promise<unknown>> | undefined>;
+}
+
+function capacitor(): CapacitorLike | undefined {
+  return (globalThis as { Capacitor?: CapacitorLike }).Capacitor;
+}
+
+export function isNative(): boolean {
+  return capacitor()?.isNativePlatform?.() === true;
+}
+
+function plugin(name: string) {
+  return isNative() ? capacitor()?.Plugins?.[name] : undefined;
+}
+
+let closed = false;
+const listeners = new Set<() => void>();
+
+export function subscribeClosed(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export const isAppClosed = (): boolean => closed;
+
+/**
+ * Ends the app. A native shell exits; a browser tab can't end its own process, so the app
+ * is replaced by a closed screen.
+ */
+export function closeApp(): void {
+  const app = plugin('App');
+  if (app?.exitApp) {
+    void app.exitApp();
+    return;
+  }
+  closed = true;
+  for (const l of [...listeners]) l();
+}
+
+/** Upright portrait only, where the platform lets a page ask for it. */
+export async function lockPortrait(): Promise<void> {
+  const orientation = (
+    globalThis as { screen?: { orientation?: { lock?: (o: string) => Promise<void> } } }
+  ).screen?.orientation;
+  try {
+    await orientation?.lock?.('portrait-primary');
+  } catch {
+    // Browsers allow the lock only in full screen or installed apps; the manifest asks too.
+  }
+}
+
+/** Status bar: transparent with dark icons; navigation bar hidden where possible. */
+export function setSystemUi(color = '#FCF8FA'): void {
+  if (typeof document !== 'undefined') {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.appendChild(meta);
+    }
+    meta.content = color;
+  }
+  const bar = plugin('StatusBar');
+  void bar?.setOverlaysWebView?.({ overlay: true }).catch(() => {});
+  void bar?.setStyle?.({ style: 'LIGHT' }).catch(() => {});
+}
+
+/** Opens this app's page in the system settings; false where no such page exists. */
+export function openAppSettings(): boolean {
+  const settings = plugin('NativeSettings');
+  if (!settings?.open) return false;
+  void settings.open({ optionAndroid: 'application_details' }).catch(() => {});
+  return true;
+}
+
+/** Copies text to the clipboard; false when the platform refused. */
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Opens an http(s) address outside the app, in a new browsing context. */
+export function openUrl(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url, location.href);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
+  return window.open(parsed.href, '_blank', 'noopener,noreferrer') !== null;
+}
