@@ -1,0 +1,21 @@
+/** The service's reply envelope. */
+export class Result<T> {
+  constructor(
+    readonly code: number,
+    /** Null when the reply had no data. */
+    readonly data: T | null,
+  ) {}
+
+  static fromJson<T>(json: unknown, reader: (data: unknown) => T): Result<T> {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new TypeError('Result: the envelope is not an object');
+    }
+    const body = json as Record<string, unknown>;
+    if (typeof body.code !== 'number') throw new TypeError('Result: "code" is not a number');
+    if (body.message !== undefined && body.message !== null && typeof body.message !== 'string') {
+      throw new TypeError('Result: "message" is not text');
+    }
+    const data = body.data === undefined || body.data === null ? null : reader(body.data);
+    return new Result(Math.trunc(body.code), data);
+  }
+}
