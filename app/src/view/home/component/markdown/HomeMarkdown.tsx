@@ -1,0 +1,65 @@
+import { memo, useMemo, useSyncExternalStore, type CSSProperties } from 'react';
+import { logE } from '../../../../app/util/log';
+import { rewriteDelimiters } from './DelimiterRewrite';
+import theme from './HighlightTheme.module.css';
+import styles from './HomeMarkdown.module.css';
+import { setKatexStylesheet } from './LatexNode';
+import { assetsVersion, onAssetsLoaded } from './LazyAssets';
+import { setMarkdownLogger } from './MarkdownLog';
+import { renderBlock, splitBlocks, type AnswerBlock } from './MarkdownPlus';
+
+setMarkdownLogger(logE);
+setKatexStylesheet(() => import('katex/dist/katex.min.css'));
+
+export interface HomeMarkdownProps {
+  /** The answer's Markdown with TeX, possibly still growing. */
+  text: string;
+  /** Paragraph font size in pixels; 16 sp when absent. */
+  fontSize?: number;
+  /** Paragraph text colour; inherited when absent. */
+  color?: string;
+}
+
+interface BlockProps {
+  block: AnswerBlock;
+  finished: boolean;
+  /** Changes when KaTeX or highlight.js arrives, so blocks drawn as source text redraw. */
+  version: number;
+}
+
+// While an answer streams only its last block changes; the others skip rendering here.
+const MarkdownBlock = memo(
+  function MarkdownBlock({ block, finished }: BlockProps) {
+    // Safe by construction: markdown-it runs with html: false (raw HTML becomes text),
+    // links pass only for http, https and mailto, KaTeX runs with trust: false, and
+    // highlight.js escapes code. No answer text reaches the page unescaped.
+    return (
+      <div
+        className={styles.block}
+        dangerouslySetInnerHTML={{ __html: renderBlock(block, finished) }}
+      />
+    );
+  },
+  (a, b) =>
+    a.block.src === b.block.src &&
+    a.block.referencesKey === b.block.referencesKey &&
+    a.finished === b.finished &&
+    a.version === b.version,
+);
+
+/** One answer: the TeX delimiters rewritten, then a column of rendered Markdown blocks. */
+export function HomeMarkdown({ text, fontSize, color }: HomeMarkdownProps) {
+  const version = useSyncExternalStore(onAssetsLoaded, assetsVersion, assetsVersion);
+  const blocks = useMemo(() => splitBlocks(rewriteDelimiters(text)), [text]);
+  const style = {
+    '--md-font-size': fontSize === undefined ? undefined : `${fontSize}px`,
+    color,
+  } as CSSProperties;
+  return (
+    <div className={`${styles.root} ${theme.theme}`} style={style}>
+      {blocks.map((block, i) => (
+        <MarkdownBlock key={i} block={block} finished={i < blocks.length - 1} version={version} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+import type { MarkdownIt, StateInline } from 'markdown-it';
+
+/** Dollar-delimited TeX: display (lazy, may cross lines) or inline (lazy, one line). */
+export const latexPatternSource = String.raw`(\$\$[\s\S]+?\$\$)|(\$.+?\$)`;
+
+const latexPattern = new RegExp(latexPatternSource, 'y');
+
+export interface LatexAttrs {
+  content: string;
+  isInline: 'true' | 'false';
+}
+
+/** Splits a matched string into its formula source and kind. */
+export function onMatch(m: string): LatexAttrs {
+  if (m.startsWith('$$') && m.endsWith('$$') && m !== '$$') {
+    return { content: m.slice(2, -2), isInline: 'false' };
+  }
+  const delimited = m.startsWith('$') && m.endsWith('$') && m !== '$';
+  return { content: delimited ? m.slice(1, -1) : '', isInline: 'true' };
+}
+
+/** The TeX match starting exactly at `pos` and ending by `posMax`, if any. */
+export function matchLatexAt(src: string, pos: number, posMax: number = src.length): string | null {
+  latexPattern.lastIndex = pos;
+  const whole = latexPattern.exec(src);
+  if (!whole) return null;
+  if (pos + whole[0].length <= posMax) return whole[0];
+  // Inside a link label the run ends early; a shorter match may still fit.
+  latexPattern.lastIndex = pos;
+  const bounded = latexPattern.exec(src.slice(0, posMax));
+  return bounded ? bounded[0] : null;
+}
+
+function latexRule(state: StateInline, silent: boolean): boolean {
+  if (state.src.charCodeAt(state.pos) !== 0x24 /* $ */) return false;
+  const m = matchLatexAt(state.src, state.pos, state.posMax);
+  if (m === null) return false;
+  if (!silent) {
+    const { content, isInline } = onMatch(m);
+    const token = state.push('latex', 'latex', 0);
+    token.content = m;
+    token.attrs = [
+      ['content', content],
+      ['isInline', isInline],
+    ];
+  }
+  state.pos += m.length;
+  return true;
+}
+
+/** Adds the TeX rule ahead of every built-in inline rule, so it wins at each position. */
+export function LatexSyntax(md: MarkdownIt): void {
+  md.inline.ruler.before('text', 'latex', latexRule);
+}

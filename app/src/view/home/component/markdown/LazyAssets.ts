@@ -1,0 +1,58 @@
+import { logMarkdownError } from './MarkdownLog';
+
+type Listener = () => void;
+
+let version = 0;
+const listeners = new Set<Listener>();
+
+/** Grows by one each time a lazily loaded renderer (KaTeX, highlight.js) becomes ready. */
+export function assetsVersion(): number {
+  return version;
+}
+
+/** Calls `listener` after each load; returns its unsubscribe. */
+export function onAssetsLoaded(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export interface LazyAsset<T> {
+  /** The loaded value, or undefined while it is not there yet. */
+  get(): T | undefined;
+  /** Starts loading once; resolves with the value. */
+  load(): Promise<T>;
+}
+
+/** A module fetched on first need; renders fall back to source text until it arrives. */
+export function lazyAsset<T>(name: string, loader: () => Promise<T>): LazyAsset<T> {
+  let value: T | undefined;
+  let pending: Promise<T> | undefined;
+  const load = (): Promise<T> => {
+    pending ??= loader().then(
+      (v) => {
+        value = v;
+        version += 1;
+        for (const l of [...listeners]) l();
+        return v;
+      },
+      (err: unknown) => {
+        // Let a later render try again (a chunk can fail while offline).
+        pending = undefined;
+        logMarkdownError(`${name} failed to load: ${String(err)}`);
+        throw err;
+      },
+    );
+    return pending;
+  };
+  return {
+    get: () => value,
+    load,
+  };
+}
+
+/** Starts a load from a render without awaiting it; failures are already logged. */
+export function request<T>(asset: LazyAsset<T>): void {
+  asset.load().catch(() => undefined);
+}

@@ -1,0 +1,120 @@
+import MarkdownItCtor, { type Env, type MarkdownIt, type Token } from 'markdown-it';
+import { renderCodeBlock } from './CodeHighlight';
+import { assetsVersion } from './LazyAssets';
+import { latexGenerator } from './LatexNode';
+import { LatexSyntax } from './LatexSyntax';
+import { LruCache } from './LruCache';
+import { TaskLists } from './TaskLists';
+
+const safeScheme = /^(?:https?|mailto):/i;
+
+/** Only web and mail links survive; anything else stays plain text. */
+export function isSafeLink(url: string): boolean {
+  return safeScheme.test(url.trim());
+}
+
+type References = NonNullable<Env['references']>;
+
+/** Renders with this option false skip the formula memo (the benchmark's reference). */
+export interface RenderEnv extends Env {
+  memo?: boolean;
+}
+
+// Raw HTML in answers is parsed as text (html: false); links are validated above.
+export function buildMarkdownConfig(): MarkdownIt {
+  const md = new MarkdownItCtor('default', { html: false, linkify: true, typographer: false });
+  md.validateLink = isSafeLink;
+  // GitHub autolinks: scheme links, www. addresses and e-mail, not bare "main.py".
+  const linkify = md.linkify.set({ fuzzyLink: true });
+  const match = linkify.match.bind(linkify);
+  linkify.match = (text: string) =>
+    (match(text) ?? []).filter((m) => m.schema !== '' || /^www\./i.test(m.raw));
+  md.use(LatexSyntax).use(TaskLists);
+
+  const rules = md.renderer.rules;
+  rules.latex = (tokens, idx, _options, env) => {
+    const token = tokens[idx];
+    const attributes = Object.fromEntries((token.attrs ?? []).map(([k, v]) => [k, String(v)]));
+    return latexGenerator()
+      .create(attributes, token.content)
+      .build((env as RenderEnv).memo !== false);
+  };
+  rules.fence = (tokens, idx) => renderCodeBlock(tokens[idx].content, tokens[idx].info);
+  rules.code_block = (tokens, idx) => renderCodeBlock(tokens[idx].content, '');
+  const codeInline = rules.code_inline!;
+  rules.code_inline = (tokens, idx, options, env, self) => {
+    tokens[idx].attrJoin('class', 'md-code-inline');
+    return codeInline(tokens, idx, options, env, self);
+  };
+  rules.link_open = (tokens, idx, options, _env, self) => {
+    tokens[idx].attrSet('target', '_blank');
+    tokens[idx].attrSet('rel', 'noopener noreferrer');
+    return self.renderToken(tokens, idx, options);
+  };
+  return md;
+}
+
+let shared: MarkdownIt | undefined;
+
+export function markdownPlus(): MarkdownIt {
+  shared ??= buildMarkdownConfig();
+  return shared;
+}
+
+/** One top-level Markdown block of an answer, with the link references of the whole answer. */
+export interface AnswerBlock {
+  src: string;
+  references: References | undefined;
+  referencesKey: string;
+}
+
+function normalize(text: string): string {
+  return text.replace(/\r\n?/g, '\n').replaceAll('\0', '\uFFFD');
+}
+
+/** Splits an answer into top-level blocks by a block-level parse (no inline work). */
+export function splitBlocks(text: string): AnswerBlock[] {
+  const md = markdownPlus();
+  const src = normalize(text);
+  const env: Env = {};
+  const tokens: Token[] = [];
+  md.block.parse(src, md, env, tokens);
+  const lineStarts = [0];
+  for (let i = src.indexOf('\n'); i !== -1; i = src.indexOf('\n', i + 1)) lineStarts.push(i + 1);
+  const references =
+    env.references && Object.keys(env.references).length > 0 ? env.references : undefined;
+  const referencesKey = references ? JSON.stringify(references) : '';
+  const blocks: AnswerBlock[] = [];
+  for (const t of tokens) {
+    if (t.level !== 0 || t.nesting === -1 || !t.map || t.type === 'reference_definition') continue;
+    const [from, to] = t.map;
+    const end = to < lineStarts.length ? lineStarts[to] - 1 : src.length;
+    blocks.push({ src: src.slice(lineStarts[from], end), references, referencesKey });
+  }
+  return blocks;
+}
+
+const blockCache = new LruCache<string>(1000);
+
+/** HTML of one block; a finished block is kept, keyed by its source and the loaded renderers. */
+export function renderBlock(block: AnswerBlock, finished: boolean): string {
+  const key = `${assetsVersion()}\0${block.referencesKey}\0${block.src}`;
+  const hit = finished ? blockCache.get(key) : undefined;
+  if (hit !== undefined) return hit;
+  const env: RenderEnv = block.references ? { references: { ...block.references } } : {};
+  const html = markdownPlus().render(block.src, env);
+  if (finished) blockCache.set(key, html);
+  return html;
+}
+
+/** The incremental path: everything before the last block is finished and cached. */
+export function renderAnswer(text: string): string[] {
+  const blocks = splitBlocks(text);
+  return blocks.map((b, i) => renderBlock(b, i < blocks.length - 1));
+}
+
+/** The whole answer in one pass, optionally without the formula memo. */
+export function renderWhole(text: string, memo = true): string {
+  const env: RenderEnv = { memo };
+  return markdownPlus().render(text, env);
+}
