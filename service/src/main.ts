@@ -1,7 +1,10 @@
 import { loadConfig } from './config.js';
-import { createServer } from './server.js';
+import { start } from './server.js';
 
 const cfg = loadConfig();
-const app = await createServer(cfg);
-await app.listen({ host: cfg.host, port: cfg.port });
-console.log(`Orivo is running at http://${cfg.host === '0.0.0.0' ? 'localhost' : cfg.host}:${cfg.port}/`);
+const app = await start(cfg);
+const host = cfg.host === '0.0.0.0' || cfg.host === '::' ? 'localhost' : cfg.host;
+console.log(`Orivo is running at http://${host}:${cfg.port}/`);
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(sig, () => void app.close().then(() => process.exit(0)));
+}

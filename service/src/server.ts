@@ -1,11 +1,109 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import type { DestinationStream } from 'pino';
+import { guard } from './auth/guard.js';
+import { createSmsSender, type SmsSender } from './auth/sms.js';
 import type { Config } from './config.js';
+import type { AppContext } from './context.js';
+import { dialectOf, openDatabase } from './db/connect.js';
+import { migrateToLatest } from './db/migrations.js';
+import type { Db } from './db/schema.js';
+import { ApiError, fail } from './envelope.js';
+import { UploadStore } from './files/uploadStore.js';
+import { securityHeaders } from './headers.js';
+import { createLogger } from './log.js';
+import { appRoutes } from './routes/app.js';
+import { audioRoutes } from './routes/audio.js';
+import { authRoutes } from './routes/auth.js';
+import { feedbackRoutes } from './routes/feedback.js';
+import { payRoutes } from './routes/pay.js';
+import { questionRoutes } from './routes/question.js';
+import { reportRoutes } from './routes/report.js';
+import { sessionRoutes } from './routes/session.js';
+import { uploadRoutes } from './routes/upload.js';
+import { userRoutes } from './routes/user.js';
 
-export async function createServer(cfg: Config): Promise<FastifyInstance> {
-  const app = Fastify({ logger: cfg.logLevel === 'silent' ? false : { level: cfg.logLevel } });
+export interface ServerDeps {
+  /** An open database; when absent the server opens (and on close closes) its own. */
+  db?: Db;
+  sms?: SmsSender;
+  now?: () => number;
+  /** Where log lines go (tests read them); standard output by default. */
+  logStream?: DestinationStream;
+}
+
+type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
+
+// Every module below sits behind the login guard unless a route says `config: { public: true }`.
+// The answer stream and speech modules are added to this list by their own owners.
+const apiModules: RouteModule[] = [
+  authRoutes,
+  appRoutes,
+  userRoutes,
+  sessionRoutes,
+  questionRoutes,
+  uploadRoutes,
+  feedbackRoutes,
+  reportRoutes,
+  audioRoutes,
+  payRoutes,
+];
+
+const SERVER_BUSY = '系统繁忙，请稍后再试';
+
+export async function createServer(cfg: Config, deps: ServerDeps = {}): Promise<FastifyInstance> {
+  const log: FastifyBaseLogger = createLogger(cfg.logLevel, deps.logStream);
+  const app = Fastify({ loggerInstance: log, trustProxy: cfg.trustProxy });
+  const now = deps.now ?? Date.now;
+  const dialect = dialectOf(cfg);
+  const db = deps.db ?? openDatabase(cfg);
+  if (!deps.db) app.addHook('onClose', async () => db.destroy());
+  await migrateToLatest(db, dialect);
+
+  const ctx: AppContext = {
+    cfg,
+    db,
+    dialect,
+    sms: deps.sms ?? createSmsSender(cfg.sms, now),
+    files: new UploadStore(path.join(cfg.dataDir, 'uploads')),
+    log: app.log,
+    now,
+  };
+
+  app.decorateRequest('user', null);
+  app.addHook('onRequest', securityHeaders);
+
+  // The app sends "application/json" even on calls without a body.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    jsonParser(req, text, done);
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof ApiError) {
+      if (err.cause) req.log.warn({ err: err.cause }, err.message);
+      return reply.code(200).send(fail(err.code, err.message));
+    }
+    if (err.statusCode === 413) return reply.code(200).send(fail(413, '请求内容过大'));
+    if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) {
+      return reply.code(200).send(fail(400, '请求格式错误'));
+    }
+    req.log.error({ err }, 'request failed');
+    return reply.code(500).send(fail(500, SERVER_BUSY));
+  });
+
+  await app.register(
+    async (api) => {
+      api.addHook('preHandler', guard(ctx));
+      for (const mod of apiModules) await mod(api, ctx);
+    },
+    { prefix: '/api' },
+  );
 
   if (fs.existsSync(cfg.appDir)) {
     await app.register(fastifyStatic, { root: cfg.appDir, index: 'index.html' });
@@ -14,13 +112,20 @@ export async function createServer(cfg: Config): Promise<FastifyInstance> {
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0];
     if (url === '/api' || url.startsWith('/api/') || req.method !== 'GET') {
-      return reply.code(404).send({ code: 404, message: '接口不存在' });
+      return reply.code(404).send(fail(404, '接口不存在'));
     }
     // Single-page app: every other GET falls back to the shell.
     const index = path.join(cfg.appDir, 'index.html');
     if (!fs.existsSync(index)) return reply.code(404).send('app not built');
-    return reply.type('text/html').sendFile('index.html');
+    return reply.header('cache-control', 'no-cache').type('text/html').sendFile('index.html');
   });
 
+  return app;
+}
+
+/** Builds the server, migrates, listens, and tells where. */
+export async function start(cfg: Config): Promise<FastifyInstance> {
+  const app = await createServer(cfg);
+  await app.listen({ host: cfg.host, port: cfg.port });
   return app;
 }

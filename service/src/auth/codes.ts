@@ -1,0 +1,137 @@
+import { createHash, randomInt } from 'node:crypto';
+import type { SmsConfig } from '../config.js';
+import { count } from '../db/connect.js';
+import type { Db } from '../db/schema.js';
+import { ApiError, badRequest } from '../envelope.js';
+import { iso } from '../time.js';
+import { hashPhone } from './phone.js';
+
+const DAY = 24 * 3600 * 1000;
+
+export const SMS_MESSAGES = {
+  tooSoon: '验证码发送过于频繁，请稍后再试',
+  dailyCap: '今日验证码发送次数已达上限，请明天再试',
+  ipCap: '当前网络获取验证码次数过多，请稍后再试',
+  sendFailed: '短信发送失败，请稍后再试',
+  wrong: '验证码错误',
+  invalid: '验证码已失效，请重新获取',
+} as const;
+
+const hashCode = (phone: string, code: string) =>
+  createHash('sha256').update(`code:${phone}:${code}`).digest('hex');
+
+/** Six digits from the system's cryptographic generator, leading zeros kept. */
+export const newCode = (): string => String(randomInt(0, 1_000_000)).padStart(6, '0');
+
+export interface CodeDeps {
+  db: Db;
+  sms: SmsConfig;
+  now: () => number;
+  deliver: (phone: string, code: string) => Promise<void>;
+}
+
+/**
+ * Issues and delivers a code, after the caps. The 60-second rule is enforced by one
+ * conditional upsert, so two requests at the same moment cannot both pass it, on any instance.
+ */
+export async function sendCode(deps: CodeDeps, phone: string, ip: string): Promise<void> {
+  const { db, sms } = deps;
+  const now = deps.now();
+  const phoneHash = hashPhone(phone);
+  const dayAgo = iso(now - DAY);
+
+  await db.deleteFrom('sms_sends').where('sent_at', '<=', dayAgo).execute();
+  const byPhone = count(
+    await db
+      .selectFrom('sms_sends')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('phone_hash', '=', phoneHash)
+      .where('sent_at', '>', dayAgo)
+      .executeTakeFirst(),
+  );
+  const last = await db
+    .selectFrom('sms_codes')
+    .select('sent_at')
+    .where('phone_hash', '=', phoneHash)
+    .executeTakeFirst();
+  if (last && Date.parse(last.sent_at) > now - sms.resendMs) throw badRequest(SMS_MESSAGES.tooSoon);
+  if (byPhone >= sms.dailyCap) throw badRequest(SMS_MESSAGES.dailyCap);
+  const byIp = count(
+    await db
+      .selectFrom('sms_sends')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('ip', '=', ip)
+      .where('sent_at', '>', dayAgo)
+      .executeTakeFirst(),
+  );
+  if (byIp >= sms.ipCap) throw badRequest(SMS_MESSAGES.ipCap);
+
+  const code = newCode();
+  const row = {
+    phone_hash: phoneHash,
+    code_hash: hashCode(phone, code),
+    attempts: 0,
+    sent_at: iso(now),
+    expires_at: iso(now + sms.codeTtlMs),
+  };
+  const stored = await db
+    .insertInto('sms_codes')
+    .values(row)
+    .onConflict((oc) =>
+      oc
+        .column('phone_hash')
+        .doUpdateSet({
+          code_hash: row.code_hash,
+          attempts: 0,
+          sent_at: row.sent_at,
+          expires_at: row.expires_at,
+        })
+        .where('sms_codes.sent_at', '<=', iso(now - sms.resendMs)),
+    )
+    .executeTakeFirst();
+  if (Number(stored.numInsertedOrUpdatedRows ?? 0) !== 1) throw badRequest(SMS_MESSAGES.tooSoon);
+  await db
+    .insertInto('sms_sends')
+    .values({ phone_hash: phoneHash, ip, sent_at: row.sent_at })
+    .execute();
+
+  try {
+    await deps.deliver(phone, code);
+  } catch (err) {
+    // The code never reached the phone: void it so it cannot be guessed, but keep the send
+    // in the log so a failing gateway is not hammered.
+    await db.deleteFrom('sms_codes').where('phone_hash', '=', phoneHash).execute();
+    throw new ApiError(500, SMS_MESSAGES.sendFailed, { cause: err });
+  }
+}
+
+/**
+ * Spends the phone's code when it matches. The match and the spending are one DELETE, so a
+ * code logs in once even when two requests race; a miss counts towards the attempt limit.
+ */
+export async function verifyCode(
+  deps: Pick<CodeDeps, 'db' | 'sms' | 'now'>,
+  phone: string,
+  code: string,
+): Promise<void> {
+  const { db, sms } = deps;
+  const nowIso = iso(deps.now());
+  const phoneHash = hashPhone(phone);
+  const spent = await db
+    .deleteFrom('sms_codes')
+    .where('phone_hash', '=', phoneHash)
+    .where('code_hash', '=', hashCode(phone, code))
+    .where('attempts', '<', sms.maxAttempts)
+    .where('expires_at', '>', nowIso)
+    .executeTakeFirst();
+  if (Number(spent.numDeletedRows) === 1) return;
+
+  const missed = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('phone_hash', '=', phoneHash)
+    .where('attempts', '<', sms.maxAttempts)
+    .where('expires_at', '>', nowIso)
+    .executeTakeFirst();
+  throw badRequest(Number(missed.numUpdatedRows) === 1 ? SMS_MESSAGES.wrong : SMS_MESSAGES.invalid);
+}

@@ -1,0 +1,18 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { SmsSender } from './auth/sms.js';
+import type { Config } from './config.js';
+import type { Db } from './db/schema.js';
+import type { DialectName } from './db/connect.js';
+import type { UploadStore } from './files/uploadStore.js';
+
+/** What every route module gets: settings, storage and the outside services, all explicit. */
+export interface AppContext {
+  cfg: Config;
+  db: Db;
+  dialect: DialectName;
+  sms: SmsSender;
+  files: UploadStore;
+  log: FastifyBaseLogger;
+  /** Milliseconds since the epoch; tests move it by hand. */
+  now: () => number;
+}

@@ -1,0 +1,33 @@
+import { USER_TABLES, type Db } from './schema.js';
+import { hashPhone } from '../auth/phone.js';
+
+/**
+ * Deletes the account and everything it owns in one transaction (tokens, sessions with their
+ * messages, uploads, feedback, reports and any pending SMS code). Returns the stored file
+ * names of its uploads, which the caller removes from disk once the rows are gone.
+ */
+export async function deleteAccount(db: Db, userId: number): Promise<string[]> {
+  return db.transaction().execute(async (trx) => {
+    const user = await trx
+      .selectFrom('users')
+      .select('phone')
+      .where('id', '=', userId)
+      .executeTakeFirst();
+    if (!user) return [];
+    const files = await trx
+      .selectFrom('uploads')
+      .select('file_name')
+      .where('user_id', '=', userId)
+      .execute();
+    const sessions = trx.selectFrom('sessions').select('id').where('user_id', '=', userId);
+    // Spelled out rather than left to ON DELETE CASCADE alone, so a database that was
+    // created without foreign keys still loses every row.
+    await trx.deleteFrom('messages').where('session_id', 'in', sessions).execute();
+    for (const t of USER_TABLES) {
+      await trx.deleteFrom(t).where('user_id', '=', userId).execute();
+    }
+    await trx.deleteFrom('sms_codes').where('phone_hash', '=', hashPhone(user.phone)).execute();
+    await trx.deleteFrom('users').where('id', '=', userId).execute();
+    return files.map((f) => f.file_name);
+  });
+}

@@ -1,0 +1,47 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Config } from '../config.js';
+import type { Database, Db } from './schema.js';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+export function dialectOf(cfg: Pick<Config, 'databaseUrl'>): DialectName {
+  return cfg.databaseUrl ? 'postgres' : 'sqlite';
+}
+
+export function sqlitePath(cfg: Pick<Config, 'dataDir'>): string {
+  return path.join(cfg.dataDir, 'orivo.sqlite');
+}
+
+function openSqlite(file: string): BetterSqlite3.Database {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const conn = new BetterSqlite3(file);
+  // Durability and integrity are per connection in SQLite.
+  conn.pragma('journal_mode = WAL');
+  conn.pragma('synchronous = FULL');
+  conn.pragma('foreign_keys = ON');
+  conn.pragma('busy_timeout = 5000');
+  return conn;
+}
+
+export function openDatabase(cfg: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'dataDir'>): Db {
+  if (dialectOf(cfg) === 'postgres') {
+    const pool = new pg.Pool({
+      connectionString: cfg.databaseUrl,
+      ...(cfg.databaseSchema ? { options: `-c search_path=${cfg.databaseSchema}` } : {}),
+    });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  }
+  const file = sqlitePath(cfg);
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: async () => openSqlite(file) }),
+  });
+}
+
+/** COUNT(*) comes back as a string from PostgreSQL and a number from SQLite. */
+export function count(row: { n: unknown } | undefined): number {
+  return row ? Number(row.n) : 0;
+}

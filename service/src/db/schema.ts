@@ -1,0 +1,108 @@
+import type { Generated, Kysely } from 'kysely';
+
+// Times are ISO-8601 UTC strings: they sort as text on both SQLite and PostgreSQL.
+
+export interface UsersTable {
+  id: Generated<number>;
+  phone: string;
+  openid: string;
+  nickname: string;
+  avatar: string;
+  created_at: string;
+}
+
+export interface TokensTable {
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  hash: string;
+  user_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface SmsCodesTable {
+  /** SHA-256 of the phone number: the table holds no number in the clear. */
+  phone_hash: string;
+  code_hash: string;
+  attempts: number;
+  sent_at: string;
+  expires_at: string;
+}
+
+export interface SmsSendsTable {
+  id: Generated<number>;
+  phone_hash: string;
+  ip: string;
+  sent_at: string;
+}
+
+export type SessionType = 1 | 2;
+
+export interface SessionsTable {
+  id: string;
+  user_id: number;
+  type: number;
+  created_at: string;
+}
+
+export type MessageRole = 'user' | 'assistant';
+export type MessageStatus = 'complete' | 'partial' | 'failed';
+
+export interface MessagesTable {
+  id: Generated<number>;
+  session_id: string;
+  role: MessageRole;
+  content: string;
+  status: MessageStatus;
+  request_id: string;
+  created_at: string;
+}
+
+export interface UploadsTable {
+  id: string;
+  user_id: number;
+  file_name: string;
+  mime: string;
+  size: number;
+  created_at: string;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  user_id: number;
+  text: string;
+  images: string;
+  created_at: string;
+}
+
+export interface ReportsTable {
+  id: Generated<number>;
+  user_id: number;
+  text: string;
+  content: string;
+  created_at: string;
+}
+
+export interface QuestionsTable {
+  id: number;
+  type: number;
+  content: string;
+  created_at: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  tokens: TokensTable;
+  sms_codes: SmsCodesTable;
+  sms_sends: SmsSendsTable;
+  sessions: SessionsTable;
+  messages: MessagesTable;
+  uploads: UploadsTable;
+  feedback: FeedbackTable;
+  reports: ReportsTable;
+  questions: QuestionsTable;
+}
+
+export type Db = Kysely<Database>;
+
+/** Tables that hold a user's own rows (by user_id), for deletion and its checks. */
+export const USER_TABLES = ['tokens', 'sessions', 'uploads', 'feedback', 'reports'] as const;

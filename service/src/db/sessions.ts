@@ -1,0 +1,30 @@
+import { randomUUID } from 'node:crypto';
+import type { Selectable } from 'kysely';
+import type { Db, SessionType, SessionsTable } from './schema.js';
+
+export type SessionRow = Selectable<SessionsTable>;
+
+export async function createSession(
+  db: Db,
+  userId: number,
+  type: SessionType,
+  createdAt: string,
+): Promise<SessionRow> {
+  const row = { id: randomUUID(), user_id: userId, type, created_at: createdAt };
+  await db.insertInto('sessions').values(row).execute();
+  return row;
+}
+
+/** The session only when it belongs to this user: another user's id reads as absent. */
+export function findSessionForUser(
+  db: Db,
+  userId: number,
+  sessionId: string,
+): Promise<SessionRow | undefined> {
+  return db
+    .selectFrom('sessions')
+    .selectAll()
+    .where('id', '=', sessionId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}

@@ -1,0 +1,40 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from './schema.js';
+import type { User } from './users.js';
+
+export const hashToken = (token: string): string =>
+  createHash('sha256').update(token).digest('hex');
+
+/** A fresh 256-bit token; only its hash is kept, so a copy of the database logs no one in. */
+export async function issueToken(
+  db: Db,
+  userId: number,
+  createdAt: string,
+  expiresAt: string,
+): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  await db
+    .insertInto('tokens')
+    .values({
+      hash: hashToken(token),
+      user_id: userId,
+      created_at: createdAt,
+      expires_at: expiresAt,
+    })
+    .execute();
+  return token;
+}
+
+export async function findUserByToken(
+  db: Db,
+  token: string,
+  nowIso: string,
+): Promise<User | undefined> {
+  return db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .selectAll('users')
+    .where('tokens.hash', '=', hashToken(token))
+    .where('tokens.expires_at', '>', nowIso)
+    .executeTakeFirst();
+}

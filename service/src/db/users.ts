@@ -1,0 +1,34 @@
+import { randomBytes } from 'node:crypto';
+import type { Db, UsersTable } from './schema.js';
+import type { Selectable } from 'kysely';
+
+export type User = Selectable<UsersTable>;
+
+export function findUserById(db: Db, id: number): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** The account of a phone, created on its first login; safe against two first logins at once. */
+export async function findOrCreateUser(db: Db, phone: string, createdAt: string): Promise<User> {
+  await db
+    .insertInto('users')
+    .values({
+      phone,
+      openid: randomBytes(16).toString('hex'),
+      nickname: `用户${phone.slice(-4)}`,
+      avatar: '',
+      created_at: createdAt,
+    })
+    .onConflict((oc) => oc.column('phone').doNothing())
+    .execute();
+  return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirstOrThrow();
+}
+
+export async function updateProfile(
+  db: Db,
+  id: number,
+  change: { nickname?: string; avatar?: string },
+): Promise<void> {
+  if (change.nickname === undefined && change.avatar === undefined) return;
+  await db.updateTable('users').set(change).where('id', '=', id).execute();
+}

@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { sendCode, verifyCode } from '../auth/codes.js';
+import { currentUser } from '../auth/guard.js';
+import { maskPhone, MOBILE } from '../auth/phone.js';
+import type { AppContext } from '../context.js';
+import { issueToken } from '../db/tokens.js';
+import { findOrCreateUser, updateProfile } from '../db/users.js';
+import { badRequest, ok } from '../envelope.js';
+import { iso } from '../time.js';
+import { parseBody } from '../validate.js';
+import { ownedUploadIds } from '../db/uploads.js';
+import { uploadIdOf, userRecord } from './records.js';
+
+const phone = z
+  .string({ error: '请输入正确的手机号' })
+  .regex(MOBILE, { error: '请输入正确的手机号' });
+
+export const codeRequest = z.object({ phone });
+
+export const loginRequest = z.object({
+  phone,
+  code: z.string({ error: '请输入验证码' }).regex(/^\d{6}$/, { error: '请输入6位数字验证码' }),
+});
+
+export const wxEditRequest = z.object({
+  nickname: z
+    .string({ error: '昵称格式不正确' })
+    .transform((s) => s.trim())
+    .refine((s) => [...s].length >= 1 && [...s].length <= 20, { error: '昵称长度应为1到20个字符' })
+    .refine((s) => !/[\p{Cc}\p{Cf}]/u.test(s), { error: '昵称不能包含特殊字符' })
+    .nullish(),
+  avatar: z.string({ error: '头像格式不正确' }).nullish(),
+});
+
+export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const codeDeps = {
+    db: ctx.db,
+    sms: ctx.cfg.sms,
+    now: ctx.now,
+    deliver: (p: string, c: string) => ctx.sms.send(p, c),
+  };
+
+  // Same reply for known and unknown numbers: the endpoint tells no one who has an account.
+  app.post('/auth/appCode', { config: { public: true } }, async (req) => {
+    const body = parseBody(codeRequest, req.body);
+    await sendCode(codeDeps, body.phone, req.ip);
+    req.log.info({ to: maskPhone(body.phone) }, 'sms code sent');
+    return ok();
+  });
+
+  app.post('/auth/appLogin2', { config: { public: true } }, async (req) => {
+    const body = parseBody(loginRequest, req.body);
+    await verifyCode(codeDeps, body.phone, body.code);
+    const now = ctx.now();
+    const user = await findOrCreateUser(ctx.db, body.phone, iso(now));
+    const token = await issueToken(ctx.db, user.id, iso(now), iso(now + ctx.cfg.tokenTtlMs));
+    req.log.info({ userId: user.id }, 'logged in');
+    return ok(userRecord(user, token));
+  });
+
+  app.post('/auth/wxEdit', async (req) => {
+    const user = currentUser(req);
+    const body = parseBody(wxEditRequest, req.body);
+    const change: { nickname?: string; avatar?: string } = {};
+    if (body.nickname != null) change.nickname = body.nickname;
+    if (body.avatar != null) {
+      const id = uploadIdOf(ctx.cfg, body.avatar);
+      if (!id || !(await ownedUploadIds(ctx.db, user.id, [id])).has(id))
+        throw badRequest('头像图片无效，请重新上传');
+      change.avatar = body.avatar;
+    }
+    if (change.nickname === undefined && change.avatar === undefined)
+      throw badRequest('请填写昵称或选择头像');
+    await updateProfile(ctx.db, user.id, change);
+    return ok();
+  });
+}

@@ -1,0 +1,119 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import pg from 'pg';
+import { loadConfig, type Config } from '../config.js';
+import { openDatabase } from '../db/connect.js';
+import type { Db } from '../db/schema.js';
+import { createServer, type ServerDeps } from '../server.js';
+
+/** A clock that only moves when told to. */
+export class ManualClock {
+  constructor(public ms = Date.parse('2025-10-01T08:00:00.000Z')) {}
+  readonly now = () => this.ms;
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+export interface TestService {
+  app: FastifyInstance;
+  cfg: Config;
+  db: Db;
+  clock: ManualClock;
+  /** POSTs JSON to an /api path and returns the decoded envelope. */
+  post(url: string, body?: unknown, token?: string, extra?: InjectOptions): Promise<Envelope>;
+  /** The codes sent to a phone so far, oldest first, read from the file outbox. */
+  codesFor(phone: string): Promise<string[]>;
+  /** Asks for a code and logs in with it; returns the token. */
+  login(phone: string, ip?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface Envelope {
+  code: number;
+  message: string;
+  data: unknown;
+}
+
+/**
+ * A service on a fresh database: a temporary SQLite file, or, when DATABASE_URL is set,
+ * a schema of its own on that PostgreSQL server, dropped again at close.
+ */
+export async function startTestService(
+  env: Record<string, string> = {},
+  deps: Omit<ServerDeps, 'db' | 'now'> = {},
+): Promise<TestService> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'orivo-test-'));
+  const databaseUrl = process.env.DATABASE_URL ?? '';
+  const schema = databaseUrl ? `t_${randomBytes(6).toString('hex')}` : '';
+  if (schema) {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    await client.query(`CREATE SCHEMA ${schema}`);
+    await client.end();
+  }
+  const cfg = loadConfig({
+    DATA_DIR: dataDir,
+    APP_DIR: path.join(dataDir, 'no-app'),
+    LOG_LEVEL: 'silent',
+    SMS_TRANSPORT: 'file',
+    DATABASE_URL: databaseUrl,
+    DATABASE_SCHEMA: schema,
+    ...env,
+  });
+  const clock = new ManualClock();
+  const db = openDatabase(cfg);
+  const app = await createServer(cfg, { ...deps, db, now: clock.now });
+
+  const post: TestService['post'] = async (url, body, token, extra) => {
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      headers: {
+        'content-type': 'application/json',
+        ...(token !== undefined ? { satoken: token } : {}),
+      },
+      payload: body === undefined ? '' : JSON.stringify(body),
+      ...extra,
+    });
+    return res.json() as Envelope;
+  };
+
+  const codesFor: TestService['codesFor'] = async (phone) => {
+    const text = await fs.readFile(cfg.sms.outbox, 'utf8').catch(() => '');
+    return text
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l) as { phone: string; code: string })
+      .filter((m) => m.phone === phone)
+      .map((m) => m.code);
+  };
+
+  const login: TestService['login'] = async (phone, ip = '127.0.0.1') => {
+    const sent = await post('/api/auth/appCode', { phone }, undefined, { remoteAddress: ip });
+    if (sent.code !== 200) throw new Error(`code not sent: ${sent.message}`);
+    const code = (await codesFor(phone)).at(-1);
+    const res = await post('/api/auth/appLogin2', { phone, code });
+    if (res.code !== 200) throw new Error(`login failed: ${res.message}`);
+    // Later codes for the same phone must not be refused by the resend rule.
+    clock.advance(cfg.sms.resendMs);
+    return (res.data as { token: string }).token;
+  };
+
+  const close = async () => {
+    await app.close();
+    await db.destroy();
+    if (schema) {
+      const client = new pg.Client({ connectionString: databaseUrl });
+      await client.connect();
+      await client.query(`DROP SCHEMA ${schema} CASCADE`);
+      await client.end();
+    }
+    await fs.rm(dataDir, { recursive: true, force: true });
+  };
+
+  return { app, cfg, db, clock, post, codesFor, login, close };
+}
