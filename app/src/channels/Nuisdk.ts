@@ -1,0 +1,87 @@
+import { logE } from '../app/util/log';
+import { MethodChannel } from '../platform/bridge/MethodChannel';
+import { NUI_CHANNEL } from '../platform/bridge/channelNames';
+import type { MethodCall } from '../platform/bridge/NativeBridge';
+import { answer } from './answer';
+
+/** Why a recording could not be recognised (our own addition to the channel). */
+export interface FileAsrFailure {
+  code: number;
+  message: string;
+}
+
+/** What the file recognition wrapper needs from a platform; replaceable. */
+export interface NuisdkPlatform {
+  fileArsInit(
+    appKey: string,
+    token: string,
+    onResult: (text: string) => void,
+    onError?: (failure: FileAsrFailure) => void,
+  ): Promise<boolean>;
+  fileAsrStart(path: string): Promise<boolean>;
+}
+
+function failureOf(argument: unknown): FileAsrFailure {
+  const value = (typeof argument === 'object' && argument !== null ? argument : {}) as {
+    code?: unknown;
+    message?: unknown;
+  };
+  return {
+    code: typeof value.code === 'number' ? value.code : -1,
+    message: typeof value.message === 'string' ? value.message : '语音识别失败，请稍后重试',
+  };
+}
+
+export class MethodChannelNuisdk implements NuisdkPlatform {
+  private readonly channel = new MethodChannel(NUI_CHANNEL);
+
+  fileArsInit(
+    appKey: string,
+    token: string,
+    onResult: (text: string) => void,
+    onError: (failure: FileAsrFailure) => void = (f) =>
+      logE(`file recognition failed: ${f.code} ${f.message}`),
+  ): Promise<boolean> {
+    // The handler is in place before the native side can answer anything.
+    this.channel.setMethodCallHandler((call: MethodCall) => {
+      if (call.method === 'fileResult') {
+        if (typeof call.argument === 'string') onResult(call.argument);
+        else {
+          logE(`fileResult without a text: ${JSON.stringify(call.argument)}`);
+          onResult('');
+        }
+      } else if (call.method === 'fileError') {
+        onError(failureOf(call.argument));
+      }
+    });
+    return answer(NUI_CHANNEL, 'fileArsInit', () =>
+      this.channel.invokeMethod('fileArsInit', { appKey, token }),
+    );
+  }
+
+  fileAsrStart(path: string): Promise<boolean> {
+    return answer(NUI_CHANNEL, 'fileAsrStart', () =>
+      this.channel.invokeMethod('fileAsrStart', path),
+    );
+  }
+}
+
+/**
+ * File recognition: `fileAsrStart` hands over a finished recording; its text comes back
+ * through the handler given to `fileArsInit` ("" when nothing was recognised).
+ */
+export class Nuisdk {
+  static platform: NuisdkPlatform = new MethodChannelNuisdk();
+
+  static fileArsInit(
+    appKey: string,
+    token: string,
+    onResult: (text: string) => void,
+    onError?: (failure: FileAsrFailure) => void,
+  ): Promise<boolean> {
+    return Nuisdk.platform.fileArsInit(appKey, token, onResult, onError);
+  }
+  static fileAsrStart(path: string): Promise<boolean> {
+    return Nuisdk.platform.fileAsrStart(path);
+  }
+}

@@ -1,0 +1,28 @@
+/**
+ * Things about the platform's speech the pupil should be told once, such as a browser
+ * that cannot listen. Pages subscribe; bridges raise.
+ */
+export type SpeechNotice = 'asr_unavailable' | 'asr_denied' | 'tts_unavailable';
+
+const raised = new Set<SpeechNotice>();
+const listeners = new Set<(notice: SpeechNotice) => void>();
+
+export const speechNotices = {
+  /** Raises a notice; each kind reaches the listeners only the first time. */
+  raise(notice: SpeechNotice): void {
+    if (raised.has(notice)) return;
+    raised.add(notice);
+    for (const listener of [...listeners]) listener(notice);
+  },
+  has(notice: SpeechNotice): boolean {
+    return raised.has(notice);
+  },
+  on(listener: (notice: SpeechNotice) => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  /** For tests: forget what was raised. */
+  reset(): void {
+    raised.clear();
+  },
+};

@@ -1,0 +1,68 @@
+/** The service's own speech endpoints, used where the browser cannot do the work. */
+export interface SpeechServiceDeps {
+  baseUrl: string;
+  getToken(): string;
+  fetch: typeof fetch;
+}
+
+export type Transcription =
+  { ok: true; text: string } | { ok: false; code: number; message: string };
+
+const FAILED = '语音识别失败，请稍后重试';
+
+export async function transcribe(
+  deps: SpeechServiceDeps,
+  file: Blob,
+  fileName: string,
+): Promise<Transcription> {
+  const form = new FormData();
+  form.append('file', file, fileName);
+  let reply: Response;
+  try {
+    reply = await deps.fetch(`${deps.baseUrl}/audio/transcribe`, {
+      method: 'POST',
+      headers: { satoken: deps.getToken() },
+      body: form,
+    });
+  } catch (error) {
+    return { ok: false, code: -1, message: `${FAILED}（${String(error)}）` };
+  }
+  let body: unknown;
+  try {
+    body = await reply.json();
+  } catch {
+    return { ok: false, code: reply.status, message: FAILED };
+  }
+  const envelope = (typeof body === 'object' && body !== null ? body : {}) as {
+    code?: unknown;
+    message?: unknown;
+    data?: { text?: unknown } | null;
+  };
+  const text = envelope.data?.text;
+  if (envelope.code === 200 && typeof text === 'string') return { ok: true, text };
+  return {
+    ok: false,
+    code: typeof envelope.code === 'number' ? envelope.code : reply.status,
+    message:
+      typeof envelope.message === 'string' && envelope.message !== '' ? envelope.message : FAILED,
+  };
+}
+
+export async function synthesise(
+  deps: SpeechServiceDeps,
+  text: string,
+  voice: string,
+): Promise<Blob> {
+  const reply = await deps.fetch(`${deps.baseUrl}/audio/speech`, {
+    method: 'POST',
+    headers: { satoken: deps.getToken(), 'content-type': 'application/json' },
+    body: JSON.stringify({ text, voice }),
+  });
+  const type = reply.headers.get('content-type') ?? '';
+  // Failures come back as the JSON envelope, audio as bytes.
+  if (!reply.ok || type.includes('json')) {
+    const body = (await reply.json().catch(() => ({}))) as { message?: unknown };
+    throw new Error(typeof body.message === 'string' ? body.message : `HTTP ${reply.status}`);
+  }
+  return reply.blob();
+}
