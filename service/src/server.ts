@@ -99,7 +99,8 @@ export async function createServer(cfg: Config, deps: ServerDeps = {}): Promise<
 
   await app.register(
     async (api) => {
-      api.addHook('preHandler', guard(ctx));
+      // Before the body is read: a caller without a login gets nothing parsed or stored.
+      api.addHook('onRequest', guard(ctx));
       for (const mod of apiModules) await mod(api, ctx);
     },
     { prefix: '/api' },

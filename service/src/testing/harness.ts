@@ -8,6 +8,7 @@ import { loadConfig, type Config } from '../config.js';
 import { openDatabase } from '../db/connect.js';
 import type { Db } from '../db/schema.js';
 import { createServer, type ServerDeps } from '../server.js';
+import { UploadStore } from '../files/uploadStore.js';
 
 /** A clock that only moves when told to. */
 export class ManualClock {
@@ -23,6 +24,7 @@ export interface TestService {
   cfg: Config;
   db: Db;
   clock: ManualClock;
+  files: UploadStore;
   /** POSTs JSON to an /api path and returns the decoded envelope. */
   post(url: string, body?: unknown, token?: string, extra?: InjectOptions): Promise<Envelope>;
   /** The codes sent to a phone so far, oldest first, read from the file outbox. */
@@ -115,5 +117,41 @@ export async function startTestService(
     await fs.rm(dataDir, { recursive: true, force: true });
   };
 
-  return { app, cfg, db, clock, post, codesFor, login, close };
+  return {
+    app,
+    cfg,
+    db,
+    clock,
+    files: new UploadStore(path.join(dataDir, 'uploads')),
+    post,
+    codesFor,
+    login,
+    close,
+  };
 }
+
+/** A multipart body with one file part, as the app's upload sends it. */
+export function multipart(
+  bytes: Buffer,
+  fileName = 'photo.jpg',
+  field = 'file',
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----orivo${randomBytes(8).toString('hex')}`;
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\n` +
+      'Content-Type: application/octet-stream\r\n\r\n',
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  return {
+    payload: Buffer.concat([head, bytes, tail]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+/** Smallest valid-looking heads of the accepted picture types. */
+export const IMAGE_HEADS = {
+  png: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]),
+  jpeg: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]),
+  webp: Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1'),
+  gif: Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'),
+};
