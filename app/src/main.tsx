@@ -1,3 +1,15 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { App } from './app/App';
+import { Initializer } from './app/Initializer';
+import { registerServiceWorker } from './platform/system/serviceWorker';
 
-createRoot(document.getElementById('root')!).render(<h1>Orivo</h1>);
+// Nothing renders before start-up is done; a failure to open the storage stops here.
+void Initializer.init().then(() => {
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+  if (import.meta.env.PROD) registerServiceWorker('sw.js');
+});

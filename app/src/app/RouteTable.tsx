@@ -1,0 +1,46 @@
+import type { GetMiddleware, GetPage } from '../platform/nav/GetPage';
+import { StoreUtil } from './util/StoreUtil';
+import { CameraPage } from '../view/camera/CameraPage';
+import { HomePage } from '../view/home/HomePage';
+import { LoginPage } from '../view/login/LoginPage';
+import { LogoffPage } from '../view/logoff/LogoffPage';
+import { SettingAbout } from '../view/setting/SettingAbout';
+import { SettingFeedback } from '../view/setting/SettingFeedback';
+import { SettingFont } from '../view/setting/SettingFont';
+import { SettingGrade } from '../view/setting/SettingGrade';
+import { SettingNickname } from '../view/setting/SettingNickname';
+import { SettingSubject } from '../view/setting/SettingSubject';
+import { SettingVoice } from '../view/setting/SettingVoice';
+import { SplashPage } from '../view/splash/SplashPage';
+import { VoicePage } from '../view/voice/VoicePage';
+
+/** Once the splash screen was passed, "/splash" opens "/home" instead. */
+export class SplashMiddleware implements GetMiddleware {
+  redirect(_route: string): string | null {
+    return StoreUtil.getSplash() ? '/home' : null;
+  }
+}
+
+let pages: GetPage[] | undefined;
+
+export class RouteTable {
+  /** Every named route, built once. The payment trial route "/test" is left out. */
+  static get pages(): GetPage[] {
+    pages ??= [
+      { name: '/home', page: () => <HomePage /> },
+      { name: '/login', page: () => <LoginPage /> },
+      { name: '/voice', page: () => <VoicePage /> },
+      { name: '/setting/nickname', page: () => <SettingNickname /> },
+      { name: '/setting/subject', page: () => <SettingSubject /> },
+      { name: '/setting/grade', page: () => <SettingGrade /> },
+      { name: '/setting/voice', page: () => <SettingVoice /> },
+      { name: '/setting/font', page: () => <SettingFont /> },
+      { name: '/setting/about', page: () => <SettingAbout /> },
+      { name: '/setting/feedback', page: () => <SettingFeedback /> },
+      { name: '/camera', page: () => <CameraPage /> },
+      { name: '/splash', page: () => <SplashPage />, middlewares: [new SplashMiddleware()] },
+      { name: '/logoff', page: () => <LogoffPage /> },
+    ];
+    return pages;
+  }
+}

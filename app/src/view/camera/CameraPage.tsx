@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../PlaceholderPage';
+
+export function CameraPage() {
+  return <PlaceholderPage title="拍照" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../PlaceholderPage';
+
+export function SettingFeedback() {
+  return <PlaceholderPage title="意见反馈" />;
+}

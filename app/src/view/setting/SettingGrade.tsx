@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../PlaceholderPage';
+
+export function SettingGrade() {
+  return <PlaceholderPage title="年级" />;
+}

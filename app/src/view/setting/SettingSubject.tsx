@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../PlaceholderPage';
+
+export function SettingSubject() {
+  return <PlaceholderPage title="学科" />;
+}
