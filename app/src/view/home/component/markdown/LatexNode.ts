@@ -36,8 +36,10 @@ export const katexOptions: KatexOptions = {
 
 const typeset = new LruCache<string>(2000);
 
+const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+
 export function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  return s.replace(/[&<>"]/g, (c) => entities[c]);
 }
 
 /** One recognised formula; `build` returns the HTML of its inline span. */

@@ -88,7 +88,8 @@ export function splitBlocks(text: string): AnswerBlock[] {
   for (const t of tokens) {
     if (t.level !== 0 || t.nesting === -1 || !t.map || t.type === 'reference_definition') continue;
     const [from, to] = t.map;
-    const end = to < lineStarts.length ? lineStarts[to] - 1 : src.length;
+    // Keep the last line's break: an unclosed fence's content ends with it.
+    const end = to < lineStarts.length ? lineStarts[to] : src.length;
     blocks.push({ src: src.slice(lineStarts[from], end), references, referencesKey });
   }
   return blocks;

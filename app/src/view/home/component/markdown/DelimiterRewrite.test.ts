@@ -1,0 +1,65 @@
+import fc from 'fast-check';
+import { describe, expect, test } from 'vitest';
+import { rewriteDelimiters } from './DelimiterRewrite';
+
+describe('rewriteDelimiters', () => {
+  test.each([
+    ['backslash parentheses', String.raw`所以 \(x=2\) 成立`, '所以 $x=2$ 成立'],
+    ['doubled backslash parentheses', String.raw`所以 \\(x=2\\) 成立`, '所以 $x=2$ 成立'],
+    [
+      'three-line bracket formula becomes one inline formula, doubled backslashes halved',
+      '结果：\\[\nx = \\\\frac{1}{2}\n\\]',
+      String.raw`结果：$x = \frac{1}{2}$`,
+    ],
+    [
+      'align* inside brackets loses markers, ampersands and line breaks',
+      '\\[\n\\begin{align*}\nx &= 1 \\\\ \ny &= 2\n\\end{align*}\n\\]',
+      String.raw`$x = 1 \ y = 2$`,
+    ],
+    ['\\= inside brackets becomes =', String.raw`\[a \= b\]`, '$a = b$'],
+    [
+      'text without delimiters passes unchanged',
+      '纯文本 $x$ 和 **粗体**',
+      '纯文本 $x$ 和 **粗体**',
+    ],
+    ['an unclosed bracket while streaming keeps the following line breaks', '\\[\nx &=', '$\nx &='],
+  ])('%s', (_name, input, expected) => {
+    expect(rewriteDelimiters(input)).toBe(expected);
+  });
+
+  // Deleting line breaks and "&" only inside each \[ … \] span keeps Markdown intact.
+  test.each([
+    [
+      'a link and paragraphs',
+      '见[课本](https://a.cn)。\n\n第二段',
+      '见[课本](https://a.cn)。\n\n第二段',
+    ],
+    [
+      'a table with an ampersand',
+      '| a & b | [x] |\n|---|---|\n| 1 | 2 |',
+      '| a & b | [x] |\n|---|---|\n| 1 | 2 |',
+    ],
+    [
+      'two display spans with text between them',
+      '\\[\na\n\\]\n\n中间 & 文字\n\n\\[\nb &= c\n\\]',
+      '$a$\n\n中间 & 文字\n\n$b = c$',
+    ],
+    ['a list after a bracket formula', '\\[x\\]\n- 一\n- 二', '$x$\n- 一\n- 二'],
+  ])('mend: %s', (_name, input, expected) => {
+    expect(rewriteDelimiters(input)).toBe(expected);
+  });
+
+  test('line breaks and ampersands outside bracket spans always survive', () => {
+    const piece = fc.constantFrom('\n', '&', '[', ']', '(', ')', '\\', '$', 'x', '文', ' ');
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 60 }), (pieces) => {
+        let text = pieces.join('');
+        while (text.includes('\\[')) text = text.replaceAll('\\[', '');
+        const out = rewriteDelimiters(text);
+        const count = (s: string, c: string) => s.split(c).length - 1;
+        expect(count(out, '\n')).toBe(count(text, '\n'));
+        expect(count(out, '&')).toBe(count(text, '&'));
+      }),
+    );
+  });
+});

@@ -1,0 +1,189 @@
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { loadHighlighter } from './CodeHighlight';
+import { loadKatex } from './LatexNode';
+import { setMarkdownLogger } from './MarkdownLog';
+import { isSafeLink, renderAnswer, renderBlock, renderWhole, splitBlocks } from './MarkdownPlus';
+
+const answer = [
+  '## 解题思路',
+  '',
+  '设 $x$ 为未知数，由 $2x+3=7$ 得：',
+  '',
+  '$$x=\\frac{7-3}{2}=2$$',
+  '',
+  '1. 移项：$2x=4$',
+  '2. 两边除以 2',
+  '',
+  '   继续说明 [课本][book]',
+  '',
+  '```python',
+  'x = (7 - 3) / 2',
+  '```',
+  '',
+  '| 步骤 | 结果 |',
+  '|---|---|',
+  '| 移项 | $2x=4$ |',
+  '',
+  '> 检验：代入 $x=2$',
+  '',
+  '[book]: https://example.com/book',
+  '',
+  '最后一段',
+].join('\n');
+
+describe('blocks', () => {
+  test('an answer splits into its top-level blocks; reference lines are not blocks', () => {
+    expect(splitBlocks(answer).map((b) => b.src.split('\n')[0])).toEqual([
+      '## 解题思路',
+      '设 $x$ 为未知数，由 $2x+3=7$ 得：',
+      '$$x=\\frac{7-3}{2}=2$$',
+      '1. 移项：$2x=4$',
+      '```python',
+      '| 步骤 | 结果 |',
+      '> 检验：代入 $x=2$',
+      '最后一段',
+    ]);
+  });
+
+  test('rendering block by block equals rendering the whole text, at every length while streaming', async () => {
+    await Promise.all([loadKatex(), loadHighlighter()]);
+    for (let n = 0; n <= answer.length; n++) {
+      const prefix = answer.slice(0, n);
+      expect(renderAnswer(prefix).join(''), `prefix of ${n}`).toBe(renderWhole(prefix));
+    }
+  });
+
+  test('a reference defined later resolves in an earlier block and refreshes its cache', () => {
+    const before = splitBlocks('见 [书][b]\n\n下文');
+    expect(renderBlock(before[0], true)).not.toContain('<a');
+    const after = splitBlocks('见 [书][b]\n\n下文\n\n[b]: https://example.com');
+    expect(renderBlock(after[0], true)).toContain('href="https://example.com"');
+  });
+});
+
+describe('links', () => {
+  test.each([
+    ['https://a.cn', true],
+    ['http://a.cn', true],
+    ['mailto:t@a.cn', true],
+    [' HTTPS://a.cn', true],
+    ['javascript:alert(1)', false],
+    ['data:image/png;base64,AAAA', false],
+    ['/relative', false],
+    ['file:///etc/passwd', false],
+    ['tel:123', false],
+  ])('%s allowed: %s', (url, ok) => {
+    expect(isSafeLink(url)).toBe(ok);
+  });
+
+  test('links open in a new context without an opener', () => {
+    expect(renderWhole('[a](https://a.cn) 和 <https://b.cn>')).toBe(
+      '<p><a href="https://a.cn" target="_blank" rel="noopener noreferrer">a</a> 和 ' +
+        '<a href="https://b.cn" target="_blank" rel="noopener noreferrer">https://b.cn</a></p>\n',
+    );
+  });
+
+  test.each([
+    ['www. addresses', '见 www.example.com 。', 'href="http://www.example.com"'],
+    ['scheme addresses', '见 https://a.cn/x 。', 'href="https://a.cn/x"'],
+    ['e-mail', '写信到 t@example.com', 'href="mailto:t@example.com"'],
+  ])('autolinks: %s', (_name, src, href) => {
+    expect(renderWhole(src)).toContain(href);
+  });
+
+  test('a file name is not taken for an address', () => {
+    expect(renderWhole('运行 main.py 即可')).not.toContain('<a');
+  });
+});
+
+describe('GitHub extensions', () => {
+  test.each([
+    ['strikethrough', '~~错~~', '<s>错</s>'],
+    ['a table', '| a |\n|---|\n| 1 |', '<td>1</td>'],
+    [
+      'an open task',
+      '- [ ] 复习',
+      '<li class="md-task"><input class="md-task-box" type="checkbox" disabled> 复习</li>',
+    ],
+    [
+      'a done task',
+      '- [x] 预习',
+      '<input class="md-task-box" type="checkbox" disabled checked> 预习',
+    ],
+    ['inline code is marked for its blue', '用 `x+1`', '<code class="md-code-inline">x+1</code>'],
+    [
+      'raw HTML is text',
+      '<b onclick="x()">粗</b>',
+      '&lt;b onclick=&quot;x()&quot;&gt;粗&lt;/b&gt;',
+    ],
+  ])('%s', (_name, src, html) => {
+    expect(renderWhole(src)).toContain(html);
+  });
+});
+
+describe('code blocks', () => {
+  test.each([
+    [
+      'a named language is highlighted',
+      '```python\nprint(1)\n```',
+      '<span class="hljs-built_in">print</span>',
+    ],
+    [
+      'an alias is highlighted',
+      '```js\nconst a = 1\n```',
+      '<span class="hljs-keyword">const</span>',
+    ],
+    ['no language: plain code', '```\nif (a < b) {}\n```', '<code>if (a &lt; b) {}\n</code>'],
+    ['an unknown language: plain code', '```klingon\n<x>\n```', '<code>&lt;x&gt;\n</code>'],
+    ['an indented block: plain code', '    a < b', '<code>a &lt; b\n</code>'],
+  ])('%s', async (_name, src, html) => {
+    await loadHighlighter();
+    const out = renderWhole(src);
+    expect(out).toContain('<pre class="md-code hljs">');
+    expect(out).toContain(html);
+  });
+});
+
+describe('formulas', () => {
+  const log = vi.fn<(text: string) => void>();
+  beforeAll(async () => {
+    setMarkdownLogger(log);
+    await loadKatex();
+  });
+  afterEach(() => log.mockReset());
+
+  test.each([
+    ['inline', '$x^2$', 'md-latex md-latex-inline'],
+    ['display', '$$x^2$$', 'md-latex md-latex-display'],
+  ])('%s formulas are typeset by KaTeX', (_name, src, cls) => {
+    const out = renderWhole(src);
+    expect(out).toContain(`<span class="${cls}">`);
+    expect(out).toContain('class="katex"');
+  });
+
+  test('a formula that cannot be parsed shows its source in red and logs one line', () => {
+    const out = renderWhole('前 $\\frac{1}{$ 后 $y$');
+    expect(out).toContain('<span class="md-latex-error">$\\frac{1}{$</span>');
+    expect(out).toContain('class="katex"');
+    expect(log).toHaveBeenCalledTimes(1);
+    const [line] = log.mock.calls[0];
+    expect(line.startsWith('ooooooooooooooooo $\\frac{1}{$\nKaTeX parse error:')).toBe(true);
+    expect(line).toContain('\nParseError: KaTeX parse error:');
+  });
+
+  test('$$$ renders as its text without failing', () => {
+    expect(renderWhole('a $$$ b')).toBe('<p>a <span>$$$</span> b</p>\n');
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  test('runaway macro expansion stops as a failure', () => {
+    expect(renderWhole('$\\def\\a{\\a\\a}\\a$')).toContain('md-latex-error');
+    expect(log.mock.calls[0][0]).toContain('Too many expansions');
+  });
+
+  test('an oversized rule is capped', () => {
+    const out = renderWhole('$\\rule{100000em}{100000em}$');
+    expect(out).toContain('border-right-width:10em');
+    expect(out).not.toMatch(/width:100000em/);
+  });
+});
