@@ -1,0 +1,55 @@
+/** One earlier turn of the session, oldest first. */
+export interface HistoryItem {
+  role: 'user' | 'assistant';
+  content: string;
+  /** Answers may have been cut off; questions are always complete. */
+  status: 'complete' | 'partial' | 'failed';
+  /** ISO 8601 time the message was stored. */
+  created: string;
+}
+
+/** Everything the app sends with a question, already validated. */
+export interface TutorRequest {
+  question: string;
+  history: HistoryItem[];
+  grade: number;
+  subject: number;
+  parent: boolean;
+  scene: boolean;
+  /** Position in the scene catalogue, -1 outside a voice scene. */
+  sceneIndex: number;
+  conclusion: boolean;
+  /** A photographed question: `question` is then a data address. */
+  knowledge: boolean;
+}
+
+/** The upstream refused before any piece was produced; the route answers with `status`. */
+export class TutorUnavailableError extends Error {
+  constructor(
+    message: string,
+    readonly status = 502,
+  ) {
+    super(message);
+    this.name = 'TutorUnavailableError';
+  }
+}
+
+export interface TutorEngine {
+  readonly name: string;
+  /** Streams the answer in pieces; stops promptly once `signal` aborts. */
+  answer(req: TutorRequest, signal: AbortSignal): AsyncIterable<string>;
+}
+
+/** Grade and subject codes as the app sends them. */
+export const Grade = { primary: 0, junior: 1, senior: 2 } as const;
+export const Subject = { chinese: 0, maths: 1, foreign: 2 } as const;
+export const SCENES = ['英语陪练', '心情树洞', '模拟面试', '旅游翻译'] as const;
+export const REPORT_QUESTION = '获取学情报告';
+
+export function sceneOf(req: Pick<TutorRequest, 'scene' | 'sceneIndex'>): number {
+  return req.scene && req.sceneIndex >= 0 && req.sceneIndex < SCENES.length ? req.sceneIndex : -1;
+}
+
+export function isPicture(req: Pick<TutorRequest, 'knowledge' | 'question'>): boolean {
+  return req.knowledge || req.question.startsWith('data:image/');
+}

@@ -1,0 +1,53 @@
+import {
+  type TutorEngine,
+  type TutorRequest,
+  Subject,
+  isPicture,
+  sceneOf,
+} from '../TutorEngine.js';
+import { MathError } from './Arithmetic.js';
+import { notMathsReply, pictureReply, sceneReply } from './Capabilities.js';
+import { problemMarkdown, workedMarkdown } from './Compose.js';
+import { MathSyntaxError } from './Lexer.js';
+import { pause, toPieces } from './Pieces.js';
+import { reportMarkdown } from './Report.js';
+import { NotMaths, solve } from './Solver.js';
+
+/** The whole answer the offline tutor gives, before it is cut into pieces. */
+export function builtinAnswer(req: TutorRequest): string {
+  if (req.conclusion) return reportMarkdown(req.history, req.parent);
+  const scene = sceneOf(req);
+  if (scene >= 0) return sceneReply(scene, req.parent);
+  if (isPicture(req)) return pictureReply(req.parent);
+  try {
+    return workedMarkdown(solve(req.question), req.parent, req.grade);
+  } catch (e) {
+    if (e instanceof MathError || e instanceof MathSyntaxError)
+      return problemMarkdown(e, req.parent);
+    if (e instanceof NotMaths)
+      return notMathsReply(req.subject === Subject.maths ? -1 : req.subject, req.parent);
+    throw e;
+  }
+}
+
+export class BuiltinTutor implements TutorEngine {
+  readonly name = 'builtin';
+
+  /** `paceMs` between pieces; 0 sends them as fast as the connection takes them. */
+  constructor(private readonly paceMs: number) {}
+
+  async *answer(req: TutorRequest, signal: AbortSignal): AsyncIterable<string> {
+    const pieces = toPieces(builtinAnswer(req));
+    for (let i = 0; i < pieces.length; i++) {
+      if (signal.aborted) return;
+      if (i > 0 && this.paceMs > 0) {
+        try {
+          await pause(this.paceMs, signal);
+        } catch {
+          return;
+        }
+      }
+      yield pieces[i];
+    }
+  }
+}

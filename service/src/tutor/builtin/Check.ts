@@ -1,0 +1,37 @@
+import { all, create, type Fraction } from 'mathjs';
+import { Rational } from './Rational.js';
+
+// Independent of our own arithmetic: every answer is re-computed here before it is shown.
+const exact = create(all, { number: 'Fraction' });
+const big = create(all, { number: 'BigNumber', precision: 64 });
+
+/** Evaluates a mathjs expression exactly, with the unknowns given as fractions. */
+export function evalExact(expr: string, scope: Record<string, Rational> = {}): Rational {
+  const s: Record<string, Fraction> = {};
+  for (const [k, v] of Object.entries(scope)) s[k] = exact.fraction(`${v.n}/${v.d}`);
+  const r = exact.evaluate(expr, s) as Fraction;
+  return Rational.of(BigInt(r.s) * BigInt(r.n), BigInt(r.d));
+}
+
+/** Evaluates with 64 significant digits; unknowns given as mathjs expressions (e.g. "(3+sqrt(5))/2"). */
+export function evalBig(expr: string, scope: Record<string, string> = {}): number {
+  const s: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(scope)) s[k] = big.evaluate(v);
+  return Number(big.evaluate(expr, s).toString());
+}
+
+/** True when both sides agree exactly at the given values. */
+export function sidesAgreeExact(
+  left: string,
+  right: string,
+  scope: Record<string, Rational>,
+): boolean {
+  return evalExact(left, scope).eq(evalExact(right, scope));
+}
+
+/** True when both sides agree to far more digits than any shown. */
+export function sidesAgreeBig(left: string, right: string, scope: Record<string, string>): boolean {
+  const l = evalBig(left, scope);
+  const r = evalBig(right, scope);
+  return Math.abs(l - r) <= 1e-12 * Math.max(1, Math.abs(l), Math.abs(r));
+}

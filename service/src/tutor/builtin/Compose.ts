@@ -1,0 +1,70 @@
+import { MathError } from './Arithmetic.js';
+import { capabilities } from './Capabilities.js';
+import { MathSyntaxError } from './Lexer.js';
+import { KIND_NAME, type ProblemKind, type Worked } from './Worked.js';
+
+const TIP: Record<ProblemKind, [pupil: string, parent: string]> = {
+  arithmetic: [
+    '先乘方开方，再乘除，后加减；有括号先算括号里面的。',
+    '可以让孩子先说出运算顺序，再动笔计算；分数结果记得约分。',
+  ],
+  linear: [
+    '移项要变号，最后一定记得代回原方程检验。',
+    '可以请孩子说说“移项为什么要变号”，并养成代入检验的习惯。',
+  ],
+  quadratic: [
+    '先算判别式 Δ：Δ 是完全平方数时试试因式分解，否则用求根公式；Δ < 0 就没有实数根。',
+    '一元二次方程重在判别式：可以让孩子先判断 Δ 的正负，再选解法。',
+  ],
+  system: [
+    '消元是关键：把两个方程变成一个一元一次方程，解出一个未知数再代回去。',
+    '可以让孩子试着用代入法再做一遍，两种方法得到同一个答案最放心。',
+  ],
+};
+
+/** A worked problem as Markdown for the pupil or the parent. */
+export function workedMarkdown(w: Worked, parent: boolean, grade: number): string {
+  const kind = KIND_NAME[w.kind];
+  const opening = parent
+    ? `家长您好！这是一道**${kind}**题：$${w.problem}$。下面是完整的解题过程，您可以陪孩子一步步核对：`
+    : `我们一起来做这道**${kind}**题：$${w.problem}$`;
+  const lines = [opening, ''];
+  if (grade === 0 && (w.kind === 'quadratic' || w.kind === 'system')) {
+    lines.push(
+      parent
+        ? '> 说明：这是初中的内容，小学阶段了解思路即可。'
+        : '> 这是初中才学的内容，先看看思路就好。',
+      '',
+    );
+  }
+  for (const note of w.notes) lines.push(`> ${note}`, '');
+  lines.push('**解题步骤：**', '');
+  w.steps.forEach((s, i) => lines.push(`${i + 1}. ${s}`));
+  lines.push('', `**答案：** ${w.answer}`, '', `**检验：** ${w.check}`, '');
+  if (!w.verified) lines.push('⚠️ 检验没有通过，这个结果可能有误，请再核对一遍。', '');
+  lines.push(parent ? `**辅导建议：** ${TIP[w.kind][1]}` : `💡 小提示：${TIP[w.kind][0]}`);
+  return lines.join('\n');
+}
+
+const EXAMPLES =
+  '例如 `3+4×5`、`二分之一加三分之一`、`解方程 2x+3=7`、`x²-5x+6=0`、`x+y=10, x-y=2`。';
+
+/** Why a question has no answer, said plainly. */
+export function problemMarkdown(e: MathError | MathSyntaxError, parent: boolean): string {
+  const you = parent ? '孩子' : '你';
+  if (e instanceof MathSyntaxError) {
+    const near = e.near ? `（在“${e.near}”附近）` : '';
+    return `这道算式我没看懂：**${e.message}**${near}。\n\n请${parent ? '帮孩子' : ''}检查一下是不是少写或多写了符号，${EXAMPLES}`;
+  }
+  const where = e.where ? `：$${e.where}$` : '';
+  switch (e.kind) {
+    case 'div0':
+      return `这道题里出现了除以 0${where}。\n\n**除数不能是 0**：找不到一个数乘 0 能得到非 0 的被除数，而 0 ÷ 0 又可以是任何数，所以除以 0 没有确定的结果，这道算式**没有答案**。请${parent ? '和孩子一起' : ''}看看题目是不是抄错了。`;
+    case 'notReal':
+      return `这道题里有${where}。\n\n**${e.message}**：任何实数的平方都不会是负数，所以在${you}现在学的实数范围内，它没有结果。`;
+    case 'tooBig':
+      return `${e.message}${where}，这样的结果写出来也没法读，离线导师就不算了。请换一道数字小一些的题。`;
+    case 'unsupported':
+      return `这道题${e.message}，超出了离线导师能一步步解的范围，我不会编一个答案出来。\n\n${capabilities(parent)}`;
+  }
+}

@@ -1,0 +1,119 @@
+import { type HistoryItem, REPORT_QUESTION } from '../TutorEngine.js';
+import { NotMaths, solve } from './Solver.js';
+import { KIND_NAME, type ProblemKind } from './Worked.js';
+
+type Kind = ProblemKind | 'malformed' | 'picture' | 'other';
+
+const NAME: Record<Kind, string> = {
+  ...KIND_NAME,
+  malformed: '没能解的算式',
+  picture: '图片题',
+  other: '其他问题',
+};
+
+interface Asked {
+  text: string;
+  kind: Kind;
+  solved: boolean;
+  at: Date;
+}
+
+/** Each question of the session with its kind and whether it got a complete, checked answer. */
+export function assess(history: HistoryItem[]): Asked[] {
+  const out: Asked[] = [];
+  history.forEach((item, i) => {
+    if (item.role !== 'user' || item.content.trim() === REPORT_QUESTION) return;
+    const reply = history[i + 1]?.role === 'assistant' ? history[i + 1] : undefined;
+    const answered = reply?.status === 'complete';
+    let kind: Kind;
+    let solved = false;
+    if (item.content.startsWith('data:image/')) kind = 'picture';
+    else {
+      try {
+        const w = solve(item.content);
+        kind = w.kind;
+        solved = answered && w.verified;
+      } catch (e) {
+        kind = e instanceof NotMaths ? 'other' : 'malformed';
+      }
+    }
+    out.push({ text: item.content, kind, solved, at: new Date(item.created) });
+  });
+  return out;
+}
+
+const fmt = new Intl.DateTimeFormat('zh-CN', {
+  timeZone: 'Asia/Shanghai',
+  month: 'numeric',
+  day: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hour12: false,
+});
+
+function span(from: Date, to: Date): string {
+  const minutes = Math.round((to.getTime() - from.getTime()) / 60000);
+  const length =
+    minutes < 1
+      ? '不到 1 分钟'
+      : minutes < 60
+        ? `约 ${minutes} 分钟`
+        : `约 ${Math.floor(minutes / 60)} 小时 ${minutes % 60} 分钟`;
+  return `${fmt.format(from)} 至 ${fmt.format(to)}，${length}`;
+}
+
+const NEXT: Record<ProblemKind, string> = {
+  arithmetic: '分数和小数的混合运算，然后可以试试简单的一元一次方程',
+  linear: '含括号和分母的一元一次方程，再往后是二元一次方程组',
+  system: '系数较大的方程组（练习选择消元的未知数），以及一元二次方程',
+  quadratic: '判别式的判断和因式分解（十字相乘法）',
+};
+
+function escapeCell(s: string): string {
+  const short = [...s].length > 24 ? `${[...s].slice(0, 24).join('')}…` : s;
+  return short.replace(/[|`$\\\n]/g, ' ');
+}
+
+export function reportMarkdown(history: HistoryItem[], parent: boolean): string {
+  const asked = assess(history);
+  const who = parent ? '孩子' : '你';
+  const title = parent
+    ? '## 学情报告\n\n家长您好，以下是孩子在这次会话中的学习情况：'
+    : '## 我的学习小结\n\n这是你在这次会话中的学习情况：';
+  if (asked.length === 0)
+    return `${title}\n\n这次会话里还没有提问记录，先${parent ? '让孩子' : ''}问几道题，再来看报告吧。`;
+  const solved = asked.filter((a) => a.solved);
+  const kinds = [...new Set(asked.map((a) => a.kind))];
+  const rows = kinds.map((k) => {
+    const of = asked.filter((a) => a.kind === k);
+    return `| ${NAME[k]} | ${of.length} | ${of.filter((a) => a.solved).length} |`;
+  });
+  const unsolved = asked.filter((a) => !a.solved);
+  const maths = asked.filter((a) => a.kind in KIND_NAME).map((a) => a.kind as ProblemKind);
+  const latest = maths[maths.length - 1];
+  const next: string[] = [];
+  if (latest) next.push(`接着练习${NEXT[latest]}。`);
+  if (asked.some((a) => a.kind === 'malformed'))
+    next.push('练习把算式写规范：括号成对、运算符号不要漏写。');
+  if (unsolved.some((a) => a.kind in KIND_NAME))
+    next.push('把没有完整解答的题重新做一遍，自己代入检验。');
+  if (next.length === 0) next.push('从四则运算开始，再逐步练习方程。');
+  return [
+    title,
+    '',
+    `- **提问数量：** ${asked.length} 道，其中完整解出并验算通过 ${solved.length} 道`,
+    `- **时间跨度：** ${span(asked[0].at, asked[asked.length - 1].at)}`,
+    '',
+    '| 题型 | 题数 | 解出 |',
+    '| --- | --- | --- |',
+    ...rows,
+    '',
+    unsolved.length
+      ? `**还没解出的题：** ${unsolved.map((a) => `“${escapeCell(a.text.startsWith('data:') ? '图片' : a.text)}”`).join('、')}`
+      : `**全部解出了，${who}真棒！**`,
+    '',
+    `**接下来练什么：**`,
+    '',
+    ...next.map((n) => `- ${n}`),
+  ].join('\n');
+}
