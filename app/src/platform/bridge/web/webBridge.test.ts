@@ -68,7 +68,7 @@ class FakeAudio {
 let synth: FakeSynth;
 let audio: FakeAudio;
 let fetchMock: ReturnType<typeof vi.fn<typeof fetch>>;
-let openDownloadPage: ReturnType<typeof vi.fn>;
+let openDownloadPage: ReturnType<typeof vi.fn<() => void>>;
 let events: { tts: unknown[]; asr: unknown[]; nui: unknown[] };
 
 function bridge(overrides: Partial<WebBridgeDeps> = {}) {
@@ -100,7 +100,7 @@ beforeEach(() => {
   synth = new FakeSynth();
   audio = new FakeAudio();
   fetchMock = vi.fn<typeof fetch>();
-  openDownloadPage = vi.fn();
+  openDownloadPage = vi.fn<() => void>();
   events = { tts: [], asr: [], nui: [] };
   speechNotices.reset();
   vi.stubGlobal(
