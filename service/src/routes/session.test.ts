@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { startTestService, type TestService } from '../testing/harness.js';
+import { findSessionForUser } from '../db/sessions.js';
+
+let s: TestService;
+let token: string;
+beforeAll(async () => {
+  s = await startTestService();
+  token = await s.login('13400000001');
+});
+afterAll(() => s.close());
+
+test.each([1, 2])(
+  '"/session/v2/save" opens a session of type %i with a fresh UUID',
+  async (type) => {
+    const a = await s.post('/api/session/v2/save', { type }, token);
+    const b = await s.post('/api/session/v2/save', { type }, token);
+    expect(a).toMatchObject({
+      code: 200,
+      data: {
+        id: expect.stringMatching(
+          /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+        ),
+        userid: expect.any(Number),
+        username: '13400000001',
+        createTime: expect.any(String),
+      },
+    });
+    const id = (a.data as { id: string; userid: number }).id;
+    expect(id).not.toBe((b.data as { id: string }).id);
+    expect(await findSessionForUser(s.db, (a.data as { userid: number }).userid, id)).toMatchObject(
+      { type },
+    );
+  },
+);
+
+test.each([[{ type: 0 }], [{ type: 3 }], [{ type: '1' }], [{}], [undefined]])(
+  'refuses %j',
+  async (body) => {
+    expect(await s.post('/api/session/v2/save', body, token)).toMatchObject({
+      code: 400,
+      message: '会话类型只能是1或2',
+    });
+  },
+);
+
+test("another user's session is not found for me", async () => {
+  const other = await s.login('13400000002');
+  const theirs = (await s.post('/api/session/v2/save', { type: 1 }, other)).data as {
+    id: string;
+    userid: number;
+  };
+  const me = (await s.post('/api/user/info', undefined, token)).data as { id: number };
+  expect(await findSessionForUser(s.db, me.id, theirs.id)).toBeUndefined();
+  expect(await findSessionForUser(s.db, theirs.userid, theirs.id)).toBeDefined();
+});
