@@ -1,0 +1,154 @@
+import { openTextStream, type Fetch } from '../../../platform/http';
+import type { JsonObject } from '../../../api/json';
+import { baseUrl } from '../../config';
+import { logI } from '../../util/log';
+import { StreamController, type EventStream } from './EventStream';
+import { SSEModel } from './SSEModel';
+import { SseLineParser } from './SseLineParser';
+
+export interface SSEClientOptions {
+  /** The stream endpoint, the service base address followed by "/ai/v2". */
+  url: string;
+  log?: (line: string) => void;
+  fetch?: Fetch;
+}
+
+const retryDelayMs = 5000;
+// Failed repetitions after which the pupil sees the error instead of waiting on.
+const maxRepeats = 3;
+
+/** One `subscribeToSSE` call: its output stream, shared by all its attempts. */
+interface Subscription {
+  controller: StreamController<SSEModel>;
+  headers: Record<string, string>;
+  body: JsonObject | undefined;
+  /** A piece has reached the output; repeating now would append the answer twice. */
+  delivered: boolean;
+  repeats: number;
+  retryTimer?: ReturnType<typeof setTimeout>;
+  attempts: Set<AbortController>;
+}
+
+/** Posts a question and turns the reply's event-stream lines into `SSEModel` events. */
+export class SSEClient {
+  private static sharedClient: SSEClient | undefined;
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly options: SSEClientOptions) {
+    this.log = options.log ?? logI;
+  }
+
+  static get shared(): SSEClient {
+    SSEClient.sharedClient ??= new SSEClient({ url: `${baseUrl}/ai/v2` });
+    return SSEClient.sharedClient;
+  }
+
+  static subscribeToSSE(
+    body: JsonObject | undefined,
+    headers: Record<string, string>,
+  ): EventStream<SSEModel> {
+    return SSEClient.shared.subscribeToSSE(body, headers);
+  }
+
+  /** Returns the event stream at once; the request runs in the background. */
+  subscribeToSSE(
+    body: JsonObject | undefined,
+    headers: Record<string, string>,
+  ): EventStream<SSEModel> {
+    const controller = new StreamController<SSEModel>();
+    const run: Subscription = {
+      controller,
+      headers,
+      body,
+      delivered: false,
+      repeats: 0,
+      attempts: new Set(),
+    };
+    // A closed stream needs nothing more: stop reading and let the service stop too.
+    controller.onClose = () => {
+      clearTimeout(run.retryTimer);
+      for (const attempt of run.attempts) attempt.abort();
+    };
+    this.log('--SUBSCRIBING TO SSE---');
+    void this.attempt(run);
+    return controller.stream;
+  }
+
+  /** Schedules the same request again, feeding the same output stream. */
+  _retryConnection(run: Subscription): void {
+    this.log('---RETRY CONNECTION---');
+    run.repeats++;
+    run.retryTimer = setTimeout(() => {
+      run.retryTimer = undefined;
+      // A reply still running may have delivered pieces since the repetition was asked for.
+      if (!run.controller.isClosed && !run.delivered) void this.attempt(run);
+    }, retryDelayMs);
+  }
+
+  private async attempt(run: Subscription): Promise<void> {
+    const abort = new AbortController();
+    run.attempts.add(abort);
+    try {
+      await this.read(run, abort.signal);
+    } catch (error) {
+      if (run.controller.isClosed) return;
+      this.log('---ERROR---');
+      this.log(String(error));
+      this.failed(run);
+    } finally {
+      run.attempts.delete(abort);
+    }
+  }
+
+  private async read(run: Subscription, signal: AbortSignal): Promise<void> {
+    const headers = { ...run.headers };
+    let text: string | undefined;
+    if (run.body !== undefined) {
+      text = JSON.stringify(run.body);
+      const key = Object.keys(headers).find((name) => name.toLowerCase() === 'content-type');
+      if (key === undefined || headers[key] === 'application/json') {
+        headers[key ?? 'Content-Type'] = 'application/json; charset=utf-8';
+      }
+    }
+    const reply = await openTextStream(
+      { url: this.options.url, method: 'POST', headers, body: text, signal },
+      this.options.fetch,
+    );
+    const output = run.controller;
+    if (reply.status !== 200) {
+      reply.cancel();
+      output.add(new SSEModel('', reply.status, output));
+      return;
+    }
+    const parser = new SseLineParser({
+      onEvent: (data) => {
+        if (output.isClosed) return;
+        if (data !== '') run.delivered = true;
+        output.add(new SSEModel(data, reply.status, output));
+      },
+      onUnknownField: (line) => {
+        if (run.delivered || run.repeats >= maxRepeats || run.retryTimer !== undefined) return;
+        this.log('---ERROR---');
+        this.log(line);
+        this._retryConnection(run);
+      },
+    });
+    for await (const piece of reply.text()) {
+      if (output.isClosed) return;
+      parser.feed(piece);
+    }
+    parser.end();
+    if (!output.isClosed) throw new Error('the reply ended before the answer was finished');
+  }
+
+  private failed(run: Subscription): void {
+    // A repetition is already on its way, or another attempt still runs and will report.
+    if (run.retryTimer !== undefined || run.attempts.size > 1) return;
+    if (run.delivered || run.repeats >= maxRepeats) {
+      // No HTTP status to report: the transformer turns -1 into the consumer's error.
+      run.controller.add(new SSEModel('', -1, run.controller));
+      return;
+    }
+    this._retryConnection(run);
+  }
+}
