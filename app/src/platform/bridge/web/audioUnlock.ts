@@ -35,7 +35,10 @@ export function unlockAudioOnFirstTouch(
   audio: () => HTMLAudioElement,
 ): void {
   const events = ['pointerdown', 'touchend', 'keydown'] as const;
+  let unlocked = false;
   const unlock = () => {
+    if (unlocked) return;
+    unlocked = true;
     events.forEach((name) => target.removeEventListener(name, unlock, true));
     if (synth !== undefined && Utterance !== undefined && !synth.speaking) {
       const utterance = new Utterance('');
