@@ -8,7 +8,7 @@ function formulas(src: string): Array<[string, string, string]> {
   return tokens
     .flatMap((t) => t.children ?? [])
     .filter((t) => t.type === 'latex')
-    .map((t) => [t.content, t.attrGet('content') ?? '', t.attrGet('isInline') ?? '']);
+    .map((t) => [t.content, String(t.attrGet('content')), String(t.attrGet('isInline'))]);
 }
 
 describe('onMatch', () => {

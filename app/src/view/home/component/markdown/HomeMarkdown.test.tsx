@@ -1,0 +1,80 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { loadHighlighter } from './CodeHighlight';
+import { HomeMarkdown } from './HomeMarkdown';
+import { loadKatex } from './LatexNode';
+
+const logged = vi.hoisted(() => [] as string[]);
+vi.mock('../../../../app/util/log', () => ({
+  logE: (text: string) => logged.push(text),
+  logI: () => undefined,
+}));
+
+afterEach(cleanup);
+
+describe('HomeMarkdown', () => {
+  // Runs first: KaTeX and highlight.js are not loaded yet in this file.
+  test('shows source text until KaTeX and highlight.js arrive, then typesets and highlights', async () => {
+    const text = '所以 \\(x^2\\) 成立。\n\n```python\ndef f():\n    return 1\n```';
+    const { container } = render(<HomeMarkdown text={text} />);
+    expect(container.querySelector('.katex')).toBeNull();
+    expect(container.textContent).toContain('$x^2$');
+    expect(container.querySelector('.hljs-keyword')).toBeNull();
+
+    await act(async () => {
+      await Promise.all([loadKatex(), loadHighlighter()]);
+    });
+    expect(container.querySelector('.md-latex-inline .katex')).not.toBeNull();
+    expect(container.querySelector('pre.md-code .hljs-keyword')?.textContent).toBe('def');
+  });
+
+  test('a display formula sits in its own centred strip', () => {
+    const { container } = render(<HomeMarkdown text={'由此\n\n$$x=\\frac{1}{2}$$'} />);
+    expect(container.querySelector('.md-latex-display > .md-latex-center > .katex')).not.toBeNull();
+  });
+
+  test('a broken formula is red source text, logged once, and the rest still renders', () => {
+    logged.length = 0;
+    const { container } = render(<HomeMarkdown text={'坏的 $\\frac{1}{$ 好的 $y$\n\n- 列表'} />);
+    expect(container.querySelector('.md-latex-error')?.textContent).toBe('$\\frac{1}{$');
+    expect(container.querySelector('.katex')).not.toBeNull();
+    expect(container.querySelector('li')?.textContent).toBe('列表');
+    expect(logged).toHaveLength(1);
+    expect(logged[0].startsWith('ooooooooooooooooo $\\frac{1}{$\n')).toBe(true);
+  });
+
+  test('links open in a new context', () => {
+    const { container } = render(<HomeMarkdown text="见 [课本](https://a.cn) 和 www.b.cn" />);
+    const links = [...container.querySelectorAll('a')];
+    expect(
+      links.map((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]),
+    ).toEqual([
+      ['https://a.cn', '_blank', 'noopener noreferrer'],
+      ['http://www.b.cn', '_blank', 'noopener noreferrer'],
+    ]);
+  });
+
+  test('the chosen font size reaches the paragraphs', () => {
+    const { container } = render(<HomeMarkdown text="字" fontSize={20} color="black" />);
+    const root = container.firstElementChild as HTMLElement;
+    expect(root.style.getPropertyValue('--md-font-size')).toBe('20px');
+    expect(root.style.color).toBe('black');
+  });
+
+  test('while streaming, finished blocks keep their nodes and only the last block changes', () => {
+    const pieces = ['# 标题\n\n第一段 $a$\n\n', '第二', '段 $b$\n\n- 一', '\n- 二'];
+    let text = pieces[0];
+    const { container, rerender } = render(<HomeMarkdown text={text} />);
+    const heading = container.querySelector('h1');
+    const first = container.querySelectorAll('p')[0];
+    for (const piece of pieces.slice(1)) {
+      text += piece;
+      rerender(<HomeMarkdown text={text} />);
+    }
+    expect(container.querySelector('h1')).toBe(heading);
+    expect(container.querySelectorAll('p')[0]).toBe(first);
+    expect([...container.querySelectorAll('li')].map((li) => li.textContent)).toEqual(['一', '二']);
+    expect(container.querySelectorAll('.katex')).toHaveLength(2);
+  });
+});
