@@ -67,3 +67,13 @@ test('a second init replaces the first handler', async () => {
   expect(first).not.toHaveBeenCalled();
   expect(second).toHaveBeenCalledOnce();
 });
+
+test('a platform without the channel does not break the start sequence', async () => {
+  setBridge({
+    invoke: () => Promise.reject(new Error('no plugin')),
+    listen: () => {
+      throw new Error('no plugin');
+    },
+  });
+  await expect(Nuisdk.fileArsInit('key', 'tok', () => {})).resolves.toBe(false);
+});

@@ -43,17 +43,21 @@ export class MethodChannelNuisdk implements NuisdkPlatform {
       logE(`file recognition failed: ${f.code} ${f.message}`),
   ): Promise<boolean> {
     // The handler is in place before the native side can answer anything.
-    this.channel.setMethodCallHandler((call: MethodCall) => {
-      if (call.method === 'fileResult') {
-        if (typeof call.argument === 'string') onResult(call.argument);
-        else {
-          logE(`fileResult without a text: ${JSON.stringify(call.argument)}`);
-          onResult('');
+    try {
+      this.channel.setMethodCallHandler((call: MethodCall) => {
+        if (call.method === 'fileResult') {
+          if (typeof call.argument === 'string') onResult(call.argument);
+          else {
+            logE(`fileResult without a text: ${JSON.stringify(call.argument)}`);
+            onResult('');
+          }
+        } else if (call.method === 'fileError') {
+          onError(failureOf(call.argument));
         }
-      } else if (call.method === 'fileError') {
-        onError(failureOf(call.argument));
-      }
-    });
+      });
+    } catch (error) {
+      logE(`nuisdk handler could not be installed: ${String(error)}`);
+    }
     return answer(NUI_CHANNEL, 'fileArsInit', () =>
       this.channel.invokeMethod('fileArsInit', { appKey, token }),
     );
