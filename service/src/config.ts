@@ -57,8 +57,76 @@ export interface Config {
   sms: SmsConfig;
   release: AppReleaseConfig;
   speech: SpeechConfig;
-  // Tutor and answer-stream settings (TUTOR_ENGINE, TUTOR_PACE_MS, OPENAI_*) go below,
-  // in their own group, read in loadConfig the same way.
+  tutor: TutorConfig;
+  speechApi: SpeechApiConfig;
+}
+
+export interface TutorConfig {
+  engine: 'builtin' | 'openai';
+  /** Pause between the builtin tutor's pieces. */
+  paceMs: number;
+  /** OpenAI-compatible chat completions, e.g. "https://api.example.com/v1". */
+  openaiBaseUrl: string;
+  openaiApiKey: string;
+  openaiModel: string;
+  /** Model for picture questions; "" uses `openaiModel`. */
+  openaiVisionModel: string;
+  /** Characters of earlier turns sent with a question. */
+  historyChars: number;
+  /** Longest wait for the provider's next bytes. */
+  upstreamTimeoutMs: number;
+}
+
+/** OpenAI-compatible speech provider behind the service's own speech endpoints; "" base = none. */
+export interface SpeechApiConfig {
+  baseUrl: string;
+  apiKey: string;
+  sttModel: string;
+  ttsModel: string;
+  maxAudioBytes: number;
+  maxTextChars: number;
+}
+
+function tutorEngine(value: string | undefined): TutorConfig['engine'] {
+  const v = value === undefined || value === '' ? 'builtin' : value;
+  if (v === 'builtin' || v === 'openai') return v;
+  throw new Error(`TUTOR_ENGINE must be builtin or openai, not ${v}`);
+}
+
+function baseUrl(name: string, value: string | undefined): string {
+  const v = (value ?? '').replace(/\/+$/, '');
+  if (v !== '' && !/^https?:\/\//.test(v))
+    throw new Error(`${name} must be an http or https address`);
+  return v;
+}
+
+function loadTutor(env: NodeJS.ProcessEnv): TutorConfig {
+  const tutor: TutorConfig = {
+    engine: tutorEngine(env.TUTOR_ENGINE),
+    paceMs: int(env.TUTOR_PACE_MS, 30),
+    openaiBaseUrl: baseUrl('OPENAI_BASE_URL', env.OPENAI_BASE_URL),
+    openaiApiKey: env.OPENAI_API_KEY ?? '',
+    openaiModel: env.OPENAI_MODEL ?? '',
+    openaiVisionModel: env.OPENAI_VISION_MODEL ?? '',
+    historyChars: int(env.OPENAI_HISTORY_CHARS, 8000),
+    upstreamTimeoutMs: int(env.OPENAI_TIMEOUT_MS, 60000),
+  };
+  if (tutor.engine === 'openai' && (!tutor.openaiBaseUrl || !tutor.openaiModel)) {
+    throw new Error('TUTOR_ENGINE=openai needs OPENAI_BASE_URL and OPENAI_MODEL');
+  }
+  return tutor;
+}
+
+function loadSpeechApi(env: NodeJS.ProcessEnv): SpeechApiConfig {
+  // Its own address and key: a chat provider's key is never sent to another host.
+  return {
+    baseUrl: baseUrl('SPEECH_BASE_URL', env.SPEECH_BASE_URL),
+    apiKey: env.SPEECH_API_KEY ?? '',
+    sttModel: env.SPEECH_STT_MODEL || 'whisper-1',
+    ttsModel: env.SPEECH_TTS_MODEL || 'tts-1',
+    maxAudioBytes: int(env.SPEECH_MAX_AUDIO_BYTES, 10 * 1024 * 1024),
+    maxTextChars: int(env.SPEECH_MAX_TEXT_CHARS, 2000),
+  };
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -100,6 +168,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (databaseSchema !== '' && !/^[a-z_][a-z0-9_]{0,62}$/.test(databaseSchema)) {
     throw new Error(`DATABASE_SCHEMA must be a plain lower-case name, not ${databaseSchema}`);
   }
+  const tutor = loadTutor(env);
   return {
     host: env.HOST ?? '127.0.0.1',
     port: int(env.PORT, 8080),
@@ -126,5 +195,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       doubaoAsrCluster: env.DOUBAO_ASR_CLUSTER ?? '',
       doubaoTtsCluster: env.DOUBAO_TTS_CLUSTER ?? '',
     },
+    tutor,
+    speechApi: loadSpeechApi(env),
   };
 }
