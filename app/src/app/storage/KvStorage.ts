@@ -93,7 +93,9 @@ export class KvStorage implements AbsLightStorage {
   private write(op: () => Promise<void>): Promise<void> {
     this.checkReady();
     // Callers don't wait for writes; a failure is reported here and never left unhandled.
-    return op().catch((error: unknown) => this.onWriteFailure(error));
+    return op().catch((error: unknown) => {
+      this.onWriteFailure(error);
+    });
   }
 
   private checkReady(): void {
