@@ -1,0 +1,707 @@
+import { AppApi } from '../../api/AppApi';
+import { QuestionQuery } from '../../api/QuestionQuery';
+import { Report } from '../../api/Report';
+import { SessionRequest } from '../../api/SessionRequest';
+import type { Choose, Voice } from '../../app/Constant';
+import { Chat } from '../../app/network/sse/Chat';
+import type { ResultMessage } from '../../app/network/sse/ResultMessage';
+import { Sse } from '../../app/network/sse/Sse';
+import { IdUtil } from '../../app/util/IdUtil';
+import { logE } from '../../app/util/log';
+import { StoreUtil } from '../../app/util/StoreUtil';
+import { DoubaoAsr, type DoubaoAsrPlatform } from '../../channels/DoubaoAsr';
+import { DoubaoTts, type DoubaoTtsPlatform } from '../../channels/DoubaoTts';
+import { Nuisdk, type NuisdkPlatform } from '../../channels/Nuisdk';
+import { TTS_FINISHED, TTS_STARTED } from '../../platform/bridge/channelNames';
+import { Controller } from '../../platform/nav/Controller';
+import { HomePager, HomeScroller } from './HomeScroller';
+import { HomeState } from './HomeState';
+import { Message, Role, Type } from './Message';
+import { filterString } from './speechText';
+
+/** The service calls the conversation makes. */
+export type HomeApi = Pick<AppApi, 'info' | 'token' | 'session' | 'question' | 'report' | 'v2app'>;
+
+/** Starts one answer stream; returns at once. */
+export interface ChatStream {
+  chat(
+    chat: Chat,
+    onError: (error: unknown) => void,
+    onListen: (message: ResultMessage) => void,
+    onStop: (message: ResultMessage) => void,
+  ): void;
+}
+
+/** What a view hands over so the controller can close the keyboard. */
+export interface FocusContext {
+  unfocus(): void;
+}
+
+export interface HomeDeps {
+  api?: HomeApi;
+  sse?: ChatStream;
+  tts?: DoubaoTtsPlatform;
+  asr?: DoubaoAsrPlatform;
+  nui?: NuisdkPlatform;
+  now?: () => Date;
+  scroller?: HomeScroller;
+  pager?: HomePager;
+}
+
+interface Credentials {
+  appid: string;
+  token: string;
+  asr_cluster: string;
+  tts_cluster: string;
+  alToken: string;
+  alKey: string;
+}
+
+export const networkError = '网络错误，请稍后重试。。。';
+export const conclusionText = '获取学情报告';
+
+const MINUTE = 60_000;
+/** Questions further apart than this many whole minutes start a new session. */
+const SESSION_GAP_MINUTES = 30;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** Makes the entry at `index` the only selected one; a stored position out of range keeps `current`. */
+function choose<T extends Choose | Voice>(list: T[], index: number, current: T): T {
+  if (!Number.isInteger(index) || index < 0 || index >= list.length) return current;
+  list.forEach((entry, i) => (entry.selected = i === index));
+  return list[index];
+}
+
+/**
+ * The conversation controller of "/home": asks, receives, stores and reads out answers.
+ * Shared by the home screen, the voice page and the settings pages.
+ */
+export class HomeLogic extends Controller {
+  readonly state = new HomeState();
+  /** The conversation on screen, oldest first. */
+  readonly messages: Message[] = [];
+  /** Request id → 1 + the list position of the latest message added under it. */
+  readonly positions = new Map<string, number>();
+  readonly scrollController: HomeScroller;
+  readonly pageController: HomePager;
+  readonly api: HomeApi;
+  readonly sse: ChatStream;
+  readonly tts: DoubaoTtsPlatform;
+  readonly asr: DoubaoAsrPlatform;
+  readonly nui: NuisdkPlatform;
+  private readonly now: () => Date;
+
+  private credentials: Credentials | undefined;
+  /** Answers still being written, by request id. */
+  private readonly streaming = new Map<string, Message>();
+  /** Bumped whenever the list is emptied: requests of an earlier conversation are ignored. */
+  private conversation = 0;
+  /** Only the latest session request decides the session id. */
+  private sessionTicket = 0;
+  private closed = false;
+
+  constructor(deps: HomeDeps = {}) {
+    super();
+    this.api = deps.api ?? new AppApi();
+    this.sse = deps.sse ?? Sse;
+    this.tts = deps.tts ?? DoubaoTts;
+    this.asr = deps.asr ?? DoubaoAsr;
+    this.nui = deps.nui ?? Nuisdk;
+    this.now = deps.now ?? (() => new Date());
+    this.scrollController = deps.scroller ?? new HomeScroller();
+    this.pageController = deps.pager ?? new HomePager();
+  }
+
+  // Speech credentials: set once at start; reading one before then is an error.
+  get appid(): string {
+    return this.credential('appid');
+  }
+  get token(): string {
+    return this.credential('token');
+  }
+  get asr_cluster(): string {
+    return this.credential('asr_cluster');
+  }
+  get tts_cluster(): string {
+    return this.credential('tts_cluster');
+  }
+  get alToken(): string {
+    return this.credential('alToken');
+  }
+  get alKey(): string {
+    return this.credential('alKey');
+  }
+
+  private credential(key: keyof Credentials): string {
+    if (!this.credentials) throw new Error(`HomeLogic.${key} read before the credentials arrived`);
+    return this.credentials[key];
+  }
+
+  // ---- Start ----
+
+  /** The start sequence; never rejects. */
+  override onInit(): Promise<void> {
+    super.onInit();
+    return this.start();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    super.onClose();
+  }
+
+  private async start(): Promise<void> {
+    this.userInfo();
+    const credentials = this.fetchCredentials();
+    // Only the channels need the credentials; the stored conversation must not wait for
+    // them, or a failed call would leave the list empty and the next save would erase it.
+    if (StoreUtil.getSession() === '') void this.openSession();
+    else this.state.sessionId = StoreUtil.getSession();
+    this.question();
+    this.questionParent();
+    void this._upload();
+    this.restore();
+    void this.measureAppSize();
+    if (await credentials) this.initChannels();
+    this.jumpTo({ num: 2000 });
+  }
+
+  private userInfo(): void {
+    this.api.info().then(
+      (result) => {
+        const info = result.data;
+        // A missing value ends the profile at that field.
+        if (info && typeof info.nickname === 'string') {
+          this.state.nickname = info.nickname;
+          if (info.phone !== null) {
+            this.state.phone = info.phone;
+            if (info.avatar !== null) this.state.avatar = info.avatar;
+          }
+        }
+        this.update();
+      },
+      (error: unknown) => logE(`user info failed: ${describe(error)}`),
+    );
+  }
+
+  private async fetchCredentials(): Promise<boolean> {
+    try {
+      const data = (await this.api.token()).data;
+      const credentials = {
+        alToken: data?.token,
+        alKey: data?.app,
+        appid: data?.doubaoAppid,
+        token: data?.doubaoToken,
+        asr_cluster: data?.doubaoAsrCluster,
+        tts_cluster: data?.doubaoTtsCluster,
+      };
+      const missing = Object.entries(credentials).filter(([, v]) => typeof v !== 'string');
+      if (missing.length > 0) {
+        throw new Error(`missing ${missing.map(([k]) => k).join(', ')}`);
+      }
+      this.credentials = credentials as Credentials;
+      return true;
+    } catch (error) {
+      logE(`speech credentials failed: ${describe(error)}`);
+      return false;
+    }
+  }
+
+  /** Applies the stored choices, switches and conversation. */
+  private restore(): void {
+    const subject = StoreUtil.getSubject();
+    const grade = StoreUtil.getGrade();
+    const voice = StoreUtil.getVoice();
+    const font = StoreUtil.getFont();
+    let messages: Message[];
+    try {
+      messages = StoreUtil.getMessage();
+    } catch (error) {
+      // An unreadable conversation must not cost the pupil the other stored choices.
+      logE(`stored conversation unreadable: ${describe(error)}`);
+      messages = [];
+    }
+    const time = StoreUtil.getTime();
+    const mod = StoreUtil.getMod();
+    const switchVoice = StoreUtil.getSwitchVoice();
+    const upload = StoreUtil.getUpload();
+
+    const s = this.state;
+    s.upload = upload;
+    s.currentGrade = choose(s.grade, grade, s.currentGrade);
+    s.currentSubject = choose(s.subject, subject, s.currentSubject);
+    s.currentVoice = choose(s.voices, voice, s.currentVoice);
+    s.font = font === 0 ? 14 : font;
+    this.messages.splice(0, this.messages.length, ...messages);
+    s.time = time;
+    s.parent = mod;
+    s.voice = switchVoice;
+    this.update();
+  }
+
+  private initChannels(): void {
+    void this.asr.init(this.appid, this.token, this.asr_cluster);
+    this.asr.listen((event) => {
+      if (!this.closed) this.asrListen(event);
+    });
+    void this.tts.init(this.appid, this.token, this.tts_cluster);
+    this.tts.listen((event) => {
+      if (!this.closed) this.ttsListen(event);
+    });
+    void this.nui.fileArsInit(this.alKey, this.alToken, (text) => {
+      if (!this.closed) this.onFileResult(text);
+    });
+  }
+
+  // ---- Sessions ----
+
+  /**
+   * Asks the service for a new session of the current mode's type. Resolves false when
+   * it failed; the session id then keeps its earlier value.
+   */
+  async openSession(): Promise<boolean> {
+    const ticket = ++this.sessionTicket;
+    try {
+      const result = await this.api.session(new SessionRequest(this.state.parent ? 2 : 1));
+      const id = result.data?.id;
+      if (typeof id !== 'string') throw new Error('the session has no id');
+      // A later request (the mode changed meanwhile) decides.
+      if (ticket === this.sessionTicket) {
+        this.state.sessionId = id;
+        StoreUtil.setSession(id);
+      }
+      return true;
+    } catch (error) {
+      logE(`opening a session failed: ${describe(error)}`);
+      return false;
+    }
+  }
+
+  // ---- Asking ----
+
+  /** Asks a typed question. */
+  async onChatTxt(context: FocusContext | null, text: string): Promise<void> {
+    if (text === '') return;
+    this.stopVoice();
+    const ready = await this.timeDivider();
+    const id = IdUtil.id();
+    this.user(context, id, { txt: text });
+    if (!ready) {
+      this.err(id);
+      return;
+    }
+    this.chat(id, text);
+  }
+
+  /** Appends the question and its answer placeholder, saves and scrolls. */
+  user(
+    context: FocusContext | null,
+    id: string,
+    { img = '', txt = '' }: { img?: string; txt?: string } = {},
+  ): void {
+    const message = new Message({
+      id,
+      sid: '',
+      type: img !== '' ? Type.img : Type.txt,
+      role: Role.user,
+      text: txt,
+      img,
+      loading: false,
+      error: false,
+      last: false,
+      errorMsg: '',
+    });
+    if (context) this.hideKeyboard(context);
+    this.chatMessage(id, message);
+    this.assistant(id);
+    this.save();
+    this.jumpTo();
+    this.update();
+  }
+
+  /** Appends an answer placeholder under the id; it counts as streaming until its end or failure. */
+  assistant(id: string): void {
+    const answer = new Message({
+      id: '',
+      sid: '',
+      type: Type.txt,
+      role: Role.assistant,
+      text: '',
+      loading: true,
+      error: false,
+      last: false,
+      errorMsg: '',
+    });
+    this.chatMessage(id, answer);
+    this.streaming.set(id, answer);
+  }
+
+  chatMessage(id: string, message: Message): void {
+    this.messages.push(message);
+    if (id !== '') this.positions.set(id, this.messages.length);
+  }
+
+  /** Builds the request and starts its stream; returns at once. */
+  chat(
+    id: string,
+    content: string,
+    { conclusion = false, knowledge = false }: { conclusion?: boolean; knowledge?: boolean } = {},
+  ): void {
+    const s = this.state;
+    const chat = new Chat({
+      satoken: StoreUtil.getToken(),
+      sessionId: s.sessionId,
+      content,
+      knowledge,
+      grade: s.currentGrade.code,
+      subject: s.currentSubject.code,
+      parent: s.parent,
+      scene: s.parentScene,
+      sceneIndex: s.scene,
+      conclusion,
+      requestId: id,
+    });
+    const conversation = this.conversation;
+    // A request of an emptied conversation must not touch the new one.
+    const live = () => conversation === this.conversation && !this.closed;
+    this.sse.chat(
+      chat,
+      (error) => {
+        if (live()) this.error(error, id);
+        else logE(`error \n${describe(error)}`);
+      },
+      (message) => {
+        if (live()) this.listen(message);
+      },
+      (message) => {
+        if (live()) this.stop(message, id);
+      },
+    );
+  }
+
+  /** Appends one piece to the answer its request id leads to. */
+  listen(piece: ResultMessage): void {
+    const message = this.toMessage(piece);
+    const id = message.id ?? '';
+    const position = this.positions.get(id);
+    if (position === undefined) return;
+    const target = this.messages[position - 1];
+    if (target === undefined || this.streaming.get(id) !== target) return;
+    target.text = (target.text ?? '') + (message.text ?? '');
+    this.jumpTo();
+    this.update();
+  }
+
+  /** A transient answer message holding the piece's text. */
+  toMessage(piece: ResultMessage): Message {
+    return new Message({
+      id: piece.mid,
+      sid: '',
+      type: Type.txt,
+      role: Role.assistant,
+      text: piece.content ?? '',
+      loading: false,
+      error: false,
+      last: false,
+      errorMsg: '',
+    });
+  }
+
+  /** Ends the answer of `requestId`; the final piece's own content is not appended. */
+  stop(message: ResultMessage, requestId: string = message.mid): void {
+    const answer = this.streaming.get(requestId);
+    this.streaming.delete(requestId);
+    const growing = new Set(this.streaming.values());
+    const last = this.messages.at(-1);
+    // Its own answer, never another answer that is still being written.
+    this.readAloud(answer ?? (last && !growing.has(last) ? last : undefined));
+    for (const m of this.messages) {
+      if (!growing.has(m)) m.loading = false;
+      m.last = false;
+    }
+    if (last && !growing.has(last)) last.last = true;
+    this.update();
+    this.save();
+  }
+
+  /** A stream failure: logged, then the request's answer is marked failed. */
+  error(error: unknown, requestId?: string): void {
+    logE(`error \n${describe(error)}`);
+    this.err(requestId);
+  }
+
+  /** Marks the answer of `requestId` failed; without an id, the last message. */
+  err(requestId?: string): void {
+    let target: Message | undefined;
+    if (requestId === undefined) target = this.messages.at(-1);
+    else {
+      target = this.streaming.get(requestId);
+      this.streaming.delete(requestId);
+    }
+    if (!target) return;
+    target.loading = false;
+    target.error = true;
+    target.errorMsg = networkError;
+    this.update();
+    this.save();
+  }
+
+  /** Stores the conversation under the current session. */
+  save(): void {
+    StoreUtil.setMessage(this.messages);
+  }
+
+  // ---- Dividers ----
+
+  /**
+   * The divider rule: a changed voice scene, or more than 30 whole minutes since the
+   * previous question in a non-empty conversation, opens a new session behind a time
+   * divider. Resolves false when that session could not be opened.
+   */
+  async timeDivider(): Promise<boolean> {
+    const previous = this.state.time;
+    if (previous === '') {
+      this.currentTime();
+      return true;
+    }
+    const now = this.currentTime();
+    const before = StoreUtil.parseTime(previous);
+    // An unreadable stamp counts as long ago.
+    const gap = before ? Math.trunc((now.getTime() - before.getTime()) / MINUTE) : Infinity;
+    if (this.state.scene !== this.state.preScene) {
+      this.state.preScene = this.state.scene;
+    } else if (gap <= SESSION_GAP_MINUTES || this.messages.length === 0) {
+      return true;
+    }
+    return this.nextDivider();
+  }
+
+  /** Appends a time divider (no update, no save) and opens a new session. */
+  nextDivider(): Promise<boolean> {
+    this.messages.push(this.divider());
+    return this.openSession();
+  }
+
+  divider(): Message {
+    const now = this.now();
+    return new Message({
+      sid: '1',
+      type: Type.txt,
+      role: Role.divider,
+      text: `${now.getHours()}:${now.getMinutes()}`,
+      loading: true,
+      error: false,
+      last: false,
+      errorMsg: '',
+    });
+  }
+
+  /** The local time now, stamped as "TIME" and in the state; no update. */
+  currentTime(): Date {
+    const now = this.now();
+    const text = StoreUtil.formatTime(now);
+    StoreUtil.setTime(text);
+    this.state.time = text;
+    return now;
+  }
+
+  /** A new, empty conversation. */
+  next(): Promise<boolean> {
+    this.clean();
+    return this.openSession();
+  }
+
+  /** Removes the stored and the shown conversation. */
+  clean(): void {
+    StoreUtil.removeMessage();
+    this.emptyList();
+    this.update();
+  }
+
+  private emptyList(): void {
+    this.messages.length = 0;
+    this.streaming.clear();
+    this.conversation++;
+  }
+
+  // ---- Screen ----
+
+  /** Scrolls the list to its end after `num` ms, if it is on screen then. */
+  jumpTo({ num = 500 }: { num?: number } = {}): void {
+    setTimeout(() => {
+      if (this.scrollController.hasClients) this.scrollController.jumpToEnd();
+    }, num);
+  }
+
+  hideKeyboard(context: FocusContext): void {
+    context.unfocus();
+  }
+
+  thinking(flag: boolean): void {
+    this.state.thinking = flag;
+    this.update();
+  }
+
+  // ---- Reading aloud ----
+
+  filterString(text: string): string {
+    return filterString(text);
+  }
+
+  /** Speaks `text` as given; without it, the latest message when reading aloud is on. */
+  playVoice({ text }: { text?: string } = {}): void {
+    if (text !== undefined) {
+      const v = this.state.currentVoice;
+      void this.tts.start(v.name, v.voiceType, text);
+      return;
+    }
+    this.readAloud(this.messages.at(-1));
+  }
+
+  private readAloud(message: Message | undefined): void {
+    if (!this.state.voice) return;
+    if (!message?.text) return;
+    const v = this.state.currentVoice;
+    void this.tts.start(v.name, v.voiceType, filterString(message.text));
+  }
+
+  stopVoice(): void {
+    void this.tts.stop();
+  }
+
+  voicePause(): void {
+    this.state.pause = !this.state.pause;
+    if (this.state.pause) void this.tts.pause();
+    else void this.tts.play();
+    this.update();
+  }
+
+  playing(flag: boolean, { stop = true }: { stop?: boolean } = {}): void {
+    if (stop) this.stopVoice();
+    this.state.playing = flag;
+    this.update();
+  }
+
+  /** Synthesiser events; they matter only on the voice page. */
+  ttsListen(event: unknown): void {
+    if (!this.state.voicePage) return;
+    if (typeof event !== 'number') return;
+    const s = this.state;
+    if (event === TTS_STARTED) {
+      this.thinking(false);
+      this.playing(true, { stop: false });
+    } else if (event === TTS_FINISHED) {
+      this.playing(false, { stop: false });
+      if (!s.forbid) {
+        void this.asr.start();
+      } else if (s.isScene) {
+        s.forbid = false;
+        s.isScene = false;
+        void this.asr.start();
+        this.update();
+      }
+    }
+  }
+
+  switchVoice(): void {
+    this.state.voice = !this.state.voice;
+    StoreUtil.setSwitchVoice(this.state.voice);
+    if (!this.state.voice) this.stopVoice();
+    this.update();
+  }
+
+  play2Voice(): void {
+    this.state.voice = true;
+    StoreUtil.setSwitchVoice(true);
+    this.update();
+  }
+
+  chooseVoice(index: number): void {
+    const voices = this.state.voices;
+    if (index < 0 || index >= voices.length) return;
+    voices.forEach((v, i) => (v.selected = i === index));
+    this.state.currentVoice = voices[index];
+    this.stopVoice();
+    StoreUtil.setVoice(index);
+    this.update();
+  }
+
+  // ---- Suggestions, parent mode, reports ----
+
+  question(): void {
+    this.api.question(new QuestionQuery(0)).then(
+      (result) => {
+        this.state.questions = result.data ?? [];
+        this.update();
+      },
+      (error: unknown) => logE(`suggested questions failed: ${describe(error)}`),
+    );
+  }
+
+  questionParent(): void {
+    this.api.question(new QuestionQuery(1)).then(
+      (result) => {
+        this.state.questionsParent = result.data ?? [];
+        this.update();
+      },
+      (error: unknown) => logE(`parent questions failed: ${describe(error)}`),
+    );
+  }
+
+  /** Parent mode on or off; a change always starts a new, empty conversation. */
+  mod(flag: boolean): void {
+    if (flag === this.state.parent) return;
+    this.state.parent = flag;
+    this.emptyList();
+    this.save();
+    this.update();
+    void this.openSession();
+    StoreUtil.setMod(flag);
+  }
+
+  /** Asks for the learning report. */
+  async onChatConclusion(context: FocusContext | null): Promise<void> {
+    const ready = await this.timeDivider();
+    const id = IdUtil.id();
+    this.user(context, id, { txt: conclusionText });
+    if (!ready) {
+      this.err(id);
+      return;
+    }
+    this.chat(id, conclusionText, { conclusion: true });
+  }
+
+  /** Files a content report; its reply and any failure are ignored. */
+  report(text: string, content: string): void {
+    this.api.report(new Report(text, content)).catch((error: unknown) => {
+      logE(`report failed: ${describe(error)}`);
+    });
+  }
+
+  // ---- Joined by the voice, photo and settings work ----
+
+  /** Real-time recognition events of the voice page. */
+  asrListen(_event: unknown): void {
+    // The voice scene loop handles these; until it does, they change nothing.
+  }
+
+  /** The file recogniser's text for the latest recorded question. */
+  onFileResult(_text: string): void {
+    // Voice questions handle this; until they do, it changes nothing.
+  }
+
+  /** The version check of the start sequence: sets `upload`. */
+  _upload(): Promise<void> {
+    // Made with the about screen's version check.
+    return Promise.resolve();
+  }
+
+  /** Puts the cache size in `appSize` when the storage permission is granted. */
+  protected measureAppSize(): Promise<void> {
+    // Made with the cache settings.
+    return Promise.resolve();
+  }
+}
