@@ -1,0 +1,143 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import {
+  startLoopback,
+  type Handler,
+  type Loopback,
+} from '../../../platform/http/loopback.fixture';
+import { answerEvent, answerJson } from './answerEvents.fixture';
+import { Chat } from './Chat';
+import type { ResultMessage } from './ResultMessage';
+import { Sse } from './Sse';
+import { SSEClient } from './SSEClient';
+
+let server: Loopback | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+const chat = new Chat({
+  satoken: 'tok-9',
+  sessionId: 's1',
+  content: '1+1=?',
+  knowledge: false,
+  grade: 3,
+  subject: 1,
+  parent: false,
+  scene: true,
+  sceneIndex: -1,
+  conclusion: false,
+  requestId: 'r1',
+});
+
+type Outcome =
+  | { kind: 'stop'; pieces: string[]; last: ResultMessage }
+  | { kind: 'error'; pieces: string[]; error: unknown };
+
+async function ask(handler: Handler): Promise<Outcome> {
+  server = await startLoopback(handler);
+  const client = new SSEClient({ url: `${server.origin}/api/ai/v2`, log: () => undefined });
+  const pieces: string[] = [];
+  return new Promise((resolve) => {
+    Sse.send(
+      chat,
+      (error) => resolve({ kind: 'error', pieces, error }),
+      (message) => pieces.push(`${message.mid}:${message.content}`),
+      (last) => resolve({ kind: 'stop', pieces, last }),
+      client,
+    );
+  });
+}
+
+const stream =
+  (...events: string[]): Handler =>
+  (_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/event-stream' });
+    for (const event of events) res.write(event);
+  };
+
+describe('Sse.send', () => {
+  test('sends the token header and the body keys in order', async () => {
+    await ask(stream(answerEvent('r1', '', 'STOP')));
+    const request = server!.requests[0];
+    expect(request.headers.satoken).toBe('tok-9');
+    expect(request.headers['cache-control']).toBe('no-cache');
+    expect(Object.keys(JSON.parse(request.body.toString()))).toEqual([
+      'sessionId',
+      'content',
+      'knowledge',
+      'grade',
+      'subject',
+      'parent',
+      'scene',
+      'sceneIndex',
+      'conclusion',
+      'requestId',
+    ]);
+  });
+
+  test('pieces go to onListen in order, the finishing one to onStop, nothing after it', async () => {
+    const outcome = await ask(
+      stream(
+        answerEvent('r1', '一'),
+        '\n',
+        answerEvent('r1', '二'),
+        answerEvent('r1', '', 'STOP'),
+        answerEvent('r1', '三'),
+      ),
+    );
+    expect(outcome.kind).toBe('stop');
+    expect(outcome.pieces).toEqual(['r1:一', ':', 'r1:二']);
+    if (outcome.kind === 'stop') {
+      expect(outcome.last.finishReason).toBe(true);
+      expect(outcome.last.controller.isClosed).toBe(true);
+    }
+  });
+
+  test.each([
+    ['status 500', (_req, res) => res.writeHead(500).end(), 500],
+    [
+      'an event without output metadata, even with content',
+      stream(
+        answerEvent('r1', '一'),
+        `data: ${JSON.stringify({ result: { output: { content: '二' } } })}\n\n`,
+        answerEvent('r1', '三'),
+      ),
+      200,
+    ],
+    ['data that is not JSON', stream('data: {oops\n\n'), 200],
+    ['an empty data line', stream('data:\n\n'), 200],
+    [
+      'a wrongly typed key',
+      stream(`data: ${JSON.stringify({ result: { output: { content: 5, metadata: {} } } })}\n\n`),
+      200,
+    ],
+  ] satisfies [string, Handler, number][])(
+    '%s ends the stream with error %i',
+    async (_name, handler, code) => {
+      const outcome = await ask(handler);
+      expect(outcome).toMatchObject({ kind: 'error', error: code });
+      expect(outcome.pieces).not.toContain('r1:三');
+    },
+  );
+
+  test('a failure after the first piece reaches onError as -1', async () => {
+    const outcome = await ask((req, res) => {
+      res.writeHead(200);
+      res.write(answerEvent('r1', '一'), () => req.socket.destroy());
+    });
+    expect(outcome).toMatchObject({ kind: 'error', error: -1, pieces: ['r1:一'] });
+  });
+
+  test('"results" and top-level "metadata" are read and do not change the piece', async () => {
+    const event = {
+      ...answerJson('r1', '一'),
+      results: [{ output: { content: 'x', metadata: { requestId: 'other' } } }],
+      metadata: {},
+    };
+    const outcome = await ask(
+      stream(`data: ${JSON.stringify(event)}\n\n`, answerEvent('r1', '', 'stop')),
+    );
+    expect(outcome).toMatchObject({ kind: 'stop', pieces: ['r1:一'] });
+  });
+});
