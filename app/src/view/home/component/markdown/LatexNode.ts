@@ -36,6 +36,10 @@ export const katexOptions: KatexOptions = {
 
 const typeset = new LruCache<string>(2000);
 
+export function clearTypesetCache(): void {
+  typeset.clear();
+}
+
 const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
 
 export function escapeHtml(s: string): string {

@@ -13,6 +13,10 @@ export class LruCache<V> {
     return value;
   }
 
+  clear(): void {
+    this.map.clear();
+  }
+
   set(key: string, value: V): void {
     this.map.delete(key);
     this.map.set(key, value);

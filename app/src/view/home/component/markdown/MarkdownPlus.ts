@@ -1,7 +1,7 @@
 import MarkdownItCtor, { type Env, type MarkdownIt, type Token } from 'markdown-it';
 import { renderCodeBlock } from './CodeHighlight';
 import { assetsVersion } from './LazyAssets';
-import { latexGenerator } from './LatexNode';
+import { clearTypesetCache, latexGenerator } from './LatexNode';
 import { LatexSyntax } from './LatexSyntax';
 import { LruCache } from './LruCache';
 import { TaskLists } from './TaskLists';
@@ -96,6 +96,12 @@ export function splitBlocks(text: string): AnswerBlock[] {
 }
 
 const blockCache = new LruCache<string>(1000);
+
+/** Forgets rendered blocks and typeset formulas (benchmark rounds start cold). */
+export function clearRenderCaches(): void {
+  blockCache.clear();
+  clearTypesetCache();
+}
 
 /** HTML of one block; a finished block is kept, keyed by its source and the loaded renderers. */
 export function renderBlock(block: AnswerBlock, finished: boolean): string {

@@ -1,0 +1,108 @@
+// Streaming an answer: the incremental path (finished blocks cached, formulas memoised)
+// against re-rendering the whole answer from scratch on every piece, in the same run.
+import { performance } from 'node:perf_hooks';
+import { loadHighlighter } from '../src/view/home/component/markdown/CodeHighlight';
+import { rewriteDelimiters } from '../src/view/home/component/markdown/DelimiterRewrite';
+import { loadKatex } from '../src/view/home/component/markdown/LatexNode';
+import { setMarkdownLogger } from '../src/view/home/component/markdown/MarkdownLog';
+import {
+  clearRenderCaches,
+  renderAnswer,
+  renderWhole,
+} from '../src/view/home/component/markdown/MarkdownPlus';
+
+const LENGTH = 20_000;
+const FORMULAS = 100;
+const CODE_BLOCKS = 5;
+const PIECES = 400;
+const ROUNDS = 3;
+
+const formulaKinds = [
+  (i: number) => `$x_${i}^2+${i}x-${i + 1}=0$`,
+  (i: number) => `\\(\\frac{${i}}{${i + 2}}+\\sqrt{${i}}\\)`,
+  (i: number) => `\n\n$$\\sum_{k=1}^{${i}} k^2=\\frac{${i}(${i}+1)(2\\cdot ${i}+1)}{6}$$\n\n`,
+  (i: number) => `\\[\n\\begin{align*}\ny &= ${i}x + 1 \\\\\n&= ${i}\n\\end{align*}\n\\]`,
+];
+
+const code = (i: number) =>
+  `\n\n\`\`\`python\ndef solve_${i}(a, b, c):\n    d = b * b - 4 * a * c\n    if d < 0:\n        return []\n    return [(-b + d ** 0.5) / (2 * a), (-b - d ** 0.5) / (2 * a)]\n\`\`\`\n\n`;
+
+const prose =
+  '因为方程两边同时减去相同的数，等式仍然成立，所以我们可以先移项再合并同类项。**注意**检验结果。';
+
+/** A tutor-like answer of exactly LENGTH characters with the given formulas and code blocks. */
+function makeAnswer(): { text: string; formulas: number; codeBlocks: number } {
+  const parts: string[] = ['## 解题步骤\n\n'];
+  let formulas = 0;
+  let codeBlocks = 0;
+  for (let i = 0; formulas < FORMULAS; i++) {
+    parts.push(prose.slice(0, 20 + (i % 30)));
+    parts.push(' ', formulaKinds[i % formulaKinds.length](i), ' ');
+    formulas++;
+    parts.push(prose.slice(10, 60));
+    if (i % 7 === 6) parts.push('\n\n- 第一步：移项\n- 第二步：合并同类项\n\n');
+    else if (i % 3 === 2) parts.push('\n\n');
+    if (i % 20 === 10 && codeBlocks < CODE_BLOCKS) {
+      parts.push(code(i));
+      codeBlocks++;
+    }
+  }
+  let text = parts.join('');
+  const filler = `\n\n${prose}`;
+  while (text.length < LENGTH) text += filler;
+  // Cut inside the last filler paragraph, never inside a formula or code block.
+  return { text: text.slice(0, LENGTH), formulas, codeBlocks };
+}
+
+function pieces(text: string): string[] {
+  const size = Math.ceil(text.length / PIECES);
+  const out: string[] = [];
+  for (let i = 0; i < text.length; i += size) out.push(text.slice(0, i + size));
+  return out;
+}
+
+function stream(prefixes: string[], renderPiece: (text: string) => unknown): number {
+  clearRenderCaches();
+  const start = performance.now();
+  for (const p of prefixes) renderPiece(rewriteDelimiters(p));
+  return performance.now() - start;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+setMarkdownLogger(() => undefined);
+await Promise.all([loadKatex(), loadHighlighter()]);
+
+const { text, formulas, codeBlocks } = makeAnswer();
+const prefixes = pieces(text);
+const incremental = (t: string) => renderAnswer(t);
+const scratch = (t: string) => renderWhole(t, false);
+
+if (
+  renderAnswer(rewriteDelimiters(text)).join('') !== renderWhole(rewriteDelimiters(text), false)
+) {
+  throw new Error('incremental and whole rendering differ');
+}
+
+// Warm up both paths on a short stream.
+stream(prefixes.slice(0, 40), incremental);
+stream(prefixes.slice(0, 40), scratch);
+
+const inc: number[] = [];
+const ref: number[] = [];
+for (let r = 0; r < ROUNDS; r++) {
+  ref.push(stream(prefixes, scratch));
+  inc.push(stream(prefixes, incremental));
+}
+
+const ratio = median(inc) / median(ref);
+console.log(
+  `answer: ${text.length} characters, ${formulas} formulas, ${codeBlocks} code blocks, ${prefixes.length} pieces`,
+);
+console.log(`from scratch on every piece: ${median(ref).toFixed(1)} ms (median of ${ROUNDS})`);
+console.log(
+  `incremental (block cache + formula memo): ${median(inc).toFixed(1)} ms (median of ${ROUNDS})`,
+);
+console.log(
+  `ratio incremental / scratch: ${ratio.toFixed(3)} (target <= 0.1) ${ratio <= 0.1 ? 'ok' : 'MISSED'}`,
+);
