@@ -54,8 +54,9 @@ export function targetSize(
 ): { width: number; height: number } {
   const scale = Math.max(1, Math.min(width / minWidth, height / minHeight));
   return {
-    width: Math.max(1, Math.floor(width / scale)),
-    height: Math.max(1, Math.floor(height / scale)),
+    // Rounded: 4000 / (4000 / 1920) is 1919.9999… in floating point.
+    width: Math.max(1, Math.round(width / scale)),
+    height: Math.max(1, Math.round(height / scale)),
   };
 }
 

@@ -16,6 +16,7 @@ export function chooseFiles(
   options: ChooseOptions,
   doc: Document = document,
   win: Window = window,
+  hasCancelEvent: (input: HTMLInputElement) => boolean = (input) => 'oncancel' in input,
 ): Promise<File[] | null> {
   return new Promise((resolve) => {
     const input = doc.createElement('input');
@@ -46,7 +47,7 @@ export function chooseFiles(
       { once: true },
     );
     input.addEventListener('cancel', () => finish(null), { once: true });
-    if (!('oncancel' in input)) win.addEventListener('focus', onFocus);
+    if (!hasCancelEvent(input)) win.addEventListener('focus', onFocus);
     doc.body.appendChild(input);
     input.click();
   });
