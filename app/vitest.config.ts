@@ -6,6 +6,18 @@ export default defineConfig({
   test: {
     name: 'app',
     include: ['src/**/*.test.{ts,tsx}'],
+    // Logic runs in Node; component tests ask for a DOM with "// @vitest-environment happy-dom".
     environment: 'node',
+    environmentOptions: {
+      happyDOM: {
+        url: 'http://localhost/',
+        settings: {
+          disableIframePageLoading: true,
+          disableJavaScriptFileLoading: true,
+          disableCSSFileLoading: true,
+          navigation: { disableChildFrameNavigation: true },
+        },
+      },
+    },
   },
 });
