@@ -1,5 +1,6 @@
 // Build settings: the only place that reads VITE_* variables.
-const env = import.meta.env;
+// Outside Vite (tsx benchmarks) there is no env object.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
