@@ -14,6 +14,7 @@ import { ApiError, fail } from './envelope.js';
 import { UploadStore } from './files/uploadStore.js';
 import { securityHeaders } from './headers.js';
 import { createLogger } from './log.js';
+import { aiRoutes } from './routes/ai.js';
 import { appRoutes } from './routes/app.js';
 import { audioRoutes } from './routes/audio.js';
 import { authRoutes } from './routes/auth.js';
@@ -22,6 +23,7 @@ import { payRoutes } from './routes/pay.js';
 import { questionRoutes } from './routes/question.js';
 import { reportRoutes } from './routes/report.js';
 import { sessionRoutes } from './routes/session.js';
+import { speechRoutes } from './routes/speech.js';
 import { uploadRoutes } from './routes/upload.js';
 import { userRoutes } from './routes/user.js';
 
@@ -49,6 +51,8 @@ const apiModules: RouteModule[] = [
   reportRoutes,
   audioRoutes,
   payRoutes,
+  aiRoutes,
+  speechRoutes,
 ];
 
 const SERVER_BUSY = '系统繁忙，请稍后再试';
@@ -60,7 +64,7 @@ export async function createServer(cfg: Config, deps: ServerDeps = {}): Promise<
   const dialect = dialectOf(cfg);
   const db = deps.db ?? openDatabase(cfg);
   if (!deps.db) app.addHook('onClose', async () => db.destroy());
-  await migrateToLatest(db, dialect);
+  await migrateToLatest(db, dialect, cfg.databaseSchema);
 
   const ctx: AppContext = {
     cfg,

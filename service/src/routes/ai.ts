@@ -1,0 +1,255 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { authenticate } from '../auth/guard.js';
+import type { AppContext } from '../context.js';
+import { appendMessage, listSessionMessages, updateMessage } from '../db/messages.js';
+import { findSessionForUser } from '../db/sessions.js';
+import type { MessageStatus } from '../db/schema.js';
+import { EXPIRED_LOGIN, fail } from '../envelope.js';
+import { iso } from '../time.js';
+import {
+  createTutorEngine,
+  type HistoryItem,
+  type TutorEngine,
+  TutorUnavailableError,
+} from '../tutor/index.js';
+
+const HEARTBEAT_MS = 15_000;
+const HISTORY_MESSAGES = 60;
+
+const ChatBody = z.object({
+  sessionId: z.string().min(1).max(100),
+  content: z.string().min(1, '请输入问题'),
+  knowledge: z.boolean().default(false),
+  grade: z.number().int().default(0),
+  subject: z.number().int().default(1),
+  parent: z.boolean().default(false),
+  scene: z.boolean().default(false),
+  sceneIndex: z.number().int().default(-1),
+  conclusion: z.boolean().default(false),
+  requestId: z.string().min(1).max(100),
+});
+
+/** The fields of one `SseResult` event that vary; everything else is filled in here. */
+export interface PieceInfo {
+  content: string;
+  requestId: string;
+  answerId: string;
+  finishReason: '' | 'STOP';
+  inputTokens: number;
+  outputTokens: number;
+}
+
+/** One `SseResult` record, keys in the order the app's reader expects. */
+export function sseResult(p: PieceInfo): object {
+  const output = {
+    messageType: 'ASSISTANT',
+    media: [],
+    metadata: {
+      role: 'ASSISTANT',
+      messageType: 'ASSISTANT',
+      requestId: p.requestId,
+      finishReason: p.finishReason,
+      inputTokens: p.inputTokens,
+      id: p.answerId,
+      totalTokens: p.inputTokens + p.outputTokens,
+      outputTokens: p.outputTokens,
+    },
+    content: p.content,
+  };
+  const metadata = { contentFilterMetadata: null, finishReason: p.finishReason };
+  return { result: { output, metadata }, results: [{ output, metadata }], metadata: {} };
+}
+
+export function sseEvent(p: PieceInfo): string {
+  return `data: ${JSON.stringify(sseResult(p))}\n\n`;
+}
+
+// Not a record the app can read: its reader stops with an error and marks the answer failed.
+const BROKEN_EVENT = `data: ${JSON.stringify({ metadata: {}, error: '回答中断，请稍后重试' })}\n\n`;
+
+/** Failures of this route keep their HTTP status: the app's stream reader only sees the status. */
+function refuse(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).type('application/json; charset=utf-8').send(fail(status, message));
+}
+
+export async function aiRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  engine: TutorEngine = createTutorEngine(ctx.cfg.tutor),
+): Promise<void> {
+  // A data address of the largest upload the service takes, with room for the other keys.
+  const bodyLimit = Math.ceil((ctx.cfg.uploadMaxBytes * 4) / 3) + 64 * 1024;
+
+  app.post(
+    '/ai/v2',
+    {
+      bodyLimit,
+      // Its own guard: a refused login is HTTP 401 here, so the stream never starts.
+      config: { public: true },
+      onRequest: async (req, reply) => {
+        const user = await authenticate(req, ctx);
+        if (!user) return refuse(reply, 401, EXPIRED_LOGIN);
+        req.user = user;
+      },
+      errorHandler: (err, req, reply) => {
+        const status = (err as { statusCode?: number }).statusCode;
+        if (status === 413) return refuse(reply, 413, '请求内容过大');
+        if (status !== undefined && status >= 400 && status < 500)
+          return refuse(reply, 400, '请求格式错误');
+        req.log.error({ err }, 'answer stream failed');
+        return refuse(reply, 500, '系统繁忙，请稍后再试');
+      },
+    },
+    (req, reply) => answer(req, reply, ctx, engine),
+  );
+}
+
+async function answer(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  ctx: AppContext,
+  engine: TutorEngine,
+) {
+  const parsed = ChatBody.safeParse(req.body ?? {});
+  if (!parsed.success) return refuse(reply, 400, '请求参数错误');
+  const chat = parsed.data;
+  const user = req.user!;
+  const session = await findSessionForUser(ctx.db, user.id, chat.sessionId);
+  if (!session) return refuse(reply, 404, '会话不存在');
+
+  const history: HistoryItem[] = (
+    await listSessionMessages(ctx.db, chat.sessionId, HISTORY_MESSAGES)
+  ).map((m) => ({
+    role: m.role,
+    content: m.content,
+    status: m.status,
+    created: m.created_at,
+  }));
+  await appendMessage(ctx.db, {
+    sessionId: chat.sessionId,
+    role: 'user',
+    content: chat.content,
+    status: 'complete',
+    requestId: chat.requestId,
+    createdAt: iso(ctx.now()),
+  });
+  const answerRow = await appendMessage(ctx.db, {
+    sessionId: chat.sessionId,
+    role: 'assistant',
+    content: '',
+    status: 'partial',
+    requestId: chat.requestId,
+    createdAt: iso(ctx.now()),
+  });
+
+  const ac = new AbortController();
+  let done = false;
+  // "close" also fires after a normal end; only an early one means the pupil went away.
+  reply.raw.on('close', () => {
+    if (!done) ac.abort(new Error('client closed'));
+  });
+
+  let text = '';
+  let status: MessageStatus = 'partial';
+  const answers = engine.answer(
+    {
+      question: chat.content,
+      history,
+      grade: chat.grade,
+      subject: chat.subject,
+      parent: chat.parent,
+      scene: chat.scene,
+      sceneIndex: chat.sceneIndex,
+      conclusion: chat.conclusion,
+      knowledge: chat.knowledge,
+    },
+    ac.signal,
+  );
+  const iterator = answers[Symbol.asyncIterator]();
+
+  let first: IteratorResult<string>;
+  try {
+    first = await iterator.next();
+  } catch (err) {
+    done = true;
+    await updateMessage(ctx.db, answerRow, { content: '', status: 'failed' });
+    if (err instanceof TutorUnavailableError) {
+      req.log.warn({ err }, 'tutor unavailable');
+      return refuse(reply, err.status, '答疑服务暂不可用，请稍后重试');
+    }
+    throw err;
+  }
+  if (ac.signal.aborted) {
+    done = true;
+    await updateMessage(ctx.db, answerRow, { content: '', status: 'partial' });
+    reply.hijack();
+    reply.raw.end();
+    return;
+  }
+
+  reply.hijack();
+  const res = reply.raw;
+  res.writeHead(200, {
+    ...(reply.getHeaders() as Record<string, string>),
+    'content-type': 'text/event-stream; charset=utf-8',
+    'cache-control': 'no-cache',
+    connection: 'keep-alive',
+    'x-accel-buffering': 'no',
+  });
+  const heartbeat = setInterval(() => res.write(': keep-alive\n'), HEARTBEAT_MS);
+  const answerId = randomUUID();
+  const inputTokens = [...chat.content].length;
+  const send = async (content: string, finishReason: '' | 'STOP') => {
+    const ok = res.write(
+      sseEvent({
+        content,
+        requestId: chat.requestId,
+        answerId,
+        finishReason,
+        inputTokens,
+        outputTokens: [...text].length,
+      }),
+    );
+    if (!ok && !ac.signal.aborted) await drained(res, ac.signal);
+  };
+
+  try {
+    let step = first;
+    while (!step.done && !ac.signal.aborted) {
+      text += step.value;
+      await send(step.value, '');
+      step = await iterator.next();
+    }
+    if (!ac.signal.aborted) {
+      await send('', 'STOP');
+      status = 'complete';
+    }
+  } catch (err) {
+    if (!ac.signal.aborted) {
+      req.log.warn({ err }, 'answer broke off');
+      res.write(BROKEN_EVENT);
+    }
+  } finally {
+    done = true;
+    clearInterval(heartbeat);
+    if (ac.signal.aborted) await iterator.return?.();
+    res.end();
+    await updateMessage(ctx.db, answerRow, { content: text, status }).catch((err: unknown) =>
+      req.log.error({ err }, 'answer not stored'),
+    );
+  }
+}
+
+function drained(res: NodeJS.WritableStream, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const finish = () => {
+      res.off('drain', finish);
+      signal.removeEventListener('abort', finish);
+      resolve();
+    };
+    res.on('drain', finish);
+    signal.addEventListener('abort', finish, { once: true });
+  });
+}
