@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { loadConfig, type TutorConfig } from '../../config.js';
+import { type TutorRequest, TutorUnavailableError } from '../TutorEngine.js';
+import { FakeProvider, chunk, streamPieces } from './fakeProvider.js';
+import { OpenAiTutor } from './OpenAiTutor.js';
+
+let provider: FakeProvider;
+let cfg: TutorConfig;
+beforeEach(async () => {
+  provider = new FakeProvider();
+  const base = await provider.start();
+  cfg = loadConfig({
+    TUTOR_ENGINE: 'openai',
+    OPENAI_BASE_URL: base,
+    OPENAI_API_KEY: 'k-123',
+    OPENAI_MODEL: 'chat-m',
+    OPENAI_VISION_MODEL: 'vision-m',
+    OPENAI_HISTORY_CHARS: '40',
+  }).tutor;
+});
+afterEach(() => provider.stop());
+
+const ask = (over: Partial<TutorRequest> = {}): TutorRequest => ({
+  question: '什么是质数？',
+  history: [],
+  grade: 0,
+  subject: 1,
+  parent: false,
+  scene: false,
+  sceneIndex: -1,
+  conclusion: false,
+  knowledge: false,
+  ...over,
+});
+
+async function collect(
+  req: TutorRequest,
+  signal = new AbortController().signal,
+): Promise<string[]> {
+  const out: string[] = [];
+  for await (const p of new OpenAiTutor(cfg).answer(req, signal)) out.push(p);
+  return out;
+}
+
+describe('OpenAI-compatible tutor against a provider on loopback', () => {
+  test('streams the provider pieces in order and sends the key, model and system prompt', async () => {
+    provider.handler = streamPieces(['质数', '是只有', '1 和它本身', '两个因数的数。']);
+    expect(await collect(ask())).toEqual(['质数', '是只有', '1 和它本身', '两个因数的数。']);
+    const seen = provider.requests[0];
+    expect(seen.url).toBe('/v1/chat/completions');
+    expect(seen.headers.authorization).toBe('Bearer k-123');
+    const body = provider.lastJson() as {
+      model: string;
+      stream: boolean;
+      messages: { role: string; content: unknown }[];
+    };
+    expect(body.model).toBe('chat-m');
+    expect(body.stream).toBe(true);
+    expect(body.messages[0].role).toBe('system');
+    expect(body.messages[0].content).toMatch(/小学数学/);
+    expect(body.messages[0].content).toMatch(/\$/);
+    expect(body.messages.at(-1)).toEqual({ role: 'user', content: '什么是质数？' });
+  });
+
+  test('sends the newest history within the size budget, skipping failed answers and pictures', async () => {
+    provider.handler = streamPieces(['好']);
+    const at = '2025-10-01T08:00:00.000Z';
+    await collect(
+      ask({
+        history: [
+          {
+            role: 'user',
+            content: '很久以前的一个很长很长很长很长很长很长很长很长的问题',
+            status: 'complete',
+            created: at,
+          },
+          { role: 'assistant', content: '旧回答', status: 'complete', created: at },
+          { role: 'user', content: 'data:image/png;base64,AAAA', status: 'complete', created: at },
+          { role: 'assistant', content: '坏了', status: 'failed', created: at },
+          { role: 'user', content: '1+1', status: 'complete', created: at },
+          { role: 'assistant', content: '等于2', status: 'partial', created: at },
+        ],
+      }),
+    );
+    const messages = (provider.lastJson() as { messages: { role: string; content: string }[] })
+      .messages;
+    expect(messages.slice(1, -1)).toEqual([
+      { role: 'user', content: '（发送了一张题目图片）' },
+      { role: 'user', content: '1+1' },
+      { role: 'assistant', content: '等于2\n（这个回答中途中断了）' },
+    ]);
+  });
+
+  test('a picture question goes to the vision model as an image part with its data address', async () => {
+    provider.handler = streamPieces(['看到了']);
+    const picture = 'data:image/png;base64,iVBORw0KGgo=';
+    await collect(ask({ question: picture, knowledge: true }));
+    const body = provider.lastJson() as { model: string; messages: { content: unknown }[] };
+    expect(body.model).toBe('vision-m');
+    expect(body.messages.at(-1)!.content).toEqual([
+      { type: 'text', text: expect.any(String) },
+      { type: 'image_url', image_url: { url: picture } },
+    ]);
+  });
+
+  test.each([
+    ['scene prompt', ask({ scene: true, sceneIndex: 0, grade: 81, subject: 81 }), /英语陪练/],
+    ['parent audience', ask({ parent: true }), /家长/],
+    ['report mode', ask({ conclusion: true, parent: true, question: '获取学情报告' }), /学情报告/],
+  ])('%s shapes the system prompt', async (_name, req, pattern) => {
+    provider.handler = streamPieces(['好']);
+    await collect(req);
+    expect(
+      (provider.lastJson() as { messages: { content: string }[] }).messages[0].content,
+    ).toMatch(pattern);
+  });
+
+  test('an upstream error before the first piece is a TutorUnavailableError', async () => {
+    provider.handler = (_req, res) =>
+      res
+        .writeHead(500, { 'content-type': 'application/json' })
+        .end('{"error":{"message":"boom"}}');
+    await expect(collect(ask())).rejects.toBeInstanceOf(TutorUnavailableError);
+  });
+
+  test('a stream that breaks after pieces fails as an ordinary error', async () => {
+    provider.handler = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/event-stream' });
+      res.end(chunk('一半'));
+    };
+    const got: string[] = [];
+    const run = (async () => {
+      for await (const p of new OpenAiTutor(cfg).answer(ask(), new AbortController().signal))
+        got.push(p);
+    })();
+    await expect(run).rejects.not.toBeInstanceOf(TutorUnavailableError);
+    expect(got).toEqual(['一半']);
+  });
+
+  test('aborting while the provider is slow closes the provider connection', async () => {
+    provider.handler = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/event-stream' });
+      res.write(chunk('慢'));
+    };
+    const ac = new AbortController();
+    const got: string[] = [];
+    for await (const p of new OpenAiTutor(cfg).answer(ask(), ac.signal)) {
+      got.push(p);
+      ac.abort();
+    }
+    await provider.requests[0].closed;
+    expect(got).toEqual(['慢']);
+  });
+});
