@@ -9,7 +9,7 @@ import {
 
 const request = { ...defaultErrorRequestOptions(), path: '/user/info' };
 
-function error(kind: HttpErrorKind, extra: { status?: number; phrase?: string; error?: unknown }) {
+function error(kind: HttpErrorKind, extra: Extra) {
   const response: HttpResponse | undefined =
     extra.status === undefined
       ? undefined
@@ -27,8 +27,11 @@ const busy = '系统繁忙，请稍后再试!';
 const noNetwork = '网络异常，请检网络连接状态';
 const notConnected = '网络未连接，请检查后重试';
 
+type Extra = { status?: number; phrase?: string; error?: unknown };
+type Row = [string, HttpErrorKind, Extra, typeof ApiException, number, string];
+
 describe('ApiException.create', () => {
-  test.each([
+  test.each<Row>([
     [
       'connection time-out',
       HttpErrorKind.connectionTimeout,
@@ -68,7 +71,7 @@ describe('ApiException.create', () => {
           UnauthorisedException,
           status,
           busy,
-        ] as const,
+        ] satisfies Row,
     ),
     ...[302, 399, 402, 406, 499, 501, 504, 506, 599].map(
       (status) =>
@@ -79,7 +82,7 @@ describe('ApiException.create', () => {
           ApiException,
           status,
           `Phrase ${status}`,
-        ] as const,
+        ] satisfies Row,
     ),
   ])('%s', (_name, kind, extra, cls, code, message) => {
     const made = ApiException.create(error(kind, extra));
