@@ -88,6 +88,7 @@ function arithmetic(root: Node): Worked {
     const after = i === r.steps.length - 1 ? '' : `，算式变成 $${s.after}$`;
     return `${lead}${s.what}：${s.done.map((d) => `$${d}$`).join('，')}${after}`;
   });
+  if (steps.length === 0) steps.push(`这里没有要做的运算，$${r.question}$ 本身就是结果`);
   const expr = toMath(root);
   let verified: boolean;
   let check: string;

@@ -10,7 +10,7 @@ export interface SeenRequest {
   closed: Promise<void>;
 }
 
-type Handler = (req: SeenRequest, res: http.ServerResponse) => void | Promise<void>;
+type Handler = (req: SeenRequest, res: http.ServerResponse) => unknown;
 
 /** An OpenAI-compatible provider on loopback whose answers each test scripts. */
 export class FakeProvider {

@@ -1,0 +1,145 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { HistoryItem, TutorRequest } from '../TutorEngine.js';
+import { BuiltinTutor, builtinAnswer } from './BuiltinTutor.js';
+
+const ask = (over: Partial<TutorRequest> = {}): TutorRequest => ({
+  question: '解方程 2x+3=7',
+  history: [],
+  grade: 1,
+  subject: 1,
+  parent: false,
+  scene: false,
+  sceneIndex: -1,
+  conclusion: false,
+  knowledge: false,
+  ...over,
+});
+
+async function collect(
+  tutor: BuiltinTutor,
+  req: TutorRequest,
+  signal = new AbortController().signal,
+) {
+  const out: string[] = [];
+  for await (const p of tutor.answer(req, signal)) out.push(p);
+  return out;
+}
+
+afterEach(() => vi.useRealTimers());
+
+function iterate(tutor: BuiltinTutor, signal: AbortSignal) {
+  const answers = tutor.answer(ask(), signal);
+  return answers[Symbol.asyncIterator]();
+}
+
+describe('answers', () => {
+  test('a maths answer is Markdown with single-dollar TeX, steps, answer and check', () => {
+    const md = builtinAnswer(ask());
+    expect(md).toContain('$2x + 3 = 7$');
+    expect(md).toMatch(/1\. 移项/);
+    expect(md).toContain('**答案：** $x = 2$');
+    expect(md).toMatch(/\*\*检验：\*\*.*左边 \$= 7\$，右边 \$= 7\$/);
+    expect(md).not.toContain('$$');
+  });
+
+  test('parent mode speaks to the parent', () => {
+    const md = builtinAnswer(ask({ parent: true }));
+    expect(md).toMatch(/^家长您好/);
+    expect(md).toContain('辅导建议');
+  });
+
+  test.each([
+    [
+      'English practice',
+      ask({ scene: true, sceneIndex: 0, grade: 81, subject: 81, question: 'Hello, how are you?' }),
+      /英语聊天/,
+    ],
+    ['mood listener', ask({ scene: true, sceneIndex: 1, question: '我今天不开心' }), /信任的家人/],
+    ['mock interview', ask({ scene: true, sceneIndex: 2, question: '开始面试吧' }), /模拟面试/],
+    ['travel translation', ask({ scene: true, sceneIndex: 3, question: '厕所在哪里' }), /翻译/],
+    ['a picture', ask({ knowledge: true, question: 'data:image/png;base64,AAAA' }), /看不懂图片/],
+    ['an essay', ask({ subject: 0, question: '写一篇关于春天的作文' }), /语文问题/],
+  ])('%s gets an honest reply with how to connect a model provider', (_name, req, pattern) => {
+    const md = builtinAnswer(req);
+    expect(md).toMatch(pattern);
+    expect(md).toContain('TUTOR_ENGINE=openai');
+    expect(md).toContain('OPENAI_API_KEY');
+  });
+
+  test('a maths question asked by voice outside a scene is still solved', () => {
+    expect(builtinAnswer(ask({ scene: true, sceneIndex: -1 }))).toContain('$x = 2$');
+  });
+
+  test.each([
+    ['5除以0', /除数不能是 0/],
+    ['3+*4', /没看懂/],
+    ['x^2+2x+5=0', /没有实数根/],
+  ])('%s is explained plainly', (question, pattern) => {
+    expect(builtinAnswer(ask({ question }))).toMatch(pattern);
+  });
+});
+
+describe('learning report', () => {
+  const at = (min: number) => new Date(Date.UTC(2025, 9, 1, 8, min)).toISOString();
+  const history: HistoryItem[] = [
+    { role: 'user', content: '3+4*5', status: 'complete', created: at(0) },
+    { role: 'assistant', content: '…', status: 'complete', created: at(0) },
+    { role: 'user', content: 'x^2-5x+6=0', status: 'complete', created: at(10) },
+    { role: 'assistant', content: '…', status: 'partial', created: at(10) },
+    { role: 'user', content: '获取学情报告', status: 'complete', created: at(20) },
+    { role: 'assistant', content: '…', status: 'complete', created: at(20) },
+    { role: 'user', content: '2x+3=7', status: 'complete', created: at(45) },
+    { role: 'assistant', content: '…', status: 'complete', created: at(45) },
+  ];
+
+  test('counts the questions by kind, which were solved, the time span and what to practise', () => {
+    const md = builtinAnswer(
+      ask({ conclusion: true, parent: true, question: '获取学情报告', history }),
+    );
+    expect(md).toMatch(/家长您好/);
+    expect(md).toContain('3 道，其中完整解出并验算通过 2 道');
+    expect(md).toContain('| 四则运算 | 1 | 1 |');
+    expect(md).toContain('| 一元二次方程 | 1 | 0 |');
+    expect(md).toContain('| 一元一次方程 | 1 | 1 |');
+    expect(md).toContain('16:00 至 10/1 16:45，约 45 分钟');
+    expect(md).toContain('“x^2-5x+6=0”');
+    expect(md).toMatch(/接下来练什么/);
+  });
+
+  test('an empty session says there is nothing to report yet', () => {
+    expect(builtinAnswer(ask({ conclusion: true, question: '获取学情报告' }))).toMatch(
+      /还没有提问记录/,
+    );
+  });
+});
+
+describe('streaming', () => {
+  test('pieces of a few characters join back into the whole answer', async () => {
+    const pieces = await collect(new BuiltinTutor(0), ask());
+    expect(pieces.join('')).toBe(builtinAnswer(ask()));
+    expect(pieces.length).toBeGreaterThan(20);
+    expect(Math.max(...pieces.map((p) => [...p].length))).toBeLessThanOrEqual(6);
+  });
+
+  test('pieces come at the configured pace', async () => {
+    vi.useFakeTimers();
+    const it = iterate(new BuiltinTutor(100), new AbortController().signal);
+    await it.next();
+    let second = false;
+    void it.next().then(() => (second = true));
+    await vi.advanceTimersByTimeAsync(99);
+    expect(second).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(second).toBe(true);
+  });
+
+  test('an abort during a pause ends the answer', async () => {
+    vi.useFakeTimers();
+    const ac = new AbortController();
+    const it = iterate(new BuiltinTutor(1000), ac.signal);
+    await it.next();
+    const next = it.next();
+    ac.abort();
+    expect(await next).toEqual({ done: true, value: undefined });
+  });
+});
