@@ -64,7 +64,7 @@ export async function createServer(cfg: Config, deps: ServerDeps = {}): Promise<
   const dialect = dialectOf(cfg);
   const db = deps.db ?? openDatabase(cfg);
   if (!deps.db) app.addHook('onClose', async () => db.destroy());
-  await migrateToLatest(db, dialect, cfg.databaseSchema);
+  await migrateToLatest(db, dialect);
 
   const ctx: AppContext = {
     cfg,

@@ -1,10 +1,17 @@
-import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { DialectName } from './connect.js';
 import type { Db } from './schema.js';
 import { QUESTION_CATALOGUE } from './questionCatalogue.js';
 
 // Migrations take Kysely<any>: they describe the schema as it was at their time, not now.
 /* eslint-disable @typescript-eslint/no-explicit-any */
+
+const MIGRATION_LOCK = 74_120_001;
+
+interface Migration {
+  up(db: Kysely<any>): Promise<void>;
+  down(db: Kysely<any>): Promise<void>;
+}
 
 function migrations(dialect: DialectName): Record<string, Migration> {
   const serial = dialect === 'postgres' ? 'serial' : 'integer';
@@ -143,11 +150,32 @@ function migrations(dialect: DialectName): Record<string, Migration> {
   };
 }
 
+/**
+ * Runs the migrations not yet recorded, in name order, in one transaction. On PostgreSQL an
+ * advisory lock lets only one instance migrate at a time; the others wait and find it done.
+ */
 export async function migrateToLatest(db: Db, dialect: DialectName): Promise<void> {
-  const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
-  const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) {
-    throw new Error(`database migration ${failed?.migrationName ?? ''} failed`, { cause: error });
-  }
+  await (db as Kysely<any>).transaction().execute(async (trx) => {
+    if (dialect === 'postgres')
+      await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+    await trx.schema
+      .createTable('schema_migrations')
+      .ifNotExists()
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('run_at', 'text', (c) => c.notNull())
+      .execute();
+    const done = new Set(
+      (await trx.selectFrom('schema_migrations').select('name').execute()).map((r) => r.name),
+    );
+    for (const [name, migration] of Object.entries(migrations(dialect)).sort(([a], [b]) =>
+      a.localeCompare(b),
+    )) {
+      if (done.has(name)) continue;
+      await migration.up(trx);
+      await trx
+        .insertInto('schema_migrations')
+        .values({ name, run_at: new Date().toISOString() })
+        .execute();
+    }
+  });
 }

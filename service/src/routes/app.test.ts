@@ -3,7 +3,10 @@ import { startTestService, type TestService } from '../testing/harness.js';
 import { isNewer } from './app.js';
 
 let s: TestService | undefined;
-afterEach(() => s?.close());
+afterEach(async () => {
+  await s?.close();
+  s = undefined;
+});
 
 test('"/auth/v2/app" answers without a login, by default with 1.0.2', async () => {
   s = await startTestService();

@@ -2,7 +2,10 @@ import { afterEach, expect, test } from 'vitest';
 import { startTestService, type TestService } from '../testing/harness.js';
 
 let s: TestService | undefined;
-afterEach(() => s?.close());
+afterEach(async () => {
+  await s?.close();
+  s = undefined;
+});
 
 const KEYS = ['token', 'app', 'doubaoAppid', 'doubaoToken', 'doubaoAsrCluster', 'doubaoTtsCluster'];
 
