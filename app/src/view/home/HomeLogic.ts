@@ -11,12 +11,15 @@ import { logE } from '../../app/util/log';
 import { StoreUtil } from '../../app/util/StoreUtil';
 import { DoubaoAsr, type DoubaoAsrPlatform } from '../../channels/DoubaoAsr';
 import { DoubaoTts, type DoubaoTtsPlatform } from '../../channels/DoubaoTts';
-import { Nuisdk, type NuisdkPlatform } from '../../channels/Nuisdk';
+import { Nuisdk, type FileAsrFailure, type NuisdkPlatform } from '../../channels/Nuisdk';
 import { TTS_FINISHED, TTS_STARTED } from '../../platform/bridge/channelNames';
 import { Controller } from '../../platform/nav/Controller';
 import { HomePager, HomeScroller } from './HomeScroller';
 import { HomeState } from './HomeState';
 import { Message, Role, Type } from './Message';
+import * as photo from './logic/PhotoQuestions';
+import { VoiceQuestions, type ContentType } from './logic/VoiceQuestions';
+import type { PictureFile } from '../../app/util/CameraUtil';
 import { filterString } from './speechText';
 
 /** The service calls the conversation makes. */
@@ -102,6 +105,7 @@ export class HomeLogic extends Controller {
   /** Only the latest session request decides the session id. */
   private sessionTicket = 0;
   private closed = false;
+  private readonly voiceQuestions = new VoiceQuestions(this);
 
   constructor(deps: HomeDeps = {}) {
     super();
@@ -251,9 +255,16 @@ export class HomeLogic extends Controller {
     this.tts.listen((event) => {
       if (!this.closed) this.ttsListen(event);
     });
-    void this.nui.fileArsInit(this.alKey, this.alToken, (text) => {
-      if (!this.closed) this.onFileResult(text);
-    });
+    void this.nui.fileArsInit(
+      this.alKey,
+      this.alToken,
+      (text) => {
+        if (!this.closed) this.onFileResult(text);
+      },
+      (failure) => {
+        if (!this.closed) this.onFileError(failure);
+      },
+    );
   }
 
   // ---- Sessions ----
@@ -688,9 +699,63 @@ export class HomeLogic extends Controller {
     // The voice scene loop handles these; until it does, they change nothing.
   }
 
-  /** The file recogniser's text for the latest recorded question. */
-  onFileResult(_text: string): void {
-    // Voice questions handle this; until they do, it changes nothing.
+  /** The file recogniser's text: it goes to the oldest voice question still waiting. */
+  onFileResult(text: string): void {
+    this.voiceQuestions.onFileResult(text);
+  }
+
+  /** The file recogniser failed: the waiting voice question shows its error. */
+  onFileError(failure: FileAsrFailure): void {
+    this.voiceQuestions.onFileError(failure);
+  }
+
+  // ---- Photo questions ----
+
+  camera(context: FocusContext | null): Promise<void> {
+    return photo.camera(this, context);
+  }
+
+  onChatCamera(context: FocusContext | null, file: PictureFile): Promise<void> {
+    return photo.onChatCamera(this, context, file);
+  }
+
+  /** Shows a cropped photo as the pupil's message; answers the question content. */
+  upload2(context: FocusContext | null, id: string, file: PictureFile): Promise<string> {
+    return photo.upload2(this, context, id, file);
+  }
+
+  onChatImg(context: FocusContext | null): Promise<void> {
+    return photo.onChatImg(this, context);
+  }
+
+  /** Picks, crops, keeps and shows an album picture; answers its content or "". */
+  upload(context: FocusContext | null, id: string): Promise<string> {
+    return photo.upload(this, context, id);
+  }
+
+  // ---- Voice questions ----
+
+  /** The hold-to-talk button's send action; the kind and the context are not used. */
+  onSounds(_type: ContentType, path: string, _context?: unknown): Promise<void> {
+    return this.voiceQuestions.onSounds(path);
+  }
+
+  /** The hold-to-talk button's stop action. */
+  onSoundsStop(): void {
+    this.stopVoice();
+  }
+
+  onFileAsrStart(path: string): Promise<boolean> {
+    return this.nui.fileAsrStart(path);
+  }
+
+  /** Appends a waiting voice message under the id. */
+  userVoice(id: string): Message {
+    return this.voiceQuestions.userVoice(id);
+  }
+
+  onChatVoiceTxt(message: Message): void {
+    this.chat(message.id ?? '', message.text ?? '');
   }
 
   /** The version check of the start sequence: sets `upload`. */

@@ -13,7 +13,7 @@ import { ResultMessage } from '../../../app/network/sse/ResultMessage';
 import type { SSEModel } from '../../../app/network/sse/SSEModel';
 import type { DoubaoAsrPlatform } from '../../../channels/DoubaoAsr';
 import type { DoubaoTtsPlatform } from '../../../channels/DoubaoTts';
-import type { NuisdkPlatform } from '../../../channels/Nuisdk';
+import type { FileAsrFailure, NuisdkPlatform } from '../../../channels/Nuisdk';
 import type { ChatStream, HomeApi } from '../HomeLogic';
 
 const ok = <T>(data: T | null): Promise<Result<T>> => Promise.resolve(new Result(200, data));
@@ -173,14 +173,23 @@ export class FakeAsr implements DoubaoAsrPlatform {
 export class FakeNui implements NuisdkPlatform {
   readonly calls: unknown[][] = [];
   onResult: ((text: string) => void) | undefined;
+  onError: ((failure: FileAsrFailure) => void) | undefined;
+  /** What `fileAsrStart` answers; false plays a missing recogniser. */
+  startAnswer = true;
 
-  fileArsInit(appKey: string, token: string, onResult: (text: string) => void) {
+  fileArsInit(
+    appKey: string,
+    token: string,
+    onResult: (text: string) => void,
+    onError?: (failure: FileAsrFailure) => void,
+  ) {
     this.calls.push(['fileArsInit', appKey, token]);
     this.onResult = onResult;
+    this.onError = onError;
     return Promise.resolve(true);
   }
   fileAsrStart(path: string) {
     this.calls.push(['fileAsrStart', path]);
-    return Promise.resolve(true);
+    return Promise.resolve(this.startAnswer);
   }
 }
