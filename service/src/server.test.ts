@@ -44,6 +44,8 @@ describe('serving the app', () => {
       }
       expect(page.headers['x-content-type-options']).toBe('nosniff');
     }
+    // Link checkers and proxies probe with HEAD.
+    expect((await s.app.inject({ method: 'HEAD', url: '/home' })).statusCode).toBe(200);
     fs.rmSync(appDir, { recursive: true });
   });
 

@@ -38,7 +38,10 @@ export interface ServerDeps {
 
 type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
 
-// Every module below sits behind the login guard unless a route says `config: { public: true }`.
+// Every module below sits behind the login guard unless a route says `config: { public: true }`;
+// a public route that still needs the user (the answer stream answers HTTP 401 itself) calls
+// `authenticate(req, ctx)`. Headers set in onRequest (security, no-store) are on `reply`;
+// a route that writes to `reply.raw` must pass `reply.getHeaders()` on to it.
 // The answer stream and speech modules are added to this list by their own owners.
 const apiModules: RouteModule[] = [
   authRoutes,
@@ -116,7 +119,11 @@ export async function createServer(cfg: Config, deps: ServerDeps = {}): Promise<
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0];
-    if (url === '/api' || url.startsWith('/api/') || req.method !== 'GET') {
+    if (
+      url === '/api' ||
+      url.startsWith('/api/') ||
+      (req.method !== 'GET' && req.method !== 'HEAD')
+    ) {
       return reply.code(404).send(fail(404, '接口不存在'));
     }
     // Single-page app: every other GET falls back to the shell.
