@@ -21,6 +21,12 @@ import * as photo from './logic/PhotoQuestions';
 import { VoiceQuestions, type ContentType } from './logic/VoiceQuestions';
 import type { PictureFile } from '../../app/util/CameraUtil';
 import { filterString } from './speechText';
+import {
+  Settings,
+  type PictureController,
+  type TextController,
+  type UpdateContext,
+} from './logic/Settings';
 
 /** The service calls the conversation makes. */
 export type HomeApi = Pick<AppApi, 'info' | 'token' | 'session' | 'question' | 'report' | 'v2app'>;
@@ -758,15 +764,71 @@ export class HomeLogic extends Controller {
     this.chat(message.id ?? '', message.text ?? '');
   }
 
+  // ---- Settings ----
+
+  /** The bodies of the settings operations; tests put one over fakes here. */
+  settings: Settings = new Settings(this);
+
+  /** Picks, crops and uploads a new avatar, then tells the service. */
+  editAvatar(): Promise<void> {
+    return this.settings.editAvatar();
+  }
+
+  editNickname(text: string): Promise<void> {
+    return this.settings.editNickname(text);
+  }
+
+  chooseGrade(index: number): void {
+    this.settings.chooseGrade(index);
+  }
+
+  chooseSubject(index: number): void {
+    this.settings.chooseSubject(index);
+  }
+
+  setFont(value: number): void {
+    this.settings.setFont(value);
+  }
+
+  storeFont(): void {
+    this.settings.storeFont();
+  }
+
+  feedback(description: TextController, pictures: PictureController): Promise<void> {
+    return this.settings.feedback(description, pictures);
+  }
+
+  /** Opens the privacy policy when isPolicy, else the user agreement. */
+  clause(_context: unknown, isPolicy: boolean): void {
+    this.settings.clause(isPolicy);
+  }
+
+  /** The version check of the about screen. */
+  verison(context: UpdateContext): Promise<void> {
+    return this.settings.verison(context);
+  }
+
+  /** Whether `version` is newer than the app's own. */
+  app(version: string): boolean {
+    return this.settings.app(version);
+  }
+
   /** The version check of the start sequence: sets `upload`. */
   _upload(): Promise<void> {
-    // Made with the about screen's version check.
-    return Promise.resolve();
+    return this.settings._upload();
   }
 
   /** Puts the cache size in `appSize` when the storage permission is granted. */
   protected measureAppSize(): Promise<void> {
-    // Made with the cache settings.
-    return Promise.resolve();
+    return this.settings.measureAppSize();
+  }
+
+  clear(): void {
+    this.settings.clear();
+  }
+
+  /** "切换账号": back to login with nothing stored but the splash flag. */
+  switchAccount(): void {
+    this.settings.switchAccount();
   }
 }

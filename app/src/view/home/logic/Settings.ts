@@ -1,0 +1,309 @@
+import { AppApi } from '../../../api/AppApi';
+import { AppRequest } from '../../../api/AppRequest';
+import { FeedbackEditRequest } from '../../../api/FeedbackEditRequest';
+import { WxEditRequest } from '../../../api/WxEditRequest';
+import type { Choose } from '../../../app/Constant';
+import { appVersion } from '../../../app/config';
+import { AppMarketUtil } from '../../../app/util/AppMarketUtil';
+import { ImgUtil } from '../../../app/util/ImgUtil';
+import { logE } from '../../../app/util/log';
+import { PathUtil } from '../../../app/util/PathUtil';
+import { PermissionUtil } from '../../../app/util/PermissionUtil';
+import { StoreUtil } from '../../../app/util/StoreUtil';
+import { Toast } from '../../../app/util/Toast';
+import { fileSystem } from '../../../platform/files';
+import { Get } from '../../../platform/nav/Get';
+import type { HomeState } from '../HomeState';
+
+/** The service calls of the settings that the conversation does not make. */
+export type SettingsApi = Pick<AppApi, 'upload' | 'wxEdit' | 'feedback'>;
+
+/** What the settings operations need of the conversation controller. */
+export interface SettingsHost {
+  readonly state: HomeState;
+  readonly api: Pick<AppApi, 'v2app'>;
+  update(): void;
+}
+
+/** The text of a description field. */
+export interface TextController {
+  readonly text: string;
+}
+
+/** A picked picture: its file, file name and extension. */
+export interface PictureEntry {
+  path: string;
+  name: string;
+  extension: string;
+}
+
+/** The pictures of the feedback grid, in display order. */
+export interface PictureController {
+  readonly images: readonly PictureEntry[];
+}
+
+/** What the about screen hands over to show the update prompt. */
+export interface UpdateContext {
+  showUpdateDialog(title: string, notes: string, onUpdate: () => Promise<void>): void;
+}
+
+export interface SettingsNavigation {
+  back(): void;
+  offAllNamed(name: string): void;
+  readonly currentRoute: string;
+}
+
+export interface SettingsDeps {
+  api?: SettingsApi;
+  navigation?: SettingsNavigation;
+  toast?: (text: string) => void;
+  readFile?: (path: string) => Promise<Uint8Array>;
+}
+
+export const feedbackThanks = '感谢您提供的宝贵意见。';
+export const upToDate = '当前版本为最新版本';
+/** The feedback screen closes this long after the thank-you toast. */
+const FEEDBACK_CLOSE_MS = 2000;
+const FEEDBACK_ROUTE = '/setting/feedback';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** A decimal integer as the version check reads one part; anything else throws. */
+function versionPart(parts: string[], index: number, version: string): number {
+  const part = parts[index];
+  if (part === undefined || !/^[+-]?\d+$/.test(part)) {
+    throw new RangeError(`version ${JSON.stringify(version)}: part ${index + 1} is not a number`);
+  }
+  return Number.parseInt(part, 10);
+}
+
+/**
+ * Whether `version` is newer than the app's own. Parts are read only as far as the
+ * comparison needs them, so "2" is newer while "1.0" throws for its missing patch.
+ */
+export function isNewerVersion(version: string, current: string = appVersion): boolean {
+  if (version === current) return false;
+  const mine = current.split('.').map(Number);
+  const parts = version.split('.');
+  for (let i = 0; i < 3; i++) {
+    const theirs = versionPart(parts, i, version);
+    if (theirs !== mine[i]) return theirs > mine[i];
+  }
+  return false;
+}
+
+/** Release notes: each backslash-"n" becomes a line break, and the notes end with one. */
+export function releaseNotes(remark: string): string {
+  return remark
+    .split('\\n')
+    .map((piece) => `${piece}\n`)
+    .join('');
+}
+
+/** The upload addresses that feedback carries: each followed by ",". */
+export function imagesField(destinations: readonly string[]): string {
+  return destinations.map((d) => `${d},`).join('');
+}
+
+function select(list: Choose[], index: number): Choose | undefined {
+  if (!Number.isInteger(index) || index < 0 || index >= list.length) return undefined;
+  list.forEach((entry, i) => (entry.selected = i === index));
+  return list[index];
+}
+
+/** The bodies of the conversation controller's settings operations. */
+export class Settings {
+  private apiOverride: SettingsApi | undefined;
+  private readonly navigation: SettingsNavigation;
+  private readonly toast: (text: string) => void;
+  private readonly readFile: (path: string) => Promise<Uint8Array>;
+
+  constructor(
+    private readonly host: SettingsHost,
+    deps: SettingsDeps = {},
+  ) {
+    this.apiOverride = deps.api;
+    this.navigation = deps.navigation ?? Get;
+    this.toast = deps.toast ?? Toast.show;
+    this.readFile = deps.readFile ?? ((path) => fileSystem().read(path));
+  }
+
+  /** Made on first use, so a controller that never edits the profile builds none. */
+  private get api(): SettingsApi {
+    this.apiOverride ??= new AppApi();
+    return this.apiOverride;
+  }
+
+  private async blob(path: string): Promise<Blob> {
+    const bytes = await this.readFile(path);
+    return new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  }
+
+  // ---- Profile ----
+
+  async editAvatar(): Promise<void> {
+    try {
+      if (!(await PermissionUtil.storage())) return;
+      const picked = await ImgUtil.imagePicker();
+      if (picked === null) return;
+      const file = await ImgUtil.file(picked);
+      const reply = await this.api.upload(await this.blob(file.path), file.path);
+      const destination = reply.data?.destination;
+      if (reply.code !== 200 || typeof destination !== 'string') return;
+      await this.api.wxEdit(new WxEditRequest(null, destination));
+      this.host.state.avatar = destination;
+      this.host.update();
+    } catch (error) {
+      logE(`changing the avatar failed: ${describe(error)}`);
+    }
+  }
+
+  /** Sends the nickname and leaves the screen at once; the name changes when the service agrees. */
+  async editNickname(text: string): Promise<void> {
+    if (text === '') return;
+    const call = this.api.wxEdit(new WxEditRequest(text, null));
+    this.navigation.back();
+    try {
+      await call;
+      this.host.state.nickname = text;
+      this.host.update();
+    } catch (error) {
+      logE(`changing the nickname failed: ${describe(error)}`);
+    }
+  }
+
+  chooseGrade(index: number): void {
+    const s = this.host.state;
+    const entry = select(s.grade, index);
+    if (!entry) return;
+    s.currentGrade = entry;
+    StoreUtil.setGrade(index);
+    this.host.update();
+  }
+
+  chooseSubject(index: number): void {
+    const s = this.host.state;
+    const entry = select(s.subject, index);
+    if (!entry) return;
+    s.currentSubject = entry;
+    StoreUtil.setSubject(index);
+    this.host.update();
+  }
+
+  setFont(value: number): void {
+    this.host.state.font = value;
+    this.host.update();
+  }
+
+  storeFont(): void {
+    StoreUtil.setFont(this.host.state.font);
+  }
+
+  // ---- Feedback ----
+
+  /** Uploads the pictures one after another, then sends the feedback; a failure ends it silently. */
+  async feedback(description: TextController, pictures: PictureController): Promise<void> {
+    const text = description.text;
+    if (text === '') return;
+    try {
+      const destinations: string[] = [];
+      for (const picture of [...pictures.images]) {
+        const reply = await this.api.upload(await this.blob(picture.path), picture.path);
+        const destination = reply.data?.destination;
+        if (reply.code === 200 && typeof destination === 'string') destinations.push(destination);
+      }
+      await this.api.feedback(new FeedbackEditRequest(text, imagesField(destinations)));
+    } catch (error) {
+      logE(`feedback failed: ${describe(error)}`);
+      return;
+    }
+    this.toast(feedbackThanks);
+    setTimeout(() => {
+      // The pupil may have left already; never close the screen below it.
+      if (this.navigation.currentRoute === FEEDBACK_ROUTE) this.navigation.back();
+    }, FEEDBACK_CLOSE_MS);
+  }
+
+  // ---- About and upgrade ----
+
+  /** Opens one agreement page as a page of its own. */
+  clause(isPolicy: boolean): void {
+    Toast.html(isPolicy);
+  }
+
+  app(version: string): boolean {
+    return isNewerVersion(version);
+  }
+
+  /** The newest version the service offers: "1.0.0" when it names none, null without data. */
+  private async latestVersion(): Promise<{ version: string; remark: string } | null> {
+    const reply = await this.host.api.v2app(new AppRequest(appVersion));
+    const data = reply.data;
+    if (data === null) return null;
+    return { version: data.version ?? '1.0.0', remark: data.remark ?? '' };
+  }
+
+  /** The version check of the about screen: the update prompt or the up-to-date toast. */
+  async verison(context: UpdateContext): Promise<void> {
+    try {
+      const latest = await this.latestVersion();
+      if (latest === null) return;
+      if (this.app(latest.version)) {
+        context.showUpdateDialog(
+          `是否升级到${latest.version}版本？`,
+          releaseNotes(latest.remark),
+          () => AppMarketUtil.open(),
+        );
+      } else {
+        this.toast(upToDate);
+      }
+    } catch (error) {
+      logE(`version check failed: ${describe(error)}`);
+    }
+  }
+
+  /** The version check at start: only sets and stores the update flag. */
+  async _upload(): Promise<void> {
+    try {
+      const latest = await this.latestVersion();
+      if (latest === null) return;
+      const upload = this.app(latest.version);
+      this.host.state.upload = upload;
+      StoreUtil.setUpload(upload);
+      this.host.update();
+    } catch (error) {
+      logE(`version check failed: ${describe(error)}`);
+    }
+  }
+
+  // ---- Cache and account ----
+
+  async measureAppSize(): Promise<void> {
+    try {
+      if (!(await PermissionUtil.storageGranted())) return;
+      this.host.state.appSize = await PathUtil.appSize();
+      this.host.update();
+    } catch (error) {
+      logE(`measuring the cache failed: ${describe(error)}`);
+    }
+  }
+
+  /** Shows "0.00B" at once; the deletion goes on behind it. */
+  clear(): void {
+    PathUtil.appClear().catch((error: unknown) => {
+      logE(`clearing the cache failed: ${describe(error)}`);
+    });
+    this.host.state.appSize = PathUtil.renderSize(0);
+    this.host.update();
+  }
+
+  /** Login as the only route, every stored key gone but the splash flag, the cache cleared. */
+  switchAccount(): void {
+    this.navigation.offAllNamed('/login');
+    StoreUtil.clean();
+    StoreUtil.setSplash();
+    this.clear();
+  }
+}
