@@ -1,8 +1,11 @@
 import type { GetMiddleware, GetPage } from '../platform/nav/GetPage';
 import { StoreUtil } from './util/StoreUtil';
 import { CameraPage } from '../view/camera/CameraPage';
+import { HomeBinding } from '../view/home/HomeBinding';
 import { HomePage } from '../view/home/HomePage';
+import { LoginBinding } from '../view/login/LoginBinding';
 import { LoginPage } from '../view/login/LoginPage';
+import { LogoffBinding } from '../view/logoff/LogoffBinding';
 import { LogoffPage } from '../view/logoff/LogoffPage';
 import { SettingAbout } from '../view/setting/SettingAbout';
 import { SettingFeedback } from '../view/setting/SettingFeedback';
@@ -11,6 +14,7 @@ import { SettingGrade } from '../view/setting/SettingGrade';
 import { SettingNickname } from '../view/setting/SettingNickname';
 import { SettingSubject } from '../view/setting/SettingSubject';
 import { SettingVoice } from '../view/setting/SettingVoice';
+import { SplashBinding } from '../view/splash/SplashBinding';
 import { SplashPage } from '../view/splash/SplashPage';
 import { VoicePage } from '../view/voice/VoicePage';
 
@@ -27,8 +31,8 @@ export class RouteTable {
   /** Every named route, built once. The payment trial route "/test" is left out. */
   static get pages(): GetPage[] {
     pages ??= [
-      { name: '/home', page: () => <HomePage /> },
-      { name: '/login', page: () => <LoginPage /> },
+      { name: '/home', page: () => <HomePage />, binding: new HomeBinding() },
+      { name: '/login', page: () => <LoginPage />, binding: new LoginBinding() },
       { name: '/voice', page: () => <VoicePage /> },
       { name: '/setting/nickname', page: () => <SettingNickname /> },
       { name: '/setting/subject', page: () => <SettingSubject /> },
@@ -38,8 +42,13 @@ export class RouteTable {
       { name: '/setting/about', page: () => <SettingAbout /> },
       { name: '/setting/feedback', page: () => <SettingFeedback /> },
       { name: '/camera', page: () => <CameraPage /> },
-      { name: '/splash', page: () => <SplashPage />, middlewares: [new SplashMiddleware()] },
-      { name: '/logoff', page: () => <LogoffPage /> },
+      {
+        name: '/splash',
+        page: () => <SplashPage />,
+        binding: new SplashBinding(),
+        middlewares: [new SplashMiddleware()],
+      },
+      { name: '/logoff', page: () => <LogoffPage />, binding: new LogoffBinding() },
     ];
     return pages;
   }

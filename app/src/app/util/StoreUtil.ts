@@ -143,8 +143,9 @@ export class StoreUtil {
     StoreUtil.removeSession();
   }
 
-  static clean(): void {
-    void StoreUtil.storage.clear();
+  /** Callers may ignore the result; account deletion waits for it before the app closes. */
+  static clean(): Promise<void> {
+    return StoreUtil.storage.clear();
   }
 
   /** Local date-time as stored under "TIME": 2024-03-05T09:05:07.123, no zone. */

@@ -10,6 +10,8 @@ interface Entry {
   /** Key of the route whose removal disposes this controller; null lives for the process. */
   owner: string | null;
   readyScheduled: boolean;
+  /** A newer route's registration, waiting for the live controller's route to leave. */
+  successor?: { factory: () => Controller; fenix: boolean; owner: string | null };
 }
 
 type Schedule = (fn: () => void) => void;
@@ -39,6 +41,9 @@ export class Registry {
         existing.factory = factory;
         existing.fenix = opts?.fenix ?? existing.fenix;
         existing.owner = this.owner;
+      } else if (existing.owner !== this.owner) {
+        // The same route entered again while the old one still lives (two redirects to login).
+        existing.successor = { factory, fenix: opts?.fenix ?? existing.fenix, owner: this.owner };
       }
       return;
     }
@@ -110,7 +115,9 @@ export class Registry {
   private dispose(type: Ctor<Controller>, entry: Entry, force: boolean): void {
     const instance = entry.instance;
     entry.instance = undefined;
-    if (entry.fenix && !force) entry.owner = null;
+    if (entry.successor && !force)
+      this.entries.set(type, { ...entry.successor, readyScheduled: false });
+    else if (entry.fenix && !force) entry.owner = null;
     else this.entries.delete(type);
     instance?.onClose();
   }

@@ -1,0 +1,27 @@
+import { useController } from '../../platform/nav/useController';
+import { LoginLogic } from './LoginLogic';
+import styles from './LoginFooter.module.css';
+
+export function LoginFooter() {
+  const logic = useController(LoginLogic);
+  return (
+    <footer className={styles.footer}>
+      <label className={styles.agree}>
+        <input
+          type="checkbox"
+          className={styles.box}
+          checked={logic.state.agreed}
+          onChange={(e) => logic.checkBox(e.target.checked)}
+        />
+        我已阅读并同意{' '}
+      </label>
+      <button type="button" className={styles.link} onClick={() => logic.clause(null, false)}>
+        《用户协议》
+      </button>
+      <span> 和 </span>
+      <button type="button" className={styles.link} onClick={() => logic.clause(null, true)}>
+        《隐私政策》
+      </button>
+    </footer>
+  );
+}

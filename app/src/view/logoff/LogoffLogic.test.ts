@@ -1,0 +1,132 @@
+import { describe, expect, test } from 'vitest';
+import { ApiException } from '../../app/network/ApiException';
+import { Result } from '../../app/network/Result';
+import { LogoffLogic, type LogoffUi } from './LogoffLogic';
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** Records every step in order; the service and the store answer when told to. */
+function setup() {
+  const steps: string[] = [];
+  const dialogs: (() => void)[] = [];
+  const store = deferred();
+  let reply: () => Promise<Result<unknown>> = () => Promise.resolve(new Result(200, null));
+  let cacheFails = false;
+  const ui: LogoffUi = {
+    toast: (text) => steps.push(`toast ${text}`),
+    confirm: (onConfirm) => {
+      steps.push('dialog');
+      dialogs.push(onConfirm);
+    },
+    clean: async () => {
+      steps.push('clean');
+      await store.promise;
+      steps.push('clean done');
+    },
+    appClear: async () => {
+      steps.push('appClear');
+      if (cacheFails) throw new Error('folder busy');
+    },
+    closeApp: () => steps.push('closeApp'),
+  };
+  const api = {
+    logoff: () => {
+      steps.push('request');
+      return reply();
+    },
+  };
+  const logic = new LogoffLogic(ui, api);
+  return {
+    logic,
+    steps,
+    dialogs,
+    store,
+    failWith(error: Error) {
+      reply = () => Promise.reject(error);
+    },
+    succeed() {
+      reply = () => Promise.resolve(new Result(200, null));
+    },
+    failCache() {
+      cacheFails = true;
+    },
+  };
+}
+
+describe('confirm button', () => {
+  test('unticked: the reminder ticks the box and no dialog opens; the next press opens it', () => {
+    const { logic, steps } = setup();
+    logic.submit();
+    expect(steps).toEqual(['toast 我知晓《Orivo账号注销须知》']);
+    expect(logic.state.checkbox).toBe(true);
+    logic.submit();
+    expect(steps).toEqual(['toast 我知晓《Orivo账号注销须知》', 'dialog']);
+  });
+
+  test('unticking by hand brings the reminder back', () => {
+    const { logic, steps } = setup();
+    logic.switchCheckbox();
+    logic.switchCheckbox();
+    logic.submit();
+    expect(steps).toEqual(['toast 我知晓《Orivo账号注销须知》']);
+    expect(logic.state.checkbox).toBe(true);
+  });
+});
+
+describe('deleting', () => {
+  test('the store and the cache are cleared before the app closes', async () => {
+    const { logic, steps, store } = setup();
+    const done = logic.logoff();
+    await new Promise((r) => setTimeout(r, 0));
+    // The store has not finished clearing: the app must still be open.
+    expect(steps).toEqual(['request', 'clean']);
+    store.resolve();
+    await done;
+    expect(steps).toEqual(['request', 'clean', 'clean done', 'appClear', 'closeApp']);
+  });
+
+  test('a cache that will not clear still lets the app close', async () => {
+    const { logic, steps, store, failCache } = setup();
+    failCache();
+    store.resolve();
+    await logic.logoff();
+    expect(steps.at(-1)).toBe('closeApp');
+  });
+
+  test.each([
+    ['a service refusal', new ApiException(500, '系统繁忙，请稍后再试!')],
+    ['a rejected token', new ApiException(401)],
+    ['a transport failure', new TypeError('network down')],
+  ])('%s touches nothing on the phone and allows another try', async (_name, error) => {
+    const h = setup();
+    h.failWith(error);
+    await h.logic.logoff();
+    expect(h.steps).toEqual(['request']);
+    h.succeed();
+    h.store.resolve();
+    await h.logic.logoff();
+    expect(h.steps).toEqual(['request', 'request', 'clean', 'clean done', 'appClear', 'closeApp']);
+  });
+
+  test('a second press while the request runs sends nothing more', async () => {
+    const { logic, steps, store } = setup();
+    store.resolve();
+    await Promise.all([logic.logoff(), logic.logoff()]);
+    expect(steps.filter((s) => s === 'request')).toHaveLength(1);
+    expect(steps.filter((s) => s === 'closeApp')).toHaveLength(1);
+  });
+
+  test('the dialog confirm action runs the deletion', async () => {
+    const { logic, steps, dialogs, store } = setup();
+    store.resolve();
+    logic.switchCheckbox();
+    logic.submit();
+    dialogs[0]();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(steps).toEqual(['dialog', 'request', 'clean', 'clean done', 'appClear', 'closeApp']);
+  });
+});

@@ -1,0 +1,71 @@
+import { AppApi } from '../../api/AppApi';
+import { logE } from '../../app/util/log';
+import { Controller } from '../../platform/nav/Controller';
+import { LogoffState } from './LogoffState';
+
+export type LogoffApi = Pick<AppApi, 'logoff'>;
+
+/** What the deletion controller asks of the screen and device layers. */
+export interface LogoffUi {
+  toast(text: string): void;
+  /** The confirmation dialog; its "确定" runs onConfirm and leaves the dialog open. */
+  confirm(onConfirm: () => void): void;
+  /** Clears every stored key; resolves once the store has applied it. */
+  clean(): Promise<void>;
+  /** Clears the camera and temporary folders. */
+  appClear(): Promise<void>;
+  closeApp(): void;
+}
+
+export class LogoffLogic extends Controller {
+  readonly state = new LogoffState();
+  private deleting = false;
+
+  constructor(
+    private readonly ui: LogoffUi,
+    private readonly api: LogoffApi = new AppApi(),
+  ) {
+    super();
+  }
+
+  switchCheckbox(): void {
+    this.state.checkbox = !this.state.checkbox;
+    this.update();
+  }
+
+  /** "确定注销": the dialog once the notice is acknowledged, else the reminder that ticks it. */
+  submit(): void {
+    if (this.state.checkbox) {
+      this.ui.confirm(() => void this.logoff());
+      return;
+    }
+    this.ui.toast('我知晓《Orivo账号注销须知》');
+    this.switchCheckbox();
+  }
+
+  /**
+   * Deletes the account, then the phone's copy of it. The store and the cache are cleared
+   * before the app closes: closing first could cut the clearing short and leave the token
+   * and the conversation behind.
+   */
+  async logoff(): Promise<void> {
+    // One request at a time: a second press while the first runs would only meet a dead token.
+    if (this.deleting) return;
+    this.deleting = true;
+    try {
+      await this.api.logoff();
+    } catch (error) {
+      // The dialog stays open for another try; a rejected token already leads to login.
+      logE(`account deletion failed: ${String(error)}`);
+      this.deleting = false;
+      return;
+    }
+    await this.ui.clean();
+    try {
+      await this.ui.appClear();
+    } catch (error) {
+      logE(`cache not cleared: ${String(error)}`);
+    }
+    this.ui.closeApp();
+  }
+}
