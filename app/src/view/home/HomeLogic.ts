@@ -18,6 +18,7 @@ import { HomePager, HomeScroller } from './HomeScroller';
 import { HomeState } from './HomeState';
 import { Message, Role, Type } from './Message';
 import * as photo from './logic/PhotoQuestions';
+import * as voiceScenes from './logic/VoiceScenes';
 import { VoiceQuestions, type ContentType } from './logic/VoiceQuestions';
 import type { PictureFile } from '../../app/util/CameraUtil';
 import { filterString } from './speechText';
@@ -701,8 +702,25 @@ export class HomeLogic extends Controller {
   // ---- Joined by the voice, photo and settings work ----
 
   /** Real-time recognition events of the voice page. */
-  asrListen(_event: unknown): void {
-    // The voice scene loop handles these; until it does, they change nothing.
+  asrListen(event: unknown): void {
+    voiceScenes.asrListen(this, event);
+  }
+
+  // ---- Voice scenes ----
+
+  /** Chooses the voice scene at `index` of the scene catalogue. */
+  scene(index: number): void {
+    voiceScenes.chooseScene(this, index);
+  }
+
+  /** Ends the voice conversation and closes the voice page. */
+  hangup(): void {
+    voiceScenes.hangup(this);
+  }
+
+  /** Mutes or unmutes the microphone of the voice page. */
+  asrForbid(): void {
+    voiceScenes.asrForbid(this);
   }
 
   /** The file recogniser's text: it goes to the oldest voice question still waiting. */
