@@ -1,5 +1,74 @@
-import { PlaceholderPage } from '../PlaceholderPage';
+import type { ReactNode } from 'react';
+import logo from '../../assets/images/jpg/logo.jpeg';
+import { appVersion } from '../../app/config';
+import { Get } from '../../platform/nav/Get';
+import { useController } from '../../platform/nav/useController';
+import { HomeLogic } from '../home/HomeLogic';
+import type { UpdateContext } from '../home/logic/Settings';
+import { RedDot } from './RedDot';
+import { SettingBar } from './SettingBar';
+import { AccountIcon, ChevronRight, DownloadIcon, TicketIcon } from './SettingIcons';
+import { showUpdateDialog } from './UpdateDialog';
+import screen from './SettingScreen.module.css';
+import styles from './SettingAbout.module.css';
 
+const updateContext: UpdateContext = { showUpdateDialog };
+
+function Row({ title, icon, onPress }: { title: string; icon: ReactNode; onPress: () => void }) {
+  return (
+    <button type="button" className={styles.row} onClick={onPress}>
+      <span className={styles.icon}>{icon}</span>
+      <span className={styles.rowTitle}>{title}</span>
+      <ChevronRight className={styles.arrow} />
+    </button>
+  );
+}
+
+/** "/setting/about": name and version, the agreements, the version check and the account. */
 export function SettingAbout() {
-  return <PlaceholderPage title="关于我们" />;
+  const logic = useController(HomeLogic);
+  return (
+    <div className={screen.page}>
+      <SettingBar title="关于Orivo" />
+      <main className={`${screen.body} ${styles.body}`}>
+        <img className={styles.logo} src={logo} alt="Orivo" />
+        <p className={styles.name}>Orivo</p>
+        <p className={styles.version}>
+          <span>Version</span>
+          <span>{appVersion}</span>
+        </p>
+        <p className={styles.small}>由豆包大模型提供支持</p>
+        <p className={styles.small}>模型名称：豆包大模型</p>
+        <p className={styles.small}>备案编号：Beijing-RuzOzi-20230821</p>
+        <div className={styles.card}>
+          <Row
+            title="用户协议"
+            icon={<AccountIcon size="26px" color="#2196F3" />}
+            onPress={() => logic.clause(null, false)}
+          />
+          <Row
+            title="隐私政策"
+            icon={<TicketIcon size="26px" color="#9C27B0" />}
+            onPress={() => logic.clause(null, true)}
+          />
+          <Row
+            title="版本更新"
+            icon={
+              <span className={styles.dotted}>
+                <DownloadIcon size="26px" color="#F44336" />
+                {logic.state.upload && <RedDot className={styles.dot} />}
+              </span>
+            }
+            onPress={() => void logic.verison(updateContext)}
+          />
+        </div>
+        <button type="button" className={styles.switch} onClick={() => logic.switchAccount()}>
+          切换账号
+        </button>
+        <button type="button" className={styles.logoff} onClick={() => void Get.toNamed('/logoff')}>
+          注销
+        </button>
+      </main>
+    </div>
+  );
 }

@@ -1,5 +1,67 @@
-import { PlaceholderPage } from '../PlaceholderPage';
+import logo from '../../assets/images/jpg/logo.jpeg';
+import { Get } from '../../platform/nav/Get';
+import { useController } from '../../platform/nav/useController';
+import { HomeLogic } from '../home/HomeLogic';
+import { SettingBar } from './SettingBar';
+import screen from './SettingScreen.module.css';
+import styles from './SettingFont.module.css';
 
+export const FONT_MIN = 14;
+export const FONT_MAX = 20;
+/** Three steps: the slider stops only at 14, 16, 18 and 20. */
+export const FONT_STEP = (FONT_MAX - FONT_MIN) / 3;
+
+/** "/setting/font": a preview of the conversation and the size slider. */
 export function SettingFont() {
-  return <PlaceholderPage title="字体大小" />;
+  const logic = useController(HomeLogic);
+  const font = logic.state.font;
+  const size = { fontSize: `calc(${font}px * var(--sp))` };
+  return (
+    <div className={screen.page}>
+      <SettingBar
+        title="字号"
+        left={{ text: '取消', onPress: () => Get.back() }}
+        right={{
+          text: '完成',
+          onPress: () => {
+            logic.storeFont();
+            Get.back();
+          },
+        }}
+      />
+      <main className={screen.body}>
+        <div className={styles.preview} aria-label="预览">
+          <div className={styles.userRow}>
+            <p className={styles.userBubble} style={size}>
+              预览字体大小
+            </p>
+            <img className={styles.logo} src={logo} alt="" />
+          </div>
+          <p className={styles.bubble} style={size}>
+            你可以通过拖拽滑块来调整字体大小
+          </p>
+          <p className={styles.bubble} style={size}>
+            设置后,会改变对话中的字体大小。如果在使用过程中遇到问题，可以反馈给 Orivo 团队。
+          </p>
+        </div>
+        <div className={styles.control}>
+          <div className={styles.labels} aria-hidden="true">
+            <span style={{ fontSize: 'calc(14px * var(--sp))' }}>A</span>
+            <span style={{ fontSize: 'calc(16px * var(--sp))' }}>标准</span>
+            <span style={{ fontSize: 'calc(20px * var(--sp))' }}>A</span>
+          </div>
+          <input
+            className={styles.slider}
+            type="range"
+            aria-label="字号"
+            min={FONT_MIN}
+            max={FONT_MAX}
+            step={FONT_STEP}
+            value={font}
+            onChange={(e) => logic.setFont(Number(e.target.value))}
+          />
+        </div>
+      </main>
+    </div>
+  );
 }
