@@ -53,8 +53,11 @@ describe('"/ai/upload"', () => {
   test('files are fetched without a login but only by their exact id', async () => {
     const res = await upload(multipart(IMAGE_HEADS.png));
     const id = res.data!.destination.split('/').pop()!;
+    const flipped = id.slice(0, -1) + (id.endsWith('A') ? 'B' : 'A');
+    const otherCase = id.toLowerCase() === id ? id.toUpperCase() : id.toLowerCase();
     for (const url of [
-      `/api/files/${id.slice(0, -1)}A`,
+      `/api/files/${flipped}`,
+      `/api/files/${otherCase}`,
       `/api/files/${id.slice(0, 21)}`,
       '/api/files/..%2F..%2Fetc%2Fpasswd',
     ]) {
