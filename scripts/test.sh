@@ -1,12 +1,14 @@
 #!/usr/bin/env bash
-# The one gate: installs what the browser journeys need, then type checks, lint, format,
-# unit and service tests, and browser journeys.
+# The one gate: installs what the tests need (Chromium, CJK fonts, PostgreSQL), then type
+# checks, lint, format, unit and service tests (on SQLite, then on PostgreSQL), and the
+# browser journeys.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
 need=()
 command -v chromium >/dev/null 2>&1 || need+=(chromium)
 fc-list 2>/dev/null | grep -qi 'Noto Sans CJK' || need+=(fonts-noto-cjk)
+ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1 || need+=(postgresql)
 if [ ${#need[@]} -gt 0 ]; then
   if [ "$(id -u)" = 0 ]; then
     apt-get update -qq
@@ -18,4 +20,9 @@ if [ ${#need[@]} -gt 0 ]; then
 fi
 
 [ -d node_modules ] || npm ci
-npm run test:all
+npm run typecheck
+npm run lint
+npm run format:check
+npm run test:unit
+bash scripts/pg-test.sh
+npm run test:e2e
