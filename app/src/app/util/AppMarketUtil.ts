@@ -20,6 +20,9 @@ export class AppMarketUtil {
     plugin = next;
   }
 
+  /** Opens an address in the browser; false when the system cannot. */
+  static launcher: (url: string) => boolean = openUrl;
+
   static async open(): Promise<void> {
     const key = AppMarketUtil.packageName();
     if (key === '') {
@@ -35,10 +38,10 @@ export class AppMarketUtil {
   }
 
   /** Opens the download page outside the app; a failure reaches only the debug console. */
-  static async upgradeFromUrl(open: (url: string) => boolean = openUrl): Promise<void> {
+  static async upgradeFromUrl(): Promise<void> {
     try {
       const url = new URL(downloadUrl, globalThis.location?.href ?? 'http://localhost/').href;
-      if (!open(url)) throw new Error(`无法打开链接: ${url}`);
+      if (!AppMarketUtil.launcher(url)) throw new Error(`无法打开链接: ${url}`);
     } catch (error) {
       logE(`打开链接失败: ${String(error)}`);
     }
