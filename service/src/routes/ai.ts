@@ -43,27 +43,38 @@ export interface PieceInfo {
 
 /** One `SseResult` record, keys in the order the app's reader expects. */
 export function sseResult(p: PieceInfo): object {
-  const output = {
-    messageType: 'ASSISTANT',
-    media: [],
-    metadata: {
-      role: 'ASSISTANT',
-      messageType: 'ASSISTANT',
-      requestId: p.requestId,
-      finishReason: p.finishReason,
-      inputTokens: p.inputTokens,
-      id: p.answerId,
-      totalTokens: p.inputTokens + p.outputTokens,
-      outputTokens: p.outputTokens,
-    },
-    content: p.content,
-  };
-  const metadata = { contentFilterMetadata: null, finishReason: p.finishReason };
-  return { result: { output, metadata }, results: [{ output, metadata }], metadata: {} };
+  return JSON.parse(sseJson(p)) as object;
+}
+
+/**
+ * The record's JSON text. Built by hand because it runs once per piece for every open
+ * stream: only the piece and the counts are encoded each time.
+ */
+export function sseJson(p: PieceInfo): string {
+  const fr = JSON.stringify(p.finishReason);
+  return (
+    '{"result":{"output":{"messageType":"ASSISTANT","media":[],"metadata":{"role":"ASSISTANT","messageType":"ASSISTANT","requestId":' +
+    JSON.stringify(p.requestId) +
+    ',"finishReason":' +
+    fr +
+    ',"inputTokens":' +
+    p.inputTokens +
+    ',"id":' +
+    JSON.stringify(p.answerId) +
+    ',"totalTokens":' +
+    (p.inputTokens + p.outputTokens) +
+    ',"outputTokens":' +
+    p.outputTokens +
+    '},"content":' +
+    JSON.stringify(p.content) +
+    '},"metadata":{"contentFilterMetadata":null,"finishReason":' +
+    fr +
+    '}},"metadata":{}}'
+  );
 }
 
 export function sseEvent(p: PieceInfo): string {
-  return `data: ${JSON.stringify(sseResult(p))}\n\n`;
+  return `data: ${sseJson(p)}\n\n`;
 }
 
 // Not a record the app can read: its reader stops with an error and marks the answer failed.
