@@ -10,7 +10,10 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -23,15 +26,38 @@ export default tseslint.config(
   },
   {
     // Controllers and state stay framework-free so they run in Node tests.
-    files: ['app/src/**/*Logic.ts', 'app/src/**/*State.ts', 'app/src/api/**', 'app/src/app/network/**', 'app/src/app/storage/**'],
+    files: [
+      'app/src/**/*Logic.ts',
+      'app/src/**/*State.ts',
+      'app/src/api/**',
+      'app/src/app/network/**',
+      'app/src/app/storage/**',
+    ],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['react', 'react-dom', '*.tsx'], message: 'Controllers and records never import React or a view.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-dom', '*.tsx'],
+              message: 'Controllers and records never import React or a view.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
     files: ['service/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/**', '@orivo/app'], message: 'The service never imports the app.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/app/**', '@orivo/app'], message: 'The service never imports the app.' },
+          ],
+        },
+      ],
     },
   },
 );

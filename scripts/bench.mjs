@@ -6,7 +6,9 @@ import { readdirSync, existsSync } from 'node:fs';
 const dirs = ['app/bench', 'service/bench'].filter((d) => existsSync(d));
 let failed = false;
 for (const dir of dirs) {
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort()) {
+  for (const file of readdirSync(dir)
+    .filter((f) => f.endsWith('.bench.ts'))
+    .sort()) {
     console.log(`\n== ${dir}/${file}`);
     const r = spawnSync('npx', ['tsx', `${dir}/${file}`], { stdio: 'inherit' });
     if (r.status !== 0) failed = true;
