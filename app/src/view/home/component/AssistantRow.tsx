@@ -1,0 +1,61 @@
+import { memo } from 'react';
+import { StaggeredDotsWave } from '../../../component/LoadingDots';
+import { Toast } from '../../../app/util/Toast';
+import { ScreenUtil } from '../../../platform/screen/ScreenUtil';
+import { Type } from '../Message';
+import type { HomeLogic } from '../HomeLogic';
+import { ActionStrip } from './ActionStrip';
+import { copyMessage } from './copyMessage';
+import styles from './HomeBodyList.module.css';
+import { HomeMarkdown } from './markdown/HomeMarkdown';
+
+export interface AssistantRowProps {
+  type: Type | undefined;
+  text: string | undefined;
+  loading: boolean;
+  error: boolean;
+  errorMsg: string | undefined;
+  last: boolean;
+  fontSize: number;
+  logic: HomeLogic;
+}
+
+/** The tutor's answer on the left: Markdown with TeX, then the thinking or the action strip. */
+export const AssistantRow = memo(function AssistantRow(props: AssistantRowProps) {
+  const { type, text, loading, error, errorMsg, last, fontSize, logic } = props;
+  if (error) {
+    return (
+      <div className={styles.assistantBubble}>
+        <div className={styles.answerError} style={{ fontSize }}>
+          {errorMsg ?? ''}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.assistantBubble}>
+      <div className={styles.answer}>
+        <HomeMarkdown text={text ?? ''} fontSize={fontSize} color="#000" />
+      </div>
+      {loading ? (
+        <div className={styles.strip}>
+          <div className={styles.stripLine} />
+          <div className={styles.thinkingRow}>
+            <span className={styles.thinkingText}>正在思考中</span>
+            <StaggeredDotsWave size="calc(20px * var(--h))" color="var(--accent)" />
+          </div>
+        </div>
+      ) : last ? (
+        <ActionStrip
+          onCopy={() => void copyMessage(type, text)}
+          onPlay={() => logic.playVoice()}
+          onReport={() =>
+            Toast.report({ width: ScreenUtil.factors.width }, text ?? '', (t, c) =>
+              logic.report(t, c),
+            )
+          }
+        />
+      ) : null}
+    </div>
+  );
+});

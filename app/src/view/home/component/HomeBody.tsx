@@ -1,0 +1,78 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { useScreen } from '../../../platform/screen/useScreen';
+import type { HomeLogic } from '../HomeLogic';
+import type { HomeState } from '../HomeState';
+import type { HomeScroller } from '../HomeScroller';
+import styles from './HomeBody.module.css';
+import { HomeBodyCard } from './HomeBodyCard';
+import { HomeBodyList } from './HomeBodyList';
+import { HomeBodyParentCard } from './HomeBodyParentCard';
+import { HomeFooter } from './HomeFooter';
+import { ScrollBox } from './ScrollBox';
+
+const TO_BOTTOM_MS = 500;
+
+export interface HomeBodyProps {
+  scrollController: HomeScroller;
+  logic: HomeLogic;
+  state: HomeState;
+}
+
+/** The conversation area: the card, the message rows and the input footer over them. */
+export function HomeBody({ scrollController, logic, state }: HomeBodyProps) {
+  const { h } = useScreen();
+  const [box] = useState(() => new ScrollBox());
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const lastPixels = useRef(0);
+  const [showBottom, setShowBottom] = useState(false);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const openHeight = 200 * h;
+  const closedHeight = 80 * h;
+
+  useLayoutEffect(() => {
+    box.el = scrollRef.current;
+    const detach = scrollController.attach(box);
+    return () => {
+      detach();
+      box.el = null;
+    };
+  }, [box, scrollController]);
+
+  // Scrolling back raises the back-to-bottom button; any move towards the end drops it
+  // and closes the tool panel.
+  const onScroll = () => {
+    const p = box.offset;
+    // A shift made by the browser for rows measured above the view is no move of the pupil's.
+    if (box.correcting && p > lastPixels.current) {
+      lastPixels.current = p;
+      return;
+    }
+    if (lastPixels.current > p && p < box.maxScrollExtent - 0.5) {
+      box.stopFollowing();
+      setShowBottom(true);
+    } else {
+      setShowBottom(false);
+      setPanelOpen(false);
+    }
+    lastPixels.current = p;
+  };
+
+  return (
+    <div className={styles.body}>
+      <div ref={scrollRef} className={styles.scroll} onScroll={onScroll} data-testid="home-list">
+        {state.parent ? <HomeBodyParentCard logic={logic} /> : <HomeBodyCard logic={logic} />}
+        <HomeBodyList logic={logic} state={state} box={box} />
+        <div style={{ height: closedHeight + 10 * h }} aria-hidden="true" />
+      </div>
+      <HomeFooter
+        openHeight={openHeight}
+        closedHeight={closedHeight}
+        panelOpen={panelOpen}
+        showFooter={() => setPanelOpen((open) => !open)}
+        showBottom={showBottom}
+        goBackToBottom={() => scrollController.animateToEnd(TO_BOTTOM_MS)}
+        logic={logic}
+      />
+    </div>
+  );
+}

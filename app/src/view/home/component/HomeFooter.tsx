@@ -1,0 +1,170 @@
+import { useState, type ReactNode } from 'react';
+import { PermissionUtil } from '../../../app/util/PermissionUtil';
+import { logE } from '../../../app/util/log';
+import { Glyphs, Icons } from '../../../component/icons';
+import { Get } from '../../../platform/nav/Get';
+import type { FocusContext, HomeLogic } from '../HomeLogic';
+import { SoundsMessageButton } from './sounds_button_single/SoundsMessageButton';
+import styles from './HomeFooter.module.css';
+import { viewContext } from './viewContext';
+
+const ICON = 'calc(24rem / 16 * var(--sp))';
+const TOOL_ICON = 'calc(48rem / 16 * var(--sp))';
+
+/** Photo and voice questions, called when the controller offers them. */
+interface AskByPhotoOrVoice {
+  camera?: (context: FocusContext | null) => unknown;
+  onChatImg?: (context: FocusContext | null) => unknown;
+  onSounds?: (...args: never[]) => unknown;
+  onSoundsStop?: (...args: never[]) => unknown;
+}
+
+/** The voice page, once the microphone may be used; reading aloud is turned on for it. */
+export async function openVoicePage(logic: HomeLogic): Promise<void> {
+  try {
+    if (!(await PermissionUtil.record())) return;
+  } catch (error) {
+    logE(`microphone check failed: ${String(error)}`);
+    return;
+  }
+  logic.play2Voice();
+  void Get.toNamed('/voice');
+}
+
+export interface HomeFooterProps {
+  openHeight: number;
+  closedHeight: number;
+  panelOpen: boolean;
+  showFooter: () => void;
+  showBottom: boolean;
+  goBackToBottom: () => void;
+  logic: HomeLogic;
+}
+
+/** The input panel over the bottom of the list, with its tool panel and back-to-bottom button. */
+export function HomeFooter(props: HomeFooterProps) {
+  const { openHeight, closedHeight, panelOpen, showFooter, showBottom, goBackToBottom, logic } =
+    props;
+  const [hasText, setHasText] = useState(false);
+  const [voiceMode, setVoiceMode] = useState(true);
+  const [text, setText] = useState('');
+  const buttonGap = `calc(50px * var(--h))`;
+  const panelHeight = panelOpen ? openHeight : closedHeight;
+  const ops = logic as unknown as AskByPhotoOrVoice;
+
+  const send = () => {
+    void logic.onChatTxt(viewContext, text);
+    setText('');
+    setHasText(false);
+  };
+
+  return (
+    <div
+      className={styles.footer}
+      style={{ height: `calc(${panelHeight}px + ${buttonGap})` }}
+      data-testid="home-footer"
+    >
+      <div className={styles.panel} style={{ top: buttonGap, height: panelHeight }}>
+        <div className={styles.header}>
+          <button
+            type="button"
+            className={styles.circle}
+            aria-label="切换输入方式"
+            onClick={() => setVoiceMode((v) => !v)}
+          >
+            {voiceMode ? <Glyphs.keyboard size={ICON} /> : <Glyphs.voice size={ICON} />}
+          </button>
+          <div className={styles.inputArea}>
+            {voiceMode ? (
+              <SoundsMessageButton
+                onSend={(type, path, context) => logic.onSounds(type, path, context)}
+                onStop={() => logic.onSoundsStop()}
+              />
+            ) : (
+              <textarea
+                className={styles.field}
+                value={text}
+                placeholder="发消息..."
+                aria-label="发消息"
+                autoCorrect="on"
+                spellCheck
+                enterKeyHint="enter"
+                onChange={(e) => {
+                  setText(e.target.value);
+                  setHasText(e.target.value !== '');
+                }}
+              />
+            )}
+          </div>
+          <button
+            type="button"
+            className={styles.circle}
+            aria-label="拍照提问"
+            onClick={() => void ops.camera?.call(logic, viewContext)}
+          >
+            <Icons.cameraAltSharp size={ICON} />
+          </button>
+          {hasText ? (
+            <button
+              type="button"
+              className={`${styles.circle} ${styles.send}`}
+              aria-label="发送"
+              onClick={send}
+            >
+              <Icons.arrowDownward size={ICON} className={styles.sendArrow} />
+            </button>
+          ) : (
+            <button
+              type="button"
+              className={`${styles.circle} ${styles.turning}`}
+              style={{ transform: panelOpen ? 'rotate(1turn)' : 'rotate(0turn)' }}
+              aria-label={panelOpen ? '收起' : '更多功能'}
+              aria-expanded={panelOpen}
+              onClick={showFooter}
+            >
+              {panelOpen ? <Icons.cancelSharp size={ICON} /> : <Icons.addCircleSharp size={ICON} />}
+            </button>
+          )}
+        </div>
+        {panelOpen && (
+          <div className={styles.tools}>
+            <ToolItem
+              label="相册"
+              icon={<Glyphs.album size={TOOL_ICON} />}
+              onPress={() => void ops.onChatImg?.call(logic, viewContext)}
+            />
+            <ToolItem
+              label="通话"
+              icon={<Glyphs.call size={TOOL_ICON} />}
+              onPress={() => void openVoicePage(logic)}
+            />
+            <ToolItem
+              label="重置"
+              icon={<Glyphs.reset size={TOOL_ICON} />}
+              onPress={() => void logic.next()}
+            />
+          </div>
+        )}
+      </div>
+      {showBottom && (
+        <button
+          type="button"
+          className={styles.toBottom}
+          aria-label="回到底部"
+          onClick={goBackToBottom}
+        >
+          <Icons.arrowDownward size={ICON} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+function ToolItem(props: { label: string; icon: ReactNode; onPress: () => void }) {
+  return (
+    <button type="button" className={styles.tool} onClick={props.onPress}>
+      <span className={styles.toolIcon}>{props.icon}</span>
+      <span className={styles.toolLabel}>{props.label}</span>
+    </button>
+  );
+}

@@ -1,0 +1,85 @@
+/**
+ * Row geometry of a long list whose rows are drawn only near the view: measured heights
+ * where a row has been drawn, estimates elsewhere.
+ */
+export class ListWindow {
+  private heights: (number | undefined)[] = [];
+  private offsets: number[] = [0];
+  private dirty = true;
+
+  constructor(private estimate: (index: number) => number) {}
+
+  /** Rows are keyed by position; a shorter list (a new conversation) forgets everything. */
+  setCount(count: number, estimate: (index: number) => number): void {
+    if (count < this.heights.length) this.heights = [];
+    this.heights.length = count;
+    this.estimate = estimate;
+    this.dirty = true;
+  }
+
+  get count(): number {
+    return this.heights.length;
+  }
+
+  /** Records a drawn row's height; true when it changed. */
+  measure(index: number, height: number): boolean {
+    if (index < 0 || index >= this.heights.length) return false;
+    if (this.heights[index] !== undefined && Math.abs(this.heights[index] - height) < 0.5) {
+      return false;
+    }
+    this.heights[index] = height;
+    this.dirty = true;
+    return true;
+  }
+
+  private layout(): number[] {
+    if (!this.dirty) return this.offsets;
+    const offsets = new Array<number>(this.heights.length + 1);
+    offsets[0] = 0;
+    for (let i = 0; i < this.heights.length; i++) {
+      offsets[i + 1] = offsets[i] + (this.heights[i] ?? this.estimate(i));
+    }
+    this.offsets = offsets;
+    this.dirty = false;
+    return offsets;
+  }
+
+  /** Top of row `index` from the top of the list. */
+  offsetOf(index: number): number {
+    const offsets = this.layout();
+    return offsets[Math.max(0, Math.min(index, offsets.length - 1))];
+  }
+
+  get totalHeight(): number {
+    const offsets = this.layout();
+    return offsets[offsets.length - 1];
+  }
+
+  /**
+   * The rows [start, end) that meet the band from `top` to `top + height` (list
+   * coordinates) widened by `overscan` on both sides.
+   */
+  range(top: number, height: number, overscan: number): { start: number; end: number } {
+    const offsets = this.layout();
+    const count = offsets.length - 1;
+    if (count === 0) return { start: 0, end: 0 };
+    const from = top - overscan;
+    const to = top + height + overscan;
+    const start = Math.max(0, Math.min(count - 1, this.rowAt(offsets, from)));
+    let end = start;
+    while (end < count && offsets[end] < to) end++;
+    return { start, end: Math.max(end, start + 1) };
+  }
+
+  /** The last row whose top is at or above `y`. */
+  private rowAt(offsets: number[], y: number): number {
+    let lo = 0;
+    let hi = offsets.length - 2;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (offsets[mid] <= y) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  }
+}

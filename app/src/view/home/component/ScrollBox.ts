@@ -1,0 +1,106 @@
+import type { ScrollTarget } from '../HomeScroller';
+
+const SETTLE_PASSES = 4;
+/** Following the end stops this long after a jump, whatever is still being measured. */
+const SETTLE_MS = 300;
+const CORRECTION_MS = 120;
+
+/** Ease-out, as the list's animated scrolls use. */
+function easeOut(t: number): number {
+  return 1 - (1 - t) ** 3;
+}
+
+/**
+ * The message list's scroll container as the controller sees it. Rows are drawn near the
+ * view only, so after a jump to the end the rows that come into view are measured and the
+ * end moves; the list then follows it for a few layout passes (`settle`).
+ */
+export class ScrollBox implements ScrollTarget {
+  el: HTMLElement | null = null;
+  /** Layout passes in which the list keeps following its end. */
+  settle = 0;
+  private settleUntil = 0;
+  private correctedAt = -Infinity;
+  private animation = 0;
+
+  constructor(private readonly clock: () => number = () => performance.now()) {}
+
+  /** Rows above the view changed height: the browser shifts the offset to keep the view still. */
+  markCorrection(): void {
+    this.correctedAt = this.clock();
+  }
+
+  /** A scroll now is probably that shift, not the pupil's. */
+  get correcting(): boolean {
+    return this.clock() - this.correctedAt < CORRECTION_MS;
+  }
+
+  /** The pupil scrolled back: stop following the end. */
+  stopFollowing(): void {
+    this.settle = 0;
+  }
+
+  get maxScrollExtent(): number {
+    const el = this.el;
+    return el ? Math.max(0, el.scrollHeight - el.clientHeight) : 0;
+  }
+
+  get offset(): number {
+    return this.el?.scrollTop ?? 0;
+  }
+
+  jumpTo(offset: number): void {
+    const el = this.el;
+    if (!el) return;
+    this.cancelAnimation();
+    if (offset >= this.maxScrollExtent - 1) {
+      this.settle = SETTLE_PASSES;
+      this.settleUntil = this.clock() + SETTLE_MS;
+    }
+    el.scrollTop = offset;
+  }
+
+  animateTo(offset: number, durationMs: number): void {
+    const el = this.el;
+    if (!el) return;
+    this.cancelAnimation();
+    const reduce =
+      typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+    const toEnd = offset >= this.maxScrollExtent - 1;
+    if (reduce || durationMs <= 0) {
+      this.jumpTo(toEnd ? this.maxScrollExtent : offset);
+      return;
+    }
+    const from = el.scrollTop;
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / durationMs);
+      // The end can move while rows are measured on the way: aim at where it is now.
+      const target = toEnd ? this.maxScrollExtent : offset;
+      el.scrollTop = from + (target - from) * easeOut(t);
+      if (t < 1) this.animation = requestAnimationFrame(step);
+      else {
+        this.animation = 0;
+        if (toEnd) this.jumpTo(this.maxScrollExtent);
+      }
+    };
+    this.animation = requestAnimationFrame(step);
+  }
+
+  /** Called after each layout of the list: follows the end while settling. */
+  followEnd(changed: boolean): void {
+    const el = this.el;
+    if (!el || this.settle === 0) return;
+    if (this.clock() > this.settleUntil) {
+      this.settle = 0;
+      return;
+    }
+    this.settle = changed ? this.settle - 1 : 0;
+    el.scrollTop = this.maxScrollExtent;
+  }
+
+  private cancelAnimation(): void {
+    if (this.animation !== 0) cancelAnimationFrame(this.animation);
+    this.animation = 0;
+  }
+}
