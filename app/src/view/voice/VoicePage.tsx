@@ -1,5 +1,17 @@
-import { PlaceholderPage } from '../PlaceholderPage';
+import { Get } from '../../platform/nav/Get';
+import { HomeLogic } from '../home/HomeLogic';
+import { VoiceBody } from './VoiceBody';
+import styles from './VoicePage.module.css';
 
+/** The hands-free voice conversation; it shows the one conversation controller. */
 export function VoicePage() {
-  return <PlaceholderPage title="语音对话" />;
+  const homeLogic = Get.find(HomeLogic);
+  return (
+    <main className={styles.page}>
+      <header className={styles.bar}>
+        <h1 className={styles.title}>Orivo</h1>
+      </header>
+      <VoiceBody homeLogic={homeLogic} homeState={homeLogic.state} />
+    </main>
+  );
 }
