@@ -99,3 +99,21 @@ export function openUrl(url: string): boolean {
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
   return window.open(parsed.href, '_blank', 'noopener,noreferrer') !== null;
 }
+
+/**
+ * Orientations a page allows: "portrait" (upright and upside down) or "rotating" (any the
+ * sensor reports). Where the platform refuses, the page keeps what it has.
+ */
+export async function allowOrientations(kind: 'portrait' | 'rotating'): Promise<void> {
+  const orientation = (
+    globalThis as {
+      screen?: { orientation?: { lock?: (o: string) => Promise<void>; unlock?: () => void } };
+    }
+  ).screen?.orientation;
+  try {
+    if (kind === 'rotating') orientation?.unlock?.();
+    else await orientation?.lock?.('portrait');
+  } catch {
+    // Allowed only in full screen or installed apps.
+  }
+}
