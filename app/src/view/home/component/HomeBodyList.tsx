@@ -56,9 +56,11 @@ export function HomeBodyList({ logic, state, box }: HomeBodyListProps) {
 
   const measure = (): boolean => {
     let changed = false;
+    const list = listRef.current;
+    // A list that is not laid out (hidden, or no layout at all) tells nothing about heights.
+    if (!list || list.getBoundingClientRect().height === 0) return false;
     const viewTop = box.el?.getBoundingClientRect().top ?? 0;
-    for (const node of listRef.current?.querySelectorAll<HTMLElement>(':scope > [data-row]') ??
-      []) {
+    for (const node of list.querySelectorAll<HTMLElement>(':scope > [data-row]')) {
       const rect = node.getBoundingClientRect();
       if (win.measure(Number(node.dataset.row), rect.height)) {
         changed = true;
