@@ -1,0 +1,365 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  openBrowser,
+  screenshot,
+  startService,
+  storeValue,
+  type OpenBrowser,
+  type RunningService,
+} from './harness';
+
+let service: RunningService;
+/** The same service, offering a newer version than the app's own. */
+let newer: RunningService;
+let browser: OpenBrowser;
+let nextPhone = 13900000000;
+
+/** Pictures, uploads and route changes take longer than the default second on a busy machine. */
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
+
+beforeAll(async () => {
+  [service, newer, browser] = await Promise.all([
+    startService(),
+    startService({
+      APP_LATEST_VERSION: '1.0.3',
+      APP_RELEASE_NOTES: '全新的对话体验\\n修复已知问题',
+    }),
+    openBrowser(),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.browser.close();
+  await Promise.all([service?.stop(), newer?.stop()]);
+});
+
+async function post(svc: RunningService, path: string, body: unknown, token = '') {
+  const res = await fetch(new URL(`api${path}`, svc.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', satoken: token },
+    body: JSON.stringify(body ?? {}),
+  });
+  return (await res.json()) as { code: number; data: Record<string, unknown> | null };
+}
+
+interface Account {
+  phone: string;
+  token: string;
+}
+
+/** Logs a fresh phone number in through the service's SMS flow. */
+async function login(svc: RunningService): Promise<Account> {
+  const phone = String(nextPhone++);
+  expect((await post(svc, '/auth/appCode', { phone })).code).toBe(200);
+  const line = readFileSync(svc.outbox, 'utf8')
+    .trim()
+    .split('\n')
+    .map((l) => JSON.parse(l) as { phone: string; code: string })
+    .filter((l) => l.phone === phone)
+    .at(-1);
+  const reply = await post(svc, '/auth/appLogin2', { phone, code: line?.code });
+  expect(reply.code).toBe(200);
+  return { phone, token: String(reply.data?.token) };
+}
+
+/** A logged-in home screen: the token and the splash flag stored before the app starts. */
+async function home(svc: RunningService, account: Account, page?: Page): Promise<Page> {
+  const p = page ?? (await browser.newPage());
+  await p.goto(svc.url);
+  await storeValue(p, 'SPLASH', { t: 'bool', v: true });
+  await storeValue(p, 'DEFAULT', { t: 'string', v: account.token });
+  await p.reload();
+  await p.getByRole('button', { name: '打开设置' }).waitFor();
+  return p;
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '打开设置' }).click();
+  await page.getByRole('button', { name: '更换头像' }).waitFor();
+  // The pager settles before anything is measured or shot.
+  await eventually(() => settingsInView(page)).toBe(true);
+}
+
+function settingsInView(page: Page): Promise<boolean> {
+  return page.getByRole('button', { name: '更换头像' }).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return r.left >= 0 && r.right <= window.innerWidth;
+  });
+}
+
+function topRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const routes = document.querySelectorAll('[data-route]:not([aria-hidden])');
+    return routes.length ? routes[routes.length - 1].getAttribute('data-route') : null;
+  });
+}
+
+/** The body of the next question sent to the answer stream. */
+function nextQuestion(page: Page): Promise<Record<string, unknown>> {
+  return new Promise((resolve) => {
+    page.on('request', (request) => {
+      if (request.url().includes('/api/ai/v2') && request.method() === 'POST') {
+        resolve(JSON.parse(request.postData() ?? '{}') as Record<string, unknown>);
+      }
+    });
+  });
+}
+
+/** Types a question into the footer (which starts in voice mode) and sends it. */
+async function ask(page: Page, text: string): Promise<void> {
+  const field = page.getByRole('textbox', { name: '发消息' });
+  if (!(await field.isVisible())) await page.getByRole('button', { name: '切换输入方式' }).click();
+  await field.fill(text);
+  await page.getByRole('button', { name: '发送' }).click();
+}
+
+/** A small PNG of one colour, for the picture chooser. */
+function png(): Buffer {
+  return Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  );
+}
+
+describe('profile', () => {
+  test('the settings page shows the masked number; a new nickname shows after the service took it', async () => {
+    const account = await login(service);
+    const page = await home(service, account);
+    await openSettings(page);
+    const masked = `${account.phone.slice(0, 3)}****${account.phone.slice(-4)}`;
+    const nameBlock = page.getByRole('button', { name: masked });
+    await eventually(() => nameBlock.textContent()).toContain(`用户${account.phone.slice(-4)}`);
+    await expect
+      .poll(() => page.getByRole('button', { name: '清除缓存' }).textContent())
+      .toContain('0.00B');
+    await screenshot(page, 'settings-page');
+
+    await nameBlock.click();
+    await eventually(() => topRoute(page)).toBe('/setting/nickname');
+    const field = page.getByRole('textbox', { name: '昵称' });
+    await field.fill('草稿');
+    await page.getByRole('button', { name: '清除' }).click();
+    expect(await field.inputValue()).toBe('');
+    // An empty field keeps the screen open.
+    await page.getByRole('button', { name: '完成' }).click();
+    expect(await topRoute(page)).toBe('/setting/nickname');
+    await field.fill('小明同学');
+    await screenshot(page, 'settings-nickname');
+    await page.getByRole('button', { name: '完成' }).click();
+    await eventually(() => topRoute(page)).toBe('/home');
+    await eventually(() => nameBlock.textContent()).toContain('小明同学');
+    const info = await post(service, '/user/info', {}, account.token);
+    expect(info.data?.nickname).toBe('小明同学');
+    await page.context().close();
+  });
+});
+
+describe('choices', () => {
+  test('"初中" and "外语" travel with the next question as grade 1 and subject 2', async () => {
+    const account = await login(service);
+    const page = await home(service, account);
+    await openSettings(page);
+    await page.getByRole('button', { name: /年级/ }).click();
+    await eventually(() => topRoute(page)).toBe('/setting/grade');
+    await page.getByRole('radio', { name: '初中' }).click();
+    expect(await page.getByRole('radio', { name: '初中' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    expect(await page.getByRole('radio', { name: '小学' }).getAttribute('aria-checked')).toBe(
+      'false',
+    );
+    await screenshot(page, 'settings-grade');
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await eventually(() => topRoute(page)).toBe('/home');
+    await expect
+      .poll(() => page.getByRole('button', { name: /年级/ }).textContent())
+      .toContain('初中');
+
+    // No control opens the subject screen; its choice is stored as a position and read at start.
+    await storeValue(page, 'SUBJECT', { t: 'int', v: 2 });
+    await page.reload();
+    await page.getByRole('button', { name: '打开设置' }).waitFor();
+    const question = nextQuestion(page);
+    await ask(page, '1+1等于几');
+    const body = await question;
+    expect(body.grade).toBe(1);
+    expect(body.subject).toBe(2);
+    await page.context().close();
+  });
+
+  test('the font slider resizes the conversation; "取消" lasts until a reload, "完成" beyond', async () => {
+    const account = await login(service);
+    const page = await home(service, account);
+    const sizeOfQuestion = () =>
+      page
+        .getByText('你好呀', { exact: true })
+        .first()
+        .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    await ask(page, '你好呀');
+    await page.getByText('你好呀', { exact: true }).first().waitFor();
+    const standard = await sizeOfQuestion();
+
+    const setFont = async (value: number) => {
+      await openSettings(page);
+      await page.getByRole('button', { name: '字号' }).click();
+      await eventually(() => topRoute(page)).toBe('/setting/font');
+      const slider = page.getByRole('slider', { name: '字号' });
+      await slider.focus();
+      // Each arrow press is one step: 14 → 16 → 18 → 20.
+      for (let v = 14; v < value; v += 2) await page.keyboard.press('ArrowRight');
+      expect(await slider.inputValue()).toBe(String(value));
+    };
+
+    await setFont(20);
+    const preview = page.getByText('预览字体大小');
+    expect(await preview.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBe(20);
+    await screenshot(page, 'settings-font');
+    await page.getByRole('button', { name: '取消' }).click();
+    await eventually(() => topRoute(page)).toBe('/home');
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await eventually(sizeOfQuestion).toBeGreaterThan(standard);
+    await page.reload();
+    await page.getByText('你好呀', { exact: true }).first().waitFor();
+    await eventually(sizeOfQuestion).toBe(standard);
+
+    await setFont(18);
+    await page.getByRole('button', { name: '完成' }).click();
+    await eventually(() => topRoute(page)).toBe('/home');
+    await page.reload();
+    await page.getByText('你好呀', { exact: true }).first().waitFor();
+    await eventually(sizeOfQuestion).toBeGreaterThan(standard);
+    await page.context().close();
+  });
+
+  test('choosing a voice ticks it, plays its sample and keeps it', async () => {
+    const account = await login(service);
+    const page = await home(service, account);
+    const played: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/audio/')) played.push(decodeURIComponent(new URL(r.url()).pathname));
+    });
+    await openSettings(page);
+    await page.getByRole('button', { name: /声音/ }).click();
+    await eventually(() => topRoute(page)).toBe('/setting/voice');
+    const radios = page.getByRole('radio');
+    expect(await radios.count()).toBe(10);
+    const fourth = radios.nth(3);
+    const name = (await fourth.getAttribute('aria-label'))!.split(' ')[0];
+    await fourth.click();
+    expect(await fourth.getAttribute('aria-checked')).toBe('true');
+    await eventually(() => played).toContain(`/audio/${name}.mp3`);
+    await screenshot(page, 'settings-voice');
+    await page.reload();
+    await openSettings(page);
+    await expect
+      .poll(() => page.getByRole('button', { name: /声音/ }).textContent())
+      .toContain(name);
+    await page.context().close();
+  });
+});
+
+describe('feedback', () => {
+  test('two pictures are uploaded and sent with the description; the screen closes 2 s after thanks', async () => {
+    const account = await login(service);
+    const page = await home(service, account);
+    await openSettings(page);
+    await page.getByRole('button', { name: '意见反馈' }).click();
+    await eventually(() => topRoute(page)).toBe('/setting/feedback');
+    const uploads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/ai/upload')) uploads.push(r.url());
+    });
+    const sent = new Promise<Record<string, unknown>>((resolve) =>
+      page.on('request', (r) => {
+        if (r.url().endsWith('/api/feedback')) resolve(JSON.parse(r.postData() ?? '{}'));
+      }),
+    );
+    await page.getByRole('textbox', { name: '问题和意见（必填）' }).fill('拍照后没有反应');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '添加图片' }).click();
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'a.png', mimeType: 'image/png', buffer: png() },
+      { name: 'b.png', mimeType: 'image/png', buffer: png() },
+    ]);
+    await eventually(() => page.getByRole('button', { name: '删除图片' }).count()).toBe(2);
+    await screenshot(page, 'settings-feedback');
+    await page.clock.install();
+    await page.getByRole('button', { name: '提交' }).click();
+    const body = await sent;
+    expect(uploads).toHaveLength(2);
+    expect(body.text).toBe('拍照后没有反应');
+    expect(String(body.images)).toMatch(/^\/api\/files\/[^,]+,\/api\/files\/[^,]+,$/);
+    await page.getByRole('status').filter({ hasText: '感谢您提供的宝贵意见。' }).waitFor();
+    await page.clock.runFor(1900);
+    expect(await topRoute(page)).toBe('/setting/feedback');
+    await page.clock.runFor(200);
+    await eventually(() => topRoute(page)).toBe('/home');
+    await page.context().close();
+  });
+});
+
+describe('about and upgrade', () => {
+  test('a newer version on the service: red dots, then the prompt with its notes', async () => {
+    const account = await login(newer);
+    const page = await home(newer, account);
+    await openSettings(page);
+    await eventually(() => page.getByRole('img', { name: '有新版本' }).count()).toBe(1);
+    await screenshot(page, 'settings-page-new-version');
+    await page.getByRole('button', { name: '关于Orivo' }).click();
+    await eventually(() => topRoute(page)).toBe('/setting/about');
+    await eventually(() => page.getByRole('img', { name: '有新版本' }).count()).toBe(1);
+    await screenshot(page, 'settings-about');
+    await page.getByRole('button', { name: '版本更新' }).click();
+    const dialog = page.getByRole('dialog', { name: '是否升级到1.0.3版本？' });
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('全新的对话体验');
+    expect(await dialog.textContent()).toContain('修复已知问题');
+    await screenshot(page, 'settings-update-dialog');
+    // The back key leaves it open; only its close button ends it.
+    await page.goBack();
+    expect(await dialog.isVisible()).toBe(true);
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await eventually(() => dialog.count()).toBe(0);
+    await page.context().close();
+  });
+
+  test('the same version: the up-to-date toast and no dots', async () => {
+    const account = await login(service);
+    const page = await home(service, account);
+    await openSettings(page);
+    await page.getByRole('button', { name: '关于Orivo' }).click();
+    await eventually(() => topRoute(page)).toBe('/setting/about');
+    expect(await page.getByRole('img', { name: '有新版本' }).count()).toBe(0);
+    await page.getByRole('button', { name: '版本更新' }).click();
+    await page.getByRole('status').filter({ hasText: '当前版本为最新版本' }).waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await page.context().close();
+  });
+
+  test('clearing the cache shows 0.00B; switching the account lands on login with nothing kept', async () => {
+    const account = await login(service);
+    const page = await home(service, account);
+    await openSettings(page);
+    const cache = page.getByRole('button', { name: '清除缓存' });
+    await cache.click();
+    await cache.click();
+    expect(await cache.textContent()).toContain('0.00B');
+
+    await page.getByRole('button', { name: '关于Orivo' }).click();
+    await eventually(() => topRoute(page)).toBe('/setting/about');
+    await page.getByRole('button', { name: '切换账号' }).click();
+    await eventually(() => topRoute(page)).toBe('/login');
+    await eventually(() =>
+      page.evaluate(() => document.querySelectorAll('[data-route]').length),
+    ).toBe(1);
+    await screenshot(page, 'settings-switched-account');
+    // The next start skips the splash screen but has no token: login again.
+    await page.reload();
+    await eventually(() => topRoute(page)).toBe('/login');
+    await page.context().close();
+  });
+});
