@@ -96,6 +96,21 @@ function topRoute(page: Page): Promise<string | null> {
   });
 }
 
+/** A screenshot once the top route has slid fully into place. */
+async function shot(page: Page, name: string): Promise<void> {
+  await eventually(() =>
+    page.evaluate(() => {
+      const routes = document.querySelectorAll('[data-route]');
+      const top = routes[routes.length - 1];
+      return routes.length === 1 || top?.getAttribute('aria-hidden') === null
+        ? Math.round(top?.getBoundingClientRect().left ?? -1)
+        : -1;
+    }),
+  ).toBe(0);
+  await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
+  await screenshot(page, name);
+}
+
 /** The body of the next question sent to the answer stream. */
 function nextQuestion(page: Page): Promise<Record<string, unknown>> {
   return new Promise((resolve) => {
@@ -134,7 +149,7 @@ describe('profile', () => {
     await expect
       .poll(() => page.getByRole('button', { name: '清除缓存' }).textContent())
       .toContain('0.00B');
-    await screenshot(page, 'settings-page');
+    await shot(page, 'settings-page');
 
     await nameBlock.click();
     await eventually(() => topRoute(page)).toBe('/setting/nickname');
@@ -146,7 +161,7 @@ describe('profile', () => {
     await page.getByRole('button', { name: '完成' }).click();
     expect(await topRoute(page)).toBe('/setting/nickname');
     await field.fill('小明同学');
-    await screenshot(page, 'settings-nickname');
+    await shot(page, 'settings-nickname');
     await page.getByRole('button', { name: '完成' }).click();
     await eventually(() => topRoute(page)).toBe('/home');
     await eventually(() => nameBlock.textContent()).toContain('小明同学');
@@ -170,7 +185,7 @@ describe('choices', () => {
     expect(await page.getByRole('radio', { name: '小学' }).getAttribute('aria-checked')).toBe(
       'false',
     );
-    await screenshot(page, 'settings-grade');
+    await shot(page, 'settings-grade');
     await page.getByRole('button', { name: '返回' }).first().click();
     await eventually(() => topRoute(page)).toBe('/home');
     await expect
@@ -215,7 +230,7 @@ describe('choices', () => {
     await setFont(20);
     const preview = page.getByText('预览字体大小');
     expect(await preview.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBe(20);
-    await screenshot(page, 'settings-font');
+    await shot(page, 'settings-font');
     await page.getByRole('button', { name: '取消' }).click();
     await eventually(() => topRoute(page)).toBe('/home');
     await page.getByRole('button', { name: '返回' }).first().click();
@@ -250,7 +265,7 @@ describe('choices', () => {
     await fourth.click();
     expect(await fourth.getAttribute('aria-checked')).toBe('true');
     await eventually(() => played).toContain(`/audio/${name}.mp3`);
-    await screenshot(page, 'settings-voice');
+    await shot(page, 'settings-voice');
     await page.reload();
     await openSettings(page);
     await expect
@@ -286,7 +301,7 @@ describe('feedback', () => {
       { name: 'b.png', mimeType: 'image/png', buffer: png() },
     ]);
     await eventually(() => page.getByRole('button', { name: '删除图片' }).count()).toBe(2);
-    await screenshot(page, 'settings-feedback');
+    await shot(page, 'settings-feedback');
     await page.clock.install();
     await page.getByRole('button', { name: '提交' }).click();
     const body = await sent;
@@ -308,17 +323,17 @@ describe('about and upgrade', () => {
     const page = await home(newer, account);
     await openSettings(page);
     await eventually(() => page.getByRole('img', { name: '有新版本' }).count()).toBe(1);
-    await screenshot(page, 'settings-page-new-version');
+    await shot(page, 'settings-page-new-version');
     await page.getByRole('button', { name: '关于Orivo' }).click();
     await eventually(() => topRoute(page)).toBe('/setting/about');
     await eventually(() => page.getByRole('img', { name: '有新版本' }).count()).toBe(1);
-    await screenshot(page, 'settings-about');
+    await shot(page, 'settings-about');
     await page.getByRole('button', { name: '版本更新' }).click();
     const dialog = page.getByRole('dialog', { name: '是否升级到1.0.3版本？' });
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain('全新的对话体验');
     expect(await dialog.textContent()).toContain('修复已知问题');
-    await screenshot(page, 'settings-update-dialog');
+    await shot(page, 'settings-update-dialog');
     // The back key leaves it open; only its close button ends it.
     await page.goBack();
     expect(await dialog.isVisible()).toBe(true);
@@ -356,7 +371,7 @@ describe('about and upgrade', () => {
     await eventually(() =>
       page.evaluate(() => document.querySelectorAll('[data-route]').length),
     ).toBe(1);
-    await screenshot(page, 'settings-switched-account');
+    await shot(page, 'settings-switched-account');
     // The next start skips the splash screen but has no token: login again.
     await page.reload();
     await eventually(() => topRoute(page)).toBe('/login');

@@ -57,9 +57,15 @@ export function SettingFont() {
             min={FONT_MIN}
             max={FONT_MAX}
             step={FONT_STEP}
+            list="font-stops"
             value={font}
             onChange={(e) => logic.setFont(Number(e.target.value))}
           />
+          <datalist id="font-stops">
+            {[0, 1, 2, 3].map((i) => (
+              <option key={i} value={FONT_MIN + i * FONT_STEP} />
+            ))}
+          </datalist>
         </div>
       </main>
     </div>
