@@ -209,10 +209,11 @@ describe('home screen', () => {
     const page = await openHome();
     await page.getByRole('button', { name: '打开设置' }).click();
     await expect
-      .poll(() =>
-        page.locator('section[aria-label="设置"]').evaluate((el) => el.getBoundingClientRect().x),
-      )
+      .poll(() => page.locator('[data-page="0"]').evaluate((el) => el.getBoundingClientRect().x))
       .toBe(0);
+    // The conversation page is out of view and out of reach, but alive.
+    await expect.poll(() => page.getByRole('button', { name: '打开设置' }).count()).toBe(0);
+    expect(await page.locator('[data-page="1"] [data-testid="home-footer"]').count()).toBe(1);
     await screenshot(page, 'home-settings');
     await page.context().close();
   });

@@ -1,10 +1,6 @@
-import styles from './HomeDrawer.module.css';
+import { SettingPage } from '../../setting/SettingPage';
 
 /** Page 0 of the home pager: the settings. */
 export function HomeDrawer() {
-  return (
-    <main className={styles.page} aria-label="设置">
-      <h1 className={styles.title}>设置</h1>
-    </main>
-  );
+  return <SettingPage />;
 }

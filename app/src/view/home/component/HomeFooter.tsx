@@ -3,21 +3,13 @@ import { PermissionUtil } from '../../../app/util/PermissionUtil';
 import { logE } from '../../../app/util/log';
 import { Glyphs, Icons } from '../../../component/icons';
 import { Get } from '../../../platform/nav/Get';
-import type { FocusContext, HomeLogic } from '../HomeLogic';
+import type { HomeLogic } from '../HomeLogic';
 import { SoundsMessageButton } from './sounds_button_single/SoundsMessageButton';
 import styles from './HomeFooter.module.css';
 import { viewContext } from './viewContext';
 
 const ICON = 'calc(24rem / 16 * var(--sp))';
 const TOOL_ICON = 'calc(48rem / 16 * var(--sp))';
-
-/** Photo and voice questions, called when the controller offers them. */
-interface AskByPhotoOrVoice {
-  camera?: (context: FocusContext | null) => unknown;
-  onChatImg?: (context: FocusContext | null) => unknown;
-  onSounds?: (...args: never[]) => unknown;
-  onSoundsStop?: (...args: never[]) => unknown;
-}
 
 /** The voice page, once the microphone may be used; reading aloud is turned on for it. */
 export async function openVoicePage(logic: HomeLogic): Promise<void> {
@@ -50,7 +42,6 @@ export function HomeFooter(props: HomeFooterProps) {
   const [text, setText] = useState('');
   const buttonGap = `calc(50px * var(--h))`;
   const panelHeight = panelOpen ? openHeight : closedHeight;
-  const ops = logic as unknown as AskByPhotoOrVoice;
 
   const send = () => {
     void logic.onChatTxt(viewContext, text);
@@ -100,7 +91,7 @@ export function HomeFooter(props: HomeFooterProps) {
             type="button"
             className={styles.circle}
             aria-label="拍照提问"
-            onClick={() => void ops.camera?.call(logic, viewContext)}
+            onClick={() => void logic.camera(viewContext)}
           >
             <Icons.cameraAltSharp size={ICON} />
           </button>
@@ -131,7 +122,7 @@ export function HomeFooter(props: HomeFooterProps) {
             <ToolItem
               label="相册"
               icon={<Glyphs.album size={TOOL_ICON} />}
-              onPress={() => void ops.onChatImg?.call(logic, viewContext)}
+              onPress={() => void logic.onChatImg(viewContext)}
             />
             <ToolItem
               label="通话"

@@ -85,6 +85,7 @@ export function HomePagerView({ controller, pages, labels }: HomePagerViewProps)
           key={i}
           className={styles.page}
           aria-label={labels[i]}
+          data-page={i}
           aria-hidden={i !== page || undefined}
           inert={i !== page}
         >

@@ -1,0 +1,173 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Toast } from '../../../app/util/Toast';
+import * as system from '../../../platform/system/system';
+import { HomeLogic } from '../HomeLogic';
+import { Message, Role, Type, type MessageFields } from '../Message';
+import { FakeApi, FakeAsr, FakeNui, FakeStream, FakeTts } from '../testing/fakes';
+import { HomeBodyList } from './HomeBodyList';
+import { ScrollBox } from './ScrollBox';
+
+function logicWith(...fields: MessageFields[]): HomeLogic {
+  const logic = new HomeLogic({
+    api: new FakeApi(),
+    sse: new FakeStream(),
+    tts: new FakeTts(),
+    asr: new FakeAsr(),
+    nui: new FakeNui(),
+  });
+  for (const f of fields) logic.messages.push(new Message({ type: Type.txt, ...f }));
+  return logic;
+}
+
+function show(logic: HomeLogic) {
+  render(<HomeBodyList logic={logic} state={logic.state} box={new ScrollBox()} />);
+  return screen.getAllByRole('listitem');
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+const answer = (f: MessageFields = {}): MessageFields => ({
+  role: Role.assistant,
+  text: '答案是 **4**',
+  loading: false,
+  error: false,
+  last: false,
+  ...f,
+});
+
+let copied: string[];
+beforeEach(() => {
+  copied = [];
+  vi.spyOn(system, 'copyText').mockImplementation((text) => {
+    copied.push(text);
+    return Promise.resolve(true);
+  });
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('rows', () => {
+  test('a test message takes no space; a divider shows its label between lines', () => {
+    const [test, divider] = show(
+      logicWith({ role: Role.test, text: 'x' }, { role: Role.divider, text: '9:5' }),
+    );
+    expect(test.textContent).toBe('');
+    expect(test.children).toHaveLength(0);
+    expect(within(divider).getByRole('separator', { name: '9:5' }).textContent).toBe('9:5');
+  });
+
+  test.each([
+    ['error wins over text', { error: true, text: '你好' }, '语音识别错误'],
+    ['a voice question being recognised', { loading: true, text: '' }, '正在思考'],
+    ['plain text', { text: '1+1等于几' }, '1+1等于几'],
+    ['absent text', { text: undefined }, ''],
+  ])('user row: %s', (_name, fields, shown) => {
+    const [row] = show(logicWith({ role: Role.user, loading: false, error: false, ...fields }));
+    expect(row.textContent).toBe(shown);
+  });
+
+  test.each(['', '-1'])('an avatar of "%s" shows the app logo', (avatar) => {
+    const logic = logicWith({ role: Role.user, text: 'a' });
+    logic.state.avatar = avatar;
+    const [row] = show(logic);
+    expect(row.querySelector('img')?.getAttribute('src')).toMatch(/logo/);
+  });
+
+  test('an avatar that fails to load falls back to the logo', () => {
+    const logic = logicWith({ role: Role.user, text: 'a' });
+    logic.state.avatar = 'https://example.invalid/me.png';
+    const [row] = show(logic);
+    const img = row.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('https://example.invalid/me.png');
+    fireEvent.error(img);
+    expect(img.getAttribute('src')).toMatch(/logo/);
+  });
+
+  test.each([
+    ['streaming', { loading: true }, ['正在思考中'], []],
+    ['finished newest', { last: true }, [], ['复制', '朗读', '举报', '点赞', '点踩']],
+    ['finished older', {}, [], []],
+  ])('assistant row while %s', (_name, fields, texts, buttons) => {
+    const [row] = show(logicWith(answer(fields)));
+    expect(row.textContent).toContain('答案是');
+    for (const t of texts) expect(row.textContent).toContain(t);
+    expect(
+      within(row)
+        .queryAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(buttons);
+  });
+
+  test('a failed answer shows only its error text, in place of the answer and actions', () => {
+    const [row] = show(
+      logicWith(answer({ error: true, last: true, errorMsg: '网络错误，请稍后重试。。。' })),
+    );
+    expect(row.textContent).toBe('网络错误，请稍后重试。。。');
+    expect(within(row).queryAllByRole('button')).toHaveLength(0);
+  });
+});
+
+describe('actions', () => {
+  test('copy puts the answer on the clipboard and says so', async () => {
+    const toast = vi.spyOn(Toast, 'show');
+    const [row] = show(logicWith(answer({ last: true, text: '$x=2$' })));
+    fireEvent.click(within(row).getByRole('button', { name: '复制' }));
+    await settle();
+    expect(copied).toEqual(['$x=2$']);
+    expect(toast).toHaveBeenCalledWith('已复制到剪贴板');
+  });
+
+  test('a double tap or right click on a question copies its whole text; a picture copies nothing', async () => {
+    const long = Array.from({ length: 15 }, (_, i) => `第${i + 1}行`).join('\n');
+    const toast = vi.spyOn(Toast, 'show');
+    const [text, picture] = show(
+      logicWith({ role: Role.user, text: long }, { role: Role.user, type: Type.img, img: 'p.jpg' }),
+    );
+    fireEvent.doubleClick(text.firstElementChild!);
+    await settle();
+    expect(copied).toEqual([long]);
+    fireEvent.contextMenu(picture.firstElementChild!);
+    await settle();
+    expect(copied).toHaveLength(1);
+    expect(toast).toHaveBeenCalledTimes(1);
+  });
+
+  test('a long press copies once, though the browser also raises its context menu', async () => {
+    vi.useFakeTimers();
+    try {
+      const [row] = show(logicWith({ role: Role.user, text: '长按' }));
+      const target = row.firstElementChild!;
+      fireEvent.pointerDown(target, { button: 0 });
+      act(() => vi.advanceTimersByTime(500));
+      fireEvent.contextMenu(target);
+      fireEvent.pointerUp(target);
+      await settle();
+      expect(copied).toEqual(['长按']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('read aloud and report call the controller with this answer', () => {
+    const logic = logicWith(answer({ last: true, text: '答案' }));
+    const play = vi.spyOn(logic, 'playVoice').mockImplementation(() => {});
+    const sent = vi.spyOn(logic, 'report').mockImplementation(() => {});
+    const report = vi
+      .spyOn(Toast, 'report')
+      .mockImplementation((_c, text, onReport) => onReport(text, '其他'));
+    const [row] = show(logic);
+    fireEvent.click(within(row).getByRole('button', { name: '朗读' }));
+    expect(play).toHaveBeenCalledWith();
+    fireEvent.click(within(row).getByRole('button', { name: '举报' }));
+    expect(report.mock.calls[0][1]).toBe('答案');
+    expect(sent).toHaveBeenCalledWith('答案', '其他');
+  });
+});
