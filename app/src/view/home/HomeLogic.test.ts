@@ -41,6 +41,8 @@ async function ask(h: Harness, text: string): Promise<string> {
 describe('start', () => {
   test('applies every stored choice, switch and the stored conversation', async () => {
     const h = harness();
+    // Without a reply from the version check the stored update flag stands.
+    h.api.v2app = () => Promise.reject(new Error('offline'));
     storeConversation('old', [userMessage('q1', '1+1=?'), answerMessage('2', { last: true })]);
     StoreUtil.setGrade(2);
     StoreUtil.setSubject(1);
