@@ -15,29 +15,44 @@ const QUESTION = '解方程组 2x+3y=12；3x-2y=5';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serviceDir = path.resolve(here, '..');
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivo-bench-'));
+// The database on a memory file system when there is one: this measures the streams, not
+// the disk's commit latency (two commits per answer).
+const memoryFs = fs.existsSync('/dev/shm') && process.env.BENCH_DISK !== '1';
+const dataDir = fs.mkdtempSync(path.join(memoryFs ? '/dev/shm' : os.tmpdir(), 'orivo-bench-'));
 const port = 20000 + Math.floor(Math.random() * 20000);
 const base = `http://127.0.0.1:${port}/api`;
 const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
 
-const child = spawn(process.execPath, ['--import', 'tsx', path.join(serviceDir, 'src/main.ts')], {
-  cwd: serviceDir,
-  env: {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    DATA_DIR: dataDir,
-    APP_DIR: path.join(dataDir, 'none'),
-    LOG_LEVEL: 'warn',
-    SMS_TRANSPORT: 'file',
-    TUTOR_ENGINE: 'builtin',
-    TUTOR_PACE_MS: String(PACE_MS),
+const child = spawn(
+  process.execPath,
+  [
+    ...(process.env.BENCH_PROFILE
+      ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_PROFILE]
+      : []),
+    '--import',
+    'tsx',
+    path.join(serviceDir, 'src/main.ts'),
+  ],
+  {
+    cwd: serviceDir,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      APP_DIR: path.join(dataDir, 'none'),
+      LOG_LEVEL: 'warn',
+      SMS_TRANSPORT: 'file',
+      TUTOR_ENGINE: 'builtin',
+      TUTOR_PACE_MS: String(PACE_MS),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
   },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
+);
 const deadline = setTimeout(() => {
   console.error(`gave up after ${DEADLINE_MS / 1000} s`);
   child.kill();
+  fs.rmSync(dataDir, { recursive: true, force: true });
   process.exit(1);
 }, DEADLINE_MS);
 
@@ -84,7 +99,20 @@ interface StreamStats {
 let open = 0;
 let peakOpen = 0;
 
-function stream(token: string, sessionId: string, i: number): Promise<StreamStats> {
+// At most this many requests waiting for their reply head, so the listen backlog never overflows.
+const RAMP = 100;
+let waiting = 0;
+const headLatency: number[] = [];
+const queue: (() => void)[] = [];
+function headArrived() {
+  waiting--;
+  queue.shift()?.();
+}
+
+async function stream(token: string, sessionId: string, i: number): Promise<StreamStats> {
+  if (waiting >= RAMP) await new Promise<void>((r) => queue.push(r));
+  waiting++;
+  const asked = performance.now();
   return new Promise((resolve, reject) => {
     const body = JSON.stringify({
       sessionId,
@@ -110,6 +138,8 @@ function stream(token: string, sessionId: string, i: number): Promise<StreamStat
         },
       },
       (res) => {
+        headArrived();
+        headLatency.push(performance.now() - asked);
         if (res.statusCode !== 200) return reject(new Error(`status ${res.statusCode}`));
         open++;
         if (open > peakOpen) peakOpen = open;
@@ -182,7 +212,9 @@ try {
   const gap = median(gaps);
   const finished = all.filter((s) => s.finished).length;
 
-  console.log(`pace between pieces: ${PACE_MS} ms; ${alone.pieces} pieces per answer`);
+  console.log(
+    `pace between pieces: ${PACE_MS} ms; ${alone.pieces} pieces per answer; database on ${memoryFs ? 'a memory file system (BENCH_DISK=1 for disk)' : 'disk'}`,
+  );
   console.log(`lone stream: median gap ${aloneGap.toFixed(1)} ms`);
   console.log(
     `${STREAMS} streams: ${peakOpen} open at once (target ≥ 1000), ${finished} finished with STOP, in ${seconds.toFixed(1)} s`,
@@ -190,6 +222,7 @@ try {
   console.log(
     `median gap between pieces: ${gap.toFixed(1)} ms (target ≤ 50 ms), ${(gap / aloneGap).toFixed(2)}× the lone stream; 95th percentile ${[...gaps].sort((a, b) => a - b)[Math.floor(gaps.length * 0.95)].toFixed(1)} ms`,
   );
+  console.log(`time to the first piece: median ${median(headLatency).toFixed(1)} ms`);
   if (idle !== null && atPeak !== null) {
     console.log(
       `service memory: ${(idle / 2 ** 20).toFixed(0)} MiB idle, ${((atPeak as number) / 2 ** 20).toFixed(0)} MiB with all streams open → ${(((atPeak as number) - idle) / openAtSample / 1024).toFixed(1)} KiB per stream (${openAtSample} open when sampled)`,

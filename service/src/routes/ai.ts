@@ -130,29 +130,22 @@ async function answer(
   const session = await findSessionForUser(ctx.db, user.id, chat.sessionId);
   if (!session) return refuse(reply, 404, '会话不存在');
 
-  const history: HistoryItem[] = (
-    await listSessionMessages(ctx.db, chat.sessionId, HISTORY_MESSAGES)
-  ).map((m) => ({
+  const rows =
+    engine.needsHistory?.(chat) === false
+      ? []
+      : await listSessionMessages(ctx.db, chat.sessionId, HISTORY_MESSAGES);
+  const history: HistoryItem[] = rows.map((m) => ({
     role: m.role,
     content: m.content,
     status: m.status,
     created: m.created_at,
   }));
-  await appendMessage(ctx.db, {
-    sessionId: chat.sessionId,
-    role: 'user',
-    content: chat.content,
-    status: 'complete',
-    requestId: chat.requestId,
-    createdAt: iso(ctx.now()),
-  });
-  const answerRow = await appendMessage(ctx.db, {
-    sessionId: chat.sessionId,
-    role: 'assistant',
-    content: '',
-    status: 'partial',
-    requestId: chat.requestId,
-    createdAt: iso(ctx.now()),
+  // One commit for both: the answer starts as partial, so a crash mid-answer leaves it marked.
+  const answerRow = await ctx.db.transaction().execute(async (trx) => {
+    const at = iso(ctx.now());
+    const base = { sessionId: chat.sessionId, requestId: chat.requestId, createdAt: at };
+    await appendMessage(trx, { ...base, role: 'user', content: chat.content, status: 'complete' });
+    return appendMessage(trx, { ...base, role: 'assistant', content: '', status: 'partial' });
   });
 
   const ac = new AbortController();

@@ -36,6 +36,8 @@ export class TutorUnavailableError extends Error {
 
 export interface TutorEngine {
   readonly name: string;
+  /** Whether this question needs the session's history; absent means always. */
+  needsHistory?(req: Pick<TutorRequest, 'conclusion'>): boolean;
   /** Streams the answer in pieces; stops promptly once `signal` aborts. */
   answer(req: TutorRequest, signal: AbortSignal): AsyncIterable<string>;
 }

@@ -129,7 +129,8 @@ describe('streaming', () => {
     void it.next().then(() => (second = true));
     await vi.advanceTimersByTimeAsync(99);
     expect(second).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
+    // Paused answers share timers in steps of a few milliseconds.
+    await vi.advanceTimersByTimeAsync(6);
     expect(second).toBe(true);
   });
 

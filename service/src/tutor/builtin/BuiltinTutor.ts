@@ -36,6 +36,11 @@ export class BuiltinTutor implements TutorEngine {
   /** `paceMs` between pieces; 0 sends them as fast as the connection takes them. */
   constructor(private readonly paceMs: number) {}
 
+  // Only the learning report looks back; ordinary questions skip reading the session.
+  needsHistory(req: Pick<TutorRequest, 'conclusion'>): boolean {
+    return req.conclusion;
+  }
+
   async *answer(req: TutorRequest, signal: AbortSignal): AsyncIterable<string> {
     const pieces = toPieces(builtinAnswer(req));
     for (let i = 0; i < pieces.length; i++) {

@@ -22,18 +22,37 @@ export function toPieces(text: string): string[] {
   return out;
 }
 
-/** Resolves after `ms`, or rejects at once when the answer is abandoned. */
+const BUCKET_MS = 5;
+const due = new Map<number, Set<() => void>>();
+
+/**
+ * Resolves after about `ms` (rounded up to a few milliseconds so that thousands of paced
+ * answers share one timer per tick), or rejects at once when the answer is abandoned.
+ */
 export function pause(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
     if (signal.aborted) return reject(signal.reason);
-    const timer = setTimeout(() => {
+    const at = Math.ceil((Date.now() + ms) / BUCKET_MS) * BUCKET_MS;
+    let waiters = due.get(at);
+    if (!waiters) {
+      const set = new Set<() => void>();
+      waiters = set;
+      due.set(at, set);
+      setTimeout(() => {
+        due.delete(at);
+        for (const wake of set) wake();
+      }, at - Date.now());
+    }
+    const list = waiters;
+    const wake = () => {
       signal.removeEventListener('abort', onAbort);
       resolve();
-    }, ms);
+    };
     const onAbort = () => {
-      clearTimeout(timer);
+      list.delete(wake);
       reject(signal.reason);
     };
+    list.add(wake);
     signal.addEventListener('abort', onAbort, { once: true });
   });
 }
