@@ -67,6 +67,9 @@ export function CropScreen({ src, options, onDone }: CropScreenProps) {
         setRatio(first);
         const box = el.parentElement?.querySelector('.cropper-crop-box');
         if (box) drawGrid(box, options.grid ?? DEFAULT_GRID);
+        // The stage was measured while the cropper's full-size copy of the picture still
+        // widened the page; once that copy is gone, the responsive cropper measures again.
+        setTimeout(() => window.dispatchEvent(new Event('resize')), 0);
       },
     });
     cropper.current = instance;

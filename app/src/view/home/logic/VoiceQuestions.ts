@@ -102,7 +102,9 @@ export class VoiceQuestions {
   /** The recogniser is set up only once the speech credentials have arrived. */
   private recogniserReady(): boolean {
     try {
-      return this.logic.alKey !== '';
+      // Reading a credential before it arrived throws; an empty one is the bridge's business.
+      void this.logic.alKey;
+      return true;
     } catch {
       return false;
     }
