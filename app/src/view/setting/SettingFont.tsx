@@ -15,7 +15,7 @@ export const FONT_STEP = (FONT_MAX - FONT_MIN) / 3;
 export function SettingFont() {
   const logic = useController(HomeLogic);
   const font = logic.state.font;
-  const size = { fontSize: `calc(${font}px * var(--sp))` };
+  const size = { fontSize: `calc(${font}rem / 16 * var(--sp))` };
   return (
     <div className={screen.page}>
       <SettingBar
@@ -46,9 +46,9 @@ export function SettingFont() {
         </div>
         <div className={styles.control}>
           <div className={styles.labels} aria-hidden="true">
-            <span style={{ fontSize: 'calc(14px * var(--sp))' }}>A</span>
-            <span style={{ fontSize: 'calc(16px * var(--sp))' }}>标准</span>
-            <span style={{ fontSize: 'calc(20px * var(--sp))' }}>A</span>
+            <span style={{ fontSize: 'calc(14rem / 16 * var(--sp))' }}>A</span>
+            <span style={{ fontSize: 'calc(16rem / 16 * var(--sp))' }}>标准</span>
+            <span style={{ fontSize: 'calc(20rem / 16 * var(--sp))' }}>A</span>
           </div>
           <input
             className={styles.slider}

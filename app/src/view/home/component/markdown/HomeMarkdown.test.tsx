@@ -55,10 +55,10 @@ describe('HomeMarkdown', () => {
     ]);
   });
 
-  test('the chosen font size reaches the paragraphs', () => {
+  test('the chosen font size reaches the paragraphs, in rem', () => {
     const { container } = render(<HomeMarkdown text="字" fontSize={20} color="black" />);
     const root = container.firstElementChild as HTMLElement;
-    expect(root.style.getPropertyValue('--md-font-size')).toBe('20px');
+    expect(root.style.getPropertyValue('--md-font-size')).toBe('1.25rem');
     expect(root.style.color).toBe('black');
   });
 

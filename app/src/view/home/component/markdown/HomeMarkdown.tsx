@@ -14,7 +14,7 @@ setKatexStylesheet(() => import('katex/dist/katex.min.css'));
 export interface HomeMarkdownProps {
   /** The answer's Markdown with TeX, possibly still growing. */
   text: string;
-  /** Paragraph font size in pixels; 16 sp when absent. */
+  /** Paragraph font size in pixels at the browser's default text size; 16 sp when absent. */
   fontSize?: number;
   /** Paragraph text colour; inherited when absent. */
   color?: string;
@@ -52,7 +52,8 @@ export function HomeMarkdown({ text, fontSize, color }: HomeMarkdownProps) {
   const version = useSyncExternalStore(onAssetsLoaded, assetsVersion, assetsVersion);
   const blocks = useMemo(() => splitBlocks(rewriteDelimiters(text)), [text]);
   const style = {
-    '--md-font-size': fontSize === undefined ? undefined : `${fontSize}px`,
+    // In rem, so the answer follows the browser's text size.
+    '--md-font-size': fontSize === undefined ? undefined : `${fontSize / 16}rem`,
     color,
   } as CSSProperties;
   return (
