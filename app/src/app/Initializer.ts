@@ -1,3 +1,4 @@
+import { getBridge } from '../platform/bridge/bridge';
 import { installSystemBack } from '../platform/nav/systemBack';
 import { ScreenUtil } from '../platform/screen/ScreenUtil';
 import { isAppClosed, lockPortrait, setSystemUi } from '../platform/system/system';
@@ -10,6 +11,8 @@ import { Toast } from './util/Toast';
 /** Everything that must be ready before the first frame. */
 export class Initializer {
   static async init(): Promise<void> {
+    // Channels must work before the first frame: pick the native, web or simulated bridge now.
+    getBridge();
     installSystemBack(isAppClosed);
     await lockPortrait();
     await Initializer.store();
