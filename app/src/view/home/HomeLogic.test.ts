@@ -78,6 +78,14 @@ describe('start', () => {
     expect(h.logic.messages).toEqual([]);
   });
 
+  test('a stored parent mode without a stored session opens a parent session', async () => {
+    const h = harness();
+    StoreUtil.setMod(true);
+    await start(h);
+    expect(h.api.sessionTypes).toEqual([2]);
+    expect(h.logic.state.parent).toBe(true);
+  });
+
   test('initialises the three speech channels with the fetched credentials', async () => {
     const h = await ready();
     expect(h.asr.calls).toEqual([['init', 'db-app', 'db-token', 'asr-cluster']]);

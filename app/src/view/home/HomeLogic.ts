@@ -169,12 +169,13 @@ export class HomeLogic extends Controller {
     const credentials = this.fetchCredentials();
     // Only the channels need the credentials; the stored conversation must not wait for
     // them, or a failed call would leave the list empty and the next save would erase it.
+    // Restored before the session is opened, so its type follows the stored parent mode.
+    this.restore();
     if (StoreUtil.getSession() === '') void this.openSession();
     else this.state.sessionId = StoreUtil.getSession();
     this.question();
     this.questionParent();
     void this._upload();
-    this.restore();
     void this.measureAppSize();
     if (await credentials) this.initChannels();
     this.jumpTo({ num: 2000 });
