@@ -493,6 +493,24 @@ describe('a new conversation', () => {
     expect(h.api.sessionTypes).toEqual([2, 1]);
   });
 
+  test('a session that arrives after the controller was disposed is not stored', async () => {
+    const h = await ready();
+    let answer!: () => void;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    const session = h.api.session.bind(h.api);
+    h.api.session = async (request) => {
+      await gate;
+      return session(request);
+    };
+    void h.logic.next();
+    // The account is switched meanwhile: the next login must not inherit this session.
+    h.logic.onClose();
+    await StoreUtil.clean();
+    answer();
+    await flush();
+    expect(StoreUtil.getSession()).toBe('');
+  });
+
   test.each([
     ['next()', (h: Harness) => void h.logic.next()],
     ['a mode change', (h: Harness) => h.logic.mod(true)],

@@ -287,8 +287,9 @@ export class HomeLogic extends Controller {
       const result = await this.api.session(new SessionRequest(this.state.parent ? 2 : 1));
       const id = result.data?.id;
       if (typeof id !== 'string') throw new Error('the session has no id');
-      // A later request (the mode changed meanwhile) decides.
-      if (ticket === this.sessionTicket) {
+      // A later request (the mode changed meanwhile) decides; a disposed controller none,
+      // since the store may belong to the next account by now.
+      if (ticket === this.sessionTicket && !this.closed) {
         this.state.sessionId = id;
         StoreUtil.setSession(id);
       }
