@@ -511,6 +511,25 @@ describe('a new conversation', () => {
     expect(StoreUtil.getSession()).toBe('');
   });
 
+  test('a question still waiting for its session when the controller goes is not stored', async () => {
+    const h = await ready();
+    await ask(h, '旧题');
+    h.clock.now = minutesAfter(T0, 40);
+    let answer!: () => void;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    const session = h.api.session.bind(h.api);
+    h.api.session = async (request) => {
+      await gate;
+      return session(request);
+    };
+    void h.logic.onChatTxt(null, '新题');
+    h.logic.onClose();
+    await StoreUtil.clean();
+    answer();
+    await flush();
+    expect(stored(h, '')).toBeNull();
+  });
+
   test.each([
     ['next()', (h: Harness) => void h.logic.next()],
     ['a mode change', (h: Harness) => h.logic.mod(true)],

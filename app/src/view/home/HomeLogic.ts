@@ -471,6 +471,8 @@ export class HomeLogic extends Controller {
 
   /** Stores the conversation under the current session. */
   save(): void {
+    // Once disposed, the store may already belong to the next account.
+    if (this.closed) return;
     StoreUtil.setMessage(this.messages);
   }
 
