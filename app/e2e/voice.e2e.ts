@@ -1,14 +1,13 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   openBrowser,
   screenshot,
   startService,
-  storeValue,
   type OpenBrowser,
   type RunningService,
 } from './harness';
+import { loginByPhone, openSignedIn } from './session';
 
 let service: RunningService;
 let browser: OpenBrowser;
@@ -22,37 +21,14 @@ afterAll(async () => {
   await service?.stop();
 });
 
-async function post<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(new URL(`api${path}`, service.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const json = (await res.json()) as { code: number; message: string; data: T };
-  if (json.code !== 200) throw new Error(`${path}: ${json.code} ${json.message}`);
-  return json.data;
-}
-
-/** Logs a phone number in through the service; the code comes from the outbox. */
-async function login(phone: string): Promise<string> {
-  await post('/auth/appCode', { phone });
-  const sent = readFileSync(service.outbox, 'utf8')
-    .trim()
-    .split('\n')
-    .map((l) => JSON.parse(l) as { phone: string; code: string });
-  const code = sent.filter((s) => s.phone === phone).at(-1)!.code;
-  return (await post<{ token: string }>('/auth/appLogin2', { phone, code })).token;
-}
-
 /** A logged-in home screen on the simulated bridge, the microphone allowed, a fake clock. */
 async function openHome(): Promise<Page> {
-  const token = await login('13900139001');
-  const page = await browser.newPage({ permissions: ['microphone'] });
-  await page.clock.install();
-  await page.goto(`${service.url}?bridge=simulated`);
-  await storeValue(page, 'SPLASH', { t: 'bool', v: true });
-  await storeValue(page, 'DEFAULT', { t: 'string', v: token });
-  await page.reload();
+  const token = await loginByPhone(service, '13900139001');
+  const page = await openSignedIn(browser, service, token, {
+    query: 'bridge=simulated',
+    clock: true,
+    context: { permissions: ['microphone'] },
+  });
   await page.getByRole('button', { name: '语音通话' }).waitFor();
   return page;
 }
