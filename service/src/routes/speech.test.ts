@@ -4,9 +4,12 @@ import { FakeProvider } from '../tutor/openai/fakeProvider.js';
 import { providerVoice } from './speech.js';
 
 let s: TestService;
+// Only the service a test started is closed: the table of voice names starts none.
+let started: TestService | undefined;
 let provider: FakeProvider | undefined;
 afterEach(async () => {
-  await s.close();
+  await started?.close();
+  started = undefined;
   await provider?.stop();
   provider = undefined;
 });
@@ -21,6 +24,7 @@ async function withProvider(env: Record<string, string> = {}) {
     SPEECH_TTS_MODEL: 'tts-m',
     ...env,
   });
+  started = s;
   return s.login('13800138000');
 }
 
@@ -127,7 +131,7 @@ describe('without a provider or a login', () => {
   test.each(['/api/audio/transcribe', '/api/audio/speech'])(
     '%s says speech is unavailable',
     async (url) => {
-      s = await startTestService();
+      started = s = await startTestService();
       const token = await s.login('13800138000');
       const res = await s.app.inject({
         method: 'POST',

@@ -111,7 +111,7 @@ export async function startTestService(
     if (schema) {
       const client = new pg.Client({ connectionString: databaseUrl });
       await client.connect();
-      await client.query(`DROP SCHEMA ${schema} CASCADE`);
+      await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
       await client.end();
     }
     await fs.rm(dataDir, { recursive: true, force: true });
