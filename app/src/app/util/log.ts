@@ -14,3 +14,8 @@ export function logI(text: string): void {
 export function logE(text: string): void {
   if (isDebug) console.error(frame('[E]', text));
 }
+
+/** One line for a caught value, for logE. */
+export function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}

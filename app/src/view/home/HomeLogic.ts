@@ -7,7 +7,7 @@ import { Chat } from '../../app/network/sse/Chat';
 import type { ResultMessage } from '../../app/network/sse/ResultMessage';
 import { Sse } from '../../app/network/sse/Sse';
 import { IdUtil } from '../../app/util/IdUtil';
-import { logE } from '../../app/util/log';
+import { describeError, logE } from '../../app/util/log';
 import { StoreUtil } from '../../app/util/StoreUtil';
 import { DoubaoAsr, type DoubaoAsrPlatform } from '../../channels/DoubaoAsr';
 import { DoubaoTts, type DoubaoTtsPlatform } from '../../channels/DoubaoTts';
@@ -73,10 +73,6 @@ export const conclusionText = '获取学情报告';
 const MINUTE = 60_000;
 /** Questions further apart than this many whole minutes start a new session. */
 const SESSION_GAP_MINUTES = 30;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /** Makes the entry at `index` the only selected one; a stored position out of range keeps `current`. */
 function choose<T extends Choose | Voice>(list: T[], index: number, current: T): T {
@@ -195,7 +191,7 @@ export class HomeLogic extends Controller {
         }
         this.update();
       },
-      (error: unknown) => logE(`user info failed: ${describe(error)}`),
+      (error: unknown) => logE(`user info failed: ${describeError(error)}`),
     );
   }
 
@@ -217,7 +213,7 @@ export class HomeLogic extends Controller {
       this.credentials = credentials as Credentials;
       return true;
     } catch (error) {
-      logE(`speech credentials failed: ${describe(error)}`);
+      logE(`speech credentials failed: ${describeError(error)}`);
       return false;
     }
   }
@@ -233,7 +229,7 @@ export class HomeLogic extends Controller {
       messages = StoreUtil.getMessage();
     } catch (error) {
       // An unreadable conversation must not cost the pupil the other stored choices.
-      logE(`stored conversation unreadable: ${describe(error)}`);
+      logE(`stored conversation unreadable: ${describeError(error)}`);
       messages = [];
     }
     const time = StoreUtil.getTime();
@@ -295,7 +291,7 @@ export class HomeLogic extends Controller {
       }
       return true;
     } catch (error) {
-      logE(`opening a session failed: ${describe(error)}`);
+      logE(`opening a session failed: ${describeError(error)}`);
       return false;
     }
   }
@@ -391,7 +387,7 @@ export class HomeLogic extends Controller {
       chat,
       (error) => {
         if (live()) this.error(error, id);
-        else logE(`error \n${describe(error)}`);
+        else logE(`error \n${describeError(error)}`);
       },
       (message) => {
         if (live()) this.listen(message);
@@ -449,7 +445,7 @@ export class HomeLogic extends Controller {
 
   /** A stream failure: logged, then the request's answer is marked failed. */
   error(error: unknown, requestId?: string): void {
-    logE(`error \n${describe(error)}`);
+    logE(`error \n${describeError(error)}`);
     this.err(requestId);
   }
 
@@ -659,7 +655,7 @@ export class HomeLogic extends Controller {
         this.state.questions = result.data ?? [];
         this.update();
       },
-      (error: unknown) => logE(`suggested questions failed: ${describe(error)}`),
+      (error: unknown) => logE(`suggested questions failed: ${describeError(error)}`),
     );
   }
 
@@ -669,7 +665,7 @@ export class HomeLogic extends Controller {
         this.state.questionsParent = result.data ?? [];
         this.update();
       },
-      (error: unknown) => logE(`parent questions failed: ${describe(error)}`),
+      (error: unknown) => logE(`parent questions failed: ${describeError(error)}`),
     );
   }
 
@@ -699,7 +695,7 @@ export class HomeLogic extends Controller {
   /** Files a content report; its reply and any failure are ignored. */
   report(text: string, content: string): void {
     this.api.report(new Report(text, content)).catch((error: unknown) => {
-      logE(`report failed: ${describe(error)}`);
+      logE(`report failed: ${describeError(error)}`);
     });
   }
 

@@ -1,7 +1,7 @@
 import { CameraUtil, type PictureFile } from '../../../app/util/CameraUtil';
 import { IdUtil } from '../../../app/util/IdUtil';
 import { ImgUtil } from '../../../app/util/ImgUtil';
-import { logE } from '../../../app/util/log';
+import { describeError, logE } from '../../../app/util/log';
 import { PermissionUtil } from '../../../app/util/PermissionUtil';
 import { Toast } from '../../../app/util/Toast';
 import { PictureTooLargeError } from '../../../platform/media';
@@ -9,10 +9,6 @@ import { Get, navigator } from '../../../platform/nav/Get';
 import type { FocusContext, HomeLogic } from '../HomeLogic';
 
 export const pictureTooLarge = '图片太大，无法发送，请换一张或裁剪得小一些';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /** Back one route, unless the home screen is the only one left. */
 export function backOneRoute(): void {
@@ -29,7 +25,7 @@ async function contentOf(paths: string[]): Promise<string> {
       return await ImgUtil.dataAddress(path);
     } catch (error) {
       if (!(error instanceof PictureTooLargeError)) {
-        logE(`reading the picture failed: ${describe(error)}`);
+        logE(`reading the picture failed: ${describeError(error)}`);
         return '';
       }
     }
@@ -99,7 +95,7 @@ export async function upload(
   try {
     kept = await ImgUtil.file(picture);
   } catch (error) {
-    logE(`keeping the picture failed: ${describe(error)}`);
+    logE(`keeping the picture failed: ${describeError(error)}`);
     if (error instanceof PictureTooLargeError) Toast.show(pictureTooLarge);
     return '';
   }

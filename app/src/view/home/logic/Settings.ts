@@ -6,7 +6,7 @@ import type { Choose } from '../../../app/Constant';
 import { appVersion } from '../../../app/config';
 import { AppMarketUtil } from '../../../app/util/AppMarketUtil';
 import { ImgUtil } from '../../../app/util/ImgUtil';
-import { logE } from '../../../app/util/log';
+import { describeError, logE } from '../../../app/util/log';
 import { PathUtil } from '../../../app/util/PathUtil';
 import { PermissionUtil } from '../../../app/util/PermissionUtil';
 import { StoreUtil } from '../../../app/util/StoreUtil';
@@ -65,10 +65,6 @@ export const upToDate = '当前版本为最新版本';
 /** The feedback screen closes this long after the thank-you toast. */
 const FEEDBACK_CLOSE_MS = 2000;
 const FEEDBACK_ROUTE = '/setting/feedback';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /** A decimal integer as the version check reads one part; anything else throws. */
 function versionPart(parts: string[], index: number, version: string): number {
@@ -156,7 +152,7 @@ export class Settings {
       this.host.state.avatar = destination;
       this.host.update();
     } catch (error) {
-      logE(`changing the avatar failed: ${describe(error)}`);
+      logE(`changing the avatar failed: ${describeError(error)}`);
     }
   }
 
@@ -170,7 +166,7 @@ export class Settings {
       this.host.state.nickname = text;
       this.host.update();
     } catch (error) {
-      logE(`changing the nickname failed: ${describe(error)}`);
+      logE(`changing the nickname failed: ${describeError(error)}`);
     }
   }
 
@@ -216,7 +212,7 @@ export class Settings {
       }
       await this.api.feedback(new FeedbackEditRequest(text, imagesField(destinations)));
     } catch (error) {
-      logE(`feedback failed: ${describe(error)}`);
+      logE(`feedback failed: ${describeError(error)}`);
       return;
     }
     this.toast(feedbackThanks);
@@ -260,7 +256,7 @@ export class Settings {
         this.toast(upToDate);
       }
     } catch (error) {
-      logE(`version check failed: ${describe(error)}`);
+      logE(`version check failed: ${describeError(error)}`);
     }
   }
 
@@ -274,7 +270,7 @@ export class Settings {
       StoreUtil.setUpload(upload);
       this.host.update();
     } catch (error) {
-      logE(`version check failed: ${describe(error)}`);
+      logE(`version check failed: ${describeError(error)}`);
     }
   }
 
@@ -286,14 +282,14 @@ export class Settings {
       this.host.state.appSize = await PathUtil.appSize();
       this.host.update();
     } catch (error) {
-      logE(`measuring the cache failed: ${describe(error)}`);
+      logE(`measuring the cache failed: ${describeError(error)}`);
     }
   }
 
   /** Shows "0.00B" at once; the deletion goes on behind it. */
   clear(): void {
     PathUtil.appClear().catch((error: unknown) => {
-      logE(`clearing the cache failed: ${describe(error)}`);
+      logE(`clearing the cache failed: ${describeError(error)}`);
     });
     this.host.state.appSize = PathUtil.renderSize(0);
     this.host.update();

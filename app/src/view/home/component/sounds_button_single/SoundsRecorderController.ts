@@ -1,4 +1,4 @@
-import { logE, logI } from '../../../../app/util/log';
+import { describeError, logE, logI } from '../../../../app/util/log';
 import {
   newAudioRecorder,
   type AudioRecorder,
@@ -12,10 +12,6 @@ export type CompletionAction = (path: string | null, durationMs: number) => void
 
 /** The longest recording, in whole seconds. */
 export const MAX_RECORDING_SECONDS = 60;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /** The recording behind one hold-to-talk button. */
 export class SoundsRecorderController {
@@ -58,7 +54,7 @@ export class SoundsRecorderController {
       // Released while the microphone was opening: it must not stay open.
       if (this.recorder !== recorder) recorder.dispose();
     } catch (error) {
-      logE(`recording could not start: ${describe(error)}`);
+      logE(`recording could not start: ${describeError(error)}`);
     }
   }
 
@@ -86,7 +82,7 @@ export class SoundsRecorderController {
     try {
       path = await recorder.stop();
     } catch (error) {
-      logE(`recording could not be saved: ${describe(error)}`);
+      logE(`recording could not be saved: ${describeError(error)}`);
     }
     this.path.value = path ?? '';
     if (path) logI(path);
