@@ -42,6 +42,19 @@ interface Group {
   states: readonly ScreenState[];
 }
 
+/** A screenshot once finite animations (route slides, the pager) have ended. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
+  await screenshot(page, name);
+}
+
 const eventually = <T>(read: () => T | Promise<T>, message?: string) =>
   expect.poll(read, { timeout: 15_000, message });
 
@@ -259,7 +272,10 @@ const groups: readonly Group[] = [
     states: [
       {
         state: 'settings page',
-        reach: async () => {},
+        reach: (page) =>
+          eventually(() =>
+            page.locator('[data-page="0"]').evaluate((el) => el.getBoundingClientRect().left),
+          ).toBe(0),
         controls: [
           ['button', '更换头像'],
           ['button', /^用户\d+ \d{3}\*{4}\d{4}$/],
@@ -485,7 +501,7 @@ describe.each(groups)('$screen', ({ screen, open, states }) => {
     }
     expect(await unnamedControls(page), `${screen} / ${s.state}`).toEqual([]);
     expect(await page.locator('html').getAttribute('lang')).toBe('zh-CN');
-    await screenshot(page, `a11y-${screen}-${s.state}`.replace(/ /g, '-'));
+    await shot(page, `a11y-${screen}-${s.state}`.replace(/ /g, '-'));
   });
 });
 
@@ -583,7 +599,7 @@ describe('text size', () => {
       page.locator('html').evaluate((el) => getComputedStyle(el).fontSize),
     ).toBe('20px');
     const after = await Promise.all(texts.map(([, find]) => fontSize(find(page))));
-    await screenshot(page, 'a11y-text-size-125');
+    await shot(page, 'a11y-text-size-125');
 
     // Each text a quarter larger, reported all at once so one fault does not hide another.
     const grown = (sizes: number[]) =>
