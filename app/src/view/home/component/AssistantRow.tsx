@@ -26,7 +26,7 @@ export const AssistantRow = memo(function AssistantRow(props: AssistantRowProps)
   if (error) {
     return (
       <div className={styles.assistantBubble}>
-        <div className={styles.answerError} style={{ fontSize }}>
+        <div className={styles.answerError} style={{ fontSize: `${fontSize / 16}rem` }}>
           {errorMsg ?? ''}
         </div>
       </div>

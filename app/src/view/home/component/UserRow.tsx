@@ -79,7 +79,7 @@ export const UserRow = memo(function UserRow(props: UserRowProps) {
   return (
     <div
       className={styles.userRow}
-      style={{ fontSize }}
+      style={{ fontSize: `${fontSize / 16}rem` }}
       onPointerDown={(e) => {
         if (e.button !== 0) return;
         cancel();

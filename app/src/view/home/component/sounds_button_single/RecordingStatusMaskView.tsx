@@ -49,7 +49,10 @@ function SendArea({ screenWidth, status }: { screenWidth: number; status: Sounds
   return (
     <div className={styles.column}>
       {recording && (
-        <span className={styles.releaseLabel} style={{ fontSize, fontWeight, color }}>
+        <span
+          className={styles.releaseLabel}
+          style={{ fontSize: `${fontSize / 16}rem`, fontWeight, color }}
+        >
           松开 发送
         </span>
       )}
