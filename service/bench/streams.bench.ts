@@ -1,17 +1,34 @@
 // Many answer streams held open at once on one service process, builtin tutor, loopback.
-// Prints open streams, the median gap between pieces (against a lone stream measured in
-// the same run) and the service's memory per open stream.
-import { spawn } from 'node:child_process';
+// The service runs in a child process; the streams are read by load generators in worker
+// threads, each with its own event loop, so neither the reading nor the bookkeeping here
+// takes time from the service. Prints the most streams open at once, the median and 95th
+// percentile gap between pieces (against a lone stream measured in the same run), and the
+// service's memory per open stream.
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import type { LoadJob, LoadMessage, LoadResult } from './streamLoad.js';
+import { readStream } from './streamLoad.js';
+import type { ServiceAsk, ServiceSample } from './streamService.js';
 
 const STREAMS = Number(process.env.BENCH_STREAMS ?? 1000);
+// The tutor adds nothing but this interval between pieces: about the rate a hosted model
+// streams at, and short enough that the service, not the pace, decides the gap.
 const PACE_MS = Number(process.env.BENCH_PACE_MS ?? 25);
-const DEADLINE_MS = 90_000;
-const QUESTION = '解方程组 2x+3y=12；3x-2y=5';
+const GENERATORS = Math.max(1, Math.min(4, os.availableParallelism() - 2));
+// Requests waiting for their first piece at once, over all generators; below the listen backlog.
+const WAITING = 256;
+const DEADLINE_MS = 120_000;
+const TARGET_STREAMS = 1000;
+const TARGET_GAP_MS = 50;
+
+// A worker thread does not inherit the TypeScript loader: it registers it, then loads the generator.
+const LOAD_BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
+  .then(({ register }) => { register(); return import(${JSON.stringify(new URL('./streamLoad.ts', import.meta.url).href)}); })`;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serviceDir = path.resolve(here, '..');
@@ -21,17 +38,17 @@ const memoryFs = fs.existsSync('/dev/shm') && process.env.BENCH_DISK !== '1';
 const dataDir = fs.mkdtempSync(path.join(memoryFs ? '/dev/shm' : os.tmpdir(), 'orivo-bench-'));
 const port = 20000 + Math.floor(Math.random() * 20000);
 const base = `http://127.0.0.1:${port}/api`;
-const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
 
-const child = spawn(
+const service: ChildProcess = spawn(
   process.execPath,
   [
+    '--expose-gc',
     ...(process.env.BENCH_PROFILE
       ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_PROFILE]
       : []),
     '--import',
     'tsx',
-    path.join(serviceDir, 'src/main.ts'),
+    path.join(here, 'streamService.ts'),
   ],
   {
     cwd: serviceDir,
@@ -46,140 +63,57 @@ const child = spawn(
       TUTOR_ENGINE: 'builtin',
       TUTOR_PACE_MS: String(PACE_MS),
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   },
 );
+const workers: Worker[] = [];
+function cleanUp() {
+  for (const w of workers) void w.terminate();
+  service.disconnect?.();
+  service.kill();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
 const deadline = setTimeout(() => {
   console.error(`gave up after ${DEADLINE_MS / 1000} s`);
-  child.kill();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  cleanUp();
   process.exit(1);
 }, DEADLINE_MS);
 
-function rssBytes(pid: number): number | null {
-  try {
-    const kb = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
-    return kb ? Number(kb) * 1024 : null;
-  } catch {
-    return null;
-  }
+function reply<T>(type: string): Promise<T> {
+  return new Promise((resolve) => {
+    const on = (m: { type: string; sample?: T }) => {
+      if (m.type !== type) return;
+      service.off('message', on);
+      resolve((m.sample ?? m) as T);
+    };
+    service.on('message', on);
+  });
+}
+function ask(m: ServiceAsk) {
+  service.send(m);
+}
+async function sample(gc: boolean): Promise<ServiceSample> {
+  const r = reply<ServiceSample>('sample');
+  ask({ type: 'sample', gc });
+  return r;
 }
 
-async function json(
-  url: string,
-  body: unknown,
-  token?: string,
-): Promise<{ code: number; data: unknown }> {
+async function json(url: string, body: unknown, token?: string): Promise<{ data: unknown }> {
   const res = await fetch(url, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { satoken: token } : {}) },
     body: JSON.stringify(body),
   });
-  return (await res.json()) as { code: number; data: unknown };
+  return (await res.json()) as { data: unknown };
 }
 
-async function ready(): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    try {
-      await fetch(`${base}/auth/v2/app`, { method: 'POST' });
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error('service did not start');
-}
-
-interface StreamStats {
-  gaps: number[];
-  pieces: number;
-  finished: boolean;
-}
-
-let open = 0;
-let peakOpen = 0;
-
-// At most this many requests waiting for their reply head, so the listen backlog never overflows.
-const RAMP = 100;
-let waiting = 0;
-const headLatency: number[] = [];
-const queue: (() => void)[] = [];
-function headArrived() {
-  waiting--;
-  queue.shift()?.();
-}
-
-async function stream(token: string, sessionId: string, i: number): Promise<StreamStats> {
-  if (waiting >= RAMP) await new Promise<void>((r) => queue.push(r));
-  waiting++;
-  const asked = performance.now();
-  return new Promise((resolve, reject) => {
-    const body = JSON.stringify({
-      sessionId,
-      content: QUESTION,
-      knowledge: false,
-      grade: 1,
-      subject: 1,
-      parent: false,
-      scene: false,
-      sceneIndex: -1,
-      conclusion: false,
-      requestId: `bench-${i}`,
-    });
-    const req = http.request(
-      `${base}/ai/v2`,
-      {
-        method: 'POST',
-        agent,
-        headers: {
-          satoken: token,
-          'content-type': 'application/json',
-          accept: 'text/event-stream',
-        },
-      },
-      (res) => {
-        headArrived();
-        headLatency.push(performance.now() - asked);
-        if (res.statusCode !== 200) return reject(new Error(`status ${res.statusCode}`));
-        open++;
-        if (open > peakOpen) peakOpen = open;
-        const stats: StreamStats = { gaps: [], pieces: 0, finished: false };
-        let last = 0;
-        let buffer = '';
-        res.setEncoding('utf8');
-        res.on('data', (text: string) => {
-          buffer += text;
-          const events = buffer.split('\n\n');
-          buffer = events.pop() ?? '';
-          const now = performance.now();
-          for (const e of events) {
-            if (!e.startsWith('data: ')) continue;
-            if (e.includes('"finishReason":"STOP"')) stats.finished = true;
-            else {
-              if (stats.pieces > 0) stats.gaps.push(now - last);
-              last = now;
-              stats.pieces++;
-            }
-          }
-        });
-        res.on('end', () => {
-          open--;
-          resolve(stats);
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.floor(s.length / 2)] : NaN;
-}
+const sorted = (xs: ArrayLike<number>) => Float64Array.from(xs).sort();
+const at = (s: Float64Array, q: number) => (s.length ? s[Math.floor(s.length * q)] : NaN);
+const ms = (x: number) => `${x.toFixed(1)} ms`;
+const mark = (ok: boolean) => (ok ? '✓' : '✗');
 
 try {
-  await ready();
+  await reply('ready');
   await json(`${base}/auth/appCode`, { phone: '13800138000' });
   const outbox = fs.readFileSync(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n');
   const code = (JSON.parse(outbox.at(-1)!) as { code: string }).code;
@@ -189,49 +123,101 @@ try {
     (await json(`${base}/session/v2/save`, { type: 1 }, token)).data as { id: string }
   ).id;
 
-  // Reference: one stream on its own.
-  const alone = await stream(token, sessionId, -1);
-  const aloneGap = median(alone.gaps);
+  // Reference: one stream on its own, after a few to warm the service up.
+  const job = { base, token, sessionId };
+  const agent = new http.Agent({ keepAlive: false });
+  const none = () => {};
+  await Promise.all(
+    Array.from({ length: 50 }, (_, i) => readStream(job, agent, -1 - i, none, none)),
+  );
+  const alone = await readStream(job, agent, -100, none, none);
+  const aloneGap = at(sorted(alone.gaps), 0.5);
 
-  const idle = rssBytes(child.pid!);
-  // The service's memory when the most streams were open, sampled while they run.
-  let atPeak: number | null = null;
-  let openAtSample = 0;
-  const sampler = setInterval(() => {
-    if (open <= openAtSample) return;
-    openAtSample = open;
-    atPeak = rssBytes(child.pid!);
-  }, 100);
+  const idle = await sample(true);
+  const counters = new SharedArrayBuffer(8);
+  const open = new Int32Array(counters);
+  const share = Math.ceil(STREAMS / GENERATORS);
+  let opened = 0;
+  let atPeak = null as Promise<{ sample: ServiceSample; open: number }> | null;
+  const marked = reply('marked');
+  ask({ type: 'mark' });
+  await marked;
   const started = performance.now();
-  const all = await Promise.all(
-    Array.from({ length: STREAMS }, (_, i) => stream(token, sessionId, i)),
+  let allOpenAfter = NaN;
+  const results = await Promise.all(
+    Array.from({ length: GENERATORS }, (_, g) => {
+      const first = g * share;
+      const count = Math.max(0, Math.min(share, STREAMS - first));
+      const w = new Worker(LOAD_BOOT, {
+        eval: true,
+        workerData: {
+          ...job,
+          first,
+          count,
+          waiting: Math.ceil(WAITING / GENERATORS),
+          counters,
+        } satisfies LoadJob,
+      });
+      workers.push(w);
+      return new Promise<LoadResult>((resolve, reject) => {
+        w.on('error', reject);
+        w.on('message', (m: LoadMessage) => {
+          if (m.type === 'done') return resolve(m);
+          // Every request of every generator has its answer streaming: the most that will
+          // be open at once, so the service's memory is read now.
+          if (++opened < GENERATORS) return;
+          allOpenAfter = performance.now() - started;
+          const openThen = Atomics.load(open, 0);
+          atPeak = sample(true).then((s) => ({ sample: s, open: openThen }));
+        });
+      });
+    }),
   );
   const seconds = (performance.now() - started) / 1000;
-  clearInterval(sampler);
-  const gaps = all.flatMap((s) => s.gaps);
-  const gap = median(gaps);
-  const finished = all.filter((s) => s.finished).length;
+  const load = await sample(false);
+  const peak = atPeak ? await atPeak : null;
+
+  const gaps = sorted(results.flatMap((r) => [...r.gaps]));
+  const firsts = sorted(results.flatMap((r) => [...r.firstPiece]));
+  const failed = results.flatMap((r) => r.failed);
+  const finished = results.reduce((n, r) => n + r.finished, 0);
+  const pieces = results.reduce((n, r) => n + r.pieces, 0);
+  const held = Atomics.load(open, 1);
+  const gap = at(gaps, 0.5);
 
   console.log(
-    `pace between pieces: ${PACE_MS} ms; ${alone.pieces} pieces per answer; database on ${memoryFs ? 'a memory file system (BENCH_DISK=1 for disk)' : 'disk'}`,
+    `pace between pieces: ${PACE_MS} ms; ${(pieces / Math.max(1, STREAMS - failed.length)).toFixed(0)} pieces per answer; ` +
+      `${GENERATORS} load generator threads; database on ${memoryFs ? 'a memory file system (BENCH_DISK=1 for disk)' : 'disk'}`,
   );
-  console.log(`lone stream: median gap ${aloneGap.toFixed(1)} ms`);
+  console.log(`lone stream: median gap ${ms(aloneGap)}, first piece after ${ms(alone.firstPiece)}`);
   console.log(
-    `${STREAMS} streams: ${peakOpen} open at once (target ≥ 1000), ${finished} finished with STOP, in ${seconds.toFixed(1)} s`,
+    `${STREAMS} streams: ${held} open at once (target ≥ ${TARGET_STREAMS}) ${mark(held >= TARGET_STREAMS)}; ` +
+      `${finished} finished with STOP, ${failed.length} failed${failed.length ? ` (${failed[0]})` : ''}; ` +
+      `all open after ${(allOpenAfter / 1000).toFixed(1)} s, all done in ${seconds.toFixed(1)} s`,
   );
   console.log(
-    `median gap between pieces: ${gap.toFixed(1)} ms (target ≤ 50 ms), ${(gap / aloneGap).toFixed(2)}× the lone stream; 95th percentile ${[...gaps].sort((a, b) => a - b)[Math.floor(gaps.length * 0.95)].toFixed(1)} ms`,
+    `gap between pieces: median ${ms(gap)} (target ≤ ${TARGET_GAP_MS} ms) ${mark(gap <= TARGET_GAP_MS)}, ` +
+      `${(gap / aloneGap).toFixed(2)}× the lone stream; 95th percentile ${ms(at(gaps, 0.95))}`,
   );
-  console.log(`time to the first piece: median ${median(headLatency).toFixed(1)} ms`);
-  if (idle !== null && atPeak !== null) {
+  console.log(
+    `time to the first piece: median ${ms(at(firsts, 0.5))}, 95th percentile ${ms(at(firsts, 0.95))}`,
+  );
+  console.log(
+    `service busy ${(load.elu * 100).toFixed(0)}% of the run (${(load.cpuMs / seconds / 10).toFixed(0)}% of a core); ` +
+      `load generators busy ${results.map((r) => `${(r.elu * 100).toFixed(0)}%`).join(', ')}`,
+  );
+  if (peak) {
+    const perStream = (peak.sample.rss - idle.rss) / Math.max(1, peak.open);
     console.log(
-      `service memory: ${(idle / 2 ** 20).toFixed(0)} MiB idle, ${((atPeak as number) / 2 ** 20).toFixed(0)} MiB with all streams open → ${(((atPeak as number) - idle) / openAtSample / 1024).toFixed(1)} KiB per stream (${openAtSample} open when sampled)`,
+      `service memory after a collection: ${(idle.rss / 2 ** 20).toFixed(0)} MiB before the run, ` +
+        `${(peak.sample.rss / 2 ** 20).toFixed(0)} MiB with ${peak.open} streams open → ` +
+        `${(perStream / 1024).toFixed(1)} KiB per stream (heap ${((peak.sample.heapUsed - idle.heapUsed) / Math.max(1, peak.open) / 1024).toFixed(1)} KiB of it; ` +
+        `the collection paused the service ${peak.sample.gcMs === null ? '?' : ms(peak.sample.gcMs)})`,
     );
   } else {
-    console.log('service memory: not measurable on this system');
+    console.log('service memory: not sampled (the streams never were all open)');
   }
 } finally {
   clearTimeout(deadline);
-  child.kill();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  cleanUp();
 }
