@@ -47,29 +47,45 @@ export function sseResult(p: PieceInfo): object {
 }
 
 /**
- * The record's JSON text. Built by hand because it runs once per piece for every open
- * stream: only the piece and the counts are encoded each time.
+ * Writes the records of one answer. Built by hand because it runs once per piece on every
+ * open stream: the parts that stay the same for the answer are encoded once, so each piece
+ * costs only its text and its counts.
  */
-export function sseJson(p: PieceInfo): string {
-  const fr = JSON.stringify(p.finishReason);
-  return (
+export function sseWriter(
+  requestId: string,
+  answerId: string,
+  inputTokens: number,
+): (content: string, finishReason: '' | 'STOP', outputTokens: number) => string {
+  const head =
     '{"result":{"output":{"messageType":"ASSISTANT","media":[],"metadata":{"role":"ASSISTANT","messageType":"ASSISTANT","requestId":' +
-    JSON.stringify(p.requestId) +
-    ',"finishReason":' +
-    fr +
-    ',"inputTokens":' +
-    p.inputTokens +
-    ',"id":' +
-    JSON.stringify(p.answerId) +
-    ',"totalTokens":' +
-    (p.inputTokens + p.outputTokens) +
-    ',"outputTokens":' +
-    p.outputTokens +
-    '},"content":' +
-    JSON.stringify(p.content) +
-    '},"metadata":{"contentFilterMetadata":null,"finishReason":' +
-    fr +
-    '}},"metadata":{}}'
+    JSON.stringify(requestId) +
+    ',"finishReason":';
+  const ids =
+    ',"inputTokens":' + inputTokens + ',"id":' + JSON.stringify(answerId) + ',"totalTokens":';
+  return (content, finishReason, outputTokens) => {
+    const fr = finishReason === '' ? '""' : '"STOP"';
+    return (
+      head +
+      fr +
+      ids +
+      (inputTokens + outputTokens) +
+      ',"outputTokens":' +
+      outputTokens +
+      '},"content":' +
+      JSON.stringify(content) +
+      '},"metadata":{"contentFilterMetadata":null,"finishReason":' +
+      fr +
+      '}},"metadata":{}}'
+    );
+  };
+}
+
+/** The record's JSON text. */
+export function sseJson(p: PieceInfo): string {
+  return sseWriter(p.requestId, p.answerId, p.inputTokens)(
+    p.content,
+    p.finishReason,
+    p.outputTokens,
   );
 }
 
@@ -203,31 +219,21 @@ async function answer(
     'x-accel-buffering': 'no',
   });
   const heartbeat = setInterval(() => res.write(': keep-alive\n'), HEARTBEAT_MS);
-  const answerId = randomUUID();
-  const inputTokens = [...chat.content].length;
-  const send = async (content: string, finishReason: '' | 'STOP') => {
-    const ok = res.write(
-      sseEvent({
-        content,
-        requestId: chat.requestId,
-        answerId,
-        finishReason,
-        inputTokens,
-        outputTokens: [...text].length,
-      }),
-    );
-    if (!ok && !ac.signal.aborted) await drained(res, ac.signal);
-  };
-
+  const record = sseWriter(chat.requestId, randomUUID(), [...chat.content].length);
+  // Characters so far, counted as the pieces come rather than over the whole text each time.
+  let outputTokens = 0;
+  const send = (content: string, finishReason: '' | 'STOP') =>
+    res.write(`data: ${record(content, finishReason, outputTokens)}\n\n`);
   try {
     let step = first;
     while (!step.done && !ac.signal.aborted) {
       text += step.value;
-      await send(step.value, '');
+      outputTokens += [...step.value].length;
+      if (!send(step.value, '') && !ac.signal.aborted) await drained(res, ac.signal);
       step = await iterator.next();
     }
     if (!ac.signal.aborted) {
-      await send('', 'STOP');
+      send('', 'STOP');
       status = 'complete';
     }
   } catch (err) {

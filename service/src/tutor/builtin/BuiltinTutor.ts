@@ -9,7 +9,7 @@ import { MathError } from './Arithmetic.js';
 import { notMathsReply, pictureReply, sceneReply } from './Capabilities.js';
 import { problemMarkdown, workedMarkdown } from './Compose.js';
 import { MathSyntaxError } from './Lexer.js';
-import { pause, toPieces } from './Pieces.js';
+import { Pacer, toPieces } from './Pieces.js';
 import { reportMarkdown } from './Report.js';
 import { NotMaths, solve } from './Solver.js';
 
@@ -43,16 +43,15 @@ export class BuiltinTutor implements TutorEngine {
 
   async *answer(req: TutorRequest, signal: AbortSignal): AsyncIterable<string> {
     const pieces = toPieces(builtinAnswer(req));
-    for (let i = 0; i < pieces.length; i++) {
-      if (signal.aborted) return;
-      if (i > 0 && this.paceMs > 0) {
-        try {
-          await pause(this.paceMs, signal);
-        } catch {
-          return;
-        }
+    const pacer = new Pacer(signal);
+    try {
+      for (let i = 0; i < pieces.length; i++) {
+        if (signal.aborted) return;
+        if (i > 0 && this.paceMs > 0 && !(await pacer.wait(this.paceMs))) return;
+        yield pieces[i];
       }
-      yield pieces[i];
+    } finally {
+      pacer.stop();
     }
   }
 }

@@ -23,36 +23,48 @@ export function toPieces(text: string): string[] {
 }
 
 const BUCKET_MS = 5;
-const due = new Map<number, Set<() => void>>();
+const due = new Map<number, ((paced: boolean) => void)[]>();
+
+function wakeAt(at: number, wake: (paced: boolean) => void) {
+  let waiters = due.get(at);
+  if (!waiters) {
+    const list: ((paced: boolean) => void)[] = [];
+    waiters = list;
+    due.set(at, list);
+    setTimeout(() => {
+      due.delete(at);
+      for (const w of list) w(true);
+    }, at - Date.now());
+  }
+  waiters.push(wake);
+}
 
 /**
- * Resolves after about `ms` (rounded up to a few milliseconds so that thousands of paced
- * answers share one timer per tick), or rejects at once when the answer is abandoned.
+ * Paces one answer. Waits are rounded up to a few milliseconds so that thousands of paced
+ * answers share one timer per tick, and the answer listens for its abandonment once rather
+ * than on every wait: a piece every few dozen milliseconds on every open stream adds up.
  */
-export function pause(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (signal.aborted) return reject(signal.reason);
-    const at = Math.ceil((Date.now() + ms) / BUCKET_MS) * BUCKET_MS;
-    let waiters = due.get(at);
-    if (!waiters) {
-      const set = new Set<() => void>();
-      waiters = set;
-      due.set(at, set);
-      setTimeout(() => {
-        due.delete(at);
-        for (const wake of set) wake();
-      }, at - Date.now());
-    }
-    const list = waiters;
-    const wake = () => {
-      signal.removeEventListener('abort', onAbort);
-      resolve();
-    };
-    const onAbort = () => {
-      list.delete(wake);
-      reject(signal.reason);
-    };
-    list.add(wake);
-    signal.addEventListener('abort', onAbort, { once: true });
-  });
+export class Pacer {
+  private pending: ((paced: boolean) => void) | null = null;
+  private readonly onAbort = () => this.pending?.(false);
+
+  constructor(private readonly signal: AbortSignal) {
+    signal.addEventListener('abort', this.onAbort, { once: true });
+  }
+
+  /** True after about `ms`; false at once when the answer is abandoned. */
+  wait(ms: number): Promise<boolean> {
+    if (this.signal.aborted) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      // The shared timer may still call an abandoned waiter; a settled promise ignores it.
+      this.pending = resolve;
+      wakeAt(Math.ceil((Date.now() + ms) / BUCKET_MS) * BUCKET_MS, resolve);
+    });
+  }
+
+  /** Stops listening; the answer is over. */
+  stop(): void {
+    this.pending = null;
+    this.signal.removeEventListener('abort', this.onAbort);
+  }
 }
