@@ -1,27 +1,11 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import {
-  openBrowser,
-  screenshot,
-  startService,
-  storeValue,
-  type OpenBrowser,
-  type RunningService,
-} from './harness';
-import { loginByPhone, openSignedIn } from './session';
+import { screenshot, storeValue } from './harness';
+import { animationsEnded, sumPicture } from './screen';
+import { loginByPhone, openSignedIn, useJourney } from './session';
 
-let service: RunningService;
-let browser: OpenBrowser;
+const journey = useJourney();
 let nextPhone = 13700000000;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), openBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.browser.close();
-  await service?.stop();
-});
 
 type Role = Parameters<Page['getByRole']>[0];
 /** A control as a person finds it: by its role and its accessible name. */
@@ -44,14 +28,7 @@ interface Group {
 
 /** A screenshot once finite animations (route slides, the pager) have ended. */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished),
-    ),
-  );
+  await animationsEnded(page);
   await screenshot(page, name);
 }
 
@@ -65,8 +42,8 @@ async function signedIn(
     reducedMotion?: 'reduce' | 'no-preference';
   } = {},
 ): Promise<Page> {
-  const token = await loginByPhone(service, String(nextPhone++));
-  const page = await openSignedIn(browser, service, token, {
+  const token = await loginByPhone(journey.service, String(nextPhone++));
+  const page = await openSignedIn(journey.browser, journey.service, token, {
     query: 'bridge=simulated',
     clock: opts.clock,
     context: { permissions: opts.permissions ?? [], reducedMotion: opts.reducedMotion },
@@ -77,10 +54,10 @@ async function signedIn(
 
 /** A fresh browser on the app; with `splash` the consent was given before. */
 async function anonymous(splash: boolean): Promise<Page> {
-  const page = await browser.newPage();
-  await page.goto(new URL('manifest.webmanifest', service.url).href);
+  const page = await journey.browser.newPage();
+  await page.goto(new URL('manifest.webmanifest', journey.service.url).href);
   if (splash) await storeValue(page, 'SPLASH', { t: 'bool', v: true });
-  await page.goto(service.url);
+  await page.goto(journey.service.url);
   return page;
 }
 
@@ -104,23 +81,6 @@ async function ask(page: Page, text: string): Promise<void> {
   await page.getByRole('textbox', { name: '发消息' }).fill(text);
   await click(page, 'button', '发送');
   await page.getByText('正在思考中').waitFor({ state: 'detached', timeout: 30_000 });
-}
-
-/** A picture of a sum, drawn by the page itself, as a PNG. */
-async function picture(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 640;
-    canvas.height = 480;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#fff';
-    g.fillRect(0, 0, 640, 480);
-    g.fillStyle = '#222';
-    g.font = 'bold 80px sans-serif';
-    g.fillText('2x + 1 = 9', 90, 260);
-    return canvas.toDataURL('image/png').split(',')[1];
-  });
-  return Buffer.from(base64, 'base64');
 }
 
 const groups: readonly Group[] = [
@@ -432,7 +392,7 @@ const groups: readonly Group[] = [
           await chooser.setFiles({
             name: 'sum.png',
             mimeType: 'image/png',
-            buffer: await picture(page),
+            buffer: await sumPicture(page),
           });
           await page
             .getByRole('button', { name: '确定', exact: true })

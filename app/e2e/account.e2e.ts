@@ -1,41 +1,23 @@
-import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  openBrowser,
-  screenshot,
-  startService,
-  type OpenBrowser,
-  type RunningService,
-} from './harness';
+import { screenshot } from './harness';
+import { shownRoutes } from './screen';
+import { call, codesSentTo as codesSentToOn, useJourney } from './session';
 
 const PHONE = '13912345678';
 
-let service: RunningService;
-let browser: OpenBrowser;
+const journey = useJourney();
 /** One phone for the whole journey: its store survives every "start" (reload). */
 let page: Page;
 
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), openBrowser()]);
-  page = await browser.newPage();
+  page = await journey.browser.newPage();
   // Time runs on its own; the countdown is moved on by hand.
   await page.clock.install();
 });
 
-afterAll(async () => {
-  await browser?.browser.close();
-  await service?.stop();
-});
-
 /** The routes shown, bottom to top. */
-function routes(): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('[data-route]:not([aria-hidden])')].map(
-      (el) => el.getAttribute('data-route') ?? '',
-    ),
-  );
-}
+const routes = () => shownRoutes(page);
 
 const topRoute = async () => (await routes()).at(-1) ?? null;
 
@@ -61,21 +43,7 @@ function stored(key: string): Promise<unknown> {
 }
 
 /** Every code the service has "sent" to this phone, oldest first. */
-function codesSentTo(phone: string): string[] {
-  let text: string;
-  try {
-    text = readFileSync(service.outbox, 'utf8');
-  } catch {
-    // Nothing sent yet: the file does not exist.
-    return [];
-  }
-  return text
-    .split('\n')
-    .filter(Boolean)
-    .map((line) => JSON.parse(line) as { phone: string; code: string })
-    .filter((sms) => sms.phone === phone)
-    .map((sms) => sms.code);
-}
+const codesSentTo = (phone: string) => codesSentToOn(journey.service, phone);
 
 /** No route slide or fade still running, so a screenshot shows the settled screen. */
 const settled = () =>
@@ -90,7 +58,7 @@ const toast = (text: string) => page.getByRole('status').filter({ hasText: text 
 
 describe('first start', () => {
   test('shows the splash screen and a consent dialog that refuses outside taps and back', async () => {
-    await page.goto(service.url);
+    await page.goto(journey.service.url);
     await expect.poll(topRoute).toBe('/splash');
     await consent().waitFor();
     await screenshot(page, 'account-splash-consent');
@@ -268,11 +236,7 @@ describe('account deletion', () => {
     await expect.poll(topRoute).toBe('/splash');
     await consent().waitFor();
 
-    const reply = await fetch(new URL('api/user/info', service.url), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', satoken: oldToken },
-      body: '{}',
-    });
-    expect(((await reply.json()) as { code: number }).code).toBe(401);
+    const reply = await call(journey.service, '/user/info', {}, oldToken);
+    expect(reply.code).toBe(401);
   });
 });

@@ -1,46 +1,22 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
-import {
-  openBrowser,
-  screenshot,
-  startService,
-  storeValue,
-  type OpenBrowser,
-  type RunningService,
-} from './harness';
+import { describe, expect, test } from 'vitest';
+import { screenshot, storeValue } from './harness';
+import { topRoute } from './screen';
+import { useJourney } from './session';
 
-let service: RunningService;
-let browser: OpenBrowser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), openBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.browser.close();
-  await service?.stop();
-});
-
-/** The route on top of the stack. */
-function topRoute(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const routes = document.querySelectorAll('[data-route]:not([aria-hidden])');
-    return routes.length ? routes[routes.length - 1].getAttribute('data-route') : null;
-  });
-}
+const journey = useJourney();
 
 describe('start-up', () => {
   test('first start lands on the splash screen', async () => {
-    const page = await browser.newPage();
-    await page.goto(service.url);
+    const page = await journey.browser.newPage();
+    await page.goto(journey.service.url);
     await expect.poll(() => topRoute(page)).toBe('/splash');
     await screenshot(page, 'first-start');
     await page.context().close();
   });
 
   test('with SPLASH stored the app opens /home with no splash frame', async () => {
-    const page = await browser.newPage();
-    await page.goto(service.url);
+    const page = await journey.browser.newPage();
+    await page.goto(journey.service.url);
     await expect.poll(() => topRoute(page)).toBe('/splash');
     await storeValue(page, 'SPLASH', { t: 'bool', v: true });
     await page.addInitScript(() => {
@@ -65,8 +41,8 @@ describe('start-up', () => {
 
 describe('screen and theme', () => {
   test('a 375×640 screen scales heights as if it were 700 high', async () => {
-    const page = await browser.newPage({ viewport: { width: 375, height: 640 } });
-    await page.goto(service.url);
+    const page = await journey.browser.newPage({ viewport: { width: 375, height: 640 } });
+    await page.goto(journey.service.url);
     await expect.poll(() => topRoute(page)).toBe('/splash');
     const factors = await page.evaluate(() => {
       const style = getComputedStyle(document.documentElement);
@@ -78,8 +54,8 @@ describe('screen and theme', () => {
   });
 
   test('dark mode still shows the light theme', async () => {
-    const page = await browser.newPage({ colorScheme: 'dark' });
-    await page.goto(service.url);
+    const page = await journey.browser.newPage({ colorScheme: 'dark' });
+    await page.goto(journey.service.url);
     await expect.poll(() => topRoute(page)).toBe('/splash');
     const colours = await page.evaluate(() => {
       const route = document.querySelector('[data-route="/splash"]')!;

@@ -1,71 +1,26 @@
-import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  openBrowser,
-  screenshot,
-  startService,
-  storeValue,
-  type OpenBrowser,
-  type RunningService,
-} from './harness';
+import { screenshot } from './harness';
+import { typeQuestion } from './screen';
+import { loginByPhone, openSignedIn, useJourney } from './session';
 
-let service: RunningService;
-let browser: OpenBrowser;
+const journey = useJourney();
 let phoneSeq = 0;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), openBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.browser.close();
-  await service?.stop();
-});
-
-async function post<T>(path: string, body: unknown, token = ''): Promise<T> {
-  const res = await fetch(new URL(`api${path}`, service.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', satoken: token },
-    body: JSON.stringify(body),
-  });
-  const json = (await res.json()) as { code: number; message: string; data: T };
-  if (json.code !== 200) throw new Error(`${path}: ${json.code} ${json.message}`);
-  return json.data;
-}
-
-/** Logs a fresh phone number in through the service: code by the outbox, then the token. */
-async function login(): Promise<string> {
-  const phone = `1380013${String(8000 + phoneSeq++).padStart(4, '0')}`;
-  await post('/auth/appCode', { phone });
-  const lines = readFileSync(service.outbox, 'utf8').trim().split('\n');
-  const sent = lines.map((l) => JSON.parse(l) as { phone: string; code: string });
-  const code = sent.filter((s) => s.phone === phone).at(-1)!.code;
-  const user = await post<{ token: string }>('/auth/appLogin2', { phone, code });
-  return user.token;
-}
 
 /** A logged-in home screen with the simulated speech bridge and the clipboard allowed. */
 async function openHome(): Promise<Page> {
-  const token = await login();
-  const page = await browser.newPage({ permissions: ['clipboard-read', 'clipboard-write'] });
-  await page.goto(`${service.url}?bridge=simulated`);
-  await storeValue(page, 'SPLASH', { t: 'bool', v: true });
-  await storeValue(page, 'DEFAULT', { t: 'string', v: token });
-  await page.reload();
+  const phone = `1380013${String(8000 + phoneSeq++).padStart(4, '0')}`;
+  const token = await loginByPhone(journey.service, phone);
+  const page = await openSignedIn(journey.browser, journey.service, token, {
+    query: 'bridge=simulated',
+    context: { permissions: ['clipboard-read', 'clipboard-write'] },
+  });
   await page.getByRole('button', { name: '更多功能' }).waitFor();
   return page;
 }
 
 async function footerHeight(page: Page): Promise<number> {
   return page.getByTestId('home-footer').evaluate((el) => el.getBoundingClientRect().height);
-}
-
-async function typeAndSend(page: Page, text: string): Promise<void> {
-  const field = page.getByRole('textbox', { name: '发消息' });
-  if (!(await field.isVisible())) await page.getByRole('button', { name: '切换输入方式' }).click();
-  await field.fill(text);
-  await page.getByRole('button', { name: '发送' }).click();
 }
 
 /** Waits until the newest answer is complete: its action strip is on screen. */
@@ -96,7 +51,7 @@ describe('home screen', () => {
 
   test('a typed question streams, renders its formula with KaTeX and ends with the action strip', async () => {
     const page = await openHome();
-    await typeAndSend(page, '解方程 2x+3=7');
+    await typeQuestion(page, '解方程 2x+3=7');
     // Sending clears the field and brings the panel button back.
     await expect.poll(() => page.getByRole('textbox', { name: '发消息' }).inputValue()).toBe('');
     await expect.poll(() => page.getByRole('button', { name: '更多功能' }).count()).toBe(1);
@@ -121,7 +76,7 @@ describe('home screen', () => {
 
   test('the report dialog sends a report and confirms it', async () => {
     const page = await openHome();
-    await typeAndSend(page, '1+1等于几');
+    await typeQuestion(page, '1+1等于几');
     await answered(page);
     const reports = page.waitForRequest((r) => r.url().endsWith('/api/user/report'));
     await page.getByRole('button', { name: '举报' }).click();
@@ -143,7 +98,7 @@ describe('home screen', () => {
 
   test('parent mode swaps the card and starts an empty conversation', async () => {
     const page = await openHome();
-    await typeAndSend(page, '3+4等于几');
+    await typeQuestion(page, '3+4等于几');
     await answered(page);
     const sessions = page.waitForRequest((r) => r.url().endsWith('/api/session/v2/save'), {
       timeout: 10_000,
@@ -176,7 +131,7 @@ describe('home screen', () => {
     const page = await openHome();
     await page.clock.install();
     for (const q of ['解方程 2x+3=7', '解方程 5x-2=13', '解方程 3x+1=10']) {
-      await typeAndSend(page, q);
+      await typeQuestion(page, q);
       await answered(page);
       await expect.poll(() => page.getByText('正在思考中').count()).toBe(0);
     }

@@ -1,90 +1,25 @@
-import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import {
-  openBrowser,
-  screenshot,
-  startService,
-  storeValue,
-  type OpenBrowser,
-  type RunningService,
-} from './harness';
+import { screenshot } from './harness';
+import { speechCalls, sumPicture } from './screen';
+import { loginByPhone, openSignedIn, useJourney } from './session';
 
-let service: RunningService;
-let browser: OpenBrowser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), openBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.browser.close();
-  await service?.stop();
-});
-
-async function post<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(new URL(`api${path}`, service.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const json = (await res.json()) as { code: number; message: string; data: T };
-  if (json.code !== 200) throw new Error(`${path}: ${json.code} ${json.message}`);
-  return json.data;
-}
-
-/** Logs a phone number in through the service; the code comes from the outbox. */
-async function login(phone: string): Promise<string> {
-  await post('/auth/appCode', { phone });
-  const sent = readFileSync(service.outbox, 'utf8')
-    .trim()
-    .split('\n')
-    .map((l) => JSON.parse(l) as { phone: string; code: string });
-  const code = sent.filter((s) => s.phone === phone).at(-1)!.code;
-  return (await post<{ token: string }>('/auth/appLogin2', { phone, code })).token;
-}
+const journey = useJourney();
 
 /** A logged-in home screen on the simulated bridge with camera and microphone allowed. */
 async function openHome(phone: string, clock = false): Promise<Page> {
-  const token = await login(phone);
-  const page = await browser.newPage({ permissions: ['microphone', 'camera'] });
-  if (clock) await page.clock.install();
-  await page.goto(`${service.url}?bridge=simulated`);
-  await storeValue(page, 'SPLASH', { t: 'bool', v: true });
-  await storeValue(page, 'DEFAULT', { t: 'string', v: token });
-  await page.reload();
+  const token = await loginByPhone(journey.service, phone);
+  const page = await openSignedIn(journey.browser, journey.service, token, {
+    query: 'bridge=simulated',
+    clock,
+    context: { permissions: ['microphone', 'camera'] },
+  });
   await page.getByRole('button', { name: '拍照提问' }).waitFor();
   return page;
 }
 
-/** A picture of a sum, drawn by the page itself, as a PNG. */
-async function sumPicture(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 800;
-    canvas.height = 600;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#fffdf4';
-    g.fillRect(0, 0, 800, 600);
-    g.fillStyle = '#222';
-    g.font = 'bold 96px sans-serif';
-    g.fillText('3x + 5 = 20', 120, 330);
-    return canvas.toDataURL('image/png').split(',')[1];
-  });
-  return Buffer.from(base64, 'base64');
-}
-
-interface Call {
-  channel: string;
-  method: string;
-  argument: unknown;
-}
-
 async function fileRecognitions(page: Page): Promise<number> {
-  const calls = await page.evaluate(
-    () => JSON.parse(JSON.stringify(window.orivoSpeech?.calls ?? [])) as Call[],
-  );
-  return calls.filter((c) => c.method === 'fileAsrStart').length;
+  return (await speechCalls(page)).filter((c) => c.method === 'fileAsrStart').length;
 }
 
 const pictures = (page: Page) => page.getByRole('img', { name: '提问的图片' });

@@ -1,6 +1,55 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { storeValue, type OpenBrowser, type RunningService } from './harness';
+import { afterAll, beforeAll } from 'vitest';
+import {
+  openBrowser,
+  startService,
+  storeValue,
+  type OpenBrowser,
+  type RunningService,
+} from './harness';
+
+export interface Journey {
+  service: RunningService;
+  browser: OpenBrowser;
+}
+
+/**
+ * A service and a browser of the calling file's own, started before its journeys and ended
+ * after them; the fields are filled once its first test runs.
+ */
+export function useJourney(env: Record<string, string> = {}): Journey {
+  const journey = {} as Journey;
+  beforeAll(async () => {
+    [journey.service, journey.browser] = await Promise.all([startService(env), openBrowser()]);
+  });
+  afterAll(async () => {
+    await journey.browser?.browser.close();
+    await journey.service?.stop();
+  });
+  return journey;
+}
+
+export interface Reply<T> {
+  code: number;
+  message: string;
+  data: T;
+}
+
+/** One JSON call to the service, its envelope returned whatever its code. */
+export async function call<T = unknown>(
+  service: RunningService,
+  path: string,
+  body: unknown,
+  token = '',
+): Promise<Reply<T>> {
+  const res = await fetch(new URL(`api${path}`, service.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', satoken: token },
+    body: JSON.stringify(body ?? {}),
+  });
+  return (await res.json()) as Reply<T>;
+}
 
 /** One JSON call to the service; anything but code 200 is thrown. */
 export async function post<T>(
@@ -9,24 +58,31 @@ export async function post<T>(
   body: unknown,
   token = '',
 ): Promise<T> {
-  const res = await fetch(new URL(`api${path}`, service.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', satoken: token },
-    body: JSON.stringify(body ?? {}),
-  });
-  const json = (await res.json()) as { code: number; message: string; data: T };
+  const json = await call<T>(service, path, body, token);
   if (json.code !== 200) throw new Error(`${path}: ${json.code} ${json.message}`);
   return json.data;
 }
 
+/** Every code the service has sent to this phone, oldest first; none before the first SMS. */
+export function codesSentTo(service: RunningService, phone: string): string[] {
+  let text: string;
+  try {
+    text = readFileSync(service.outbox, 'utf8');
+  } catch {
+    // The outbox is created by the first SMS.
+    return [];
+  }
+  return text
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as { phone: string; code: string })
+    .filter((sms) => sms.phone === phone)
+    .map((sms) => sms.code);
+}
+
 /** The code the service last sent to this phone, read from its SMS outbox. */
 export function lastCodeSentTo(service: RunningService, phone: string): string {
-  const sent = readFileSync(service.outbox, 'utf8')
-    .trim()
-    .split('\n')
-    .map((l) => JSON.parse(l) as { phone: string; code: string })
-    .filter((s) => s.phone === phone);
-  const code = sent.at(-1)?.code;
+  const code = codesSentTo(service, phone).at(-1);
   if (code === undefined) throw new Error(`no code was sent to ${phone}`);
   return code;
 }

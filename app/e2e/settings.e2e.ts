@@ -1,78 +1,40 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  openBrowser,
-  screenshot,
-  startService,
-  storeValue,
-  type OpenBrowser,
-  type RunningService,
-} from './harness';
+import { screenshot, startService, storeValue, type RunningService } from './harness';
+import { topRoute, typeQuestion } from './screen';
+import { call, loginByPhone, openSignedIn, useJourney } from './session';
 
-let service: RunningService;
+const journey = useJourney();
 /** The same service, offering a newer version than the app's own. */
 let newer: RunningService;
-let browser: OpenBrowser;
 let nextPhone = 13900000000;
 
 /** Pictures, uploads and route changes take longer than the default second on a busy machine. */
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
 
 beforeAll(async () => {
-  [service, newer, browser] = await Promise.all([
-    startService(),
-    startService({
-      APP_LATEST_VERSION: '1.0.3',
-      APP_RELEASE_NOTES: '全新的对话体验\\n修复已知问题',
-    }),
-    openBrowser(),
-  ]);
+  newer = await startService({
+    APP_LATEST_VERSION: '1.0.3',
+    APP_RELEASE_NOTES: '全新的对话体验\\n修复已知问题',
+  });
 });
 
 afterAll(async () => {
-  await browser?.browser.close();
-  await Promise.all([service?.stop(), newer?.stop()]);
+  await newer?.stop();
 });
-
-async function post(svc: RunningService, path: string, body: unknown, token = '') {
-  const res = await fetch(new URL(`api${path}`, svc.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', satoken: token },
-    body: JSON.stringify(body ?? {}),
-  });
-  return (await res.json()) as { code: number; data: Record<string, unknown> | null };
-}
 
 interface Account {
   phone: string;
   token: string;
 }
 
-/** Logs a fresh phone number in through the service's SMS flow. */
-async function login(svc: RunningService): Promise<Account> {
+/** A fresh phone number logged in, and its home screen opened already signed in. */
+async function signIn(svc: RunningService): Promise<{ account: Account; page: Page }> {
   const phone = String(nextPhone++);
-  expect((await post(svc, '/auth/appCode', { phone })).code).toBe(200);
-  const line = readFileSync(svc.outbox, 'utf8')
-    .trim()
-    .split('\n')
-    .map((l) => JSON.parse(l) as { phone: string; code: string })
-    .filter((l) => l.phone === phone)
-    .at(-1);
-  const reply = await post(svc, '/auth/appLogin2', { phone, code: line?.code });
-  expect(reply.code).toBe(200);
-  return { phone, token: String(reply.data?.token) };
-}
-
-/** A logged-in home screen: the token and the splash flag stored before the app starts. */
-async function home(svc: RunningService, account: Account, page?: Page): Promise<Page> {
-  const p = page ?? (await browser.newPage());
-  await p.goto(svc.url);
-  await storeValue(p, 'SPLASH', { t: 'bool', v: true });
-  await storeValue(p, 'DEFAULT', { t: 'string', v: account.token });
-  await p.reload();
-  await p.getByRole('button', { name: '打开设置' }).waitFor();
-  return p;
+  const account = { phone, token: await loginByPhone(svc, phone) };
+  const page = await openSignedIn(journey.browser, svc, account.token);
+  await page.getByRole('button', { name: '打开设置' }).waitFor();
+  return { account, page };
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -86,13 +48,6 @@ function settingsInView(page: Page): Promise<boolean> {
   return page.getByRole('button', { name: '更换头像' }).evaluate((el) => {
     const r = el.getBoundingClientRect();
     return r.left >= 0 && r.right <= window.innerWidth;
-  });
-}
-
-function topRoute(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const routes = document.querySelectorAll('[data-route]:not([aria-hidden])');
-    return routes.length ? routes[routes.length - 1].getAttribute('data-route') : null;
   });
 }
 
@@ -122,14 +77,6 @@ function nextQuestion(page: Page): Promise<Record<string, unknown>> {
   });
 }
 
-/** Types a question into the footer (which starts in voice mode) and sends it. */
-async function ask(page: Page, text: string): Promise<void> {
-  const field = page.getByRole('textbox', { name: '发消息' });
-  if (!(await field.isVisible())) await page.getByRole('button', { name: '切换输入方式' }).click();
-  await field.fill(text);
-  await page.getByRole('button', { name: '发送' }).click();
-}
-
 /** A small PNG of one colour, for the picture chooser. */
 function png(): Buffer {
   return Buffer.from(
@@ -140,8 +87,7 @@ function png(): Buffer {
 
 describe('profile', () => {
   test('the settings page shows the masked number; a new nickname shows after the service took it', async () => {
-    const account = await login(service);
-    const page = await home(service, account);
+    const { account, page } = await signIn(journey.service);
     await openSettings(page);
     const masked = `${account.phone.slice(0, 3)}****${account.phone.slice(-4)}`;
     const nameBlock = page.getByRole('button', { name: masked });
@@ -165,7 +111,12 @@ describe('profile', () => {
     await page.getByRole('button', { name: '完成' }).click();
     await eventually(() => topRoute(page)).toBe('/home');
     await eventually(() => nameBlock.textContent()).toContain('小明同学');
-    const info = await post(service, '/user/info', {}, account.token);
+    const info = await call<{ nickname: string } | null>(
+      journey.service,
+      '/user/info',
+      {},
+      account.token,
+    );
     expect(info.data?.nickname).toBe('小明同学');
     await page.context().close();
   });
@@ -173,8 +124,7 @@ describe('profile', () => {
 
 describe('choices', () => {
   test('"初中" and "外语" travel with the next question as grade 1 and subject 2', async () => {
-    const account = await login(service);
-    const page = await home(service, account);
+    const { page } = await signIn(journey.service);
     await openSettings(page);
     await page.getByRole('button', { name: /年级/ }).click();
     await eventually(() => topRoute(page)).toBe('/setting/grade');
@@ -197,7 +147,7 @@ describe('choices', () => {
     await page.reload();
     await page.getByRole('button', { name: '打开设置' }).waitFor();
     const question = nextQuestion(page);
-    await ask(page, '1+1等于几');
+    await typeQuestion(page, '1+1等于几');
     const body = await question;
     expect(body.grade).toBe(1);
     expect(body.subject).toBe(2);
@@ -205,14 +155,13 @@ describe('choices', () => {
   });
 
   test('the font slider resizes the conversation; "取消" lasts until a reload, "完成" beyond', async () => {
-    const account = await login(service);
-    const page = await home(service, account);
+    const { page } = await signIn(journey.service);
     const sizeOfQuestion = () =>
       page
         .getByText('你好呀', { exact: true })
         .first()
         .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
-    await ask(page, '你好呀');
+    await typeQuestion(page, '你好呀');
     await page.getByText('你好呀', { exact: true }).first().waitFor();
     const standard = await sizeOfQuestion();
 
@@ -249,8 +198,7 @@ describe('choices', () => {
   });
 
   test('choosing a voice ticks it, plays its sample and keeps it', async () => {
-    const account = await login(service);
-    const page = await home(service, account);
+    const { page } = await signIn(journey.service);
     const played: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/audio/')) played.push(decodeURIComponent(new URL(r.url()).pathname));
@@ -277,8 +225,7 @@ describe('choices', () => {
 
 describe('feedback', () => {
   test('two pictures are uploaded and sent with the description; the screen closes 2 s after thanks', async () => {
-    const account = await login(service);
-    const page = await home(service, account);
+    const { page } = await signIn(journey.service);
     await openSettings(page);
     await page.getByRole('button', { name: '意见反馈' }).click();
     await eventually(() => topRoute(page)).toBe('/setting/feedback');
@@ -319,8 +266,7 @@ describe('feedback', () => {
 
 describe('about and upgrade', () => {
   test('a newer version on the service: red dots, then the prompt with its notes', async () => {
-    const account = await login(newer);
-    const page = await home(newer, account);
+    const { page } = await signIn(newer);
     await openSettings(page);
     await eventually(() => page.getByRole('img', { name: '有新版本' }).count()).toBe(1);
     await shot(page, 'settings-page-new-version');
@@ -343,8 +289,7 @@ describe('about and upgrade', () => {
   });
 
   test('the same version: the up-to-date toast and no dots', async () => {
-    const account = await login(service);
-    const page = await home(service, account);
+    const { page } = await signIn(journey.service);
     await openSettings(page);
     await page.getByRole('button', { name: '关于Orivo' }).click();
     await eventually(() => topRoute(page)).toBe('/setting/about');
@@ -356,8 +301,7 @@ describe('about and upgrade', () => {
   });
 
   test('clearing the cache shows 0.00B; switching the account lands on login with nothing kept', async () => {
-    const account = await login(service);
-    const page = await home(service, account);
+    const { page } = await signIn(journey.service);
     await openSettings(page);
     const cache = page.getByRole('button', { name: '清除缓存' });
     await cache.click();

@@ -1,46 +1,21 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  openBrowser,
-  screenshot,
-  startService,
-  type OpenBrowser,
-  type RunningService,
-} from './harness';
-import { loginByPhone, openSignedIn } from './session';
+import { screenshot } from './harness';
+import { animationsEnded, speechCalls as calls } from './screen';
+import { loginByPhone, openSignedIn, useJourney } from './session';
 
-let service: RunningService;
-let browser: OpenBrowser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), openBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.browser.close();
-  await service?.stop();
-});
+const journey = useJourney();
 
 /** A logged-in home screen on the simulated bridge, the microphone allowed, a fake clock. */
 async function openHome(): Promise<Page> {
-  const token = await loginByPhone(service, '13900139001');
-  const page = await openSignedIn(browser, service, token, {
+  const token = await loginByPhone(journey.service, '13900139001');
+  const page = await openSignedIn(journey.browser, journey.service, token, {
     query: 'bridge=simulated',
     clock: true,
     context: { permissions: ['microphone'] },
   });
   await page.getByRole('button', { name: '语音通话' }).waitFor();
   return page;
-}
-
-interface Call {
-  channel: string;
-  method: string;
-  argument: unknown;
-}
-
-function calls(page: Page): Promise<Call[]> {
-  return page.evaluate(() => JSON.parse(JSON.stringify(window.orivoSpeech?.calls ?? [])) as Call[]);
 }
 
 /** The names of the speech calls made since the `from`-th one. */
@@ -53,18 +28,6 @@ async function spoken(page: Page): Promise<string[]> {
   return (await calls(page))
     .filter((c) => c.method === 'tts_start')
     .map((c) => (c.argument as { txt: string }).txt);
-}
-
-/** Lets the slides and fades finish; the loading dots turn for ever and are left alone. */
-function settled(page: Page): Promise<unknown> {
-  return page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished),
-    ),
-  );
 }
 
 function status(page: Page): Promise<string> {
@@ -135,7 +98,7 @@ describe('the hands-free voice page', () => {
     await page.getByRole('button', { name: '选择情景' }).click();
     const sheet = page.getByRole('dialog', { name: '选择情景' });
     await expect.poll(() => sheet.getByRole('button').count()).toBe(4);
-    await settled(page);
+    await animationsEnded(page);
     await screenshot(page, 'voice-scenes');
     await sheet.getByRole('button', { name: '心情树洞' }).click();
     await expect.poll(() => sheet.count()).toBe(0);
@@ -154,7 +117,7 @@ describe('the hands-free voice page', () => {
     expect(await methodsSince(page, mark)).toContain('tts_stop');
     const list = page.getByRole('list', { name: '对话' });
     await expect.poll(() => list.getByText('解方程 2x+3=7').count()).toBe(1);
-    await settled(page);
+    await animationsEnded(page);
     await screenshot(page, 'voice-hung-up');
 
     // Later speech events change nothing: the scene's speech ends without a new turn.
