@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import logo from '../../assets/images/jpg/logo.jpeg';
 import { Get } from '../../platform/nav/Get';
 import { useController } from '../../platform/nav/useController';
@@ -16,6 +17,8 @@ export function SettingFont() {
   const logic = useController(HomeLogic);
   const font = logic.state.font;
   const size = { fontSize: `calc(${font}rem / 16 * var(--sp))` };
+  // How far along the track the value is, for the drawn active part.
+  const fill = { '--fill': (font - FONT_MIN) / (FONT_MAX - FONT_MIN) } as CSSProperties;
   return (
     <div className={screen.page}>
       <SettingBar
@@ -52,6 +55,7 @@ export function SettingFont() {
           </div>
           <input
             className={styles.slider}
+            style={fill}
             type="range"
             aria-label="字号"
             min={FONT_MIN}
