@@ -49,6 +49,15 @@ describe('asking for a code', () => {
     expect(await s.codesFor(PHONE)).toHaveLength(2);
   });
 
+  test('logging in with the code does not lift the 60-second rule', async () => {
+    await askCode();
+    expect((await login(await lastCode())).code).toBe(200);
+    expect(await askCode()).toMatchObject({ code: 400, message: SMS_MESSAGES.tooSoon });
+    expect(await s.codesFor(PHONE)).toHaveLength(1);
+    s.clock.advance(60_000);
+    expect((await askCode()).code).toBe(200);
+  });
+
   test('a daily cap per phone, lifted 24 hours later', async () => {
     for (let i = 0; i < 3; i++) {
       expect((await askCode()).code).toBe(200);
@@ -142,13 +151,23 @@ describe('logging in with a code', () => {
   });
 });
 
-test('a failing SMS gateway is reported and leaves no usable code', async () => {
+test('a failing SMS gateway is reported, leaves no usable code and is not hammered', async () => {
   await s.close();
+  let attempts = 0;
   s = await startTestService(
     {},
-    { sms: { send: () => Promise.reject(new Error('gateway down')) } },
+    {
+      sms: {
+        send: () => {
+          attempts++;
+          return Promise.reject(new Error('gateway down'));
+        },
+      },
+    },
   );
   expect(await askCode()).toMatchObject({ code: 500, message: SMS_MESSAGES.sendFailed });
   const stored = await s.db.selectFrom('sms_codes').selectAll().execute();
   expect(stored).toEqual([]);
+  expect(await askCode()).toMatchObject({ code: 400, message: SMS_MESSAGES.tooSoon });
+  expect(attempts).toBe(1);
 });

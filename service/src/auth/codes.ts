@@ -49,12 +49,15 @@ export async function sendCode(deps: CodeDeps, phone: string, ip: string): Promi
       .where('sent_at', '>', dayAgo)
       .executeTakeFirst(),
   );
-  const last = await db
-    .selectFrom('sms_codes')
-    .select('sent_at')
+  // By the send log, not the code: a code spent at login or voided by a failed delivery is
+  // gone, but its send still counts.
+  const recent = await db
+    .selectFrom('sms_sends')
+    .select('id')
     .where('phone_hash', '=', phoneHash)
+    .where('sent_at', '>', iso(now - sms.resendMs))
     .executeTakeFirst();
-  if (last && Date.parse(last.sent_at) > now - sms.resendMs) throw badRequest(SMS_MESSAGES.tooSoon);
+  if (recent) throw badRequest(SMS_MESSAGES.tooSoon);
   if (byPhone >= sms.dailyCap) throw badRequest(SMS_MESSAGES.dailyCap);
   const byIp = count(
     await db
