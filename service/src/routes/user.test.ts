@@ -1,8 +1,10 @@
 import fs from 'node:fs';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { IMAGE_HEADS, multipart, startTestService, type TestService } from '../testing/harness.js';
 import { appendMessage } from '../db/messages.js';
 import { hashPhone } from '../auth/phone.js';
+import { UploadStore } from '../files/uploadStore.js';
+import { LOGOFF_FAILED } from './user.js';
 
 let s: TestService;
 beforeEach(async () => {
@@ -129,6 +131,26 @@ describe('"/user/logoff"', () => {
     expect(await s.db.selectFrom('sessions').select('id').execute()).toEqual([
       { id: otherSession.id },
     ]);
+  });
+
+  test('a picture that cannot be removed fails the deletion and keeps the account to retry', async () => {
+    const token = await s.login('13800138004');
+    await upload(token);
+    const remove = vi
+      .spyOn(UploadStore.prototype, 'remove')
+      .mockRejectedValueOnce(new Error('EIO: i/o error'));
+    try {
+      expect(await s.post('/api/user/logoff', undefined, token)).toMatchObject({
+        code: 500,
+        message: LOGOFF_FAILED,
+      });
+      expect((await s.post('/api/user/info', undefined, token)).code).toBe(200);
+    } finally {
+      remove.mockRestore();
+    }
+    expect((await s.post('/api/user/logoff', undefined, token)).code).toBe(200);
+    expect(fs.readdirSync(s.files.dir)).toEqual([]);
+    expect((await s.post('/api/user/info', undefined, token)).code).toBe(401);
   });
 
   test('the same phone can register again afresh', async () => {

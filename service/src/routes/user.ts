@@ -2,18 +2,29 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { deleteAccount } from '../db/accounts.js';
-import { ok } from '../envelope.js';
+import { listUserUploads } from '../db/uploads.js';
+import { ApiError, ok } from '../envelope.js';
 import { userRecord } from './records.js';
+
+export const LOGOFF_FAILED = '注销失败，请稍后再试';
 
 export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.post('/user/info', async (req) => ok(userRecord(currentUser(req), null)));
 
   app.post('/user/logoff', async (req) => {
     const user = currentUser(req);
+    // Files first: one that will not go fails the request while the account is still there
+    // to retry, instead of a reported deletion that left the pictures on disk with no row.
+    const before = await listUserUploads(ctx.db, user.id);
+    try {
+      for (const u of before) await ctx.files.remove(u.file_name);
+    } catch (err) {
+      throw new ApiError(500, LOGOFF_FAILED, { cause: err });
+    }
+    const removed = new Set(before.map((u) => u.file_name));
     const files = await deleteAccount(ctx.db, user.id);
-    // Rows first, then files: a crash in between leaves only orphan files, never a row
-    // pointing at nothing. A file that will not go is logged for the operator.
-    for (const name of files) {
+    // An upload that landed in between; its row is gone, so only the operator can help.
+    for (const name of files.filter((f) => !removed.has(f))) {
       await ctx.files
         .remove(name)
         .catch((err: unknown) => req.log.error({ err }, 'upload file not removed'));
