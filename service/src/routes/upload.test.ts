@@ -118,3 +118,25 @@ describe('"/ai/upload"', () => {
     expect(fs.existsSync(path.resolve(s.files.dir, '../../escape.png'))).toBe(false);
   });
 });
+
+test('an upload that loses its account midway leaves no file behind', async () => {
+  const t = await startTestService();
+  try {
+    // The account goes (deleted on another device) after the guard let the upload in.
+    t.app.addHook('preValidation', async (req) => {
+      if (req.url === '/api/ai/upload') await t.db.deleteFrom('users').execute();
+    });
+    const satoken = await t.login('13600000002');
+    const m = multipart(IMAGE_HEADS.png);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/ai/upload',
+      payload: m.payload,
+      headers: { ...m.headers, satoken },
+    });
+    expect(res.json()).toMatchObject({ code: 500 });
+    expect(fs.existsSync(t.files.dir) ? fs.readdirSync(t.files.dir) : []).toEqual([]);
+  } finally {
+    await t.close();
+  }
+});

@@ -41,14 +41,22 @@ export async function uploadRoutes(app: FastifyInstance, ctx: AppContext): Promi
     const id = newUploadId();
     const fileName = `${id}.${kind.ext}`;
     await ctx.files.save(fileName, bytes);
-    await insertUpload(ctx.db, {
-      id,
-      user_id: user.id,
-      file_name: fileName,
-      mime: kind.mime,
-      size: bytes.length,
-      created_at: iso(ctx.now()),
-    });
+    try {
+      await insertUpload(ctx.db, {
+        id,
+        user_id: user.id,
+        file_name: fileName,
+        mime: kind.mime,
+        size: bytes.length,
+        created_at: iso(ctx.now()),
+      });
+    } catch (err) {
+      // Without its row (say, the account was deleted meanwhile) nothing would ever remove it.
+      await ctx.files
+        .remove(fileName)
+        .catch((e: unknown) => req.log.error({ err: e }, 'upload file not removed'));
+      throw err;
+    }
     return ok({ success: true, destination: destinationOf(ctx.cfg, id) });
   });
 
