@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { IMAGE_HEADS, multipart, startTestService, type TestService } from '../testing/harness.js';
-import { UPLOAD_MESSAGES } from './upload.js';
+import { tooLargeMessage, UPLOAD_MESSAGES } from './upload.js';
 
 let s: TestService;
 let token: string;
@@ -78,12 +78,21 @@ describe('"/ai/upload"', () => {
       'a file over the limit',
       Buffer.concat([IMAGE_HEADS.png, Buffer.alloc(1000)]),
       'a.png',
-      UPLOAD_MESSAGES.tooLarge,
+      '图片不能超过1000B',
     ],
   ])('refuses %s', async (_name, bytes, fileName, message) => {
     const before = fs.readdirSync(s.files.dir).length;
     expect(await upload(multipart(bytes, fileName))).toMatchObject({ code: 400, message });
     expect(fs.readdirSync(s.files.dir)).toHaveLength(before);
+  });
+
+  test.each([
+    [10 * 1024 * 1024, '图片不能超过10MB'],
+    [2.5 * 1024 * 1024, '图片不能超过2.5MB'],
+    [512 * 1024, '图片不能超过512KB'],
+    [1000, '图片不能超过1000B'],
+  ])('the size message for a limit of %i bytes is %s', (maxBytes, message) => {
+    expect(tooLargeMessage(maxBytes)).toBe(message);
   });
 
   test('a file exactly at the limit is taken', async () => {

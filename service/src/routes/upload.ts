@@ -11,9 +11,19 @@ import { destinationOf } from './records.js';
 
 export const UPLOAD_MESSAGES = {
   noFile: '请选择要上传的图片',
-  tooLarge: '图片不能超过10MB',
   badType: '仅支持PNG、JPEG、WebP或GIF格式的图片',
 } as const;
+
+/** Names the limit actually set, which an operator may have changed from 10 MB. */
+export function tooLargeMessage(maxBytes: number): string {
+  const [unit, size] =
+    maxBytes >= 1024 * 1024
+      ? ['MB', maxBytes / (1024 * 1024)]
+      : maxBytes >= 1024
+        ? ['KB', maxBytes / 1024]
+        : ['B', maxBytes];
+  return `图片不能超过${Math.floor(size * 10) / 10}${unit}`;
+}
 
 async function readFilePart(req: FastifyRequest, maxBytes: number): Promise<Buffer> {
   if (!req.isMultipart()) throw badRequest(UPLOAD_MESSAGES.noFile);
@@ -23,7 +33,7 @@ async function readFilePart(req: FastifyRequest, maxBytes: number): Promise<Buff
     return await part.toBuffer();
   } catch (err) {
     if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-      throw badRequest(UPLOAD_MESSAGES.tooLarge);
+      throw badRequest(tooLargeMessage(maxBytes));
     throw err;
   }
 }
