@@ -168,6 +168,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (databaseSchema !== '' && !/^[a-z_][a-z0-9_]{0,62}$/.test(databaseSchema)) {
     throw new Error(`DATABASE_SCHEMA must be a plain lower-case name, not ${databaseSchema}`);
   }
+  // The app reads exactly three dotted numbers; anything else silently hides every update.
+  const latestVersion = env.APP_LATEST_VERSION || '1.0.2';
+  if (!/^\d+\.\d+\.\d+$/.test(latestVersion)) {
+    throw new Error(`APP_LATEST_VERSION must be three numbers like 1.0.3, not ${latestVersion}`);
+  }
   const tutor = loadTutor(env);
   return {
     host: env.HOST ?? '127.0.0.1',
@@ -183,7 +188,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 10 * 1024 * 1024),
     sms,
     release: {
-      latestVersion: env.APP_LATEST_VERSION || '1.0.2',
+      latestVersion,
       releaseNotes: env.APP_RELEASE_NOTES ?? '',
       downloadUrl: env.APP_DOWNLOAD_URL ?? '',
     },
