@@ -19,7 +19,9 @@ const STREAMS = Number(process.env.BENCH_STREAMS ?? 1000);
 // The tutor adds nothing but this interval between pieces: about the rate a hosted model
 // streams at, and short enough that the service, not the pace, decides the gap.
 const PACE_MS = Number(process.env.BENCH_PACE_MS ?? 25);
-const GENERATORS = Math.max(1, Math.min(4, os.availableParallelism() - 2));
+const GENERATORS = Number(
+  process.env.BENCH_GENERATORS ?? Math.max(1, Math.min(4, os.availableParallelism() - 2)),
+);
 // Requests waiting for their first piece at once, over all generators; below the listen backlog.
 const WAITING = 256;
 const DEADLINE_MS = 120_000;
@@ -69,9 +71,15 @@ const service: ChildProcess = spawn(
 const workers: Worker[] = [];
 function cleanUp() {
   for (const w of workers) void w.terminate();
-  service.disconnect?.();
   service.kill();
   fs.rmSync(dataDir, { recursive: true, force: true });
+}
+/** Lets the service close by itself (and write its profile), within a few seconds. */
+async function stopService() {
+  if (service.exitCode !== null) return;
+  const exited = new Promise((r) => service.once('exit', r));
+  service.disconnect();
+  await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
 }
 const deadline = setTimeout(() => {
   console.error(`gave up after ${DEADLINE_MS / 1000} s`);
@@ -144,6 +152,17 @@ try {
   await marked;
   const started = performance.now();
   let allOpenAfter = NaN;
+  // With BENCH_TRACE=1, a line a second: streams open, the service's event loop use.
+  const trace = process.env.BENCH_TRACE
+    ? setInterval(() => {
+        const t = ((performance.now() - started) / 1000).toFixed(1);
+        const n = Atomics.load(open, 0);
+        void reply<{ elu: number }>('tock').then((m) =>
+          console.log(`${t} s: ${n} open, service busy ${(m.elu * 100).toFixed(0)}%`),
+        );
+        ask({ type: 'tick' });
+      }, 1000)
+    : null;
   const results = await Promise.all(
     Array.from({ length: GENERATORS }, (_, g) => {
       const first = g * share;
@@ -174,6 +193,7 @@ try {
     }),
   );
   const seconds = (performance.now() - started) / 1000;
+  if (trace) clearInterval(trace);
   const load = await sample(false);
   const peak = atPeak ? await atPeak : null;
 
@@ -204,6 +224,7 @@ try {
   );
   console.log(
     `service busy ${(load.elu * 100).toFixed(0)}% of the run (${(load.cpuMs / seconds / 10).toFixed(0)}% of a core); ` +
+      `${((load.elu * seconds * 1e6) / pieces).toFixed(0)} µs of its event loop per piece, openings included; ` +
       `load generators busy ${results.map((r) => `${(r.elu * 100).toFixed(0)}%`).join(', ')}`,
   );
   if (peak) {
@@ -219,5 +240,6 @@ try {
   }
 } finally {
   clearTimeout(deadline);
+  await stopService();
   cleanUp();
 }
