@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
 import type { Database, Db } from './schema.js';
@@ -27,6 +27,32 @@ function openSqlite(file: string): BetterSqlite3.Database {
   return conn;
 }
 
+const CACHED_STATEMENTS = 256;
+
+/**
+ * The connection as Kysely uses it, with each distinct statement compiled once: Kysely asks
+ * for a fresh one on every query, and compiling costs more than running the small ones.
+ */
+export function cachingStatements(conn: BetterSqlite3.Database): SqliteDatabase {
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => conn.close(),
+    get inTransaction() {
+      return conn.inTransaction;
+    },
+    prepare(sql: string) {
+      let st = cache.get(sql);
+      // A statement still being iterated cannot run a second time meanwhile.
+      if (!st || st.busy) {
+        st = conn.prepare(sql);
+        if (cache.size >= CACHED_STATEMENTS) cache.delete(cache.keys().next().value!);
+        cache.set(sql, st);
+      }
+      return st;
+    },
+  };
+}
+
 export function openDatabase(cfg: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'dataDir'>): Db {
   if (dialectOf(cfg) === 'postgres') {
     const pool = new pg.Pool({
@@ -37,7 +63,7 @@ export function openDatabase(cfg: Pick<Config, 'databaseUrl' | 'databaseSchema' 
   }
   const file = sqlitePath(cfg);
   return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: async () => openSqlite(file) }),
+    dialect: new SqliteDialect({ database: async () => cachingStatements(openSqlite(file)) }),
   });
 }
 

@@ -28,6 +28,29 @@ export async function appendMessage(db: Db, m: NewMessage): Promise<number> {
   return Number(row.id);
 }
 
+/**
+ * Stores a question with its answer begun as partial, so a crash mid-answer leaves it marked.
+ * One statement is one commit on either database: no transaction around two.
+ */
+export async function appendQuestion(
+  db: Db,
+  q: { sessionId: string; requestId: string; createdAt: string; question: string },
+): Promise<number> {
+  const base = { session_id: q.sessionId, request_id: q.requestId, created_at: q.createdAt };
+  const rows = await db
+    .insertInto('messages')
+    .values([
+      { ...base, role: 'user', content: q.question, status: 'complete' },
+      { ...base, role: 'assistant', content: '', status: 'partial' },
+    ])
+    .returning(['id', 'role'])
+    .execute();
+  // Neither database promises the order of the returned rows.
+  const answer = rows.find((r) => r.role === 'assistant');
+  if (!answer) throw new Error('answer row not stored');
+  return Number(answer.id);
+}
+
 /** Rewrites an answer as it grows or ends (partial while streaming, then complete or failed). */
 export async function updateMessage(
   db: Db,

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { authenticate } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
-import { appendMessage, listSessionMessages, updateMessage } from '../db/messages.js';
+import { appendQuestion, listSessionMessages, updateMessage } from '../db/messages.js';
 import { findSessionForUser } from '../db/sessions.js';
 import type { MessageStatus } from '../db/schema.js';
 import { EXPIRED_LOGIN, fail } from '../envelope.js';
@@ -156,12 +156,11 @@ async function answer(
     status: m.status,
     created: m.created_at,
   }));
-  // One commit for both: the answer starts as partial, so a crash mid-answer leaves it marked.
-  const answerRow = await ctx.db.transaction().execute(async (trx) => {
-    const at = iso(ctx.now());
-    const base = { sessionId: chat.sessionId, requestId: chat.requestId, createdAt: at };
-    await appendMessage(trx, { ...base, role: 'user', content: chat.content, status: 'complete' });
-    return appendMessage(trx, { ...base, role: 'assistant', content: '', status: 'partial' });
+  const answerRow = await appendQuestion(ctx.db, {
+    sessionId: chat.sessionId,
+    requestId: chat.requestId,
+    createdAt: iso(ctx.now()),
+    question: chat.content,
   });
 
   const ac = new AbortController();
