@@ -49,6 +49,7 @@ test('"/auth/appLogin2" returns a LoginResponse with a fresh token, the same acc
     'role',
     'createTime',
   ]);
+  s.clock.advance(s.cfg.sms.resendMs);
   const again = await s.login('13500000002');
   expect((await s.post('/api/user/info', undefined, again)).data).toMatchObject({
     id: (login.data as { id: number }).id,
