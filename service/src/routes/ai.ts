@@ -165,9 +165,13 @@ async function answer(
 
   const ac = new AbortController();
   let done = false;
+  // The same as ac.signal.aborted, read on every piece without the getter's checks.
+  let gone = false;
   // "close" also fires after a normal end; only an early one means the pupil went away.
   reply.raw.on('close', () => {
-    if (!done) ac.abort(new Error('client closed'));
+    if (done) return;
+    gone = true;
+    ac.abort(new Error('client closed'));
   });
 
   let text = '';
@@ -200,7 +204,7 @@ async function answer(
     }
     throw err;
   }
-  if (ac.signal.aborted) {
+  if (gone) {
     done = true;
     await updateMessage(ctx.db, answerRow, { content: '', status: 'partial' });
     reply.hijack();
@@ -225,25 +229,25 @@ async function answer(
     res.write(`data: ${record(content, finishReason, outputTokens)}\n\n`);
   try {
     let step = first;
-    while (!step.done && !ac.signal.aborted) {
+    while (!step.done && !gone) {
       text += step.value;
       outputTokens += [...step.value].length;
-      if (!send(step.value, '') && !ac.signal.aborted) await drained(res, ac.signal);
+      if (!send(step.value, '') && !gone) await drained(res, ac.signal);
       step = await iterator.next();
     }
-    if (!ac.signal.aborted) {
+    if (!gone) {
       send('', 'STOP');
       status = 'complete';
     }
   } catch (err) {
-    if (!ac.signal.aborted) {
+    if (!gone) {
       req.log.warn({ err }, 'answer broke off');
       res.write(BROKEN_EVENT);
     }
   } finally {
     done = true;
     clearInterval(heartbeat);
-    if (ac.signal.aborted) await iterator.return?.();
+    if (gone) await iterator.return?.();
     res.end();
     await updateMessage(ctx.db, answerRow, { content: text, status }).catch((err: unknown) =>
       req.log.error({ err }, 'answer not stored'),

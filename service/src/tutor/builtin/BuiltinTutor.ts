@@ -46,7 +46,7 @@ export class BuiltinTutor implements TutorEngine {
     const pacer = new Pacer(signal);
     try {
       for (let i = 0; i < pieces.length; i++) {
-        if (signal.aborted) return;
+        if (pacer.abandoned) return;
         if (i > 0 && this.paceMs > 0 && !(await pacer.wait(this.paceMs))) return;
         yield pieces[i];
       }

@@ -1,23 +1,44 @@
-import { all, create, type Fraction } from 'mathjs';
+import { all, create, type EvalFunction, type Fraction, type MathJsInstance } from 'mathjs';
 import { Rational } from './Rational.js';
 
 // Independent of our own arithmetic: every answer is re-computed here before it is shown.
 const exact = create(all, { number: 'Fraction' });
 const big = create(all, { number: 'BigNumber', precision: 64 });
 
+const COMPILED = 512;
+const compiledBy = new Map<MathJsInstance, Map<string, EvalFunction>>([
+  [exact, new Map()],
+  [big, new Map()],
+]);
+
+/**
+ * The expression parsed and compiled once: an answer checks the same sides at several
+ * points, and `evaluate(text)` would parse them again each time.
+ */
+function compiled(math: MathJsInstance, expr: string): EvalFunction {
+  const cache = compiledBy.get(math)!;
+  let fn = cache.get(expr);
+  if (!fn) {
+    fn = math.parse(expr).compile();
+    if (cache.size >= COMPILED) cache.delete(cache.keys().next().value!);
+    cache.set(expr, fn);
+  }
+  return fn;
+}
+
 /** Evaluates a mathjs expression exactly, with the unknowns given as fractions. */
 export function evalExact(expr: string, scope: Record<string, Rational> = {}): Rational {
   const s: Record<string, Fraction> = {};
   for (const [k, v] of Object.entries(scope)) s[k] = exact.fraction(`${v.n}/${v.d}`);
-  const r = exact.evaluate(expr, s) as Fraction;
+  const r = compiled(exact, expr).evaluate(s) as Fraction;
   return Rational.of(BigInt(r.s) * BigInt(r.n), BigInt(r.d));
 }
 
 /** Evaluates with 64 significant digits; unknowns given as mathjs expressions (e.g. "(3+sqrt(5))/2"). */
 export function evalBig(expr: string, scope: Record<string, string> = {}): number {
   const s: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(scope)) s[k] = big.evaluate(v);
-  return Number(big.evaluate(expr, s).toString());
+  for (const [k, v] of Object.entries(scope)) s[k] = compiled(big, v).evaluate({});
+  return Number(compiled(big, expr).evaluate(s).toString());
 }
 
 /** True when both sides agree exactly at the given values. */

@@ -46,15 +46,21 @@ function wakeAt(at: number, wake: (paced: boolean) => void) {
  */
 export class Pacer {
   private pending: ((paced: boolean) => void) | null = null;
-  private readonly onAbort = () => this.pending?.(false);
+  /** The answer was abandoned; read on every piece, so kept here rather than on the signal. */
+  abandoned = false;
+  private readonly onAbort = () => {
+    this.abandoned = true;
+    this.pending?.(false);
+  };
 
   constructor(private readonly signal: AbortSignal) {
+    this.abandoned = signal.aborted;
     signal.addEventListener('abort', this.onAbort, { once: true });
   }
 
   /** True after about `ms`; false at once when the answer is abandoned. */
   wait(ms: number): Promise<boolean> {
-    if (this.signal.aborted) return Promise.resolve(false);
+    if (this.abandoned) return Promise.resolve(false);
     return new Promise((resolve) => {
       // The shared timer may still call an abandoned waiter; a settled promise ignores it.
       this.pending = resolve;
