@@ -20,9 +20,17 @@ if [ ${#need[@]} -gt 0 ]; then
 fi
 
 [ -d node_modules ] || npm ci
+
+reports=$(mktemp -d)
+trap 'node scripts/test-summary.mjs "$reports"/*.json; rm -rf "$reports"' EXIT
+json() { echo "--reporter=default --reporter=json --outputFile.json=$reports/$1.json"; }
+
 npm run typecheck
 npm run lint
 npm run format:check
-npm run test:unit
-bash scripts/pg-test.sh
-npm run test:e2e
+# shellcheck disable=SC2046
+npm run test:unit -- $(json unit)
+# shellcheck disable=SC2046
+bash scripts/pg-test.sh $(json postgres)
+# shellcheck disable=SC2046
+npm run test:e2e -- $(json e2e)
