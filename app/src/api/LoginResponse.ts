@@ -40,19 +40,24 @@ export class LoginResponse implements LoginResponseFields {
   }
 
   static fromJson(value: unknown): LoginResponse {
-    const json = asObject(value, 'LoginResponse');
-    return new LoginResponse({
-      id: readInt(json, 'id', 'LoginResponse'),
-      openid: readText(json, 'openid', 'LoginResponse'),
+    return new LoginResponse(LoginResponse.readFields(value, 'LoginResponse'));
+  }
+
+  /** The ten keys by their types; `record` names the record in errors. */
+  protected static readFields(value: unknown, record: string): LoginResponseFields {
+    const json = asObject(value, record);
+    return {
+      id: readInt(json, 'id', record),
+      openid: readText(json, 'openid', record),
       nickname: readAny(json, 'nickname'),
       token: readAny(json, 'token'),
-      username: readText(json, 'username', 'LoginResponse'),
-      phone: readText(json, 'phone', 'LoginResponse'),
-      avatar: readText(json, 'avatar', 'LoginResponse'),
-      status: readInt(json, 'status', 'LoginResponse'),
-      role: readText(json, 'role', 'LoginResponse'),
-      createTime: readText(json, 'createTime', 'LoginResponse'),
-    });
+      username: readText(json, 'username', record),
+      phone: readText(json, 'phone', record),
+      avatar: readText(json, 'avatar', record),
+      status: readInt(json, 'status', record),
+      role: readText(json, 'role', record),
+      createTime: readText(json, 'createTime', record),
+    };
   }
 
   toJson(): JsonObject {
