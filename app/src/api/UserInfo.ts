@@ -1,6 +1,4 @@
-import { LoginResponse, type LoginResponseFields } from './LoginResponse';
-
-export type UserInfoFields = LoginResponseFields;
+import { LoginResponse } from './LoginResponse';
 
 /** The user's profile: the same ten keys and types as the login reply. */
 export class UserInfo extends LoginResponse {
