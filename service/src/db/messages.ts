@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely';
+import { compiledOnce } from './compiled.js';
 import type { Db, MessageRole, MessageStatus, MessagesTable } from './schema.js';
 
 export type MessageRow = Selectable<MessagesTable>;
@@ -28,6 +29,27 @@ export async function appendMessage(db: Db, m: NewMessage): Promise<number> {
   return Number(row.id);
 }
 
+const questionAndAnswer = compiledOnce(
+  (db: Db, sessionId: string, requestId: string, createdAt: string, question: string) => {
+    const row = (role: MessageRole, content: string, status: MessageStatus) => ({
+      session_id: sessionId,
+      role,
+      content,
+      status,
+      request_id: requestId,
+      created_at: createdAt,
+    });
+    return db
+      .insertInto('messages')
+      .values([row('user', question, 'complete'), row('assistant', '', 'partial')])
+      .returning(['id', 'role']);
+  },
+  (sessionId, requestId, createdAt, question) => [
+    ...[sessionId, 'user', question, 'complete', requestId, createdAt],
+    ...[sessionId, 'assistant', '', 'partial', requestId, createdAt],
+  ],
+);
+
 /**
  * Stores a question with its answer begun as partial, so a crash mid-answer leaves it marked.
  * One statement is one commit on either database: no transaction around two.
@@ -36,20 +58,18 @@ export async function appendQuestion(
   db: Db,
   q: { sessionId: string; requestId: string; createdAt: string; question: string },
 ): Promise<number> {
-  const base = { session_id: q.sessionId, request_id: q.requestId, created_at: q.createdAt };
-  const rows = await db
-    .insertInto('messages')
-    .values([
-      { ...base, role: 'user', content: q.question, status: 'complete' },
-      { ...base, role: 'assistant', content: '', status: 'partial' },
-    ])
-    .returning(['id', 'role'])
-    .execute();
+  const rows = await questionAndAnswer(db, q.sessionId, q.requestId, q.createdAt, q.question);
   // Neither database promises the order of the returned rows.
   const answer = rows.find((r) => r.role === 'assistant');
   if (!answer) throw new Error('answer row not stored');
   return Number(answer.id);
 }
+
+const answerChange = compiledOnce(
+  (db: Db, id: number, content: string, status: MessageStatus) =>
+    db.updateTable('messages').set({ content, status }).where('id', '=', id),
+  (id, content, status) => [content, status, id],
+);
 
 /** Rewrites an answer as it grows or ends (partial while streaming, then complete or failed). */
 export async function updateMessage(
@@ -57,7 +77,7 @@ export async function updateMessage(
   id: number,
   change: { content: string; status: MessageStatus },
 ): Promise<void> {
-  await db.updateTable('messages').set(change).where('id', '=', id).execute();
+  await answerChange(db, id, change.content, change.status);
 }
 
 /** The session's messages oldest first; with `limit`, only the newest that many. */

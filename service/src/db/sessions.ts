@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Selectable } from 'kysely';
+import { compiledOnce } from './compiled.js';
 import type { Db, SessionType, SessionsTable } from './schema.js';
 
 export type SessionRow = Selectable<SessionsTable>;
@@ -15,16 +16,17 @@ export async function createSession(
   return row;
 }
 
+const sessionOfUser = compiledOnce(
+  (db: Db, sessionId: string, userId: number) =>
+    db.selectFrom('sessions').selectAll().where('id', '=', sessionId).where('user_id', '=', userId),
+  (sessionId, userId) => [sessionId, userId],
+);
+
 /** The session only when it belongs to this user: another user's id reads as absent. */
-export function findSessionForUser(
+export async function findSessionForUser(
   db: Db,
   userId: number,
   sessionId: string,
 ): Promise<SessionRow | undefined> {
-  return db
-    .selectFrom('sessions')
-    .selectAll()
-    .where('id', '=', sessionId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  return (await sessionOfUser(db, sessionId, userId))[0];
 }

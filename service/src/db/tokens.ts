@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { compiledOnce } from './compiled.js';
 import type { Db } from './schema.js';
 import type { User } from './users.js';
 
@@ -25,16 +26,21 @@ export async function issueToken(
   return token;
 }
 
+const userByTokenHash = compiledOnce(
+  (db: Db, hash: string, nowIso: string) =>
+    db
+      .selectFrom('tokens')
+      .innerJoin('users', 'users.id', 'tokens.user_id')
+      .selectAll('users')
+      .where('tokens.hash', '=', hash)
+      .where('tokens.expires_at', '>', nowIso),
+  (hash, nowIso) => [hash, nowIso],
+);
+
 export async function findUserByToken(
   db: Db,
   token: string,
   nowIso: string,
 ): Promise<User | undefined> {
-  return db
-    .selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .selectAll('users')
-    .where('tokens.hash', '=', hashToken(token))
-    .where('tokens.expires_at', '>', nowIso)
-    .executeTakeFirst();
+  return (await userByTokenHash(db, hashToken(token), nowIso))[0];
 }
