@@ -228,12 +228,14 @@ try {
       `load generators busy ${results.map((r) => `${(r.elu * 100).toFixed(0)}%`).join(', ')}`,
   );
   if (peak) {
-    const perStream = (peak.sample.rss - idle.rss) / Math.max(1, peak.open);
+    const per = (bytes: number) => `${(bytes / Math.max(1, peak.open) / 1024).toFixed(1)} KiB`;
+    const rssDelta = peak.sample.rss - idle.rss;
+    // The heap is the figure to go by: RSS keeps pages the warm-up freed, so it can even shrink.
     console.log(
-      `service memory after a collection: ${(idle.rss / 2 ** 20).toFixed(0)} MiB before the run, ` +
-        `${(peak.sample.rss / 2 ** 20).toFixed(0)} MiB with ${peak.open} streams open → ` +
-        `${(perStream / 1024).toFixed(1)} KiB per stream (heap ${((peak.sample.heapUsed - idle.heapUsed) / Math.max(1, peak.open) / 1024).toFixed(1)} KiB of it; ` +
-        `the collection paused the service ${peak.sample.gcMs === null ? '?' : ms(peak.sample.gcMs)})`,
+      `service memory per open stream, after a collection with ${peak.open} open: ` +
+        `heap ${per(peak.sample.heapUsed - idle.heapUsed)}; RSS ${per(rssDelta)} ` +
+        `(${(idle.rss / 2 ** 20).toFixed(0)} → ${(peak.sample.rss / 2 ** 20).toFixed(0)} MiB, coarse); ` +
+        `the collection paused the service ${peak.sample.gcMs === null ? '?' : ms(peak.sample.gcMs)}`,
     );
   } else {
     console.log('service memory: not sampled (the streams never were all open)');
