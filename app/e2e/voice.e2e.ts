@@ -56,15 +56,16 @@ describe('the hands-free voice page', () => {
     await expect.poll(() => pause.getAttribute('aria-pressed')).toBe('false');
     expect(await methodsSince(page, mark)).toEqual(['tts_pause', 'tts_play']);
 
+    // From here on the page's time moves only when the journey moves it, so a slow machine
+    // cannot let the listening turn run out before the sentence is heard.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+
     // The greeting ends: a listening turn starts; the pause button takes no touches.
     await page.clock.runFor(4000);
     await expect.poll(() => status(page)).toContain('正在聆听');
     expect((await calls(page)).at(-1)?.method).toBe('asr_start');
     expect(await pause.isDisabled()).toBe(true);
     await screenshot(page, 'voice-listening');
-
-    // From here on the page's time moves only when the journey moves it.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
 
     // A sentence is heard, asked and answered; the answer is read aloud.
     await page.evaluate(() => window.orivoSpeech!.recognise('解方程 2x+3=7'));
