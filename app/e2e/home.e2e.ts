@@ -176,6 +176,8 @@ describe('home screen', () => {
   test('back once shows the hint, twice within 2 s leaves, after 3 s it only hints again', async () => {
     const page = await openHome();
     await page.clock.install();
+    // Only the journey moves the page's time, so a slow machine cannot stretch the 2 s window.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
     const hint = page.getByText('再按一次退出 🎉');
     await page.goBack();
     await hint.waitFor();
