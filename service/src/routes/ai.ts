@@ -214,11 +214,14 @@ async function answer(
 
   reply.hijack();
   const res = reply.raw;
+  // The body ends with the connection rather than in chunks: a piece is then one write to
+  // the socket, not a corked size line, piece and line end.
+  res.useChunkedEncodingByDefault = false;
   res.writeHead(200, {
     ...(reply.getHeaders() as Record<string, string>),
     'content-type': 'text/event-stream; charset=utf-8',
     'cache-control': 'no-cache',
-    connection: 'keep-alive',
+    connection: 'close',
     'x-accel-buffering': 'no',
   });
   const heartbeat = setInterval(() => res.write(': keep-alive\n'), HEARTBEAT_MS);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { HistoryItem, TutorRequest } from '../TutorEngine.js';
 import { BuiltinTutor, builtinAnswer } from './BuiltinTutor.js';
+import { toPieces } from './Pieces.js';
 
 const ask = (over: Partial<TutorRequest> = {}): TutorRequest => ({
   question: '解方程 2x+3=7',
@@ -132,6 +133,24 @@ describe('streaming', () => {
     // Paused answers share timers in steps of a few milliseconds.
     await vi.advanceTimersByTimeAsync(6);
     expect(second).toBe(true);
+  });
+
+  test('a crowd of unpaced answers leaves room for other work between its pieces', async () => {
+    const crowd = 100;
+    let pieces = 0;
+    const readers = Array.from({ length: crowd }, async () => {
+      const it = iterate(new BuiltinTutor(0), new AbortController().signal);
+      while (!(await it.next()).done) pieces++;
+    });
+    // Work queued now (a new connection, a request, a close) runs after a batch of second
+    // pieces, not after a whole round of them or after every answer has finished.
+    const seen = await new Promise<number>((r) =>
+      setImmediate(() => setImmediate(() => r(pieces))),
+    );
+    await Promise.all(readers);
+    expect(seen - crowd).toBeGreaterThan(0);
+    expect(seen - crowd).toBeLessThan(crowd / 2);
+    expect(pieces).toBe(crowd * toPieces(builtinAnswer(ask())).length);
   });
 
   test('an abort during a pause ends the answer', async () => {

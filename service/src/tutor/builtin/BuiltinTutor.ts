@@ -33,7 +33,7 @@ export function builtinAnswer(req: TutorRequest): string {
 export class BuiltinTutor implements TutorEngine {
   readonly name = 'builtin';
 
-  /** `paceMs` between pieces; 0 sends them as fast as the connection takes them. */
+  /** `paceMs` between pieces; with 0 the pieces go as fast as the event loop turns. */
   constructor(private readonly paceMs: number) {}
 
   // Only the learning report looks back; ordinary questions skip reading the session.
@@ -47,7 +47,7 @@ export class BuiltinTutor implements TutorEngine {
     try {
       for (let i = 0; i < pieces.length; i++) {
         if (pacer.abandoned) return;
-        if (i > 0 && this.paceMs > 0 && !(await pacer.wait(this.paceMs))) return;
+        if (i > 0 && !(await pacer.wait(this.paceMs))) return;
         yield pieces[i];
       }
     } finally {

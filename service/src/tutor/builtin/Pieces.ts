@@ -22,18 +22,55 @@ export function toPieces(text: string): string[] {
   return out;
 }
 
-const BUCKET_MS = 5;
-const due = new Map<number, ((paced: boolean) => void)[]>();
+type Wake = (paced: boolean) => void;
 
-function wakeAt(at: number, wake: (paced: boolean) => void) {
+// Answers whose next piece is due wait here and are woken a few at a time, one batch per
+// turn of the event loop: a crowd of streams then never holds up, for a whole round of
+// pieces, the connections, requests and closes waiting behind it.
+const BATCH = 32;
+let ready: Wake[] = [];
+let head = 0;
+let scheduled = false;
+
+function serve() {
+  scheduled = false;
+  const stop = Math.min(ready.length, head + BATCH);
+  while (head < stop) ready[head++](true);
+  if (head === ready.length) {
+    ready = [];
+    head = 0;
+  } else {
+    if (head >= 1024) {
+      ready = ready.slice(head);
+      head = 0;
+    }
+    schedule();
+  }
+}
+
+function schedule() {
+  if (scheduled) return;
+  scheduled = true;
+  setImmediate(serve);
+}
+
+function wakeSoon(wake: Wake) {
+  ready.push(wake);
+  schedule();
+}
+
+const BUCKET_MS = 5;
+const due = new Map<number, Wake[]>();
+
+function wakeAt(at: number, wake: Wake) {
   let waiters = due.get(at);
   if (!waiters) {
-    const list: ((paced: boolean) => void)[] = [];
+    const list: Wake[] = [];
     waiters = list;
     due.set(at, list);
     setTimeout(() => {
       due.delete(at);
-      for (const w of list) w(true);
+      for (const w of list) wakeSoon(w);
     }, at - Date.now());
   }
   waiters.push(wake);
@@ -45,7 +82,7 @@ function wakeAt(at: number, wake: (paced: boolean) => void) {
  * than on every wait: a piece every few dozen milliseconds on every open stream adds up.
  */
 export class Pacer {
-  private pending: ((paced: boolean) => void) | null = null;
+  private pending: Wake | null = null;
   /** The answer was abandoned; read on every piece, so kept here rather than on the signal. */
   abandoned = false;
   private readonly onAbort = () => {
@@ -58,13 +95,18 @@ export class Pacer {
     signal.addEventListener('abort', this.onAbort, { once: true });
   }
 
-  /** True after about `ms`; false at once when the answer is abandoned. */
+  /**
+   * True after about `ms`, or at the answer's next turn for 0, so that an unpaced answer
+   * still takes turns with the other streams and requests; false at once when the answer
+   * is abandoned.
+   */
   wait(ms: number): Promise<boolean> {
     if (this.abandoned) return Promise.resolve(false);
     return new Promise((resolve) => {
       // The shared timer may still call an abandoned waiter; a settled promise ignores it.
       this.pending = resolve;
-      wakeAt(Math.ceil((Date.now() + ms) / BUCKET_MS) * BUCKET_MS, resolve);
+      if (ms <= 0) wakeSoon(resolve);
+      else wakeAt(Math.ceil((Date.now() + ms) / BUCKET_MS) * BUCKET_MS, resolve);
     });
   }
 
