@@ -7,7 +7,7 @@ import { startTestService, type TestService } from '../testing/harness.js';
 import { builtinAnswer } from '../tutor/builtin/BuiltinTutor.js';
 import { FakeProvider, chunk, streamPieces } from '../tutor/openai/fakeProvider.js';
 import type { TutorEngine, TutorRequest } from '../tutor/TutorEngine.js';
-import { aiRoutes } from './ai.js';
+import { aiRoutes, codePoints } from './ai.js';
 
 interface Piece {
   mid: string;
@@ -127,6 +127,17 @@ const post = (url: string, token: string, body: unknown, signal?: AbortSignal) =
     body: JSON.stringify(body),
     signal,
   });
+
+test.each([
+  ['', 0],
+  ['解方程 2x+3=7', 10],
+  ['😀 与 𝑥', 5],
+  ['\ud83d', 1],
+  ['\ud83d\ud83d😀', 3],
+])('%j counts %i characters, as the app counts them', (text, n) => {
+  expect(codePoints(text)).toBe([...text].length);
+  expect(codePoints(text)).toBe(n);
+});
 
 describe('refusals keep their HTTP status and start no stream', () => {
   test.each([
@@ -324,18 +335,14 @@ test('a quiet stream gets comment lines every 15 s, which the app ignores', asyn
   const app = Fastify();
   const ctx = { cfg: s.cfg, db: s.db, log: app.log, now: s.clock.now } as unknown as AppContext;
   await aiRoutes(app, ctx, engine);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/ai/v2`;
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  const pending = app.inject({
-    method: 'POST',
-    url: '/ai/v2',
-    headers: { 'content-type': 'application/json', satoken: token },
-    payload: chatBody(sessionId, '难题'),
-  });
+  const res = await post(url, token, chatBody(sessionId, '难题'));
   await vi.waitFor(async () => expect((await listSessionMessages(s.db, sessionId)).length).toBe(2));
   vi.advanceTimersByTime(30_000);
   release();
-  const res = await pending;
-  const read = readAsApp(res.statusCode, res.payload);
+  const read = readAsApp(res.status, await res.text());
   expect(read.comments).toBe(2);
   expect(read.pieces.map((p) => p.content)).toEqual(['想一想', '……好了', '']);
   await app.close();

@@ -214,8 +214,9 @@ async function answer(
 
   reply.hijack();
   const res = reply.raw;
-  // The body ends with the connection rather than in chunks: a piece is then one write to
-  // the socket, not a corked size line, piece and line end.
+  // The body ends with the connection rather than in chunks, and once the head is out it
+  // goes straight to the socket: a piece is then one write, without the response's corking
+  // and chunk framing around it, which on a busy service cost more than the piece itself.
   res.useChunkedEncodingByDefault = false;
   res.writeHead(200, {
     ...(reply.getHeaders() as Record<string, string>),
@@ -224,18 +225,20 @@ async function answer(
     connection: 'close',
     'x-accel-buffering': 'no',
   });
-  const heartbeat = setInterval(() => res.write(': keep-alive\n'), HEARTBEAT_MS);
-  const record = sseWriter(chat.requestId, randomUUID(), [...chat.content].length);
+  res.flushHeaders();
+  const out = res.socket!;
+  const heartbeat = setInterval(() => out.write(': keep-alive\n'), HEARTBEAT_MS);
+  const record = sseWriter(chat.requestId, randomUUID(), codePoints(chat.content));
   // Characters so far, counted as the pieces come rather than over the whole text each time.
   let outputTokens = 0;
   const send = (content: string, finishReason: '' | 'STOP') =>
-    res.write(`data: ${record(content, finishReason, outputTokens)}\n\n`);
+    out.write(`data: ${record(content, finishReason, outputTokens)}\n\n`);
   try {
     let step = first;
     while (!step.done && !gone) {
       text += step.value;
-      outputTokens += [...step.value].length;
-      if (!send(step.value, '') && !gone) await drained(res, ac.signal);
+      outputTokens += codePoints(step.value);
+      if (!send(step.value, '') && !gone) await drained(out, ac.signal);
       step = await iterator.next();
     }
     if (!gone) {
@@ -245,7 +248,7 @@ async function answer(
   } catch (err) {
     if (!gone) {
       req.log.warn({ err }, 'answer broke off');
-      res.write(BROKEN_EVENT);
+      out.write(BROKEN_EVENT);
     }
   } finally {
     done = true;
@@ -256,6 +259,21 @@ async function answer(
       req.log.error({ err }, 'answer not stored'),
     );
   }
+}
+
+/** The characters of `s` as the app counts them: code points, not UTF-16 units. */
+export function codePoints(s: string): number {
+  let n = s.length;
+  for (let i = 0; i < s.length - 1; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdbff) continue;
+    const d = s.charCodeAt(i + 1);
+    if (d >= 0xdc00 && d <= 0xdfff) {
+      n--;
+      i++;
+    }
+  }
+  return n;
 }
 
 function drained(res: NodeJS.WritableStream, signal: AbortSignal): Promise<void> {

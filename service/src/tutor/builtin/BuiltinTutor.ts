@@ -9,7 +9,7 @@ import { MathError } from './Arithmetic.js';
 import { notMathsReply, pictureReply, sceneReply } from './Capabilities.js';
 import { problemMarkdown, workedMarkdown } from './Compose.js';
 import { MathSyntaxError } from './Lexer.js';
-import { Pacer, toPieces } from './Pieces.js';
+import { PacedPieces, toPieces } from './Pieces.js';
 import { reportMarkdown } from './Report.js';
 import { NotMaths, solve } from './Solver.js';
 
@@ -41,17 +41,7 @@ export class BuiltinTutor implements TutorEngine {
     return req.conclusion;
   }
 
-  async *answer(req: TutorRequest, signal: AbortSignal): AsyncIterable<string> {
-    const pieces = toPieces(builtinAnswer(req));
-    const pacer = new Pacer(signal);
-    try {
-      for (let i = 0; i < pieces.length; i++) {
-        if (pacer.abandoned) return;
-        if (i > 0 && !(await pacer.wait(this.paceMs))) return;
-        yield pieces[i];
-      }
-    } finally {
-      pacer.stop();
-    }
+  answer(req: TutorRequest, signal: AbortSignal): AsyncIterable<string> {
+    return new PacedPieces(() => toPieces(builtinAnswer(req)), this.paceMs, signal);
   }
 }

@@ -76,42 +76,75 @@ function wakeAt(at: number, wake: Wake) {
   waiters.push(wake);
 }
 
+const DONE: IteratorReturnResult<undefined> = Object.freeze({ value: undefined, done: true });
+
 /**
- * Paces one answer. Waits are rounded up to a few milliseconds so that thousands of paced
- * answers share one timer per tick, and the answer listens for its abandonment once rather
- * than on every wait: a piece every few dozen milliseconds on every open stream adds up.
+ * The pieces of one answer, paced. Waits are rounded up to a few milliseconds so that
+ * thousands of paced answers share one timer per tick, and the answer listens for its
+ * abandonment once rather than on every wait. Written out rather than as an async
+ * generator: it runs once per piece on every open stream, where a generator's resumption
+ * costs more than the piece's own work.
  */
-export class Pacer {
+export class PacedPieces implements AsyncIterableIterator<string> {
+  private pieces: readonly string[] | null = null;
+  private at = 0;
+  private abandoned: boolean;
   private pending: Wake | null = null;
-  /** The answer was abandoned; read on every piece, so kept here rather than on the signal. */
-  abandoned = false;
   private readonly onAbort = () => {
     this.abandoned = true;
     this.pending?.(false);
   };
 
-  constructor(private readonly signal: AbortSignal) {
+  /** `cut` makes the pieces when the first one is asked for; with `paceMs` 0 each later piece waits for the answer's next turn. */
+  constructor(
+    private readonly cut: () => readonly string[],
+    private readonly paceMs: number,
+    private readonly signal: AbortSignal,
+  ) {
     this.abandoned = signal.aborted;
     signal.addEventListener('abort', this.onAbort, { once: true });
   }
 
-  /**
-   * True after about `ms`, or at the answer's next turn for 0, so that an unpaced answer
-   * still takes turns with the other streams and requests; false at once when the answer
-   * is abandoned.
-   */
-  wait(ms: number): Promise<boolean> {
-    if (this.abandoned) return Promise.resolve(false);
+  [Symbol.asyncIterator](): this {
+    return this;
+  }
+
+  next(): Promise<IteratorResult<string>> {
+    if (this.pieces === null) {
+      try {
+        this.pieces = this.cut();
+      } catch (err) {
+        this.stop();
+        return Promise.reject(err as Error);
+      }
+    }
+    const i = this.at;
+    if (this.abandoned || i >= this.pieces.length) return this.return();
+    const piece = this.pieces[i];
+    this.at = i + 1;
+    if (i === 0) return Promise.resolve({ value: piece, done: false });
     return new Promise((resolve) => {
-      // The shared timer may still call an abandoned waiter; a settled promise ignores it.
-      this.pending = resolve;
-      if (ms <= 0) wakeSoon(resolve);
-      else wakeAt(Math.ceil((Date.now() + ms) / BUCKET_MS) * BUCKET_MS, resolve);
+      // The shared timer or turn may still wake an abandoned answer; a settled promise ignores it.
+      const wake: Wake = (paced) => {
+        this.pending = null;
+        if (paced && !this.abandoned) return resolve({ value: piece, done: false });
+        this.stop();
+        resolve(DONE);
+      };
+      this.pending = wake;
+      if (this.paceMs <= 0) wakeSoon(wake);
+      else wakeAt(Math.ceil((Date.now() + this.paceMs) / BUCKET_MS) * BUCKET_MS, wake);
     });
   }
 
+  return(): Promise<IteratorResult<string>> {
+    this.stop();
+    return Promise.resolve(DONE);
+  }
+
   /** Stops listening; the answer is over. */
-  stop(): void {
+  private stop(): void {
+    this.abandoned = true;
     this.pending = null;
     this.signal.removeEventListener('abort', this.onAbort);
   }
