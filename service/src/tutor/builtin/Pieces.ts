@@ -89,10 +89,11 @@ export class PacedPieces implements AsyncIterableIterator<string> {
   private pieces: readonly string[] | null = null;
   private at = 0;
   private abandoned: boolean;
-  private pending: Wake | null = null;
+  private waiting: ((step: IteratorResult<string>) => void) | null = null;
+  private piece = '';
   private readonly onAbort = () => {
     this.abandoned = true;
-    this.pending?.(false);
+    this.wake(false);
   };
 
   /** `cut` makes the pieces when the first one is asked for; with `paceMs` 0 each later piece waits for the answer's next turn. */
@@ -124,18 +125,24 @@ export class PacedPieces implements AsyncIterableIterator<string> {
     this.at = i + 1;
     if (i === 0) return Promise.resolve({ value: piece, done: false });
     return new Promise((resolve) => {
-      // The shared timer or turn may still wake an abandoned answer; a settled promise ignores it.
-      const wake: Wake = (paced) => {
-        this.pending = null;
-        if (paced && !this.abandoned) return resolve({ value: piece, done: false });
-        this.stop();
-        resolve(DONE);
-      };
-      this.pending = wake;
-      if (this.paceMs <= 0) wakeSoon(wake);
-      else wakeAt(Math.ceil((Date.now() + this.paceMs) / BUCKET_MS) * BUCKET_MS, wake);
+      this.waiting = resolve;
+      this.piece = piece;
+      if (this.paceMs <= 0) wakeSoon(this.wake);
+      else wakeAt(Math.ceil((Date.now() + this.paceMs) / BUCKET_MS) * BUCKET_MS, this.wake);
     });
   }
+
+  // One function for every wait of the answer, made once: a closure made per piece costs,
+  // on every open stream, more than the piece's own work.
+  private readonly wake: Wake = (paced) => {
+    const resolve = this.waiting;
+    // The shared timer or turn may still wake an answer abandoned meanwhile; it is already settled.
+    if (!resolve) return;
+    this.waiting = null;
+    if (paced && !this.abandoned) return resolve({ value: this.piece, done: false });
+    this.stop();
+    resolve(DONE);
+  };
 
   return(): Promise<IteratorResult<string>> {
     this.stop();
@@ -145,7 +152,6 @@ export class PacedPieces implements AsyncIterableIterator<string> {
   /** Stops listening; the answer is over. */
   private stop(): void {
     this.abandoned = true;
-    this.pending = null;
     this.signal.removeEventListener('abort', this.onAbort);
   }
 }
