@@ -15,25 +15,15 @@ export interface ServiceSample {
   cpuMs: number;
 }
 
-export type ServiceAsk = { type: 'mark' } | { type: 'sample'; gc: boolean } | { type: 'tick' };
+export type ServiceAsk = { type: 'mark' } | { type: 'sample'; gc: boolean };
 
 const app = await start(loadConfig());
 process.send?.({ type: 'ready' });
 
 let eluMark = performance.eventLoopUtilization();
-let eluTick = eluMark;
 let cpuMark = process.cpuUsage();
 
 process.on('message', (m: ServiceAsk) => {
-  if (m.type === 'tick') {
-    const now = performance.eventLoopUtilization();
-    process.send?.({
-      type: 'tock',
-      elu: performance.eventLoopUtilization(now, eluTick).utilization,
-    });
-    eluTick = now;
-    return;
-  }
   if (m.type === 'mark') {
     eluMark = performance.eventLoopUtilization();
     cpuMark = process.cpuUsage();

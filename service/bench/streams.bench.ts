@@ -2,8 +2,9 @@
 // The service runs in a child process; the streams are read by load generators in worker
 // threads, each with its own event loop, so neither the reading nor the bookkeeping here
 // takes time from the service. Prints the most streams open at once, the median and 95th
-// percentile gap between pieces (against a lone stream measured in the same run), and the
-// service's memory per open stream.
+// percentile gap between pieces, and the service's memory per open stream. The reference,
+// measured first in the same run with the same load, is a bare Node HTTP server streaming
+// the same records: how fast this machine writes pieces at all.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -16,15 +17,16 @@ import { readStream } from './streamLoad.js';
 import type { ServiceAsk, ServiceSample } from './streamService.js';
 
 const STREAMS = Number(process.env.BENCH_STREAMS ?? 1000);
-// The tutor adds nothing but this interval between pieces: about the rate a hosted model
-// streams at, and short enough that the service, not the pace, decides the gap.
-const PACE_MS = Number(process.env.BENCH_PACE_MS ?? 25);
+// No pacing by default: each answer takes its next piece as soon as its turn comes round, so
+// the gap is how long the service takes to serve every open stream once. BENCH_PACE_MS=25
+// is about the rate a hosted model streams at.
+const PACE_MS = Number(process.env.BENCH_PACE_MS ?? 0);
 const GENERATORS = Number(
   process.env.BENCH_GENERATORS ?? Math.max(1, Math.min(4, os.availableParallelism() - 2)),
 );
 // Requests waiting for their first piece at once, over all generators; below the listen backlog.
 const WAITING = 256;
-const DEADLINE_MS = 120_000;
+const DEADLINE_MS = 180_000;
 const TARGET_STREAMS = 1000;
 const TARGET_GAP_MS = 50;
 
@@ -38,73 +40,63 @@ const serviceDir = path.resolve(here, '..');
 // the disk's commit latency (two commits per answer).
 const memoryFs = fs.existsSync('/dev/shm') && process.env.BENCH_DISK !== '1';
 const dataDir = fs.mkdtempSync(path.join(memoryFs ? '/dev/shm' : os.tmpdir(), 'orivo-bench-'));
-const port = 20000 + Math.floor(Math.random() * 20000);
-const base = `http://127.0.0.1:${port}/api`;
+const freePort = () => 20000 + Math.floor(Math.random() * 20000);
 
-const service: ChildProcess = spawn(
-  process.execPath,
-  [
-    '--expose-gc',
-    ...(process.env.BENCH_PROFILE
-      ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_PROFILE]
-      : []),
-    '--import',
-    'tsx',
-    path.join(here, 'streamService.ts'),
-  ],
-  {
-    cwd: serviceDir,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      APP_DIR: path.join(dataDir, 'none'),
-      LOG_LEVEL: 'warn',
-      SMS_TRANSPORT: 'file',
-      TUTOR_ENGINE: 'builtin',
-      TUTOR_PACE_MS: String(PACE_MS),
-    },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  },
-);
+/** A server in a child process, spoken to over IPC. */
+class Child {
+  readonly process: ChildProcess;
+
+  constructor(script: string, env: Record<string, string>, nodeArgs: string[] = []) {
+    this.process = spawn(
+      process.execPath,
+      [...nodeArgs, '--import', 'tsx', path.join(here, script)],
+      {
+        cwd: serviceDir,
+        env: { ...process.env, ...env },
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      },
+    );
+  }
+
+  reply<T>(type: string): Promise<T> {
+    return new Promise((resolve) => {
+      const on = (m: { type: string; sample?: T }) => {
+        if (m.type !== type) return;
+        this.process.off('message', on);
+        resolve((m.sample ?? m) as T);
+      };
+      this.process.on('message', on);
+    });
+  }
+
+  ask<T>(m: ServiceAsk, answer: string): Promise<T> {
+    const r = this.reply<T>(answer);
+    this.process.send(m);
+    return r;
+  }
+
+  /** Lets the child close by itself (and write its profile), within a few seconds. */
+  async stop(): Promise<void> {
+    if (this.process.exitCode !== null) return;
+    const exited = new Promise((r) => this.process.once('exit', r));
+    this.process.disconnect();
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+    this.process.kill();
+  }
+}
+
+const children: Child[] = [];
 const workers: Worker[] = [];
 function cleanUp() {
   for (const w of workers) void w.terminate();
-  service.kill();
+  for (const c of children) c.process.kill();
   fs.rmSync(dataDir, { recursive: true, force: true });
-}
-/** Lets the service close by itself (and write its profile), within a few seconds. */
-async function stopService() {
-  if (service.exitCode !== null) return;
-  const exited = new Promise((r) => service.once('exit', r));
-  service.disconnect();
-  await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
 }
 const deadline = setTimeout(() => {
   console.error(`gave up after ${DEADLINE_MS / 1000} s`);
   cleanUp();
   process.exit(1);
 }, DEADLINE_MS);
-
-function reply<T>(type: string): Promise<T> {
-  return new Promise((resolve) => {
-    const on = (m: { type: string; sample?: T }) => {
-      if (m.type !== type) return;
-      service.off('message', on);
-      resolve((m.sample ?? m) as T);
-    };
-    service.on('message', on);
-  });
-}
-function ask(m: ServiceAsk) {
-  service.send(m);
-}
-async function sample(gc: boolean): Promise<ServiceSample> {
-  const r = reply<ServiceSample>('sample');
-  ask({ type: 'sample', gc });
-  return r;
-}
 
 async function json(url: string, body: unknown, token?: string): Promise<{ data: unknown }> {
   const res = await fetch(url, {
@@ -119,48 +111,45 @@ const sorted = (xs: ArrayLike<number>) => Float64Array.from(xs).sort();
 const at = (s: Float64Array, q: number) => (s.length ? s[Math.floor(s.length * q)] : NaN);
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 const mark = (ok: boolean) => (ok ? '✓' : '✗');
+const none = () => {};
 
-try {
-  await reply('ready');
-  await json(`${base}/auth/appCode`, { phone: '13800138000' });
-  const outbox = fs.readFileSync(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n');
-  const code = (JSON.parse(outbox.at(-1)!) as { code: string }).code;
-  const login = await json(`${base}/auth/appLogin2`, { phone: '13800138000', code });
-  const token = (login.data as { token: string }).token;
-  const sessionId = (
-    (await json(`${base}/session/v2/save`, { type: 1 }, token)).data as { id: string }
-  ).id;
+type Job = Pick<LoadJob, 'base' | 'token' | 'sessionId'>;
 
-  // Reference: one stream on its own, after a few to warm the service up.
-  const job = { base, token, sessionId };
+/** A few streams one after another, so the server's code is warm before it is measured. */
+async function warmUp(job: Job) {
   const agent = new http.Agent({ keepAlive: false });
-  const none = () => {};
   await Promise.all(
     Array.from({ length: 50 }, (_, i) => readStream(job, agent, -1 - i, none, none)),
   );
-  const alone = await readStream(job, agent, -100, none, none);
-  const aloneGap = at(sorted(alone.gaps), 0.5);
+  return readStream(job, agent, -100, none, none);
+}
 
-  const idle = await sample(true);
+interface Load {
+  held: number;
+  gaps: Float64Array;
+  firsts: Float64Array;
+  failed: string[];
+  finished: number;
+  pieces: number;
+  seconds: number;
+  /** Seconds after the start when every request had its answer streaming. */
+  allOpenAfter: number;
+  generatorsBusy: number[];
+}
+
+/** STREAMS questions over the load generators; `onAllOpen` runs once every answer is streaming. */
+async function load(job: Job, onAllOpen: (open: number) => void = none): Promise<Load> {
   const counters = new SharedArrayBuffer(8);
   const open = new Int32Array(counters);
   const share = Math.ceil(STREAMS / GENERATORS);
-  let opened = 0;
-  let atPeak = null as Promise<{ sample: ServiceSample; open: number }> | null;
-  const marked = reply('marked');
-  ask({ type: 'mark' });
-  await marked;
   const started = performance.now();
+  let opened = 0;
   let allOpenAfter = NaN;
-  // With BENCH_TRACE=1, a line a second: streams open, the service's event loop use.
+  // With BENCH_TRACE=1, a line a second with the streams open.
   const trace = process.env.BENCH_TRACE
     ? setInterval(() => {
         const t = ((performance.now() - started) / 1000).toFixed(1);
-        const n = Atomics.load(open, 0);
-        void reply<{ elu: number }>('tock').then((m) =>
-          console.log(`${t} s: ${n} open, service busy ${(m.elu * 100).toFixed(0)}%`),
-        );
-        ask({ type: 'tick' });
+        console.log(`${t} s: ${Atomics.load(open, 0)} open`);
       }, 1000)
     : null;
   const results = await Promise.all(
@@ -182,50 +171,118 @@ try {
         w.on('error', reject);
         w.on('message', (m: LoadMessage) => {
           if (m.type === 'done') return resolve(m);
-          // Every request of every generator has its answer streaming: the most that will
-          // be open at once, so the service's memory is read now.
           if (++opened < GENERATORS) return;
-          allOpenAfter = performance.now() - started;
-          const openThen = Atomics.load(open, 0);
-          atPeak = sample(true).then((s) => ({ sample: s, open: openThen }));
+          allOpenAfter = (performance.now() - started) / 1000;
+          onAllOpen(Atomics.load(open, 0));
         });
       });
     }),
   );
-  const seconds = (performance.now() - started) / 1000;
   if (trace) clearInterval(trace);
-  const load = await sample(false);
+  return {
+    held: Atomics.load(open, 1),
+    gaps: sorted(results.flatMap((r) => [...r.gaps])),
+    firsts: sorted(results.flatMap((r) => [...r.firstPiece])),
+    failed: results.flatMap((r) => r.failed),
+    finished: results.reduce((n, r) => n + r.finished, 0),
+    pieces: results.reduce((n, r) => n + r.pieces, 0),
+    seconds: (performance.now() - started) / 1000,
+    allOpenAfter,
+    generatorsBusy: results.map((r) => r.elu),
+  };
+}
+
+try {
+  // The reference first: the same load on a bare server.
+  const barePort = freePort();
+  const bare = new Child('bareStreams.ts', { PORT: String(barePort) });
+  children.push(bare);
+  await bare.reply('ready');
+  const bareJob = { base: `http://127.0.0.1:${barePort}/api`, token: '', sessionId: '' };
+  await warmUp(bareJob);
+  await bare.ask({ type: 'mark' }, 'marked');
+  const floor = await load(bareJob);
+  const bareBusy = (await bare.ask<ServiceSample>({ type: 'sample', gc: false }, 'sample')).elu;
+  await bare.stop();
+  const floorGap = at(floor.gaps, 0.5);
+
+  const port = freePort();
+  const base = `http://127.0.0.1:${port}/api`;
+  const service = new Child(
+    'streamService.ts',
+    {
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      APP_DIR: path.join(dataDir, 'none'),
+      LOG_LEVEL: 'warn',
+      SMS_TRANSPORT: 'file',
+      TUTOR_ENGINE: 'builtin',
+      TUTOR_PACE_MS: String(PACE_MS),
+    },
+    [
+      '--expose-gc',
+      ...(process.env.BENCH_PROFILE
+        ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_PROFILE]
+        : []),
+    ],
+  );
+  children.push(service);
+  const sample = (gc: boolean) => service.ask<ServiceSample>({ type: 'sample', gc }, 'sample');
+  await service.reply('ready');
+  await json(`${base}/auth/appCode`, { phone: '13800138000' });
+  const outbox = fs.readFileSync(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n');
+  const code = (JSON.parse(outbox.at(-1)!) as { code: string }).code;
+  const login = await json(`${base}/auth/appLogin2`, { phone: '13800138000', code });
+  const token = (login.data as { token: string }).token;
+  const sessionId = (
+    (await json(`${base}/session/v2/save`, { type: 1 }, token)).data as { id: string }
+  ).id;
+  const job = { base, token, sessionId };
+  const alone = await warmUp(job);
+
+  const idle = await sample(true);
+  await service.ask({ type: 'mark' }, 'marked');
+  // Every request of every generator has its answer streaming: the most that will be open
+  // at once, so the service's memory is read now.
+  let atPeak = null as Promise<{ sample: ServiceSample; open: number }> | null;
+  const run = await load(job, (open) => {
+    atPeak = sample(true).then((s) => ({ sample: s, open }));
+  });
+  const busy = await sample(false);
   const peak = atPeak ? await atPeak : null;
+  await service.stop();
 
-  const gaps = sorted(results.flatMap((r) => [...r.gaps]));
-  const firsts = sorted(results.flatMap((r) => [...r.firstPiece]));
-  const failed = results.flatMap((r) => r.failed);
-  const finished = results.reduce((n, r) => n + r.finished, 0);
-  const pieces = results.reduce((n, r) => n + r.pieces, 0);
-  const held = Atomics.load(open, 1);
-  const gap = at(gaps, 0.5);
-
+  const gap = at(run.gaps, 0.5);
   console.log(
-    `pace between pieces: ${PACE_MS} ms; ${(pieces / Math.max(1, STREAMS - failed.length)).toFixed(0)} pieces per answer; ` +
+    `pace between pieces: ${PACE_MS ? `${PACE_MS} ms` : 'none'}; ` +
+      `${(run.pieces / Math.max(1, STREAMS - run.failed.length)).toFixed(0)} pieces per answer; ` +
       `${GENERATORS} load generator threads; database on ${memoryFs ? 'a memory file system (BENCH_DISK=1 for disk)' : 'disk'}`,
   );
-  console.log(`lone stream: median gap ${ms(aloneGap)}, first piece after ${ms(alone.firstPiece)}`);
   console.log(
-    `${STREAMS} streams: ${held} open at once (target ≥ ${TARGET_STREAMS}) ${mark(held >= TARGET_STREAMS)}; ` +
-      `${finished} finished with STOP, ${failed.length} failed${failed.length ? ` (${failed[0]})` : ''}; ` +
-      `all open after ${(allOpenAfter / 1000).toFixed(1)} s, all done in ${seconds.toFixed(1)} s`,
+    `reference, a bare Node server streaming the same records to the same load: ` +
+      `${floor.held} open at once, median gap ${ms(floorGap)}, ` +
+      `${((bareBusy * floor.seconds * 1e6) / floor.pieces).toFixed(0)} µs of its event loop per piece`,
+  );
+  console.log(
+    `lone stream on the service: median gap ${ms(at(sorted(alone.gaps), 0.5))}, first piece after ${ms(alone.firstPiece)}`,
+  );
+  console.log(
+    `${STREAMS} streams: ${run.held} open at once (target ≥ ${TARGET_STREAMS}) ${mark(run.held >= TARGET_STREAMS)}; ` +
+      `${run.finished} finished with STOP, ${run.failed.length} failed${run.failed.length ? ` (${run.failed[0]})` : ''}; ` +
+      `all open after ${run.allOpenAfter.toFixed(1)} s, all done in ${run.seconds.toFixed(1)} s`,
   );
   console.log(
     `gap between pieces: median ${ms(gap)} (target ≤ ${TARGET_GAP_MS} ms) ${mark(gap <= TARGET_GAP_MS)}, ` +
-      `${(gap / aloneGap).toFixed(2)}× the lone stream; 95th percentile ${ms(at(gaps, 0.95))}`,
+      `${(gap / floorGap).toFixed(2)}× the bare server's; 95th percentile ${ms(at(run.gaps, 0.95))}`,
   );
   console.log(
-    `time to the first piece: median ${ms(at(firsts, 0.5))}, 95th percentile ${ms(at(firsts, 0.95))}`,
+    `time to the first piece: median ${ms(at(run.firsts, 0.5))}, 95th percentile ${ms(at(run.firsts, 0.95))}`,
   );
   console.log(
-    `service busy ${(load.elu * 100).toFixed(0)}% of the run (${(load.cpuMs / seconds / 10).toFixed(0)}% of a core); ` +
-      `${((load.elu * seconds * 1e6) / pieces).toFixed(0)} µs of its event loop per piece, openings included; ` +
-      `load generators busy ${results.map((r) => `${(r.elu * 100).toFixed(0)}%`).join(', ')}`,
+    `service busy ${(busy.elu * 100).toFixed(0)}% of the run (${(busy.cpuMs / run.seconds / 10).toFixed(0)}% of a core); ` +
+      `${((busy.elu * run.seconds * 1e6) / run.pieces).toFixed(0)} µs of its event loop per piece, openings included; ` +
+      `load generators busy ${run.generatorsBusy.map((b) => `${(b * 100).toFixed(0)}%`).join(', ')}`,
   );
   if (peak) {
     const per = (bytes: number) => `${(bytes / Math.max(1, peak.open) / 1024).toFixed(1)} KiB`;
@@ -242,6 +299,5 @@ try {
   }
 } finally {
   clearTimeout(deadline);
-  await stopService();
   cleanUp();
 }

@@ -1,0 +1,52 @@
+// The floor the stream benchmark measures the service against: a bare Node HTTP server on
+// the same machine that streams the same records, taking the same turns, to the same load,
+// with no framework, login, database or tutor behind it.
+import http from 'node:http';
+import { performance } from 'node:perf_hooks';
+import { sseWriter } from '../src/routes/ai.js';
+import { builtinAnswer } from '../src/tutor/builtin/BuiltinTutor.js';
+import { PacedPieces, toPieces } from '../src/tutor/builtin/Pieces.js';
+import { questionFor } from './streamLoad.js';
+
+const pieces = toPieces(
+  builtinAnswer({
+    question: questionFor(0),
+    history: [],
+    grade: 1,
+    subject: 1,
+    parent: false,
+    scene: false,
+    sceneIndex: -1,
+    conclusion: false,
+    knowledge: false,
+  }),
+);
+
+async function stream(req: http.IncomingMessage, res: http.ServerResponse) {
+  req.resume();
+  res.useChunkedEncodingByDefault = false;
+  res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', connection: 'close' });
+  res.flushHeaders();
+  const out = res.socket!;
+  const record = sseWriter('bare', 'bare', 10);
+  let outputTokens = 0;
+  for await (const piece of new PacedPieces(() => pieces, 0, new AbortController().signal)) {
+    outputTokens += piece.length;
+    out.write(`data: ${record(piece, '', outputTokens)}\n\n`);
+  }
+  out.write(`data: ${record('', 'STOP', outputTokens)}\n\n`);
+  res.end();
+}
+
+const server = http.createServer((req, res) => void stream(req, res));
+server.listen(Number(process.env.PORT), '127.0.0.1', () => process.send?.({ type: 'ready' }));
+
+let mark = performance.eventLoopUtilization();
+process.on('message', (m: { type: string }) => {
+  if (m.type === 'mark') {
+    mark = performance.eventLoopUtilization();
+    process.send?.({ type: 'marked' });
+  } else if (m.type === 'sample')
+    process.send?.({ type: 'sample', elu: performance.eventLoopUtilization(mark).utilization });
+});
+process.on('disconnect', () => process.exit(0));
