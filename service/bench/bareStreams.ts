@@ -3,7 +3,7 @@
 // with no framework, login, database or tutor behind it.
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
-import { sseWriter } from '../src/routes/ai.js';
+import { codePoints, sseWriter } from '../src/routes/ai.js';
 import { builtinAnswer } from '../src/tutor/builtin/BuiltinTutor.js';
 import { PacedPieces, toPieces } from '../src/tutor/builtin/Pieces.js';
 import { questionFor } from './streamLoad.js';
@@ -31,7 +31,7 @@ async function stream(req: http.IncomingMessage, res: http.ServerResponse) {
   const record = sseWriter('bare', 'bare', 10);
   let outputTokens = 0;
   for await (const piece of new PacedPieces(() => pieces, 0, new AbortController().signal)) {
-    outputTokens += piece.length;
+    outputTokens += codePoints(piece);
     out.write(`data: ${record(piece, '', outputTokens)}\n\n`);
   }
   out.write(`data: ${record('', 'STOP', outputTokens)}\n\n`);

@@ -276,14 +276,14 @@ export function codePoints(s: string): number {
   return n;
 }
 
-function drained(res: NodeJS.WritableStream, signal: AbortSignal): Promise<void> {
+function drained(out: NodeJS.WritableStream, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
     const finish = () => {
-      res.off('drain', finish);
+      out.off('drain', finish);
       signal.removeEventListener('abort', finish);
       resolve();
     };
-    res.on('drain', finish);
+    out.on('drain', finish);
     signal.addEventListener('abort', finish, { once: true });
   });
 }

@@ -96,7 +96,10 @@ export class PacedPieces implements AsyncIterableIterator<string> {
     this.wake(false);
   };
 
-  /** `cut` makes the pieces when the first one is asked for; with `paceMs` 0 each later piece waits for the answer's next turn. */
+  /**
+   * `cut` makes the pieces when the first one is asked for; with `paceMs` 0 each later
+   * piece waits for the answer's next turn.
+   */
   constructor(
     private readonly cut: () => readonly string[],
     private readonly paceMs: number,
@@ -136,7 +139,7 @@ export class PacedPieces implements AsyncIterableIterator<string> {
   // on every open stream, more than the piece's own work.
   private readonly wake: Wake = (paced) => {
     const resolve = this.waiting;
-    // The shared timer or turn may still wake an answer abandoned meanwhile; it is already settled.
+    // The shared timer or turn may still wake an answer abandoned meanwhile: already settled.
     if (!resolve) return;
     this.waiting = null;
     if (paced && !this.abandoned) return resolve({ value: this.piece, done: false });
