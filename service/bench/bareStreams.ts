@@ -1,6 +1,6 @@
 // The floor the stream benchmark measures the service against: a bare Node HTTP server on
 // the same machine that streams the same records, taking the same turns, to the same load,
-// with no framework, login, database or tutor behind it.
+// at the same pace, with no framework, login, database or tutor behind it.
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { codePoints, sseWriter } from '../src/routes/ai.js';
@@ -8,6 +8,7 @@ import { builtinAnswer } from '../src/tutor/builtin/BuiltinTutor.js';
 import { PacedPieces, toPieces } from '../src/tutor/builtin/Pieces.js';
 import { questionFor } from './streamLoad.js';
 
+const PACE_MS = Number(process.env.TUTOR_PACE_MS ?? 0);
 const pieces = toPieces(
   builtinAnswer({
     question: questionFor(0),
@@ -30,7 +31,7 @@ async function stream(req: http.IncomingMessage, res: http.ServerResponse) {
   const out = res.socket!;
   const record = sseWriter('bare', 'bare', 10);
   let outputTokens = 0;
-  for await (const piece of new PacedPieces(() => pieces, 0, new AbortController().signal)) {
+  for await (const piece of new PacedPieces(() => pieces, PACE_MS, new AbortController().signal)) {
     outputTokens += codePoints(piece);
     out.write(`data: ${record(piece, '', outputTokens)}\n\n`);
   }

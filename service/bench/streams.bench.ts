@@ -195,7 +195,10 @@ async function load(job: Job, onAllOpen: (open: number) => void = none): Promise
 try {
   // The reference first: the same load on a bare server.
   const barePort = freePort();
-  const bare = new Child('bareStreams.ts', { PORT: String(barePort) });
+  const bare = new Child('bareStreams.ts', {
+    PORT: String(barePort),
+    TUTOR_PACE_MS: String(PACE_MS),
+  });
   children.push(bare);
   await bare.reply('ready');
   const bareJob = { base: `http://127.0.0.1:${barePort}/api`, token: '', sessionId: '' };
@@ -260,7 +263,7 @@ try {
       `${GENERATORS} load generator threads; database on ${memoryFs ? 'a memory file system (BENCH_DISK=1 for disk)' : 'disk'}`,
   );
   console.log(
-    `reference, a bare Node server streaming the same records to the same load: ` +
+    `reference, a bare Node server streaming the same records at the same pace to the same load: ` +
       `${floor.held} open at once, median gap ${ms(floorGap)}, ` +
       `${((bareBusy * floor.seconds * 1e6) / floor.pieces).toFixed(0)} µs of its event loop per piece`,
   );
