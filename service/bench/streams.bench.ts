@@ -4,7 +4,7 @@
 // takes time from the service. Prints the most streams open at once, the median and 95th
 // percentile gap between pieces, and the service's memory per open stream. The reference,
 // measured first in the same run with the same load, is a bare Node HTTP server streaming
-// the same records: how fast this machine writes pieces at all.
+// the same records at the same pace: how fast this machine writes pieces at all.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
