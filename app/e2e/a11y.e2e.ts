@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { screenshot, storeValue } from './harness';
-import { animationsEnded, sumPicture } from './screen';
+import { animationsEnded, listAtRest, sumPicture } from './screen';
 import { loginByPhone, openSignedIn, useJourney } from './session';
 
 const journey = useJourney();
@@ -212,10 +212,8 @@ const groups: readonly Group[] = [
         state: 'scrolled back',
         reach: async (page) => {
           for (const q of ['解方程 2x+3=7', '解方程 5x-2=13', '计算 3/4+5/6']) await ask(page, q);
+          await listAtRest(page);
           const list = page.getByTestId('home-list');
-          await eventually(() =>
-            list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop < 2),
-          ).toBe(true);
           await list.evaluate((el) => el.scrollBy(0, -400));
         },
         controls: [['button', '回到底部']],

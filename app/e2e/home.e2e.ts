@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './harness';
-import { typeQuestion } from './screen';
+import { listAtRest, typeQuestion } from './screen';
 import { loginByPhone, openSignedIn, useJourney } from './session';
 
 const journey = useJourney();
@@ -129,17 +129,14 @@ describe('home screen', () => {
 
   test('scrolling back shows the back-to-bottom button, which returns to the end', async () => {
     const page = await openHome();
-    await page.clock.install();
     for (const q of ['解方程 2x+3=7', '解方程 5x-2=13', '解方程 3x+1=10']) {
       await typeQuestion(page, q);
       await answered(page);
       await expect.poll(() => page.getByText('正在思考中').count()).toBe(0);
     }
-    // The list follows the end half a second after each piece; let those jumps happen.
-    await page.clock.runFor(1000);
+    await listAtRest(page);
     const list = page.getByTestId('home-list');
     const atEnd = () => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop < 2);
-    await expect.poll(atEnd).toBe(true);
     await list.evaluate((el) => el.scrollBy(0, -400));
     await page.getByRole('button', { name: '回到底部' }).waitFor();
     await screenshot(page, 'home-scrolled-back');

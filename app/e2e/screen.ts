@@ -23,6 +23,27 @@ export async function typeQuestion(page: Page, text: string): Promise<void> {
 }
 
 /**
+ * Waits until the home list has stood still at its end for longer than it takes to follow
+ * the end (half a second after each piece): answers stream on after their first piece.
+ */
+export async function listAtRest(page: Page): Promise<void> {
+  const list = page.getByTestId('home-list');
+  const where = () =>
+    list.evaluate((el) => ({
+      at: `${el.scrollHeight},${el.scrollTop}`,
+      atEnd: el.scrollHeight - el.clientHeight - el.scrollTop < 2,
+    }));
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const before = await where();
+    await page.waitForTimeout(700);
+    const after = await where();
+    if (after.atEnd && after.at === before.at) return;
+    if (Date.now() > deadline) throw new Error('the home list never came to rest at its end');
+  }
+}
+
+/**
  * Lets the slides and fades end; endless ones (loading dots) are left alone, and one that is
  * cancelled on the way counts as ended.
  */
