@@ -6,37 +6,32 @@ export interface LoadingDotsProps {
   color?: string;
 }
 
-/** Four dots turning around their centre. */
-export function FourRotatingDots({ size, color }: LoadingDotsProps) {
+function Dots({
+  size,
+  color,
+  className,
+  count,
+}: LoadingDotsProps & { className?: string; count: number }) {
   return (
     <span
-      className={styles.rotating}
+      className={className}
       style={{ width: size, height: size, color }}
       role="presentation"
       aria-hidden="true"
     >
-      <span />
-      <span />
-      <span />
-      <span />
+      {Array.from({ length: count }, (_, i) => (
+        <span key={i} />
+      ))}
     </span>
   );
 }
 
+/** Four dots turning around their centre. */
+export function FourRotatingDots(props: LoadingDotsProps) {
+  return <Dots {...props} className={styles.rotating} count={4} />;
+}
+
 /** A row of dots rising one after the other. */
-export function StaggeredDotsWave({ size, color }: LoadingDotsProps) {
-  return (
-    <span
-      className={styles.wave}
-      style={{ width: size, height: size, color }}
-      role="presentation"
-      aria-hidden="true"
-    >
-      <span />
-      <span />
-      <span />
-      <span />
-      <span />
-    </span>
-  );
+export function StaggeredDotsWave(props: LoadingDotsProps) {
+  return <Dots {...props} className={styles.wave} count={5} />;
 }
