@@ -1,6 +1,7 @@
 // The floor the stream benchmark measures the service against: a bare Node HTTP server on
 // the same machine that streams the same records, taking the same turns, to the same load,
 // at the same pace, with no framework, login, database or tutor behind it.
+import { once } from 'node:events';
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { codePoints, sseWriter } from '../src/routes/ai.js';
@@ -33,7 +34,8 @@ async function stream(req: http.IncomingMessage, res: http.ServerResponse) {
   let outputTokens = 0;
   for await (const piece of new PacedPieces(() => pieces, PACE_MS, new AbortController().signal)) {
     outputTokens += codePoints(piece);
-    out.write(`data: ${record(piece, '', outputTokens)}\n\n`);
+    // Waits for a full socket to drain, as the service does.
+    if (!out.write(`data: ${record(piece, '', outputTokens)}\n\n`)) await once(out, 'drain');
   }
   out.write(`data: ${record('', 'STOP', outputTokens)}\n\n`);
   res.end();
