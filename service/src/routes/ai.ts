@@ -31,25 +31,10 @@ const ChatBody = z.object({
   requestId: z.string().min(1).max(100),
 });
 
-/** The fields of one `SseResult` event that vary; everything else is filled in here. */
-export interface PieceInfo {
-  content: string;
-  requestId: string;
-  answerId: string;
-  finishReason: '' | 'STOP';
-  inputTokens: number;
-  outputTokens: number;
-}
-
-/** One `SseResult` record, keys in the order the app's reader expects. */
-export function sseResult(p: PieceInfo): object {
-  return JSON.parse(sseJson(p)) as object;
-}
-
 /**
- * Writes the records of one answer. Built by hand because it runs once per piece on every
- * open stream: the parts that stay the same for the answer are encoded once, so each piece
- * costs only its text and its counts.
+ * Writes the `SseResult` records of one answer, keys in the order the app's reader expects.
+ * Built by hand because it runs once per piece on every open stream: the parts that stay
+ * the same for the answer are encoded once, so each piece costs only its text and counts.
  */
 export function sseWriter(
   requestId: string,
@@ -78,19 +63,6 @@ export function sseWriter(
       '}},"metadata":{}}'
     );
   };
-}
-
-/** The record's JSON text. */
-export function sseJson(p: PieceInfo): string {
-  return sseWriter(p.requestId, p.answerId, p.inputTokens)(
-    p.content,
-    p.finishReason,
-    p.outputTokens,
-  );
-}
-
-export function sseEvent(p: PieceInfo): string {
-  return `data: ${sseJson(p)}\n\n`;
 }
 
 // Not a record the app can read: its reader stops with an error and marks the answer failed.
