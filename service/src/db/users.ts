@@ -4,10 +4,6 @@ import type { Selectable } from 'kysely';
 
 export type User = Selectable<UsersTable>;
 
-export function findUserById(db: Db, id: number): Promise<User | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
-}
-
 /** The account of a phone, created on its first login; safe against two first logins at once. */
 export async function findOrCreateUser(db: Db, phone: string, createdAt: string): Promise<User> {
   await db

@@ -132,10 +132,6 @@ export function gcd(a: bigint, b: bigint): bigint {
   return a === 0n ? 1n : a;
 }
 
-export function lcm(a: bigint, b: bigint): bigint {
-  return (a / gcd(a, b)) * b;
-}
-
 /** Floor of the k-th root of n ≥ 0 if it is exact, else null. */
 export function intRoot(n: bigint, k: bigint): bigint | null {
   if (n < 2n) return n;
