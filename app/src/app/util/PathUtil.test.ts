@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { createMemoryFileSystem, setFileSystem } from '../../platform/files';
+import { fileUrl } from '../../platform/files/fileUrl';
 import { createMemoryPermissions, setPermissions } from '../../platform/permissions';
 import { PathUtil } from './PathUtil';
 
@@ -64,6 +65,13 @@ describe('measuring and clearing', () => {
     expect(await fs.list('/documents/img')).toEqual(['/documents/img/1700000000000.png']);
     expect(await PathUtil.appSize()).toBe('0.00B');
     expect(await fs.stat('/documents/camera')).toEqual({ kind: 'directory' });
+  });
+
+  test('a cleared file shown before is no longer shown from its old address', async () => {
+    await fs.write('/tmp/cropper/a.jpg', bytes(10));
+    expect(await fileUrl('/tmp/cropper/a.jpg')).toMatch(/^blob:/);
+    await PathUtil.appClear();
+    await expect(fileUrl('/tmp/cropper/a.jpg')).rejects.toThrow();
   });
 
   test('without the storage permission nothing is used, measured in the camera folder or deleted', async () => {

@@ -1,4 +1,5 @@
 import { exists, fileSystem, joinPath, totalSize } from '../../platform/files';
+import { forgetFileUrl } from '../../platform/files/fileUrl';
 import { PermissionUtil } from './PermissionUtil';
 
 const UNITS = ['B', 'K', 'M', 'G', 'T'];
@@ -50,6 +51,8 @@ export class PathUtil {
       for (const child of await fs.list(entry)) await PathUtil.clear(child);
     }
     await fs.delete(entry);
+    // A picture shown before stays shown from its address otherwise.
+    if (stat.kind !== 'directory') forgetFileUrl(entry);
   }
 
   static async appClear(): Promise<void> {
