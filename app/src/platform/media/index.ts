@@ -73,6 +73,7 @@ export function newAudioPlayer(): AudioPlayer {
   return (playerFactory ?? createAudioPlayer)();
 }
 
+/** Replaces the audio player, for a native shell. */
 export function setAudioPlayerFactory(next: () => AudioPlayer): void {
   playerFactory = next;
 }

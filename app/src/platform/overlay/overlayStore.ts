@@ -76,11 +76,6 @@ export function showBottomSheet(
   return open('sheet', render, opts);
 }
 
-/** Closes the topmost dialog or sheet. */
-export function closeTopOverlay(): void {
-  items[items.length - 1]?.close();
-}
-
 export function closeAllOverlays(): void {
   items = [];
   emit();
