@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import zlib from 'node:zlib';
 import { afterEach, describe, expect, test } from 'vitest';
 import { IMAGE_HEADS, multipart, startTestService, type TestService } from './testing/harness.js';
 
@@ -46,6 +47,45 @@ describe('serving the app', () => {
     }
     // Link checkers and proxies probe with HEAD.
     expect((await s.app.inject({ method: 'HEAD', url: '/home' })).statusCode).toBe(200);
+    fs.rmSync(appDir, { recursive: true });
+  });
+
+  test('compressed copies by Accept-Encoding; hashed assets kept a year, the shell checked', async () => {
+    const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivo-app-'));
+    builtApp(appDir);
+    const js = 'export const greeting = "你好";\n'.repeat(200);
+    const file = path.join(appDir, 'assets', 'main-1a2b.js');
+    fs.writeFileSync(file, js);
+    // As the build leaves them beside each file.
+    fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(js));
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(js));
+    s = await startTestService({ APP_DIR: appDir });
+
+    const get = (url: string, encoding?: string) =>
+      s!.app.inject({
+        method: 'GET',
+        url,
+        headers: encoding ? { 'accept-encoding': encoding } : {},
+      });
+    const br = await get('/assets/main-1a2b.js', 'gzip, deflate, br');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.headers['content-type']).toMatch(/javascript/);
+    expect(br.rawPayload.length).toBeLessThan(js.length / 10);
+    expect(zlib.brotliDecompressSync(br.rawPayload).toString()).toBe(js);
+    const gz = await get('/assets/main-1a2b.js', 'gzip');
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(gz.rawPayload).toString()).toBe(js);
+    const plain = await get('/assets/main-1a2b.js');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(js);
+    for (const res of [br, gz, plain]) {
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    }
+    // The shell and unhashed files must be revalidated, or an update never arrives.
+    for (const url of ['/', '/index.html', '/home']) {
+      expect((await get(url, 'br')).headers['cache-control']).toBe('no-cache');
+    }
     fs.rmSync(appDir, { recursive: true });
   });
 

@@ -114,7 +114,14 @@ export async function createServer(cfg: Config, deps: ServerDeps = {}): Promise<
   );
 
   if (fs.existsSync(cfg.appDir)) {
-    await app.register(fastifyStatic, { root: cfg.appDir, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: cfg.appDir,
+      index: 'index.html',
+      // The build writes .br and .gz beside each text file; no compression at request time.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('cache-control', cacheControlFor(cfg.appDir, file)),
+    });
   }
 
   app.setNotFoundHandler((req, reply) => {
@@ -129,10 +136,19 @@ export async function createServer(cfg: Config, deps: ServerDeps = {}): Promise<
     // Single-page app: every other GET falls back to the shell.
     const index = path.join(cfg.appDir, 'index.html');
     if (!fs.existsSync(index)) return reply.code(404).send('app not built');
-    return reply.header('cache-control', 'no-cache').type('text/html').sendFile('index.html');
+    return reply.type('text/html').sendFile('index.html');
   });
 
   return app;
+}
+
+/**
+ * Names under `assets/` carry a hash of their content, so a browser may keep them for a
+ * year; everything else (the shell, the service worker, the manifest) is checked each time.
+ */
+export function cacheControlFor(root: string, file: string): string {
+  const rel = path.relative(root, file).split(path.sep);
+  return rel.length > 1 && rel[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /** Builds the server, migrates, listens, and tells where. */
