@@ -52,7 +52,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orivo-e2e-'));
   const outbox = path.join(dataDir, 'sms-outbox.jsonl');
-  const child = spawn('npx', ['tsx', 'service/src/main.ts'], {
+  // The built service, as `npm start` runs it (`npm run test:e2e` builds it first).
+  const child = spawn(process.execPath, ['--enable-source-maps', 'service/dist/main.js'], {
     cwd: repo,
     env: {
       ...process.env,
@@ -77,7 +78,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   const stop = async () => {
     if (child.exitCode === null) {
       const exited = new Promise((r) => child.once('exit', r));
-      // npx starts tsx which starts node: end the whole group we started.
+      // End the whole group we started, with anything the service spawned.
       try {
         process.kill(-child.pid!, 'SIGTERM');
       } catch {

@@ -1,0 +1,32 @@
+// Builds the service ahead of time into one ES module, so a start does not compile
+// TypeScript or resolve the hundreds of small modules that mathjs is made of.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const pkg = JSON.parse(readFileSync(path.join(here, 'package.json'), 'utf8'));
+
+// Pure JavaScript, loaded at start, costly to resolve file by file. Every other dependency
+// stays an import: native addons and packages that find their own files at run time.
+const bundled = new Set(['mathjs', 'kysely', 'zod']);
+const external = Object.keys(pkg.dependencies)
+  .filter((name) => !bundled.has(name))
+  .flatMap((name) => [name, `${name}/*`]);
+
+await build({
+  entryPoints: [path.join(here, 'src/main.ts')],
+  outfile: path.join(here, 'dist/main.js'),
+  bundle: true,
+  platform: 'node',
+  target: 'node20',
+  format: 'esm',
+  external,
+  // Bundled CommonJS (mathjs' dependencies) asks for `require`.
+  banner: {
+    js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
+  },
+  sourcemap: 'linked',
+  logLevel: 'warning',
+});
