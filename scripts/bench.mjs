@@ -3,6 +3,10 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync, existsSync } from 'node:fs';
 
+// First paint and cold start measure the built app and service.
+const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
 const dirs = ['app/bench', 'service/bench'].filter((d) => existsSync(d));
 let failed = false;
 for (const dir of dirs) {
