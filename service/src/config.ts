@@ -39,6 +39,8 @@ export interface AppReleaseConfig {
 export interface Config {
   host: string;
   port: number;
+  /** Service processes sharing the port; every state they share lives in the database. */
+  workers: number;
   /** Folder of the built app served at "/". */
   appDir: string;
   /** Folder for the SQLite file, uploads and the SMS outbox. */
@@ -177,6 +179,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
     host: env.HOST ?? '127.0.0.1',
     port: int(env.PORT, 8080),
+    workers: Math.max(1, int(env.WORKERS, 1)),
     appDir: path.resolve(env.APP_DIR ?? path.join(root, 'app/dist')),
     dataDir,
     logLevel: env.LOG_LEVEL ?? 'info',

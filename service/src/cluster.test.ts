@@ -1,0 +1,95 @@
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { describe, expect, test } from 'vitest';
+
+const main = fileURLToPath(new URL('./main.ts', import.meta.url));
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const srv = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number };
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/** One request on a connection of its own, so the primary may hand it to any process. */
+function postAlone(port: number, url: string, body: unknown): Promise<{ code: number }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, path: url, method: 'POST', agent: false },
+      (res) => {
+        let text = '';
+        res.on('data', (d: Buffer) => (text += d.toString()));
+        res.on('end', () => resolve(JSON.parse(text) as { code: number }));
+      },
+    );
+    req.on('error', reject);
+    req.setHeader('content-type', 'application/json');
+    req.end(JSON.stringify(body));
+  });
+}
+
+describe('several service processes on one port', () => {
+  test('start together and share the code limits through the database', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivo-cluster-'));
+    const databaseUrl = process.env.DATABASE_URL ?? '';
+    const schema = databaseUrl ? `t_${randomBytes(6).toString('hex')}` : '';
+    if (schema) {
+      const client = new pg.Client({ connectionString: databaseUrl });
+      await client.connect();
+      await client.query(`CREATE SCHEMA ${schema}`);
+      await client.end();
+    }
+    const port = await freePort();
+    const child = spawn(process.execPath, ['--import', 'tsx', main], {
+      env: {
+        ...process.env,
+        WORKERS: '3',
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        DATABASE_SCHEMA: schema,
+        SMS_TRANSPORT: 'file',
+        LOG_LEVEL: 'silent',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        let out = '';
+        child.stdout!.on('data', (d: Buffer) => {
+          out += d.toString();
+          // Said once all three processes listen.
+          if (out.includes('(3 processes)')) resolve();
+        });
+        child.once('exit', (code) => reject(new Error(`service ended (${code}): ${out}`)));
+      });
+      // Whichever process takes each request, one phone gets one code per resend window.
+      const replies = [];
+      for (let i = 0; i < 9; i++) {
+        replies.push(await postAlone(port, '/api/auth/appCode', { phone: '13900000001' }));
+      }
+      expect(replies.filter((r) => r.code === 200)).toHaveLength(1);
+      const outbox = fs.readFileSync(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8');
+      expect(outbox.trim().split('\n')).toHaveLength(1);
+    } finally {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (schema) {
+        const client = new pg.Client({ connectionString: databaseUrl });
+        await client.connect();
+        await client.query(`DROP SCHEMA ${schema} CASCADE`);
+        await client.end();
+      }
+    }
+  }, 60_000);
+});
