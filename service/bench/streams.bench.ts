@@ -7,13 +7,10 @@
 // the same records at the same pace: how fast this machine writes pieces at all.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
-import type { LoadJob, LoadMessage, LoadResult } from './streamLoad.js';
-import { readStream } from './streamLoad.js';
+import { at, load as loadCrowd, sorted, stopGenerators, warmUp, type Job } from './streamCrowd.js';
 import type { ServiceAsk, ServiceSample } from './streamService.js';
 
 const STREAMS = Number(process.env.BENCH_STREAMS ?? 1000);
@@ -24,15 +21,11 @@ const PACE_MS = Number(process.env.BENCH_PACE_MS ?? 0);
 const GENERATORS = Number(
   process.env.BENCH_GENERATORS ?? Math.max(1, Math.min(4, os.availableParallelism() - 2)),
 );
-// Requests waiting for their first piece at once, over all generators; below the listen backlog.
-const WAITING = 256;
+const crowd = { streams: STREAMS, generators: GENERATORS, waiting: 256 };
+const load = (job: Job, onAllOpen?: (open: number) => void) => loadCrowd(job, crowd, onAllOpen);
 const DEADLINE_MS = 180_000;
 const TARGET_STREAMS = 1000;
 const TARGET_GAP_MS = 50;
-
-// A worker thread does not inherit the TypeScript loader: it registers it, then loads the generator.
-const LOAD_BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
-  .then(({ register }) => { register(); return import(${JSON.stringify(new URL('./streamLoad.ts', import.meta.url).href)}); })`;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serviceDir = path.resolve(here, '..');
@@ -86,9 +79,8 @@ class Child {
 }
 
 const children: Child[] = [];
-const workers: Worker[] = [];
 function cleanUp() {
-  for (const w of workers) void w.terminate();
+  stopGenerators();
   for (const c of children) c.process.kill();
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
@@ -107,91 +99,8 @@ async function json(url: string, body: unknown, token?: string): Promise<{ data:
   return (await res.json()) as { data: unknown };
 }
 
-const sorted = (xs: ArrayLike<number>) => Float64Array.from(xs).sort();
-const at = (s: Float64Array, q: number) => (s.length ? s[Math.floor(s.length * q)] : NaN);
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 const mark = (ok: boolean) => (ok ? '✓' : '✗');
-const none = () => {};
-
-type Job = Pick<LoadJob, 'base' | 'token' | 'sessionId'>;
-
-/** A few streams one after another, so the server's code is warm before it is measured. */
-async function warmUp(job: Job) {
-  const agent = new http.Agent({ keepAlive: false });
-  await Promise.all(
-    Array.from({ length: 50 }, (_, i) => readStream(job, agent, -1 - i, none, none)),
-  );
-  return readStream(job, agent, -100, none, none);
-}
-
-interface Load {
-  held: number;
-  gaps: Float64Array;
-  firsts: Float64Array;
-  failed: string[];
-  finished: number;
-  pieces: number;
-  seconds: number;
-  /** Seconds after the start when every request had its answer streaming. */
-  allOpenAfter: number;
-  generatorsBusy: number[];
-}
-
-/** STREAMS questions over the load generators; `onAllOpen` runs once every answer is streaming. */
-async function load(job: Job, onAllOpen: (open: number) => void = none): Promise<Load> {
-  const counters = new SharedArrayBuffer(8);
-  const open = new Int32Array(counters);
-  const share = Math.ceil(STREAMS / GENERATORS);
-  const started = performance.now();
-  let opened = 0;
-  let allOpenAfter = NaN;
-  // With BENCH_TRACE=1, a line a second with the streams open.
-  const trace = process.env.BENCH_TRACE
-    ? setInterval(() => {
-        const t = ((performance.now() - started) / 1000).toFixed(1);
-        console.log(`${t} s: ${Atomics.load(open, 0)} open`);
-      }, 1000)
-    : null;
-  const results = await Promise.all(
-    Array.from({ length: GENERATORS }, (_, g) => {
-      const first = g * share;
-      const count = Math.max(0, Math.min(share, STREAMS - first));
-      const w = new Worker(LOAD_BOOT, {
-        eval: true,
-        workerData: {
-          ...job,
-          first,
-          count,
-          waiting: Math.ceil(WAITING / GENERATORS),
-          counters,
-        } satisfies LoadJob,
-      });
-      workers.push(w);
-      return new Promise<LoadResult>((resolve, reject) => {
-        w.on('error', reject);
-        w.on('message', (m: LoadMessage) => {
-          if (m.type === 'done') return resolve(m);
-          if (++opened < GENERATORS) return;
-          allOpenAfter = (performance.now() - started) / 1000;
-          onAllOpen(Atomics.load(open, 0));
-        });
-      });
-    }),
-  );
-  if (trace) clearInterval(trace);
-  return {
-    held: Atomics.load(open, 1),
-    gaps: sorted(results.flatMap((r) => [...r.gaps])),
-    firsts: sorted(results.flatMap((r) => [...r.firstPiece])),
-    failed: results.flatMap((r) => r.failed),
-    finished: results.reduce((n, r) => n + r.finished, 0),
-    pieces: results.reduce((n, r) => n + r.pieces, 0),
-    seconds: (performance.now() - started) / 1000,
-    allOpenAfter,
-    generatorsBusy: results.map((r) => r.elu),
-  };
-}
-
 try {
   // The reference first: the same load on a bare server.
   const barePort = freePort();
