@@ -1,0 +1,187 @@
+// The service as four processes on one port (WORKERS=4) over one PostgreSQL, with 4,000
+// answer streams at the builtin tutor's default pace, while a pupil logs in every quarter
+// second: the median gap between pieces, how long those logins take, and that every code
+// limit still holds across the processes. The reference, measured first in the same run
+// with the same load, is a bare Node server streaming the same records at the same pace.
+// Starts its own throwaway PostgreSQL (scripts/with-postgres.sh) unless DATABASE_URL is set.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { at, load, sorted, stopGenerators, warmUp, type Crowd } from './streamCrowd.js';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repo = path.resolve(here, '../..');
+
+if (!process.env.DATABASE_URL) {
+  const r = spawnSync(
+    'bash',
+    [
+      path.join(repo, 'scripts/with-postgres.sh'),
+      process.execPath,
+      '--import',
+      'tsx',
+      fileURLToPath(import.meta.url),
+    ],
+    { stdio: 'inherit', env: { ...process.env, PG_MAX_CONNECTIONS: '200', PG_FSYNC: 'on' } },
+  );
+  process.exit(r.status ?? 1);
+}
+
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
+const PACE_MS = Number(process.env.BENCH_PACE_MS ?? 30);
+const crowd: Crowd = {
+  streams: Number(process.env.BENCH_STREAMS ?? 4000),
+  generators: Number(
+    process.env.BENCH_GENERATORS ??
+      Math.max(1, Math.min(6, os.availableParallelism() - WORKERS - 2)),
+  ),
+  waiting: 256 * WORKERS,
+};
+const TARGET_GAP_MS = 50;
+const DEADLINE_MS = 300_000;
+const freePort = () => 20000 + Math.floor(Math.random() * 20000);
+const ms = (x: number) => `${x.toFixed(1)} ms`;
+const mark = (ok: boolean) => (ok ? '✓' : '✗');
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivo-cluster-bench-'));
+const children: ChildProcess[] = [];
+function cleanUp() {
+  stopGenerators();
+  for (const c of children) c.kill();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+const deadline = setTimeout(() => {
+  console.error(`gave up after ${DEADLINE_MS / 1000} s`);
+  cleanUp();
+  process.exit(1);
+}, DEADLINE_MS);
+
+/** Starts a child and waits for a line of its standard output, or for its ready message. */
+function startChild(args: string[], env: Record<string, string>, readyLine?: string) {
+  const child = spawn(process.execPath, args, {
+    cwd: repo,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+  });
+  children.push(child);
+  return new Promise<ChildProcess>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      if (readyLine && out.includes(readyLine)) resolve(child);
+    });
+    child.on('message', (m: { type: string }) => m.type === 'ready' && resolve(child));
+    child.once('exit', (code) => reject(new Error(`child ended (${code}): ${out}`)));
+  });
+}
+
+async function json(url: string, body: unknown, token?: string) {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { satoken: token } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as { code: number; data: unknown };
+}
+
+const outbox = path.join(dataDir, 'sms-outbox.jsonl');
+function lastCode(phone: string): string {
+  const lines = fs.readFileSync(outbox, 'utf8').trim().split('\n').reverse();
+  const line = lines
+    .map((l) => JSON.parse(l) as { phone: string; code: string })
+    .find((l) => l.phone === phone);
+  return line!.code;
+}
+
+/** Asks for a code and logs in with it; the time both calls took. */
+async function login(base: string, phone: string): Promise<{ token: string; ms: number }> {
+  const t = performance.now();
+  await json(`${base}/auth/appCode`, { phone });
+  const reply = await json(`${base}/auth/appLogin2`, { phone, code: lastCode(phone) });
+  return { token: (reply.data as { token: string }).token, ms: performance.now() - t };
+}
+
+try {
+  const barePort = freePort();
+  const bare = await startChild(['--import', 'tsx', path.join(here, 'bareStreams.ts')], {
+    PORT: String(barePort),
+    TUTOR_PACE_MS: String(PACE_MS),
+  });
+  const bareJob = { base: `http://127.0.0.1:${barePort}/api`, token: '', sessionId: '' };
+  await warmUp(bareJob);
+  const floor = await load(bareJob, crowd);
+  bare.kill();
+  const floorGap = at(floor.gaps, 0.5);
+
+  const port = freePort();
+  const base = `http://127.0.0.1:${port}/api`;
+  await startChild(
+    ['service/dist/main.js'],
+    {
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      WORKERS: String(WORKERS),
+      DATA_DIR: dataDir,
+      APP_DIR: path.join(dataDir, 'none'),
+      LOG_LEVEL: 'warn',
+      SMS_TRANSPORT: 'file',
+      SMS_IP_CAP: '100000',
+      TUTOR_ENGINE: 'builtin',
+      TUTOR_PACE_MS: String(PACE_MS),
+    },
+    `(${WORKERS} processes)`,
+  );
+  const { token } = await login(base, '13800138000');
+  const sessionId = (
+    (await json(`${base}/session/v2/save`, { type: 1 }, token)).data as { id: string }
+  ).id;
+  const job = { base, token, sessionId };
+  await warmUp(job);
+
+  // A new pupil logs in every quarter second while the crowd streams.
+  const logins: number[] = [];
+  let pupil = 0;
+  let probing = true;
+  const probe = (async () => {
+    while (probing) {
+      logins.push((await login(base, `1370000${String(pupil++).padStart(4, '0')}`)).ms);
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  })();
+  const run = await load(job, crowd);
+  probing = false;
+  await probe;
+
+  // Codes are limited per phone whichever process answers: one code, then refusals.
+  const phone = '13600000001';
+  const asks = [];
+  for (let i = 0; i < 8; i++) asks.push((await json(`${base}/auth/appCode`, { phone })).code);
+  const shared = asks.filter((c) => c === 200).length === 1;
+
+  const gap = at(run.gaps, 0.5);
+  const loginTimes = sorted(logins);
+  console.log(
+    `${WORKERS} service processes on one PostgreSQL; pace ${PACE_MS} ms; ${crowd.generators} load generator threads`,
+  );
+  console.log(
+    `reference, a bare Node server with the same load: ${floor.held} open at once, median gap ${ms(floorGap)}`,
+  );
+  console.log(
+    `${crowd.streams} streams: ${run.held} open at once ${mark(run.held >= crowd.streams)}; ` +
+      `${run.finished} finished with STOP, ${run.failed.length} failed${run.failed.length ? ` (${run.failed[0]})` : ''}; ` +
+      `all open after ${run.allOpenAfter.toFixed(1)} s, all done in ${run.seconds.toFixed(1)} s`,
+  );
+  console.log(
+    `gap between pieces: median ${ms(gap)} (target ≤ ${TARGET_GAP_MS} ms) ${mark(gap <= TARGET_GAP_MS)}, ` +
+      `${(gap / floorGap).toFixed(2)}× the bare server's; 95th percentile ${ms(at(run.gaps, 0.95))}`,
+  );
+  console.log(
+    `logins meanwhile: ${logins.length}, median ${ms(at(loginTimes, 0.5))}, slowest ${ms(loginTimes.at(-1) ?? NaN)}`,
+  );
+  console.log(`code limit shared by every process: ${asks.join(' ')} ${mark(shared)}`);
+} finally {
+  clearTimeout(deadline);
+  cleanUp();
+}
