@@ -14,10 +14,10 @@ import { at, load as loadCrowd, sorted, stopGenerators, warmUp, type Job } from 
 import type { ServiceAsk, ServiceSample } from './streamService.js';
 
 const STREAMS = Number(process.env.BENCH_STREAMS ?? 1000);
-// No pacing by default: each answer takes its next piece as soon as its turn comes round, so
-// the gap is how long the service takes to serve every open stream once. BENCH_PACE_MS=25
-// is about the rate a hosted model streams at.
-const PACE_MS = Number(process.env.BENCH_PACE_MS ?? 0);
+// The builtin tutor's default pace, as a pupil meets it. BENCH_PACE_MS=0 removes the pacing:
+// each answer then takes its next piece as soon as its turn comes round, so the gap is how
+// long the service takes to serve every open stream once.
+const PACE_MS = Number(process.env.BENCH_PACE_MS ?? 30);
 const GENERATORS = Number(
   process.env.BENCH_GENERATORS ?? Math.max(1, Math.min(4, os.availableParallelism() - 2)),
 );
@@ -25,13 +25,14 @@ const crowd = { streams: STREAMS, generators: GENERATORS, waiting: 256 };
 const load = (job: Job, onAllOpen?: (open: number) => void) => loadCrowd(job, crowd, onAllOpen);
 const DEADLINE_MS = 180_000;
 const TARGET_STREAMS = 1000;
-const TARGET_GAP_MS = 50;
+const TARGET_GAP_MS = 40;
+const TARGET_P95_MS = 80;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serviceDir = path.resolve(here, '..');
-// The database on a memory file system when there is one: this measures the streams, not
-// the disk's commit latency (two commits per answer).
-const memoryFs = fs.existsSync('/dev/shm') && process.env.BENCH_DISK !== '1';
+// The database on disk, as the service keeps it; BENCH_MEMORY=1 puts it on a memory file
+// system to measure the streams without the disk's commit latency.
+const memoryFs = fs.existsSync('/dev/shm') && process.env.BENCH_MEMORY === '1';
 const dataDir = fs.mkdtempSync(path.join(memoryFs ? '/dev/shm' : os.tmpdir(), 'orivo-bench-'));
 const freePort = () => 20000 + Math.floor(Math.random() * 20000);
 
@@ -166,10 +167,11 @@ try {
   await service.stop();
 
   const gap = at(run.gaps, 0.5);
+  const p95 = at(run.gaps, 0.95);
   console.log(
     `pace between pieces: ${PACE_MS ? `${PACE_MS} ms` : 'none'}; ` +
       `${(run.pieces / Math.max(1, STREAMS - run.failed.length)).toFixed(0)} pieces per answer; ` +
-      `${GENERATORS} load generator threads; database on ${memoryFs ? 'a memory file system (BENCH_DISK=1 for disk)' : 'disk'}`,
+      `${GENERATORS} load generator threads; database on ${memoryFs ? 'a memory file system' : 'disk (BENCH_MEMORY=1 for a memory file system)'}`,
   );
   console.log(
     `reference, a bare Node server streaming the same records at the same pace to the same load: ` +
@@ -186,7 +188,7 @@ try {
   );
   console.log(
     `gap between pieces: median ${ms(gap)} (target ≤ ${TARGET_GAP_MS} ms) ${mark(gap <= TARGET_GAP_MS)}, ` +
-      `${(gap / floorGap).toFixed(2)}× the bare server's; 95th percentile ${ms(at(run.gaps, 0.95))}`,
+      `${(gap / floorGap).toFixed(2)}× the bare server's; 95th percentile ${ms(p95)} (target ≤ ${TARGET_P95_MS} ms) ${mark(p95 <= TARGET_P95_MS)}`,
   );
   console.log(
     `time to the first piece: median ${ms(at(run.firsts, 0.5))}, 95th percentile ${ms(at(run.firsts, 0.95))}`,
