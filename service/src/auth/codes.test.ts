@@ -118,6 +118,19 @@ describe('logging in with a code', () => {
     expect(await login(code)).toMatchObject({ code: 400, message: SMS_MESSAGES.invalid });
   });
 
+  test('80 wrong guesses at once, then the right code while they run: it is refused', async () => {
+    await askCode();
+    const code = await lastCode();
+    const wrong = (i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
+    // All in flight together, so on a pool they land on several connections at once.
+    const guesses = Array.from({ length: 80 }, (_, i) => login(wrong(i)));
+    const right = login(code);
+    const replies = await Promise.all(guesses);
+    expect(await right).toMatchObject({ code: 400, message: SMS_MESSAGES.invalid });
+    expect(replies.filter((r) => r.message === SMS_MESSAGES.wrong)).toHaveLength(5);
+    expect(replies.every((r) => r.code === 400)).toBe(true);
+  });
+
   test('four wrong codes still let the right one in', async () => {
     await askCode();
     const code = await lastCode();

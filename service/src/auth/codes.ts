@@ -109,8 +109,10 @@ export async function sendCode(deps: CodeDeps, phone: string, ip: string): Promi
 }
 
 /**
- * Spends the phone's code when it matches. The match and the spending are one DELETE, so a
- * code logs in once even when two requests race; a miss counts towards the attempt limit.
+ * Spends the phone's code when it matches. Every try first takes one of the code's attempts
+ * in a single conditional UPDATE, and only a try that got one is compared: however many run
+ * at once, on however many connections, no more than `maxAttempts` guesses are ever checked.
+ * The spending is one DELETE of that very code, so a code logs in once even when two requests race.
  */
 export async function verifyCode(
   deps: Pick<CodeDeps, 'db' | 'sms' | 'now'>,
@@ -118,23 +120,23 @@ export async function verifyCode(
   code: string,
 ): Promise<void> {
   const { db, sms } = deps;
-  const nowIso = iso(deps.now());
   const phoneHash = hashPhone(phone);
-  const spent = await db
-    .deleteFrom('sms_codes')
-    .where('phone_hash', '=', phoneHash)
-    .where('code_hash', '=', hashCode(phone, code))
-    .where('attempts', '<', sms.maxAttempts)
-    .where('expires_at', '>', nowIso)
-    .executeTakeFirst();
-  if (Number(spent.numDeletedRows) === 1) return;
-
-  const missed = await db
+  const counted = await db
     .updateTable('sms_codes')
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
     .where('phone_hash', '=', phoneHash)
     .where('attempts', '<', sms.maxAttempts)
-    .where('expires_at', '>', nowIso)
+    .where('expires_at', '>', iso(deps.now()))
+    .returning('code_hash')
     .executeTakeFirst();
-  throw badRequest(Number(missed.numUpdatedRows) === 1 ? SMS_MESSAGES.wrong : SMS_MESSAGES.invalid);
+  if (!counted) throw badRequest(SMS_MESSAGES.invalid);
+  const guess = hashCode(phone, code);
+  if (counted.code_hash !== guess) throw badRequest(SMS_MESSAGES.wrong);
+  const spent = await db
+    .deleteFrom('sms_codes')
+    .where('phone_hash', '=', phoneHash)
+    .where('code_hash', '=', guess)
+    .executeTakeFirst();
+  // Another request with the same code spent it first.
+  if (Number(spent.numDeletedRows) !== 1) throw badRequest(SMS_MESSAGES.invalid);
 }
