@@ -13,6 +13,7 @@ import type { Db } from './db/schema.js';
 import { ApiError, fail } from './envelope.js';
 import { UploadStore } from './files/uploadStore.js';
 import { securityHeaders } from './headers.js';
+import { useJsonBodyParser } from './jsonBody.js';
 import { createLogger } from './log.js';
 import { aiRoutes } from './routes/ai.js';
 import { appRoutes } from './routes/app.js';
@@ -82,14 +83,7 @@ export async function createServer(cfg: Config, deps: ServerDeps = {}): Promise<
   app.decorateRequest('user', null);
   app.addHook('onRequest', securityHeaders);
 
-  // The app sends "application/json" even on calls without a body.
-  const jsonParser = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, undefined);
-    jsonParser(req, text, done);
-  });
+  useJsonBodyParser(app);
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof ApiError) {

@@ -37,6 +37,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
   const codeDeps = {
     db: ctx.db,
     sms: ctx.cfg.sms,
+    phones: ctx.phones,
     now: ctx.now,
     deliver: (p: string, c: string) => ctx.sms.send(p, c),
   };
@@ -59,7 +60,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     return ok(userRecord(user, token));
   });
 
-  app.post('/auth/wxEdit', async (req) => {
+  app.post('/auth/wxEdit', { config: { checksControlCharacters: true } }, async (req) => {
     const user = currentUser(req);
     const body = parseBody(wxEditRequest, req.body);
     const change: { nickname?: string; avatar?: string } = {};
