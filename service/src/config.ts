@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -50,8 +51,11 @@ export interface Config {
   databaseUrl: string;
   /** PostgreSQL schema to work in ("" = the server's default search path). */
   databaseSchema: string;
-  /** Trust X-Forwarded-For from a proxy in front (for per-address limits). */
-  trustProxy: boolean;
+  /**
+   * Which hops of X-Forwarded-For to believe (for per-address limits): none, the given number
+   * of proxies in front, or the proxies at these addresses.
+   */
+  trustProxy: false | number | string[];
   /** Prefix for upload addresses, e.g. "https://example.org:444"; "" gives relative ones. */
   publicBaseUrl: string;
   tokenTtlMs: number;
@@ -138,11 +142,37 @@ function int(value: string | undefined, fallback: number): number {
   return n;
 }
 
-function bool(value: string | undefined, fallback: boolean): boolean {
-  if (value === undefined || value === '') return fallback;
-  if (['1', 'true', 'yes'].includes(value.toLowerCase())) return true;
-  if (['0', 'false', 'no'].includes(value.toLowerCase())) return false;
-  throw new Error(`not a yes/no value: ${value}`);
+// proxy-addr's names for address ranges, besides addresses and CIDR blocks.
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function proxyAddress(entry: string): boolean {
+  if (PROXY_RANGES.has(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const n = Number(bits);
+  return /^\d+$/.test(bits) && n <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * Never every hop: the first X-Forwarded-For entry is whatever the client wrote, so trusting
+ * all of them lets anyone choose the address its limits are counted under.
+ */
+function trustProxy(value: string | undefined): Config['trustProxy'] {
+  const v = (value ?? '').trim();
+  if (v === '' || ['0', 'false', 'no'].includes(v.toLowerCase())) return false;
+  if (/^\d+$/.test(v)) return Number(v);
+  if (['true', 'yes'].includes(v.toLowerCase())) {
+    throw new Error(
+      'TRUST_PROXY=true would believe every X-Forwarded-For hop; give the number of proxies in front (for example 1) or their addresses',
+    );
+  }
+  const list = v.split(',').map((e) => e.trim());
+  const bad = list.find((e) => !proxyAddress(e));
+  if (bad !== undefined)
+    throw new Error(`TRUST_PROXY must be a number of proxies or their addresses, not ${bad}`);
+  return list;
 }
 
 function transport(value: string | undefined): SmsTransportName {
@@ -185,7 +215,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: env.LOG_LEVEL ?? 'info',
     databaseUrl: env.DATABASE_URL ?? '',
     databaseSchema,
-    trustProxy: bool(env.TRUST_PROXY, false),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     publicBaseUrl: (env.PUBLIC_BASE_URL ?? '').replace(/\/+$/, ''),
     tokenTtlMs: int(env.TOKEN_TTL_DAYS, 30) * 24 * 3600 * 1000,
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 10 * 1024 * 1024),

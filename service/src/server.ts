@@ -6,6 +6,7 @@ import type { DestinationStream } from 'pino';
 import { guard } from './auth/guard.js';
 import { createSmsSender, type SmsSender } from './auth/sms.js';
 import type { Config } from './config.js';
+import { proxyTrust } from './clientAddress.js';
 import type { AppContext } from './context.js';
 import { dialectOf, openDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrations.js';
@@ -63,7 +64,7 @@ const SERVER_BUSY = '系统繁忙，请稍后再试';
 
 export async function createServer(cfg: Config, deps: ServerDeps = {}): Promise<FastifyInstance> {
   const log: FastifyBaseLogger = createLogger(cfg.logLevel, deps.logStream);
-  const app = Fastify({ loggerInstance: log, trustProxy: cfg.trustProxy });
+  const app = Fastify({ loggerInstance: log, trustProxy: proxyTrust(cfg.trustProxy) });
   const now = deps.now ?? Date.now;
   const dialect = dialectOf(cfg);
   const db = deps.db ?? openDatabase(cfg);
