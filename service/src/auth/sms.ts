@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { SmsConfig } from '../config.js';
+import { ensurePrivateDir } from '../files/privateDir.js';
 import { maskPhone } from './phone.js';
 
 /** Delivers one login code; rejects when it could not be handed over. */
@@ -25,7 +26,7 @@ export function consoleSender(
 export function fileSender(outbox: string, now: () => number = Date.now): SmsSender {
   return {
     async send(phone, code) {
-      await fs.mkdir(path.dirname(outbox), { recursive: true });
+      await ensurePrivateDir(path.dirname(outbox));
       const line = JSON.stringify({ phone, code, sentAt: new Date(now()).toISOString() });
       await fs.appendFile(outbox, line + '\n', { mode: 0o600 });
     },

@@ -4,6 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
+import { ensurePrivateDirSync, PRIVATE_FILE } from '../files/privateDir.js';
 import type { Database, Db } from './schema.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -16,8 +17,23 @@ export function sqlitePath(cfg: Pick<Config, 'dataDir'>): string {
   return path.join(cfg.dataDir, 'orivo.sqlite');
 }
 
+/**
+ * SQLite creates a database with the process's umask (often world-readable) and gives its
+ * journal files the database's mode, so the file is made first, for this account only.
+ */
+function createPrivately(file: string): void {
+  ensurePrivateDirSync(path.dirname(file));
+  try {
+    fs.closeSync(fs.openSync(file, 'wx', PRIVATE_FILE));
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    // One made by an earlier version, readable by every local user.
+    if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, PRIVATE_FILE);
+  }
+}
+
 function openSqlite(file: string): BetterSqlite3.Database {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  createPrivately(file);
   const conn = new BetterSqlite3(file);
   // Durability and integrity are per connection in SQLite.
   conn.pragma('journal_mode = WAL');

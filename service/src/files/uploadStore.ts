@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { ensurePrivateDir } from './privateDir.js';
 
 /** Upload ids: 128 random bits, URL-safe, also the only part of a file name we generate. */
 export const UPLOAD_ID = /^[A-Za-z0-9_-]{22}$/;
@@ -19,7 +20,7 @@ export class UploadStore {
   }
 
   async save(fileName: string, bytes: Buffer): Promise<void> {
-    await fsp.mkdir(this.dir, { recursive: true });
+    await ensurePrivateDir(this.dir);
     await fsp.writeFile(this.pathOf(fileName), bytes, { flag: 'wx', mode: 0o600 });
   }
 
