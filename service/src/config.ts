@@ -59,6 +59,8 @@ export interface Config {
   /** Prefix for upload addresses, e.g. "https://example.org:444"; "" gives relative ones. */
   publicBaseUrl: string;
   tokenTtlMs: number;
+  /** Key of the phone hashes; "" = a random one kept in dataDir. */
+  phoneHashSecret: string;
   uploadMaxBytes: number;
   sms: SmsConfig;
   release: AppReleaseConfig;
@@ -175,6 +177,15 @@ function trustProxy(value: string | undefined): Config['trustProxy'] {
   return list;
 }
 
+function phoneHashSecret(value: string | undefined): string {
+  const v = value ?? '';
+  if (v !== '' && v.length < 32)
+    throw new Error(
+      'PHONE_HASH_SECRET must be at least 32 characters (or empty for a kept random key)',
+    );
+  return v;
+}
+
 function transport(value: string | undefined): SmsTransportName {
   const v = value === undefined || value === '' ? 'console' : value;
   if (v === 'console' || v === 'file' || v === 'webhook') return v;
@@ -218,6 +229,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: trustProxy(env.TRUST_PROXY),
     publicBaseUrl: (env.PUBLIC_BASE_URL ?? '').replace(/\/+$/, ''),
     tokenTtlMs: int(env.TOKEN_TTL_DAYS, 30) * 24 * 3600 * 1000,
+    phoneHashSecret: phoneHashSecret(env.PHONE_HASH_SECRET),
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 10 * 1024 * 1024),
     sms,
     release: {

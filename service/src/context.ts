@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { PhoneHasher } from './auth/phone.js';
 import type { SmsSender } from './auth/sms.js';
 import type { Config } from './config.js';
 import type { Db } from './db/schema.js';
@@ -11,6 +12,8 @@ export interface AppContext {
   db: Db;
   dialect: DialectName;
   sms: SmsSender;
+  /** Keyed hashes of phone numbers and codes. */
+  phones: PhoneHasher;
   files: UploadStore;
   log: FastifyBaseLogger;
   /** Milliseconds since the epoch; tests move it by hand. */

@@ -4,6 +4,8 @@ import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstanc
 import fastifyStatic from '@fastify/static';
 import type { DestinationStream } from 'pino';
 import { guard } from './auth/guard.js';
+import { loadHashKey } from './auth/hashKey.js';
+import { phoneHasher } from './auth/phone.js';
 import { createSmsSender, type SmsSender } from './auth/sms.js';
 import type { Config } from './config.js';
 import { proxyTrust } from './clientAddress.js';
@@ -76,6 +78,7 @@ export async function createServer(cfg: Config, deps: ServerDeps = {}): Promise<
     db,
     dialect,
     sms: deps.sms ?? createSmsSender(cfg.sms, now),
+    phones: phoneHasher(loadHashKey(cfg)),
     files: new UploadStore(path.join(cfg.dataDir, 'uploads')),
     log: app.log,
     now,

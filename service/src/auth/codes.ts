@@ -1,10 +1,10 @@
-import { createHash, randomInt } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import type { SmsConfig } from '../config.js';
 import { count } from '../db/connect.js';
 import type { Db } from '../db/schema.js';
 import { ApiError, badRequest } from '../envelope.js';
 import { iso } from '../time.js';
-import { hashPhone } from './phone.js';
+import type { PhoneHasher } from './phone.js';
 
 const DAY = 24 * 3600 * 1000;
 
@@ -17,15 +17,13 @@ export const SMS_MESSAGES = {
   invalid: '验证码已失效，请重新获取',
 } as const;
 
-const hashCode = (phone: string, code: string) =>
-  createHash('sha256').update(`code:${phone}:${code}`).digest('hex');
-
 /** Six digits from the system's cryptographic generator, leading zeros kept. */
 export const newCode = (): string => String(randomInt(0, 1_000_000)).padStart(6, '0');
 
 export interface CodeDeps {
   db: Db;
   sms: SmsConfig;
+  phones: PhoneHasher;
   now: () => number;
   deliver: (phone: string, code: string) => Promise<void>;
 }
@@ -35,9 +33,9 @@ export interface CodeDeps {
  * conditional upsert, so two requests at the same moment cannot both pass it, on any instance.
  */
 export async function sendCode(deps: CodeDeps, phone: string, ip: string): Promise<void> {
-  const { db, sms } = deps;
+  const { db, sms, phones } = deps;
   const now = deps.now();
-  const phoneHash = hashPhone(phone);
+  const phoneHash = phones.phone(phone);
   const dayAgo = iso(now - DAY);
 
   await db.deleteFrom('sms_sends').where('sent_at', '<=', dayAgo).execute();
@@ -72,7 +70,7 @@ export async function sendCode(deps: CodeDeps, phone: string, ip: string): Promi
   const code = newCode();
   const row = {
     phone_hash: phoneHash,
-    code_hash: hashCode(phone, code),
+    code_hash: phones.code(phone, code),
     attempts: 0,
     sent_at: iso(now),
     expires_at: iso(now + sms.codeTtlMs),
@@ -115,12 +113,12 @@ export async function sendCode(deps: CodeDeps, phone: string, ip: string): Promi
  * The spending is one DELETE of that very code, so a code logs in once even when two requests race.
  */
 export async function verifyCode(
-  deps: Pick<CodeDeps, 'db' | 'sms' | 'now'>,
+  deps: Pick<CodeDeps, 'db' | 'sms' | 'phones' | 'now'>,
   phone: string,
   code: string,
 ): Promise<void> {
-  const { db, sms } = deps;
-  const phoneHash = hashPhone(phone);
+  const { db, sms, phones } = deps;
+  const phoneHash = phones.phone(phone);
   const counted = await db
     .updateTable('sms_codes')
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
@@ -130,7 +128,7 @@ export async function verifyCode(
     .returning('code_hash')
     .executeTakeFirst();
   if (!counted) throw badRequest(SMS_MESSAGES.invalid);
-  const guess = hashCode(phone, code);
+  const guess = phones.code(phone, code);
   if (counted.code_hash !== guess) throw badRequest(SMS_MESSAGES.wrong);
   const spent = await db
     .deleteFrom('sms_codes')

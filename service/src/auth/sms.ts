@@ -1,12 +1,15 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { SmsConfig } from '../config.js';
-import { ensurePrivateDir } from '../files/privateDir.js';
+import { ensurePrivateDir, PRIVATE_FILE } from '../files/privateDir.js';
 import { maskPhone } from './phone.js';
 
 /** Delivers one login code; rejects when it could not be handed over. */
 export interface SmsSender {
   send(phone: string, code: string): Promise<void>;
+  /** Drops what the transport kept of this phone's codes (a deleted account's). */
+  forget?(phone: string): Promise<void>;
 }
 
 /** Local use only: the code goes to the service's console (and the outbox, when given). */
@@ -19,17 +22,61 @@ export function consoleSender(
       print(`[SMS] 验证码 ${code} 已发送至 ${maskPhone(phone)}（5分钟内有效）`);
       await outbox?.send(phone, code);
     },
+    forget: async (phone) => outbox?.forget?.(phone),
+  };
+}
+
+// Appends and rewrites of one outbox, one at a time: a line written during a rewrite would
+// otherwise be lost with the old file.
+const outboxTurns = new Map<string, Promise<unknown>>();
+
+function inTurn<T>(outbox: string, work: () => Promise<T>): Promise<T> {
+  const run = (outboxTurns.get(outbox) ?? Promise.resolve()).then(work);
+  const settled = run.catch(() => undefined);
+  outboxTurns.set(outbox, settled);
+  void settled.then(() => {
+    if (outboxTurns.get(outbox) === settled) outboxTurns.delete(outbox);
+  });
+  return run;
+}
+
+function lineOf(phone: string) {
+  return (line: string): boolean => {
+    try {
+      return (JSON.parse(line) as { phone?: unknown }).phone === phone;
+    } catch {
+      return false;
+    }
   };
 }
 
 /** One JSON line per code in an outbox file, for tests and local tools. */
 export function fileSender(outbox: string, now: () => number = Date.now): SmsSender {
   return {
-    async send(phone, code) {
-      await ensurePrivateDir(path.dirname(outbox));
-      const line = JSON.stringify({ phone, code, sentAt: new Date(now()).toISOString() });
-      await fs.appendFile(outbox, line + '\n', { mode: 0o600 });
-    },
+    send: (phone, code) =>
+      inTurn(outbox, async () => {
+        await ensurePrivateDir(path.dirname(outbox));
+        const line = JSON.stringify({ phone, code, sentAt: new Date(now()).toISOString() });
+        await fs.appendFile(outbox, line + '\n', { mode: PRIVATE_FILE });
+      }),
+    forget: (phone) =>
+      inTurn(outbox, async () => {
+        const text = await fs.readFile(outbox, 'utf8').catch((err: NodeJS.ErrnoException) => {
+          if (err.code === 'ENOENT') return '';
+          throw err;
+        });
+        const lines = text.split('\n').filter((l) => l !== '');
+        const isPhone = lineOf(phone);
+        const kept = lines.filter((l) => !isPhone(l));
+        if (kept.length === lines.length) return;
+        // Written aside, then renamed over: a crash leaves the old outbox or the new, whole.
+        const draft = `${outbox}.${randomBytes(6).toString('hex')}`;
+        await fs.writeFile(draft, kept.map((l) => l + '\n').join(''), {
+          mode: PRIVATE_FILE,
+          flag: 'wx',
+        });
+        await fs.rename(draft, outbox);
+      }),
   };
 }
 

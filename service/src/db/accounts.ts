@@ -1,12 +1,17 @@
 import { USER_TABLES, type Db } from './schema.js';
-import { hashPhone } from '../auth/phone.js';
+import type { PhoneHasher } from '../auth/phone.js';
 
 /**
  * Deletes the account and everything it owns in one transaction (tokens, sessions with their
- * messages, uploads, feedback, reports and any pending SMS code). Returns the stored file
+ * messages, uploads, feedback, reports, any pending SMS code and the log of codes sent to
+ * its phone, with the client addresses they were asked from). Returns the stored file
  * names of its uploads, which the caller removes from disk once the rows are gone.
  */
-export async function deleteAccount(db: Db, userId: number): Promise<string[]> {
+export async function deleteAccount(
+  db: Db,
+  userId: number,
+  phones: PhoneHasher,
+): Promise<string[]> {
   return db.transaction().execute(async (trx) => {
     const user = await trx
       .selectFrom('users')
@@ -26,7 +31,9 @@ export async function deleteAccount(db: Db, userId: number): Promise<string[]> {
     for (const t of USER_TABLES) {
       await trx.deleteFrom(t).where('user_id', '=', userId).execute();
     }
-    await trx.deleteFrom('sms_codes').where('phone_hash', '=', hashPhone(user.phone)).execute();
+    const phoneHash = phones.phone(user.phone);
+    await trx.deleteFrom('sms_codes').where('phone_hash', '=', phoneHash).execute();
+    await trx.deleteFrom('sms_sends').where('phone_hash', '=', phoneHash).execute();
     await trx.deleteFrom('users').where('id', '=', userId).execute();
     return files.map((f) => f.file_name);
   });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, sql, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
 import { ensurePrivateDirSync, PRIVATE_FILE } from '../files/privateDir.js';
@@ -40,6 +40,8 @@ function openSqlite(file: string): BetterSqlite3.Database {
   conn.pragma('synchronous = FULL');
   conn.pragma('foreign_keys = ON');
   conn.pragma('busy_timeout = 5000');
+  // Deleted rows are overwritten, not left readable in free pages of the file.
+  conn.pragma('secure_delete = ON');
   return conn;
 }
 
@@ -81,6 +83,15 @@ export function openDatabase(cfg: Pick<Config, 'databaseUrl' | 'databaseSchema' 
   return new Kysely<Database>({
     dialect: new SqliteDialect({ database: async () => cachingStatements(openSqlite(file)) }),
   });
+}
+
+/**
+ * After a deletion that must leave no trace. SQLite's write-ahead log still holds every page
+ * as it was once written (a phone number, a question); this folds it into the database file,
+ * where secure_delete has zeroed the freed space, and empties it.
+ */
+export async function flushDeleted(db: Db, dialect: DialectName): Promise<void> {
+  if (dialect === 'sqlite') await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
 }
 
 /** COUNT(*) comes back as a string from PostgreSQL and a number from SQLite. */

@@ -147,6 +147,15 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await db.deleteFrom('questions').execute();
       },
     },
+    '003': {
+      // Codes and sends were filed under unkeyed phone hashes, which anyone can reverse; they
+      // last a day at most, so they go rather than linger.
+      async up(db: Kysely<any>) {
+        await db.deleteFrom('sms_codes').execute();
+        await db.deleteFrom('sms_sends').execute();
+      },
+      async down() {},
+    },
   };
 }
 

@@ -20,7 +20,7 @@ export interface TokensTable {
 }
 
 export interface SmsCodesTable {
-  /** SHA-256 of the phone number: the table holds no number in the clear. */
+  /** Keyed hash of the phone number (`PhoneHasher`): the table holds no number in the clear. */
   phone_hash: string;
   code_hash: string;
   attempts: number;

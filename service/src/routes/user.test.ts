@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { IMAGE_HEADS, multipart, startTestService, type TestService } from '../testing/harness.js';
 import { appendMessage } from '../db/messages.js';
-import { hashPhone } from '../auth/phone.js';
 import { UploadStore } from '../files/uploadStore.js';
 import { LOGOFF_FAILED } from './user.js';
 
@@ -62,7 +61,7 @@ describe('"/user/logoff"', () => {
       ...(await db
         .selectFrom('sms_codes')
         .select('phone_hash')
-        .where('phone_hash', '=', hashPhone(phone))
+        .where('phone_hash', '=', s.phones.phone(phone))
         .execute()),
       ...(sessionIds.length
         ? await db

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { deleteAccount } from '../db/accounts.js';
+import { flushDeleted } from '../db/connect.js';
 import { listUserUploads } from '../db/uploads.js';
 import { ApiError, ok } from '../envelope.js';
 import { userRecord } from './records.js';
@@ -22,13 +23,19 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
       throw new ApiError(500, LOGOFF_FAILED, { cause: err });
     }
     const removed = new Set(before.map((u) => u.file_name));
-    const files = await deleteAccount(ctx.db, user.id);
+    const files = await deleteAccount(ctx.db, user.id, ctx.phones);
     // An upload that landed in between; its row is gone, so only the operator can help.
     for (const name of files.filter((f) => !removed.has(f))) {
       await ctx.files
         .remove(name)
         .catch((err: unknown) => req.log.error({ err }, 'upload file not removed'));
     }
+    await ctx.sms
+      .forget?.(user.phone)
+      .catch((err: unknown) => req.log.error({ err }, 'sms outbox not pruned'));
+    await flushDeleted(ctx.db, ctx.dialect).catch((err: unknown) =>
+      req.log.error({ err }, 'deleted rows not flushed'),
+    );
     req.log.info({ userId: user.id }, 'account deleted');
     return ok();
   });

@@ -9,6 +9,8 @@ import { openDatabase } from '../db/connect.js';
 import type { Db } from '../db/schema.js';
 import { createServer, type ServerDeps } from '../server.js';
 import { UploadStore } from '../files/uploadStore.js';
+import { loadHashKey } from '../auth/hashKey.js';
+import { phoneHasher, type PhoneHasher } from '../auth/phone.js';
 
 /** A clock that only moves when told to. */
 export class ManualClock {
@@ -25,6 +27,8 @@ export interface TestService {
   db: Db;
   clock: ManualClock;
   files: UploadStore;
+  /** The service's own keyed phone hashes, to look its rows up. */
+  phones: PhoneHasher;
   /** POSTs JSON to an /api path and returns the decoded envelope. */
   post(url: string, body?: unknown, token?: string, extra?: InjectOptions): Promise<Envelope>;
   /** The codes sent to a phone so far, oldest first, read from the file outbox. */
@@ -122,7 +126,8 @@ export async function startTestService(
     cfg,
     db,
     clock,
-    files: new UploadStore(path.join(dataDir, 'uploads')),
+    files: new UploadStore(path.join(cfg.dataDir, 'uploads')),
+    phones: phoneHasher(loadHashKey(cfg)),
     post,
     codesFor,
     login,
