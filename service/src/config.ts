@@ -62,6 +62,10 @@ export interface Config {
   /** Key of the phone hashes; "" = a random one kept in dataDir. */
   phoneHashSecret: string;
   uploadMaxBytes: number;
+  /** Bytes of pictures one account may keep. */
+  uploadQuotaBytes: number;
+  /** Uploads one account may make in any hour. */
+  uploadRatePerHour: number;
   sms: SmsConfig;
   release: AppReleaseConfig;
   speech: SpeechConfig;
@@ -231,6 +235,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenTtlMs: int(env.TOKEN_TTL_DAYS, 30) * 24 * 3600 * 1000,
     phoneHashSecret: phoneHashSecret(env.PHONE_HASH_SECRET),
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 10 * 1024 * 1024),
+    uploadQuotaBytes: int(env.UPLOAD_QUOTA_BYTES, 100 * 1024 * 1024),
+    uploadRatePerHour: int(env.UPLOAD_RATE_PER_HOUR, 30),
     sms,
     release: {
       latestVersion,

@@ -15,6 +15,7 @@ import { migrateToLatest } from './db/migrations.js';
 import type { Db } from './db/schema.js';
 import { ApiError, fail } from './envelope.js';
 import { UploadStore } from './files/uploadStore.js';
+import { scheduleUploadSweeps } from './files/uploadSweep.js';
 import { securityHeaders } from './headers.js';
 import { useJsonBodyParser } from './jsonBody.js';
 import { createLogger } from './log.js';
@@ -83,6 +84,9 @@ export async function createServer(cfg: Config, deps: ServerDeps = {}): Promise<
     log: app.log,
     now,
   };
+
+  const stopSweeps = scheduleUploadSweeps(ctx);
+  app.addHook('onClose', async () => stopSweeps());
 
   app.decorateRequest('user', null);
   app.addHook('onRequest', securityHeaders);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { ensurePrivateDir } from './privateDir.js';
+import { ensurePrivateDir, PRIVATE_FILE } from './privateDir.js';
 
 /** Upload ids: 128 random bits, URL-safe, also the only part of a file name we generate. */
 export const UPLOAD_ID = /^[A-Za-z0-9_-]{22}$/;
@@ -19,9 +19,19 @@ export class UploadStore {
     return path.join(this.dir, fileName);
   }
 
+  /** Writes a new file whole or not at all: a failed write (a full disk) leaves no part of it. */
   async save(fileName: string, bytes: Buffer): Promise<void> {
     await ensurePrivateDir(this.dir);
-    await fsp.writeFile(this.pathOf(fileName), bytes, { flag: 'wx', mode: 0o600 });
+    const file = this.pathOf(fileName);
+    const handle = await fsp.open(file, 'wx', PRIVATE_FILE);
+    try {
+      await handle.writeFile(bytes);
+      await handle.close();
+    } catch (err) {
+      await handle.close().catch(() => undefined);
+      await fsp.rm(file, { force: true });
+      throw err;
+    }
   }
 
   open(fileName: string): fs.ReadStream {
@@ -34,5 +44,19 @@ export class UploadStore {
 
   async remove(fileName: string): Promise<void> {
     await fsp.rm(this.pathOf(fileName), { force: true });
+  }
+
+  /** The generated files in the folder, with when each was last written. */
+  async list(): Promise<{ fileName: string; modifiedMs: number }[]> {
+    const names = await fsp.readdir(this.dir).catch((err: NodeJS.ErrnoException) => {
+      if (err.code === 'ENOENT') return [];
+      throw err;
+    });
+    const files = [];
+    for (const fileName of names.filter((n) => FILE_NAME.test(n))) {
+      const stat = await fsp.stat(path.join(this.dir, fileName)).catch(() => null);
+      if (stat) files.push({ fileName, modifiedMs: stat.mtimeMs });
+    }
+    return files;
   }
 }
