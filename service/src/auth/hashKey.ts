@@ -14,7 +14,12 @@ export const HASH_KEY_FILE = 'hash.key';
 export function loadHashKey(cfg: Pick<Config, 'dataDir' | 'phoneHashSecret'>): Buffer {
   if (cfg.phoneHashSecret) return Buffer.from(cfg.phoneHashSecret, 'utf8');
   const file = path.join(cfg.dataDir, HASH_KEY_FILE);
-  const read = () => Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'hex');
+  const read = () => {
+    const hex = fs.readFileSync(file, 'utf8').trim();
+    // A damaged key would quietly hash every phone differently, or with no key at all.
+    if (!/^[0-9a-f]{64}$/.test(hex)) throw new Error(`${file} does not hold a 256-bit hex key`);
+    return Buffer.from(hex, 'hex');
+  };
   if (fs.existsSync(file)) return read();
   ensurePrivateDirSync(cfg.dataDir);
   // Written aside and linked into place: a second process starting at the same moment either

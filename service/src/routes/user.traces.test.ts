@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { HASH_KEY_FILE, loadHashKey } from '../auth/hashKey.js';
+import { loadConfig } from '../config.js';
 import { sqlitePath } from '../db/connect.js';
 import { appendMessage } from '../db/messages.js';
 import { startTestService, type TestService } from '../testing/harness.js';
@@ -105,6 +106,13 @@ describe('the hash key', () => {
     expect(loadHashKey({ dataDir, phoneHashSecret: '' }).equals(key)).toBe(true);
     expect(fs.statSync(path.join(dataDir, HASH_KEY_FILE)).mode & 0o077).toBe(0);
     expect(loadHashKey({ dataDir: freshDir(), phoneHashSecret: '' }).equals(key)).toBe(false);
+  });
+
+  test('a damaged key file, or a short setting, stops the start', () => {
+    const dataDir = freshDir();
+    fs.writeFileSync(path.join(dataDir, HASH_KEY_FILE), 'not a key\n');
+    expect(() => loadHashKey({ dataDir, phoneHashSecret: '' })).toThrow(/key/);
+    expect(() => loadConfig({ PHONE_HASH_SECRET: 'short' })).toThrow(/PHONE_HASH_SECRET/);
   });
 
   test('is the setting when given, the same for every instance', () => {
