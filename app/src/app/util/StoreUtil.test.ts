@@ -148,3 +148,17 @@ describe('TIME text', () => {
     },
   );
 });
+
+describe('the empty session key', () => {
+  test('without a session nothing is written, and nothing is read back', () => {
+    StoreUtil.setMessage([question()]);
+    expect(storage.getString('', '')).toBe('');
+    expect(StoreUtil.getMessage()).toEqual([]);
+  });
+
+  test('a conversation left under it by an earlier version is dropped, never shown', () => {
+    void storage.putString('', JSON.stringify([question().toJson()]));
+    expect(StoreUtil.getMessage()).toEqual([]);
+    expect(storage.getString('', '')).toBe('');
+  });
+});

@@ -116,9 +116,18 @@ export class StoreUtil {
     void StoreUtil.storage.putBoolean(SPLASH, true);
   }
 
-  /** The conversation of the current session; throws on a stored text that is not an array of objects. */
+  /**
+   * The conversation of the current session; throws on a stored text that is not an array
+   * of objects. Without a session there is none: whatever an earlier version left under the
+   * empty key belongs to no one known and is dropped, never shown.
+   */
   static getMessage(): Message[] {
-    const text = StoreUtil.storage.getString(StoreUtil.getSession(), '');
+    const session = StoreUtil.getSession();
+    if (session === '') {
+      if (StoreUtil.storage.getString('', '') !== '') void StoreUtil.storage.remove('');
+      return [];
+    }
+    const text = StoreUtil.storage.getString(session, '');
     if (text === '') return [];
     const json: unknown = JSON.parse(text);
     if (!Array.isArray(json)) throw new TypeError('Stored messages are not a JSON array');
@@ -130,7 +139,9 @@ export class StoreUtil {
     });
   }
 
+  /** Without a session nothing is stored: the empty key would be read by the next account. */
   static setMessage(list: readonly Message[]): void {
+    if (StoreUtil.getSession() === '') return;
     const text = JSON.stringify(list.map((m) => m.toJson()));
     void StoreUtil.storage.putString(StoreUtil.getSession(), text);
   }

@@ -32,14 +32,14 @@ import {
 /** The service calls the conversation makes. */
 export type HomeApi = Pick<AppApi, 'info' | 'token' | 'session' | 'question' | 'report' | 'v2app'>;
 
-/** Starts one answer stream; returns at once. */
+/** Starts one answer stream; returns at once, with the way to end it where there is one. */
 export interface ChatStream {
   chat(
     chat: Chat,
     onError: (error: unknown) => void,
     onListen: (message: ResultMessage) => void,
     onStop: (message: ResultMessage) => void,
-  ): void;
+  ): void | (() => void);
 }
 
 /** What a view hands over so the controller can close the keyboard. */
@@ -103,6 +103,8 @@ export class HomeLogic extends Controller {
   private credentials: Credentials | undefined;
   /** Answers still being written, by request id. */
   private readonly streaming = new Map<string, Message>();
+  /** How to end each open answer request, by request id. */
+  private readonly requests = new Map<string, () => void>();
   /** Bumped whenever the list is emptied: requests of an earlier conversation are ignored. */
   private conversation = 0;
   /** Only the latest session request decides the session id. */
@@ -155,8 +157,18 @@ export class HomeLogic extends Controller {
     return this.start();
   }
 
+  /**
+   * Ends everything the conversation still runs: its answer requests and the speech
+   * channels. Account deletion and switching dispose it before the store is cleared, so
+   * nothing of this account can be written after.
+   */
   override onClose(): void {
     this.closed = true;
+    for (const end of this.requests.values()) end();
+    this.requests.clear();
+    // Stopping a channel that never started may fail; there is nothing left to tell.
+    Promise.resolve(this.tts.stop()).catch(() => {});
+    Promise.resolve(this.asr.stop()).catch(() => {});
     super.onClose();
   }
 
@@ -288,6 +300,8 @@ export class HomeLogic extends Controller {
       if (ticket === this.sessionTicket && !this.closed) {
         this.state.sessionId = id;
         StoreUtil.setSession(id);
+        // Nothing is stored without a session: what was asked meanwhile is kept now.
+        if (this.messages.length > 0) this.save();
       }
       return true;
     } catch (error) {
@@ -383,9 +397,10 @@ export class HomeLogic extends Controller {
     const conversation = this.conversation;
     // A request of an emptied conversation must not touch the new one.
     const live = () => conversation === this.conversation && !this.closed;
-    this.sse.chat(
+    const end = this.sse.chat(
       chat,
       (error) => {
+        this.requests.delete(id);
         if (live()) this.error(error, id);
         else logE(`error \n${describeError(error)}`);
       },
@@ -393,9 +408,11 @@ export class HomeLogic extends Controller {
         if (live()) this.listen(message);
       },
       (message) => {
+        this.requests.delete(id);
         if (live()) this.stop(message, id);
       },
     );
+    if (typeof end === 'function') this.requests.set(id, end);
   }
 
   /** Appends one piece to the answer its request id leads to. */

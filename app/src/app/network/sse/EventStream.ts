@@ -98,6 +98,11 @@ export class EventStream<T> {
   transform<R>(transformer: StreamTransformer<T, R>): EventStream<R> {
     return transformer.bind(this);
   }
+
+  /** Ends the stream from the listening side; its producer is told through `onClose`. */
+  cancel(): void {
+    this.controller.close();
+  }
 }
 
 /** A transformer that maps each event with `handle`; errors and the end pass through. */

@@ -11,35 +11,34 @@ export class Sse {
     onError: (error: unknown) => void,
     onListen: (message: ResultMessage) => void,
     onStop: (message: ResultMessage) => void,
-  ): void {
+  ): () => void {
     logI(`SSE:\n ${JSON.stringify(chat.toJson())}`);
-    Sse.send(chat, onError, onListen, onStop);
+    return Sse.send(chat, onError, onListen, onStop);
   }
 
-  /** Returns at once; the callbacks follow as the answer streams. */
+  /** Returns at once with the way to end the request; the callbacks follow as the answer streams. */
   static send(
     chat: Chat,
     onError: (error: unknown) => void,
     onListen: (message: ResultMessage) => void,
     onStop: (message: ResultMessage) => void,
     client: SSEClient = SSEClient.shared,
-  ): void {
+  ): () => void {
     const headers = {
       satoken: chat.satoken,
       Accept: 'text/event-stream',
       'Cache-Control': 'no-cache',
       'Content-Type': 'application/json',
     };
-    client
-      .subscribeToSSE(chat.toJson(), headers)
-      .transform(MsgTransform.transformer)
-      .listen((message) => {
-        if (message.finishReason) {
-          onStop(message);
-          message.close();
-        } else {
-          onListen(message);
-        }
-      }, onError);
+    const source = client.subscribeToSSE(chat.toJson(), headers);
+    source.transform(MsgTransform.transformer).listen((message) => {
+      if (message.finishReason) {
+        onStop(message);
+        message.close();
+      } else {
+        onListen(message);
+      }
+    }, onError);
+    return () => source.cancel();
   }
 }

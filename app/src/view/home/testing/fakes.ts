@@ -68,6 +68,8 @@ interface OpenRequest {
   onError: (error: unknown) => void;
   onListen: (message: ResultMessage) => void;
   onStop: (message: ResultMessage) => void;
+  /** The conversation ended the request. */
+  ended: boolean;
 }
 
 /** The answer stream, driven by the test: pieces, the final piece and failures. */
@@ -79,8 +81,12 @@ export class FakeStream implements ChatStream {
     onError: OpenRequest['onError'],
     onListen: OpenRequest['onListen'],
     onStop: OpenRequest['onStop'],
-  ): void {
-    this.requests.push({ chat, onError, onListen, onStop });
+  ): () => void {
+    const request: OpenRequest = { chat, onError, onListen, onStop, ended: false };
+    this.requests.push(request);
+    return () => {
+      request.ended = true;
+    };
   }
 
   get last(): OpenRequest {
