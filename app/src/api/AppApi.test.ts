@@ -99,6 +99,14 @@ describe('endpoints', () => {
     expect(sent()).toEqual({ path, body });
   });
 
+  test('logout names the token it ends, not the one the store holds by then', async () => {
+    const api = await apiReplying({ code: 200, data: null });
+    await api.logout('leaving-token');
+    expect(sent()).toEqual({ path: '/api/auth/logout', body: undefined });
+    // The store of this client holds no token at all.
+    expect(server!.requests[0].headers.satoken).toBe('leaving-token');
+  });
+
   test('replies are read into their records; data of "none" endpoints stays as it came', async () => {
     const api = await apiReplying({ code: 200, message: 'ok', data: { id: 's-1', userid: 4 } });
     const session = await api.session(new SessionRequest(1));

@@ -1,4 +1,4 @@
-import { MultipartBody, type HttpClient } from '../platform/http';
+import { MultipartBody, type CallOptions, type HttpClient } from '../platform/http';
 import { Http } from '../app/network/Http';
 import { Result } from '../app/network/Result';
 import { AppRequest } from './AppRequest';
@@ -71,6 +71,11 @@ export class AppApi {
     return this.call('/user/logoff', undefined, asIs);
   }
 
+  /** Revokes `token` on the service; sent with that token, whatever the store holds by then. */
+  logout(token: string): Promise<Result<unknown>> {
+    return this.call('/auth/logout', undefined, asIs, { headers: { satoken: token } });
+  }
+
   v2app(request: AppRequest): Promise<Result<AppResult>> {
     return this.call('/auth/v2/app', request.toJson(), AppResult.fromJson);
   }
@@ -109,8 +114,9 @@ export class AppApi {
     path: string,
     body: unknown,
     reader: (data: unknown) => T,
+    options?: CallOptions,
   ): Promise<Result<T>> {
-    const reply = await this.client.post(path, body);
+    const reply = await this.client.post(path, body, options);
     if (!isJsonObject(reply.data)) throw new TypeError(`${path}: the reply has no body`);
     return Result.fromJson(reply.data, reader);
   }

@@ -44,3 +44,8 @@ export async function findUserByToken(
 ): Promise<User | undefined> {
   return (await userByTokenHash(db, hashToken(token), nowIso))[0];
 }
+
+/** Ends one login: the token no longer opens anything. Unknown tokens change nothing. */
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('tokens').where('hash', '=', hashToken(token)).execute();
+}

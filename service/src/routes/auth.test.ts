@@ -99,3 +99,32 @@ describe('"/auth/wxEdit"', () => {
     expect((await info()).avatar).toBe(mine);
   });
 });
+
+describe('"/auth/logout"', () => {
+  test("revokes that token only; the same account's other logins go on", async () => {
+    s.clock.advance(s.cfg.sms.resendMs);
+    const other = await s.login('13500000001');
+    s.clock.advance(s.cfg.sms.resendMs);
+    const leaving = await s.login('13500000001');
+    expect((await s.post('/api/auth/logout', undefined, leaving)).code).toBe(200);
+    expect((await s.post('/api/user/info', undefined, leaving)).code).toBe(401);
+    expect((await s.post('/api/user/info', undefined, other)).code).toBe(200);
+  });
+
+  test.each([
+    ['no token', undefined],
+    ['an unknown token', 'x'.repeat(43)],
+    ['an over-long token', 'x'.repeat(500)],
+  ])('with %s answers ok and changes nothing', async (_name, t) => {
+    expect(await s.post('/api/auth/logout', undefined, t)).toMatchObject({ code: 200 });
+    expect((await s.post('/api/user/info', undefined, token)).code).toBe(200);
+  });
+
+  test('a second logout with the revoked token is ok too', async () => {
+    s.clock.advance(s.cfg.sms.resendMs);
+    const t = await s.login('13500000003');
+    await s.post('/api/auth/logout', undefined, t);
+    expect((await s.post('/api/auth/logout', undefined, t)).code).toBe(200);
+    expect((await s.post('/api/user/info', undefined, t)).code).toBe(401);
+  });
+});

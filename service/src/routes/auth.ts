@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { sendCode, verifyCode } from '../auth/codes.js';
-import { currentUser } from '../auth/guard.js';
+import { currentUser, TOKEN_HEADER } from '../auth/guard.js';
 import { maskPhone, MOBILE } from '../auth/phone.js';
 import type { AppContext } from '../context.js';
-import { issueToken } from '../db/tokens.js';
+import { issueToken, revokeToken } from '../db/tokens.js';
 import { findOrCreateUser, updateProfile } from '../db/users.js';
 import { badRequest, ok } from '../envelope.js';
 import { iso } from '../time.js';
@@ -58,6 +58,15 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const token = await issueToken(ctx.db, user.id, iso(now), iso(now + ctx.cfg.tokenTtlMs));
     req.log.info({ userId: user.id }, 'logged in');
     return ok(userRecord(user, token));
+  });
+
+  // Public and always "ok": logging out twice, or with a token that already expired, leaves
+  // the same state, and a refusal would only send the app to the login it is going to anyway.
+  app.post('/auth/logout', { config: { public: true } }, async (req) => {
+    const raw = req.headers[TOKEN_HEADER];
+    const token = Array.isArray(raw) ? raw[0] : raw;
+    if (token && token.length <= 200) await revokeToken(ctx.db, token);
+    return ok();
   });
 
   app.post('/auth/wxEdit', { config: { checksControlCharacters: true } }, async (req) => {

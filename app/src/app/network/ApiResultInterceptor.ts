@@ -16,7 +16,9 @@ export class ApiResultInterceptor implements Interceptor {
   constructor(private readonly deps: ApiResultDeps) {}
 
   onRequest(options: RequestOptions): RequestOptions {
-    return { ...options, headers: { ...options.headers, satoken: this.deps.getToken() } };
+    // A call that names its own token (logging out while the store is cleared) keeps it.
+    const satoken = options.headers?.satoken ?? this.deps.getToken();
+    return { ...options, headers: { ...options.headers, satoken } };
   }
 
   onResponse(response: HttpResponse): HttpResponse {

@@ -9,6 +9,9 @@ class FullKv extends MemoryKv implements KvBackend {
   override async set(): Promise<void> {
     throw new DOMException('full', 'QuotaExceededError');
   }
+  override async clear(): Promise<void> {
+    throw new DOMException('full', 'QuotaExceededError');
+  }
 }
 
 describe('KvStorage', () => {
@@ -38,6 +41,14 @@ describe('KvStorage', () => {
     await storage.init();
     await expect(storage.putString('a', 'x')).resolves.toBeUndefined();
     expect(failures).toHaveLength(1);
+  });
+
+  test('a refused clear reaches its caller, who must say so and try again', async () => {
+    const failures: unknown[] = [];
+    const storage = new KvStorage(new FullKv(), (e) => failures.push(e));
+    await storage.init();
+    await expect(storage.clear()).rejects.toThrow('full');
+    expect(failures).toEqual([]);
   });
 });
 

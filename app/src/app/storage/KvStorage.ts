@@ -75,8 +75,10 @@ export class KvStorage implements AbsLightStorage {
     return this.write(() => this.backend.remove(key));
   }
 
+  /** Unlike the other writes, a refusal reaches the caller: a failed clear must be told and retried. */
   clear(): Promise<void> {
-    return this.write(() => this.backend.clear());
+    this.checkReady();
+    return this.backend.clear();
   }
 
   /** Every key present; for tests and diagnostics. */

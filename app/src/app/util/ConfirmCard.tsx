@@ -7,7 +7,8 @@ export interface ConfirmCardProps {
   confirm: string;
   /** Right button filled with the accent; otherwise accent text on white. */
   filled: boolean;
-  onCancel: () => void;
+  /** Without it the card has the confirm button alone. */
+  onCancel?: () => void;
   onConfirm: () => void;
 }
 
@@ -23,12 +24,14 @@ export function ConfirmCard(props: ConfirmCardProps) {
         <p className={styles.text}>{props.text}</p>
       </div>
       <div className={styles.buttons}>
-        <button type="button" className={styles.cancel} onClick={props.onCancel}>
-          取消
-        </button>
+        {props.onCancel && (
+          <button type="button" className={styles.cancel} onClick={props.onCancel}>
+            取消
+          </button>
+        )}
         <button
           type="button"
-          className={props.filled ? styles.confirmFilled : styles.confirmText}
+          className={`${props.filled ? styles.confirmFilled : styles.confirmText} ${props.onCancel ? '' : styles.alone}`}
           onClick={props.onConfirm}
         >
           {props.confirm}

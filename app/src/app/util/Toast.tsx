@@ -13,6 +13,8 @@ export interface ScreenContext {
   width?: number;
 }
 
+const storeNotClearedTitle = '本机数据未清除';
+
 /** Every short message and modal dialog of the app; callable from controllers. */
 export class Toast {
   static show(text: string): void {
@@ -74,6 +76,28 @@ export class Toast {
         />
       ),
       { dismissible: true, label: '注销账号' },
+    );
+  }
+
+  /**
+   * The account is deleted but the phone still holds its token and conversation: the
+   * dialog stays until a retry has cleared them.
+   */
+  static storeNotCleared(onRetry: () => void): void {
+    showDialog(
+      (close) => (
+        <ConfirmCard
+          title={storeNotClearedTitle}
+          text="账号已注销，但手机上的登录信息和对话未能删除，请重试。"
+          confirm="重试"
+          filled
+          onConfirm={() => {
+            close();
+            onRetry();
+          }}
+        />
+      ),
+      { dismissible: false, label: storeNotClearedTitle },
     );
   }
 

@@ -34,6 +34,10 @@ export const Get = {
   offAllNamed(name: string, args?: unknown): void {
     navigator.offAllNamed(name, args);
   },
+  /** Leaves only the route on top; the ones beneath are disposed. */
+  removeBelow(): void {
+    navigator.removeBelow();
+  },
   back(result?: unknown): void {
     navigator.back(result);
   },

@@ -63,6 +63,12 @@ export class Navigator {
     this.commit([entry], this.entries);
   }
 
+  /** Removes every route beneath the top one, disposing their controllers. */
+  removeBelow(): void {
+    if (this.entries.length < 2) return;
+    this.commit(this.entries.slice(-1), this.entries.slice(0, -1));
+  }
+
   to(page: () => ReactNode, args?: unknown): Promise<unknown> {
     return new Promise((resolve) => {
       const entry: RouteEntry = { key: `r${nextKey++}`, name: '', args, page, resolve };

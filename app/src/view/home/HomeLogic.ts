@@ -858,8 +858,8 @@ export class HomeLogic extends Controller {
     return this.settings.measureAppSize();
   }
 
-  clear(): void {
-    this.settings.clear();
+  clear(): Promise<void> {
+    return this.settings.clear();
   }
 
   /** "切换账号": back to login with nothing stored but the splash flag. */

@@ -16,16 +16,29 @@ function setup() {
   const store = deferred();
   let reply: () => Promise<Result<unknown>> = () => Promise.resolve(new Result(200, null));
   let cacheFails = false;
+  /** Refusals of the store still to come, one per clearing. */
+  let storeRefusals = 0;
+  const retries: (() => void)[] = [];
   const ui: LogoffUi = {
     toast: (text) => steps.push(`toast ${text}`),
     confirm: (onConfirm) => {
       steps.push('dialog');
       dialogs.push(onConfirm);
     },
+    leaveAccount: () => steps.push('leave'),
     clean: async () => {
       steps.push('clean');
       await store.promise;
+      if (storeRefusals > 0) {
+        storeRefusals--;
+        steps.push('clean refused');
+        throw new Error('QuotaExceededError');
+      }
       steps.push('clean done');
+    },
+    cleanFailed: (onRetry) => {
+      steps.push('clean failed');
+      retries.push(onRetry);
     },
     appClear: async () => {
       steps.push('appClear');
@@ -54,6 +67,10 @@ function setup() {
     failCache() {
       cacheFails = true;
     },
+    refuseStore(times: number) {
+      storeRefusals = times;
+    },
+    retries,
   };
 }
 
@@ -83,10 +100,10 @@ describe('deleting', () => {
     const done = logic.logoff();
     await new Promise((r) => setTimeout(r, 0));
     // The store has not finished clearing: the app must still be open.
-    expect(steps).toEqual(['request', 'clean']);
+    expect(steps).toEqual(['request', 'leave', 'clean']);
     store.resolve();
     await done;
-    expect(steps).toEqual(['request', 'clean', 'clean done', 'appClear', 'closeApp']);
+    expect(steps).toEqual(['request', 'leave', 'clean', 'clean done', 'appClear', 'closeApp']);
   });
 
   test('a cache that will not clear still lets the app close', async () => {
@@ -109,7 +126,15 @@ describe('deleting', () => {
     h.succeed();
     h.store.resolve();
     await h.logic.logoff();
-    expect(h.steps).toEqual(['request', 'request', 'clean', 'clean done', 'appClear', 'closeApp']);
+    expect(h.steps).toEqual([
+      'request',
+      'request',
+      'leave',
+      'clean',
+      'clean done',
+      'appClear',
+      'closeApp',
+    ]);
   });
 
   test('a second press while the request runs sends nothing more', async () => {
@@ -127,6 +152,30 @@ describe('deleting', () => {
     logic.submit();
     dialogs[0]();
     await new Promise((r) => setTimeout(r, 0));
-    expect(steps).toEqual(['dialog', 'request', 'clean', 'clean done', 'appClear', 'closeApp']);
+    expect(steps).toEqual([
+      'dialog',
+      'request',
+      'leave',
+      'clean',
+      'clean done',
+      'appClear',
+      'closeApp',
+    ]);
+  });
+
+  test('a store that refuses stays open, says so, and clears on the retry', async () => {
+    const h = setup();
+    h.refuseStore(2);
+    h.store.resolve();
+    await h.logic.logoff();
+    expect(h.steps).toEqual(['request', 'leave', 'clean', 'clean refused', 'clean failed']);
+    h.retries[0]();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.steps.slice(5)).toEqual(['clean', 'clean refused', 'clean failed']);
+    h.retries[1]();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.steps.slice(8)).toEqual(['clean', 'clean done', 'appClear', 'closeApp']);
+    // The deletion itself was not sent again.
+    expect(h.steps.filter((s) => s === 'request')).toHaveLength(1);
   });
 });

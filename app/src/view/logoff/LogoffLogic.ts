@@ -10,8 +10,15 @@ export interface LogoffUi {
   toast(text: string): void;
   /** The confirmation dialog; its "确定" runs onConfirm and leaves the dialog open. */
   confirm(onConfirm: () => void): void;
-  /** Clears every stored key; resolves once the store has applied it. */
+  /**
+   * Ends the conversation of "/home" (its streams and channels) and every screen below this
+   * one, so that nothing of the deleted account is written once the store is cleared.
+   */
+  leaveAccount(): void;
+  /** Clears every stored key; resolves once the store has applied it, rejects if it refused. */
   clean(): Promise<void>;
+  /** The phone still holds the deleted account's data: says so, and onRetry tries again. */
+  cleanFailed(onRetry: () => void): void;
   /** Clears the camera and temporary folders. */
   appClear(): Promise<void>;
   closeApp(): void;
@@ -44,9 +51,9 @@ export class LogoffLogic extends Controller {
   }
 
   /**
-   * Deletes the account, then the phone's copy of it. The store and the cache are cleared
-   * before the app closes: closing first could cut the clearing short and leave the token
-   * and the conversation behind.
+   * Deletes the account, then the phone's copy of it. The conversation is ended first, and
+   * the store and the cache are cleared before the app closes: closing first could cut the
+   * clearing short and leave the token and the conversation behind.
    */
   async logoff(): Promise<void> {
     // One request at a time: a second press while the first runs would only meet a dead token.
@@ -60,7 +67,19 @@ export class LogoffLogic extends Controller {
       this.deleting = false;
       return;
     }
-    await this.ui.clean();
+    this.ui.leaveAccount();
+    await this.wipe();
+  }
+
+  /** Clears the phone's copy; the app closes only once the store really is empty. */
+  private async wipe(): Promise<void> {
+    try {
+      await this.ui.clean();
+    } catch (error) {
+      logE(`store not cleared after deletion: ${String(error)}`);
+      this.ui.cleanFailed(() => void this.wipe());
+      return;
+    }
     try {
       await this.ui.appClear();
     } catch (error) {

@@ -12,7 +12,10 @@ import { setPermissions, createMemoryPermissions } from '../../../platform/permi
 import { FakeApi } from '../testing/fakes';
 import { flush, harness, type Harness } from '../testing/harness';
 import {
+  cacheNotCleared,
+  cacheNotPermitted,
   feedbackThanks,
+  storeNotCleared,
   imagesField,
   isNewerVersion,
   releaseNotes,
@@ -60,6 +63,14 @@ class FakeSettingsApi implements SettingsApi {
   }
   async feedback(request: FeedbackEditRequest) {
     this.feedbacks.push(request);
+    return new Result<unknown>(200, null);
+  }
+  /** The token each logout named, and what the store held as it was sent. */
+  logouts: { token: string; stored: string }[] = [];
+  logoutFails = false;
+  async logout(token: string) {
+    this.logouts.push({ token, stored: StoreUtil.getToken() });
+    if (this.logoutFails) throw new TypeError('Failed to fetch');
     return new Result<unknown>(200, null);
   }
 }
@@ -448,5 +459,71 @@ describe('cache and account', () => {
     expect(StoreUtil.getFont()).toBe(0);
     expect(StoreUtil.getSplash()).toBe(true);
     expect(appClear).toHaveBeenCalledTimes(1);
+  });
+
+  test('switching revokes the token on the service, sent before the store is cleared', async () => {
+    const s = setup();
+    vi.spyOn(PathUtil, 'appClear').mockResolvedValue();
+    StoreUtil.setToken('old-token');
+    s.h.logic.switchAccount();
+    await flush();
+    expect(s.api.logouts).toEqual([{ token: 'old-token', stored: 'old-token' }]);
+  });
+
+  test('a service out of reach still logs out on the phone', async () => {
+    const s = setup();
+    vi.spyOn(PathUtil, 'appClear').mockResolvedValue();
+    s.api.logoutFails = true;
+    StoreUtil.setToken('old-token');
+    s.h.logic.switchAccount();
+    await flush();
+    expect(s.api.logouts).toHaveLength(1);
+    expect(StoreUtil.getToken()).toBe('');
+    expect(s.nav.offAll).toEqual(['/login']);
+    expect(s.toasts).toEqual([]);
+  });
+
+  test('nobody logged in: no logout is sent', async () => {
+    const s = setup();
+    vi.spyOn(PathUtil, 'appClear').mockResolvedValue();
+    s.h.logic.switchAccount();
+    await flush();
+    expect(s.api.logouts).toEqual([]);
+  });
+
+  test('a store that refuses the clearing on switching says so', async () => {
+    const s = setup();
+    vi.spyOn(PathUtil, 'appClear').mockResolvedValue();
+    vi.spyOn(StoreUtil.storage, 'clear').mockRejectedValue(new Error('QuotaExceededError'));
+    s.h.logic.switchAccount();
+    await flush();
+    expect(s.toasts).toEqual([storeNotCleared]);
+  });
+
+  test.each([
+    ['a failed deletion', 'granted', true, cacheNotCleared],
+    // Without the permission the folders are left alone (appClear does nothing).
+    ['no storage permission', 'denied', false, cacheNotPermitted],
+  ] as const)('%s shows the size still held, and says so', async (_name, status, fails, told) => {
+    const s = setup();
+    setPermissions(createMemoryPermissions({ storage: status, photos: status }));
+    const appClear = vi.spyOn(PathUtil, 'appClear');
+    if (fails) appClear.mockRejectedValue(new Error('NoModificationAllowedError'));
+    else appClear.mockResolvedValue();
+    vi.spyOn(PathUtil, 'appSize').mockResolvedValue('1.50K');
+    s.h.logic.state.appSize = '1.50K';
+    await s.h.logic.clear();
+    expect(s.h.logic.state.appSize).toBe('1.50K');
+    expect(s.toasts).toEqual([told]);
+  });
+
+  test('a clearing that worked leaves 0.00B and says nothing', async () => {
+    const s = setup();
+    setPermissions(createMemoryPermissions({ storage: 'granted', photos: 'granted' }));
+    vi.spyOn(PathUtil, 'appClear').mockResolvedValue();
+    s.h.logic.state.appSize = '1.50K';
+    await s.h.logic.clear();
+    expect(s.h.logic.state.appSize).toBe('0.00B');
+    expect(s.toasts).toEqual([]);
   });
 });

@@ -16,7 +16,7 @@ import { Get } from '../../../platform/nav/Get';
 import type { HomeState } from '../HomeState';
 
 /** The service calls of the settings that the conversation does not make. */
-export type SettingsApi = Pick<AppApi, 'upload' | 'wxEdit' | 'feedback'>;
+export type SettingsApi = Pick<AppApi, 'upload' | 'wxEdit' | 'feedback' | 'logout'>;
 
 /** What the settings operations need of the conversation controller. */
 export interface SettingsHost {
@@ -62,6 +62,9 @@ export interface SettingsDeps {
 
 export const feedbackThanks = '感谢您提供的宝贵意见。';
 export const upToDate = '当前版本为最新版本';
+export const cacheNotCleared = '缓存清除失败';
+export const cacheNotPermitted = '没有存储权限，缓存未清除';
+export const storeNotCleared = '本机数据未能清除，请重试';
 /** The feedback screen closes this long after the thank-you toast. */
 const FEEDBACK_CLOSE_MS = 2000;
 const FEEDBACK_ROUTE = '/setting/feedback';
@@ -286,20 +289,52 @@ export class Settings {
     }
   }
 
-  /** Shows "0.00B" at once; the deletion goes on behind it. */
-  clear(): void {
-    PathUtil.appClear().catch((error: unknown) => {
-      logE(`clearing the cache failed: ${describeError(error)}`);
-    });
-    this.host.state.appSize = PathUtil.renderSize(0);
+  /**
+   * Shows "0.00B" at once while the deletion goes on behind it; a clearing that failed or
+   * was not permitted shows the size still held afterwards, and says so.
+   */
+  async clear({ asked = true }: { asked?: boolean } = {}): Promise<void> {
+    const state = this.host.state;
+    state.appSize = PathUtil.renderSize(0);
     this.host.update();
+    let problem: string | null = null;
+    try {
+      await PathUtil.appClear();
+      // Only a pupil who asked for the clearing needs to hear it could not be done.
+      if (asked && !(await PermissionUtil.storageGranted())) problem = cacheNotPermitted;
+    } catch (error) {
+      logE(`clearing the cache failed: ${describeError(error)}`);
+      problem = cacheNotCleared;
+    }
+    if (problem === null) return;
+    try {
+      state.appSize = await PathUtil.appSize();
+    } catch (error) {
+      logE(`measuring the cache failed: ${describeError(error)}`);
+    }
+    this.host.update();
+    this.toast(problem);
   }
 
-  /** Login as the only route, every stored key gone but the splash flag, the cache cleared. */
+  /**
+   * "切换账号": the token is revoked on the service, then login as the only route (which
+   * disposes the conversation), every stored key gone but the splash flag, the cache cleared.
+   */
   switchAccount(): void {
+    const token = StoreUtil.getToken();
+    // Sent before the store is cleared, naming the token itself. Nothing waits for it: a
+    // service out of reach must not keep anyone logged in on this phone.
+    if (token !== '') {
+      this.api.logout(token).catch((error: unknown) => {
+        logE(`logout not reached the service: ${describeError(error)}`);
+      });
+    }
     this.navigation.offAllNamed('/login');
-    StoreUtil.clean();
+    StoreUtil.clean().catch((error: unknown) => {
+      logE(`store not cleared on switching: ${describeError(error)}`);
+      this.toast(storeNotCleared);
+    });
     StoreUtil.setSplash();
-    this.clear();
+    void this.clear({ asked: false });
   }
 }
