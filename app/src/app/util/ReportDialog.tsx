@@ -7,13 +7,14 @@ const MAX = 100;
 export interface ReportDialogProps {
   width: number;
   onClose: () => void;
-  /** Called with the field's content; never with an empty one. */
-  onSubmit: (reason: string) => void;
+  /** Called with the field's content, never with an empty one; no second call while it runs. */
+  onSubmit: (reason: string) => Promise<void>;
 }
 
 /** The content report card; its field starts empty at every opening. */
 export function ReportDialog({ width, onClose, onSubmit }: ReportDialogProps) {
   const [reason, setReason] = useState('');
+  const [sending, setSending] = useState(false);
   return (
     <div className={styles.reportCard} style={{ width }}>
       <div className={styles.reportHeader}>
@@ -49,8 +50,11 @@ export function ReportDialog({ width, onClose, onSubmit }: ReportDialogProps) {
       <button
         type="button"
         className={styles.submit}
+        disabled={sending}
         onClick={() => {
-          if (reason !== '') onSubmit(reason);
+          if (reason === '' || sending) return;
+          setSending(true);
+          void onSubmit(reason).finally(() => setSending(false));
         }}
       >
         提交

@@ -120,8 +120,8 @@ describe('consent dialog', () => {
 });
 
 describe('report dialog', () => {
-  function openReport() {
-    const onReport = vi.fn();
+  function openReport(accepted = true) {
+    const onReport = vi.fn(() => Promise.resolve(accepted));
     open(() => Toast.report({ width: 375 }, '答案', onReport));
     const dialog = screen.getByRole('dialog', { name: '举报' });
     const field = within(dialog).getByRole('textbox') as HTMLTextAreaElement;
@@ -149,13 +149,36 @@ describe('report dialog', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
-  test('only spaces are still sent; the dialog closes and thanks', () => {
+  test('only spaces are still sent; once taken, the dialog closes and thanks', async () => {
     const { onReport, field, submit } = openReport();
     fireEvent.change(field, { target: { value: '   ' } });
-    fireEvent.click(submit);
+    await act(async () => fireEvent.click(submit));
     expect(onReport).toHaveBeenCalledWith('答案', '   ');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('status').textContent).toBe('已收到你的举报信息，我们将第一时间处理');
+  });
+
+  test('a refused report keeps the dialog and its reason, and says it failed', async () => {
+    const { onReport, dialog, field, submit } = openReport(false);
+    fireEvent.click(within(dialog).getByRole('button', { name: '谩骂攻击' }));
+    await act(async () => fireEvent.click(submit));
+    expect(onReport).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('dialog')).not.toBeNull();
+    expect(field.value).toBe('谩骂攻击');
+    expect(screen.getByRole('status').textContent).toBe('举报未能提交，请稍后重试');
+  });
+
+  test('a second press while the report is on its way sends nothing more', async () => {
+    let answer!: (accepted: boolean) => void;
+    const onReport = vi.fn(() => new Promise<boolean>((r) => (answer = r)));
+    open(() => Toast.report({ width: 375 }, '答案', onReport));
+    const dialog = screen.getByRole('dialog', { name: '举报' });
+    fireEvent.click(within(dialog).getByRole('button', { name: '其他' }));
+    const submit = within(dialog).getByRole('button', { name: '提交' });
+    fireEvent.click(submit);
+    fireEvent.click(submit);
+    await act(async () => answer(true));
+    expect(onReport).toHaveBeenCalledTimes(1);
   });
 
   test('refuses outside taps and back; the close icon closes it', () => {

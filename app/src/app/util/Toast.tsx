@@ -14,6 +14,8 @@ export interface ScreenContext {
 }
 
 const storeNotClearedTitle = '本机数据未清除';
+export const reportThanks = '已收到你的举报信息，我们将第一时间处理';
+export const reportFailed = '举报未能提交，请稍后重试';
 
 /** Every short message and modal dialog of the app; callable from controllers. */
 export class Toast {
@@ -117,10 +119,14 @@ export class Toast {
     void Get.to((): ReactNode => <LoginClause url={url} />);
   }
 
+  /**
+   * The thanks come only once the service took the report; a refused one leaves the dialog
+   * open with its reason, so the pupil can send it again.
+   */
   static report(
     context: ScreenContext | undefined,
     text: string,
-    onReport: (text: string, reason: string) => void,
+    onReport: (text: string, reason: string) => Promise<boolean>,
   ): void {
     const width = context?.width ?? (typeof window === 'undefined' ? 375 : window.innerWidth);
     showDialog(
@@ -128,10 +134,13 @@ export class Toast {
         <ReportDialog
           width={width - 20}
           onClose={close}
-          onSubmit={(reason) => {
-            close();
-            onReport(text, reason);
-            Toast.show('已收到你的举报信息，我们将第一时间处理');
+          onSubmit={async (reason) => {
+            if (await onReport(text, reason)) {
+              close();
+              Toast.show(reportThanks);
+            } else {
+              Toast.show(reportFailed);
+            }
           }}
         />
       ),

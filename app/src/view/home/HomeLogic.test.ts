@@ -576,6 +576,16 @@ test('a content report is sent once, whatever the service answers', async () => 
   expect(api.reports.map((r) => r.toJson())).toEqual([{ text: '答案文本', content: '内容有误' }]);
 });
 
+test.each([
+  ['took', false, true],
+  ['refused', true, false],
+])('a report the service %s resolves %s', async (_name, fails, accepted) => {
+  const api = new FakeApi();
+  api.reportFails = fails;
+  const h = await ready(api);
+  expect(await h.logic.report('答案文本', '内容有误')).toBe(accepted);
+});
+
 describe('reading aloud', () => {
   test('a given text is spoken unchanged even with the switch off', async () => {
     const h = await ready();

@@ -709,11 +709,15 @@ export class HomeLogic extends Controller {
     this.chat(id, conclusionText, { conclusion: true });
   }
 
-  /** Files a content report; its reply and any failure are ignored. */
-  report(text: string, content: string): void {
-    this.api.report(new Report(text, content)).catch((error: unknown) => {
+  /** Files a content report; resolves whether the service took it. */
+  async report(text: string, content: string): Promise<boolean> {
+    try {
+      await this.api.report(new Report(text, content));
+      return true;
+    } catch (error) {
       logE(`report failed: ${describeError(error)}`);
-    });
+      return false;
+    }
   }
 
   // ---- Joined by the voice, photo and settings work ----

@@ -159,10 +159,10 @@ describe('actions', () => {
   test('read aloud and report call the controller with this answer', () => {
     const logic = logicWith(answer({ last: true, text: '答案' }));
     const play = vi.spyOn(logic, 'playVoice').mockImplementation(() => {});
-    const sent = vi.spyOn(logic, 'report').mockImplementation(() => {});
+    const sent = vi.spyOn(logic, 'report').mockResolvedValue(true);
     const report = vi
       .spyOn(Toast, 'report')
-      .mockImplementation((_c, text, onReport) => onReport(text, '其他'));
+      .mockImplementation((_c, text, onReport) => void onReport(text, '其他'));
     const [row] = show(logic);
     fireEvent.click(within(row).getByRole('button', { name: '朗读' }));
     expect(play).toHaveBeenCalledWith();
