@@ -78,13 +78,76 @@ export function openAppSettings(): boolean {
   return true;
 }
 
-/** Copies text to the clipboard; false when the platform refused. */
-export async function copyText(text: string): Promise<boolean> {
+/** Text for the clipboard, with the richer forms of it that editors may prefer. */
+export interface ClipboardContent {
+  plain: string;
+  html?: string;
+  markdown?: string;
+}
+
+interface ClipboardItemType {
+  new (parts: Record<string, Blob>): ClipboardItem;
+  supports?: (type: string) => boolean;
+}
+
+/** Every form at once, where the platform takes several; false where it takes none of them. */
+async function writeForms(content: ClipboardContent): Promise<boolean> {
+  const Item = (globalThis as { ClipboardItem?: ClipboardItemType }).ClipboardItem;
+  const clipboard = globalThis.navigator?.clipboard;
+  if ((!content.html && !content.markdown) || !Item || !clipboard?.write) return false;
+  const parts: Record<string, Blob> = {
+    'text/plain': new Blob([content.plain], { type: 'text/plain' }),
+  };
+  if (content.html) parts['text/html'] = new Blob([content.html], { type: 'text/html' });
+  if (content.markdown) {
+    // Markdown has no standard clipboard type yet; browsers that know one say so.
+    const type = ['text/markdown', 'web text/markdown'].find((t) => Item.supports?.(t));
+    if (type) parts[type] = new Blob([content.markdown], { type: 'text/markdown' });
+  }
   try {
-    await navigator.clipboard.writeText(text);
+    await clipboard.write([new Item(parts)]);
     return true;
   } catch {
     return false;
+  }
+}
+
+/** The old way, for pages without the Clipboard API (any origin that is not secure). */
+function selectionCopy(text: string): boolean {
+  if (typeof document === 'undefined' || typeof document.execCommand !== 'function') return false;
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.readOnly = true;
+  area.setAttribute('aria-hidden', 'true');
+  area.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none';
+  const focused = document.activeElement;
+  document.body.appendChild(area);
+  area.focus({ preventScroll: true });
+  area.select();
+  area.setSelectionRange(0, text.length);
+  let copied: boolean;
+  try {
+    copied = document.execCommand('copy');
+  } catch {
+    copied = false;
+  }
+  area.remove();
+  if (focused instanceof HTMLElement) focused.focus({ preventScroll: true });
+  return copied;
+}
+
+/**
+ * Copies to the clipboard: every form the platform takes, else the plain text, else through
+ * a selection. False only when all of them were refused.
+ */
+export async function copyText(content: string | ClipboardContent): Promise<boolean> {
+  const forms = typeof content === 'string' ? { plain: content } : content;
+  if (await writeForms(forms)) return true;
+  try {
+    await navigator.clipboard.writeText(forms.plain);
+    return true;
+  } catch {
+    return selectionCopy(forms.plain);
   }
 }
 

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StaggeredDotsWave } from '../../../component/LoadingDots';
 import { Toast } from '../../../app/util/Toast';
 import { ScreenUtil } from '../../../platform/screen/ScreenUtil';
-import { Type } from '../Message';
+import { Role, type Type } from '../Message';
 import type { HomeLogic } from '../HomeLogic';
 import { ActionStrip } from './ActionStrip';
 import { copyMessage } from './copyMessage';
@@ -47,7 +47,7 @@ export const AssistantRow = memo(function AssistantRow(props: AssistantRowProps)
         </div>
       ) : last ? (
         <ActionStrip
-          onCopy={() => void copyMessage(type, text)}
+          onCopy={() => void copyMessage(type, text, Role.assistant)}
           onPlay={() => logic.playVoice()}
           onReport={() =>
             Toast.report({ width: ScreenUtil.factors.width }, text ?? '', (t, c) =>

@@ -44,8 +44,8 @@ const answer = (f: MessageFields = {}): MessageFields => ({
 let copied: string[];
 beforeEach(() => {
   copied = [];
-  vi.spyOn(system, 'copyText').mockImplementation((text) => {
-    copied.push(text);
+  vi.spyOn(system, 'copyText').mockImplementation((content) => {
+    copied.push(typeof content === 'string' ? content : content.plain);
     return Promise.resolve(true);
   });
 });
@@ -123,6 +123,30 @@ describe('actions', () => {
     await settle();
     expect(copied).toEqual(['$x=2$']);
     expect(toast).toHaveBeenCalledWith('已复制到剪贴板');
+  });
+
+  test('an answer is copied as readable text with its Markdown beside it', async () => {
+    let content: unknown;
+    vi.spyOn(system, 'copyText').mockImplementation((c) => {
+      content = c;
+      return Promise.resolve(true);
+    });
+    const [row] = show(logicWith(answer({ last: true, text: '这道**方程**题：$2x + 3 = 7$' })));
+    fireEvent.click(within(row).getByRole('button', { name: '复制' }));
+    await settle();
+    expect(content).toMatchObject({
+      plain: '这道方程题：$2x + 3 = 7$',
+      markdown: '这道**方程**题：$2x + 3 = 7$',
+    });
+  });
+
+  test('a copy every way refused says "复制失败"', async () => {
+    vi.spyOn(system, 'copyText').mockResolvedValue(false);
+    const toast = vi.spyOn(Toast, 'show');
+    const [row] = show(logicWith(answer({ last: true, text: '答案' })));
+    fireEvent.click(within(row).getByRole('button', { name: '复制' }));
+    await settle();
+    expect(toast.mock.calls).toEqual([['复制失败']]);
   });
 
   test('a double tap or right click on a question copies its whole text; a picture copies nothing', async () => {

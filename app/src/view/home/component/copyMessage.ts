@@ -1,11 +1,21 @@
 import { Toast } from '../../../app/util/Toast';
 import { copyText } from '../../../platform/system/system';
-import { Type } from '../Message';
+import { Role, Type } from '../Message';
+import { answerCopy } from './markdown/AnswerCopy';
 
 export const copiedText = '已复制到剪贴板';
+export const copyFailed = '复制失败';
 
-/** Copies a text message; a picture message copies nothing and says nothing. */
-export async function copyMessage(type: Type | undefined, text: string | undefined): Promise<void> {
+/**
+ * Copies a text message; a picture message copies nothing and says nothing. An answer goes
+ * as readable text, with its Markdown and HTML where the platform takes them.
+ */
+export async function copyMessage(
+  type: Type | undefined,
+  text: string | undefined,
+  role: Role = Role.user,
+): Promise<void> {
   if (type !== Type.txt) return;
-  if (await copyText(text ?? '')) Toast.show(copiedText);
+  const content = role === Role.assistant ? answerCopy(text ?? '') : (text ?? '');
+  Toast.show((await copyText(content)) ? copiedText : copyFailed);
 }
