@@ -2,9 +2,10 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
 import { Initializer } from './app/Initializer';
+import { showStartFailure } from './app/StartFailure';
 import { registerServiceWorker } from './platform/system/serviceWorker';
 
-// Nothing renders before start-up is done; a failure to open the storage stops here.
+// Nothing renders before start-up is done; a storage that cannot open gets a page of its own.
 void Initializer.init().then(() => {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
@@ -12,4 +13,4 @@ void Initializer.init().then(() => {
     </StrictMode>,
   );
   if (import.meta.env.PROD) registerServiceWorker('sw.js');
-});
+}, showStartFailure);

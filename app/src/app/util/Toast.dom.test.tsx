@@ -120,8 +120,8 @@ describe('consent dialog', () => {
 });
 
 describe('report dialog', () => {
-  function openReport(accepted = true) {
-    const onReport = vi.fn(() => Promise.resolve(accepted));
+  function openReport(refusal: string | null = null) {
+    const onReport = vi.fn(() => Promise.resolve(refusal));
     open(() => Toast.report({ width: 375 }, '答案', onReport));
     const dialog = screen.getByRole('dialog', { name: '举报' });
     const field = within(dialog).getByRole('textbox') as HTMLTextAreaElement;
@@ -159,25 +159,25 @@ describe('report dialog', () => {
   });
 
   test('a refused report keeps the dialog and its reason, and says it failed', async () => {
-    const { onReport, dialog, field, submit } = openReport(false);
+    const { onReport, dialog, field, submit } = openReport('举报原因应为1到500个字');
     fireEvent.click(within(dialog).getByRole('button', { name: '谩骂攻击' }));
     await act(async () => fireEvent.click(submit));
     expect(onReport).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('dialog')).not.toBeNull();
     expect(field.value).toBe('谩骂攻击');
-    expect(screen.getByRole('status').textContent).toBe('举报未能提交，请稍后重试');
+    expect(screen.getByRole('status').textContent).toBe('举报原因应为1到500个字');
   });
 
   test('a second press while the report is on its way sends nothing more', async () => {
-    let answer!: (accepted: boolean) => void;
-    const onReport = vi.fn(() => new Promise<boolean>((r) => (answer = r)));
+    let answer!: (refusal: string | null) => void;
+    const onReport = vi.fn(() => new Promise<string | null>((r) => (answer = r)));
     open(() => Toast.report({ width: 375 }, '答案', onReport));
     const dialog = screen.getByRole('dialog', { name: '举报' });
     fireEvent.click(within(dialog).getByRole('button', { name: '其他' }));
     const submit = within(dialog).getByRole('button', { name: '提交' });
     fireEvent.click(submit);
     fireEvent.click(submit);
-    await act(async () => answer(true));
+    await act(async () => answer(null));
     expect(onReport).toHaveBeenCalledTimes(1);
   });
 

@@ -15,7 +15,6 @@ export interface ScreenContext {
 
 const storeNotClearedTitle = '本机数据未清除';
 export const reportThanks = '已收到你的举报信息，我们将第一时间处理';
-export const reportFailed = '举报未能提交，请稍后重试';
 
 /** Every short message and modal dialog of the app; callable from controllers. */
 export class Toast {
@@ -126,7 +125,8 @@ export class Toast {
   static report(
     context: ScreenContext | undefined,
     text: string,
-    onReport: (text: string, reason: string) => Promise<boolean>,
+    /** Resolves null once the report was taken, else the text that says why not. */
+    onReport: (text: string, reason: string) => Promise<string | null>,
   ): void {
     const width = context?.width ?? (typeof window === 'undefined' ? 375 : window.innerWidth);
     showDialog(
@@ -135,11 +135,12 @@ export class Toast {
           width={width - 20}
           onClose={close}
           onSubmit={async (reason) => {
-            if (await onReport(text, reason)) {
+            const refusal = await onReport(text, reason);
+            if (refusal === null) {
               close();
               Toast.show(reportThanks);
             } else {
-              Toast.show(reportFailed);
+              Toast.show(refusal);
             }
           }}
         />

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Question } from '../../api/Question';
 import { Token } from '../../api/Token';
+import { ApiException } from '../../app/network/ApiException';
+import { Result } from '../../app/network/Result';
 import { Constant } from '../../app/Constant';
 import { StoreUtil } from '../../app/util/StoreUtil';
 import { conclusionText, networkError } from './HomeLogic';
@@ -577,13 +579,21 @@ test('a content report is sent once, whatever the service answers', async () => 
 });
 
 test.each([
-  ['took', false, true],
-  ['refused', true, false],
-])('a report the service %s resolves %s', async (_name, fails, accepted) => {
+  ['took', null, null],
+  [
+    'refused with its reason',
+    new ApiException(400, '举报原因应为1到500个字'),
+    '举报原因应为1到500个字',
+  ],
+  ['could not be reached', new TypeError('Failed to fetch'), '举报未能提交，请稍后重试'],
+])('a report the service %s resolves what to tell', async (_name, failure, told) => {
   const api = new FakeApi();
-  api.reportFails = fails;
+  api.report = (report) => {
+    api.reports.push(report);
+    return failure ? Promise.reject(failure) : Promise.resolve(new Result(200, null));
+  };
   const h = await ready(api);
-  expect(await h.logic.report('答案文本', '内容有误')).toBe(accepted);
+  expect(await h.logic.report('答案文本', '内容有误')).toBe(told);
 });
 
 describe('reading aloud', () => {

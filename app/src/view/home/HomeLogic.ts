@@ -3,6 +3,7 @@ import { QuestionQuery } from '../../api/QuestionQuery';
 import { Report } from '../../api/Report';
 import { SessionRequest } from '../../api/SessionRequest';
 import type { Choose, Voice } from '../../app/Constant';
+import { ApiException } from '../../app/network/ApiException';
 import { Chat } from '../../app/network/sse/Chat';
 import type { ResultMessage } from '../../app/network/sse/ResultMessage';
 import { Sse } from '../../app/network/sse/Sse';
@@ -68,6 +69,7 @@ interface Credentials {
 }
 
 export const networkError = '网络错误，请稍后重试。。。';
+export const reportFailed = '举报未能提交，请稍后重试';
 export const conclusionText = '获取学情报告';
 
 const MINUTE = 60_000;
@@ -709,14 +711,14 @@ export class HomeLogic extends Controller {
     this.chat(id, conclusionText, { conclusion: true });
   }
 
-  /** Files a content report; resolves whether the service took it. */
-  async report(text: string, content: string): Promise<boolean> {
+  /** Files a content report; resolves null once the service took it, else what to tell the pupil. */
+  async report(text: string, content: string): Promise<string | null> {
     try {
       await this.api.report(new Report(text, content));
-      return true;
+      return null;
     } catch (error) {
       logE(`report failed: ${describeError(error)}`);
-      return false;
+      return error instanceof ApiException && error.message ? error.message : reportFailed;
     }
   }
 
