@@ -20,6 +20,7 @@ import { securityHeaders } from './headers.js';
 import { useJsonBodyParser } from './jsonBody.js';
 import { createLogger } from './log.js';
 import { aiRoutes } from './routes/ai.js';
+import { ratingRoutes } from './routes/rating.js';
 import { appRoutes } from './routes/app.js';
 import { audioRoutes } from './routes/audio.js';
 import { authRoutes } from './routes/auth.js';
@@ -61,6 +62,7 @@ const apiModules: RouteModule[] = [
   payRoutes,
   aiRoutes,
   speechRoutes,
+  ratingRoutes,
 ];
 
 const SERVER_BUSY = '系统繁忙，请稍后再试';

@@ -12,6 +12,7 @@ const EXPIRED = { code: 401, message: '登录已过期，请重新登录', data:
 const guarded = [
   '/api/user/info',
   '/api/user/logoff',
+  '/api/ai/rating',
   '/api/user/report',
   '/api/auth/wxEdit',
   '/api/session/v2/save',

@@ -95,3 +95,23 @@ export async function listSessionMessages(
   const rows = await q.execute();
   return rows.reverse();
 }
+
+/**
+ * Puts the pupil's rating on the answer of `requestId`, only among the user's own sessions.
+ * Returns whether there was such an answer.
+ */
+export async function rateAnswer(
+  db: Db,
+  userId: number,
+  requestId: string,
+  rating: number | null,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('messages')
+    .set({ rating })
+    .where('role', '=', 'assistant')
+    .where('request_id', '=', requestId)
+    .where('session_id', 'in', db.selectFrom('sessions').select('id').where('user_id', '=', userId))
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}

@@ -156,6 +156,15 @@ function migrations(dialect: DialectName): Record<string, Migration> {
       },
       async down() {},
     },
+    '004': {
+      // The pupil's 👍 (1) or 👎 (-1) on an answer; null while unrated.
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('messages').addColumn('rating', 'integer').execute();
+      },
+      async down(db: Kysely<any>) {
+        await db.schema.alterTable('messages').dropColumn('rating').execute();
+      },
+    },
   };
 }
 

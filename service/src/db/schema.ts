@@ -55,6 +55,8 @@ export interface MessagesTable {
   status: MessageStatus;
   request_id: string;
   created_at: string;
+  /** 1 for 👍, -1 for 👎 on an answer; null (or absent on insert) while unrated. */
+  rating?: number | null;
 }
 
 export interface UploadsTable {
