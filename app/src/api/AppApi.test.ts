@@ -10,6 +10,7 @@ import { LoginRequest } from './LoginRequest';
 import { LoginResponse } from './LoginResponse';
 import { OtherRequest } from './OtherRequest';
 import { QuestionQuery } from './QuestionQuery';
+import { RatingRequest } from './RatingRequest';
 import { Report } from './Report';
 import { Session } from './Session';
 import { SessionRequest } from './SessionRequest';
@@ -67,6 +68,12 @@ describe('endpoints', () => {
       { phone: '13800000000' },
     ],
     ['logoff', (api) => api.logoff(), '/api/user/logoff', undefined],
+    [
+      'rating',
+      (api) => api.rating(new RatingRequest('r-1', -1)),
+      '/api/ai/rating',
+      { requestId: 'r-1', rating: -1 },
+    ],
     [
       'v2app',
       (api) => api.v2app(new AppRequest('1.0.2')),

@@ -12,6 +12,7 @@ import { LoginResponse } from './LoginResponse';
 import { OtherRequest } from './OtherRequest';
 import { Question } from './Question';
 import { QuestionQuery } from './QuestionQuery';
+import { RatingRequest } from './RatingRequest';
 import { Report } from './Report';
 import { Session } from './Session';
 import { SessionRequest } from './SessionRequest';
@@ -74,6 +75,10 @@ export class AppApi {
   /** Revokes `token` on the service; sent with that token, whatever the store holds by then. */
   logout(token: string): Promise<Result<unknown>> {
     return this.call('/auth/logout', undefined, asIs, { headers: { satoken: token } });
+  }
+
+  rating(request: RatingRequest): Promise<Result<unknown>> {
+    return this.call('/ai/rating', request.toJson(), asIs);
   }
 
   v2app(request: AppRequest): Promise<Result<AppResult>> {

@@ -17,7 +17,8 @@ import { TTS_FINISHED, TTS_STARTED } from '../../platform/bridge/channelNames';
 import { Controller } from '../../platform/nav/Controller';
 import { HomePager, HomeScroller } from './HomeScroller';
 import { HomeState } from './HomeState';
-import { Message, Role, Type } from './Message';
+import { Message, Role, Type, type Rating } from './Message';
+import { Ratings } from './logic/Ratings';
 import * as photo from './logic/PhotoQuestions';
 import * as voiceScenes from './logic/VoiceScenes';
 import { VoiceQuestions, type ContentType } from './logic/VoiceQuestions';
@@ -31,7 +32,10 @@ import {
 } from './logic/Settings';
 
 /** The service calls the conversation makes. */
-export type HomeApi = Pick<AppApi, 'info' | 'token' | 'session' | 'question' | 'report' | 'v2app'>;
+export type HomeApi = Pick<
+  AppApi,
+  'info' | 'token' | 'session' | 'question' | 'report' | 'v2app' | 'rating'
+>;
 
 /** Starts one answer stream; returns at once, with the way to end it where there is one. */
 export interface ChatStream {
@@ -113,6 +117,7 @@ export class HomeLogic extends Controller {
   private sessionTicket = 0;
   private closed = false;
   private readonly voiceQuestions = new VoiceQuestions(this);
+  private readonly ratings = new Ratings(this);
 
   constructor(deps: HomeDeps = {}) {
     super();
@@ -720,6 +725,11 @@ export class HomeLogic extends Controller {
       logE(`report failed: ${describeError(error)}`);
       return error instanceof ApiException && error.message ? error.message : reportFailed;
     }
+  }
+
+  /** 👍 or 👎 on an answer; the same again takes it back. Resolves whether the service took it. */
+  rate(answer: Message, choice: Rating): Promise<boolean> {
+    return this.ratings.rate(answer, choice);
   }
 
   // ---- Joined by the voice, photo and settings work ----

@@ -51,6 +51,10 @@ describe('Message JSON', () => {
       new Message({ sid: '1', type: Type.txt, role: Role.divider, text: '9:5', loading: true }),
     ],
     ['a test message', new Message({ type: Type.txt, role: Role.test })],
+    [
+      'a rated answer',
+      new Message({ type: Type.txt, role: Role.assistant, text: '2', rating: -1 }),
+    ],
   ])('%s survives a round trip through text', (_name, message) => {
     const back = Message.fromJson(JSON.parse(JSON.stringify(message.toJson())));
     expect(back).toEqual(message);
@@ -73,5 +77,18 @@ describe('Message JSON', () => {
     ['loading a string', { type: 'Type.txt', role: 'Role.user', loading: 'true' }],
   ])('refuses a stored object with %s', (_name, json) => {
     expect(() => Message.fromJson(json)).toThrow(TypeError);
+  });
+
+  test('a rating is written only when there is one, and must be 1 or -1', () => {
+    expect(new Message({ role: Role.assistant, type: Type.txt, rating: 1 }).toJson()).toMatchObject(
+      {
+        rating: 1,
+      },
+    );
+    const read = (rating: unknown) =>
+      Message.fromJson({ type: 'Type.txt', role: 'Role.assistant', rating });
+    expect(read(null).rating).toBeUndefined();
+    expect(() => read(2)).toThrow(TypeError);
+    expect(() => read('up')).toThrow(TypeError);
   });
 });

@@ -21,7 +21,11 @@ export interface MessageFields {
   error?: boolean;
   errorMsg?: string;
   last?: boolean;
+  rating?: Rating;
 }
+
+/** The pupil's 👍 (1) or 👎 (-1) on an answer. */
+export type Rating = 1 | -1;
 
 /** The stored object, keys in this order. */
 export interface MessageJson {
@@ -35,6 +39,8 @@ export interface MessageJson {
   error: boolean | null;
   errorMsg: string | null;
   last: boolean | null;
+  /** Only on a rated answer, so conversations stored before ratings read the same. */
+  rating?: Rating;
 }
 
 const TYPES: readonly Type[] = [Type.txt, Type.img];
@@ -51,6 +57,13 @@ function optFlag(json: Record<string, unknown>, key: string): boolean | undefine
   const v = json[key];
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'boolean') throw new TypeError(`Message.${key} must be a boolean`);
+  return v;
+}
+
+function optRating(json: Record<string, unknown>): Rating | undefined {
+  const v = json.rating;
+  if (v === undefined || v === null) return undefined;
+  if (v !== 1 && v !== -1) throw new TypeError('Message.rating must be 1 or -1');
   return v;
 }
 
@@ -72,6 +85,7 @@ export class Message {
   error?: boolean;
   errorMsg?: string;
   last?: boolean;
+  rating?: Rating;
 
   constructor(fields: MessageFields = {}) {
     this.id = fields.id;
@@ -84,6 +98,7 @@ export class Message {
     this.error = fields.error;
     this.errorMsg = fields.errorMsg;
     this.last = fields.last;
+    if (fields.rating !== undefined) this.rating = fields.rating;
   }
 
   toJson(): MessageJson {
@@ -98,6 +113,7 @@ export class Message {
       error: this.error ?? null,
       errorMsg: this.errorMsg ?? null,
       last: this.last ?? null,
+      ...(this.rating === undefined ? {} : { rating: this.rating }),
     };
   }
 
@@ -116,6 +132,7 @@ export class Message {
       error: optFlag(json, 'error'),
       errorMsg: optText(json, 'errorMsg'),
       last: optFlag(json, 'last'),
+      rating: optRating(json),
     });
   }
 }

@@ -1,16 +1,19 @@
 import { Icons } from '../../../component/icons';
+import type { Rating } from '../Message';
 import styles from './HomeBodyList.module.css';
 
 export interface ActionStripProps {
   onCopy: () => void;
   onPlay: () => void;
   onReport: () => void;
+  rating: Rating | undefined;
+  onRate: (choice: Rating) => void;
 }
 
 const ICON = 'calc(16rem / 16 * var(--sp))';
 
 /** Under the newest answer: copy, read aloud and report on the left; ratings on the right. */
-export function ActionStrip({ onCopy, onPlay, onReport }: ActionStripProps) {
+export function ActionStrip({ onCopy, onPlay, onReport, rating, onRate }: ActionStripProps) {
   return (
     <div className={styles.strip}>
       <div className={styles.stripLine} />
@@ -27,11 +30,22 @@ export function ActionStrip({ onCopy, onPlay, onReport }: ActionStripProps) {
           </button>
         </div>
         <div className={styles.rightGroup}>
-          {/* Ratings are not recorded anywhere yet. */}
-          <button type="button" className={styles.action} aria-label="点赞">
+          <button
+            type="button"
+            className={`${styles.action} ${rating === 1 ? styles.pressed : ''}`}
+            aria-label="点赞"
+            aria-pressed={rating === 1}
+            onClick={() => onRate(1)}
+          >
             <Icons.thumbUp size={ICON} />
           </button>
-          <button type="button" className={styles.action} aria-label="点踩">
+          <button
+            type="button"
+            className={`${styles.action} ${rating === -1 ? styles.pressed : ''}`}
+            aria-label="点踩"
+            aria-pressed={rating === -1}
+            onClick={() => onRate(-1)}
+          >
             <Icons.thumbDown size={ICON} />
           </button>
         </div>

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StaggeredDotsWave } from '../../../component/LoadingDots';
 import { Toast } from '../../../app/util/Toast';
 import { ScreenUtil } from '../../../platform/screen/ScreenUtil';
-import { Role, type Type } from '../Message';
+import { Role, type Message, type Rating, type Type } from '../Message';
 import type { HomeLogic } from '../HomeLogic';
 import { ActionStrip } from './ActionStrip';
 import { copyMessage } from './copyMessage';
@@ -16,13 +16,18 @@ export interface AssistantRowProps {
   error: boolean;
   errorMsg: string | undefined;
   last: boolean;
+  /** The pupil's rating; a prop of its own so a press redraws the row. */
+  rating: Rating | undefined;
+  message: Message;
   fontSize: number;
   logic: HomeLogic;
 }
 
+export const ratingNotSent = '评价未能发送，请稍后重试';
+
 /** The tutor's answer on the left: Markdown with TeX, then the thinking or the action strip. */
 export const AssistantRow = memo(function AssistantRow(props: AssistantRowProps) {
-  const { type, text, loading, error, errorMsg, last, fontSize, logic } = props;
+  const { type, text, loading, error, errorMsg, last, rating, message, fontSize, logic } = props;
   if (error) {
     return (
       <div className={styles.assistantBubble}>
@@ -53,6 +58,12 @@ export const AssistantRow = memo(function AssistantRow(props: AssistantRowProps)
             Toast.report({ width: ScreenUtil.factors.width }, text ?? '', (t, c) =>
               logic.report(t, c),
             )
+          }
+          rating={rating}
+          onRate={(choice) =>
+            void logic.rate(message, choice).then((sent) => {
+              if (!sent) Toast.show(ratingNotSent);
+            })
           }
         />
       ) : null}

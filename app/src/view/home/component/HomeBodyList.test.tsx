@@ -180,6 +180,32 @@ describe('actions', () => {
     }
   });
 
+  test('a rating shows as pressed and a press rates this answer', async () => {
+    const logic = logicWith(answer({ last: true, text: '答案' }));
+    const rate = vi.spyOn(logic, 'rate').mockResolvedValue(true);
+    logic.messages[0].rating = -1;
+    const [row] = show(logic);
+    const up = within(row).getByRole('button', { name: '点赞' });
+    const down = within(row).getByRole('button', { name: '点踩' });
+    expect([up.getAttribute('aria-pressed'), down.getAttribute('aria-pressed')]).toEqual([
+      'false',
+      'true',
+    ]);
+    fireEvent.click(up);
+    await settle();
+    expect(rate).toHaveBeenCalledWith(logic.messages[0], 1);
+  });
+
+  test('a rating the service refused says so', async () => {
+    const logic = logicWith(answer({ last: true, text: '答案' }));
+    vi.spyOn(logic, 'rate').mockResolvedValue(false);
+    const toast = vi.spyOn(Toast, 'show');
+    const [row] = show(logic);
+    fireEvent.click(within(row).getByRole('button', { name: '点踩' }));
+    await settle();
+    expect(toast).toHaveBeenCalledWith('评价未能发送，请稍后重试');
+  });
+
   test('read aloud and report call the controller with this answer', () => {
     const logic = logicWith(answer({ last: true, text: '答案' }));
     const play = vi.spyOn(logic, 'playVoice').mockImplementation(() => {});

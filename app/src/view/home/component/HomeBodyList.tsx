@@ -139,6 +139,8 @@ export function HomeBodyList({ logic, state, box }: HomeBodyListProps) {
             error={m.error === true}
             errorMsg={m.errorMsg}
             last={m.last === true}
+            rating={m.rating}
+            message={m}
             fontSize={fontSize}
             logic={logic}
           />

@@ -1,5 +1,6 @@
 import type { Question } from '../../../api/Question';
 import type { QuestionQuery } from '../../../api/QuestionQuery';
+import type { RatingRequest } from '../../../api/RatingRequest';
 import type { Report } from '../../../api/Report';
 import { Session } from '../../../api/Session';
 import type { SessionRequest } from '../../../api/SessionRequest';
@@ -37,6 +38,10 @@ export class FakeApi implements HomeApi {
   questionLists: Record<number, Question[] | Error> = { 0: [], 1: [] };
   reports: Report[] = [];
   reportFails = false;
+  ratings: RatingRequest[] = [];
+  /** Each rating call waits for this, then fails when `ratingFails` is set. */
+  ratingGate: Promise<void> = Promise.resolve();
+  ratingFails = false;
   private sessions = 0;
 
   info(): Promise<Result<UserInfo>> {
@@ -57,6 +62,12 @@ export class FakeApi implements HomeApi {
   report(report: Report): Promise<Result<unknown>> {
     this.reports.push(report);
     return this.reportFails ? Promise.reject(new Error('report refused')) : ok(null);
+  }
+  async rating(request: RatingRequest): Promise<Result<unknown>> {
+    this.ratings.push(request);
+    await this.ratingGate;
+    if (this.ratingFails) throw new Error('rating refused');
+    return new Result(200, null);
   }
   v2app(): Promise<Result<AppResult>> {
     return ok(new AppResult({ version: '1.0.2' }));
