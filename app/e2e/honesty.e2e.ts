@@ -1,3 +1,5 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, storeValue } from './harness';
@@ -127,6 +129,57 @@ describe('copying an answer', () => {
     await page.getByRole('button', { name: '复制' }).click();
     await inView(page, '复制失败');
     expect(await toast(page, '已复制到剪贴板').count()).toBe(0);
+    await page.context().close();
+  });
+});
+
+/** The rating the service keeps with the answer of this request. */
+function storedRating(requestId: string): number | null | undefined {
+  const db = new Database(path.join(journey.service.dataDir, 'orivo.sqlite'), { readonly: true });
+  try {
+    const row = db
+      .prepare("SELECT rating FROM messages WHERE role = 'assistant' AND request_id = ?")
+      .get(requestId) as { rating: number | null } | undefined;
+    return row?.rating;
+  } finally {
+    db.close();
+  }
+}
+
+describe('rating an answer', () => {
+  test('👍 and 👎 show as pressed, reach the service, and are kept over a restart', async () => {
+    const { page } = await openHome();
+    const asked = page.waitForRequest((r) => r.url().endsWith('/api/ai/v2'));
+    await askAndWait(page, '2+2等于几');
+    const requestId = ((await asked).postDataJSON() as { requestId: string }).requestId;
+    const up = page.getByRole('button', { name: '点赞' });
+    const down = page.getByRole('button', { name: '点踩' });
+    const pressed = async () => [
+      await up.getAttribute('aria-pressed'),
+      await down.getAttribute('aria-pressed'),
+    ];
+    expect(await pressed()).toEqual(['false', 'false']);
+    const disc = () => up.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const unpressedLook = await disc();
+
+    await up.click();
+    await expect.poll(pressed).toEqual(['true', 'false']);
+    expect(await disc()).not.toBe(unpressedLook);
+    await expect.poll(() => storedRating(requestId)).toBe(1);
+    await screenshot(page, 'honesty-rated');
+
+    await down.click();
+    await expect.poll(pressed).toEqual(['false', 'true']);
+    await expect.poll(() => storedRating(requestId)).toBe(-1);
+
+    await page.reload();
+    await page.getByRole('button', { name: '点踩' }).waitFor();
+    await expect.poll(pressed).toEqual(['false', 'true']);
+
+    // The same again takes it back.
+    await down.click();
+    await expect.poll(pressed).toEqual(['false', 'false']);
+    await expect.poll(() => storedRating(requestId)).toBeNull();
     await page.context().close();
   });
 });
