@@ -111,6 +111,19 @@ describe('controller lifetimes', () => {
     expect(home.calls).not.toContain('close');
   });
 
+  test('removeBelow keeps the top route and disposes everything beneath it', () => {
+    nav.offAllNamed('/home');
+    const home = registry.find(HomeProbe);
+    void nav.toNamed('/voice');
+    void nav.toNamed('/login');
+    const login = registry.find(LoginProbe);
+    nav.removeBelow();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/login']);
+    expect(home.calls.at(-1)).toBe('close');
+    expect(login.calls).not.toContain('close');
+    expect(registry.find(LoginProbe)).toBe(login);
+  });
+
   test('delete closes and removes even a re-creatable entry', () => {
     nav.offAllNamed('/home');
     const home = registry.find(HomeProbe);
