@@ -89,11 +89,22 @@ describe('copying an answer', () => {
       const [item] = await navigator.clipboard.read();
       const read = async (type: string) =>
         item.types.includes(type) ? (await item.getType(type)).text() : null;
-      return { plain: await read('text/plain'), html: await read('text/html') };
+      return {
+        plain: await read('text/plain'),
+        html: await read('text/html'),
+        markdown: (await read('web text/markdown')) ?? (await read('text/markdown')),
+        takesMarkdown: ['text/markdown', 'web text/markdown'].some((t) =>
+          ClipboardItem.supports(t),
+        ),
+      };
     });
     expect(forms.plain).toContain('一元一次方程题：$2x + 3 = 7$');
     expect(forms.plain).not.toContain('**');
     expect(forms.html).toContain('<strong>一元一次方程</strong>');
+    // The Markdown goes along where the browser has a clipboard type for it.
+    expect(forms.markdown).toEqual(
+      forms.takesMarkdown ? expect.stringContaining('**一元一次方程**') : null,
+    );
     await page.context().close();
   });
 
