@@ -1,3 +1,6 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
@@ -98,6 +101,26 @@ describe.each(['SQLite', 'PostgreSQL'])('on %s', (database) => {
   const nextPhone = () =>
     `1370000${database === 'SQLite' ? 1 : 2}${String(phones++).padStart(3, '0')}`;
 
+  /** How many messages the service still keeps that contain `text`. */
+  async function serviceKeeps(text: string): Promise<number> {
+    const query = 'SELECT count(*) AS n FROM messages WHERE content LIKE $1';
+    if (cluster) {
+      const client = new pg.Client({ connectionString: cluster.url });
+      await client.connect();
+      try {
+        return Number((await client.query<{ n: string }>(query, [`%${text}%`])).rows[0].n);
+      } finally {
+        await client.end();
+      }
+    }
+    const db = new Database(path.join(service.dataDir, 'orivo.sqlite'), { readonly: true });
+    try {
+      return (db.prepare(query.replace('$1', '?')).get(`%${text}%`) as { n: number }).n;
+    } finally {
+      db.close();
+    }
+  }
+
   beforeAll(async () => {
     if (database === 'PostgreSQL') cluster = await startPostgres();
     // Paced, so the answer is still streaming while the pupil goes through the screens.
@@ -118,6 +141,7 @@ describe.each(['SQLite', 'PostgreSQL'])('on %s', (database) => {
     await page.getByRole('button', { name: '更多功能' }).waitFor();
     const request = answerRequestEnded(page);
     await askAndLetItStream(page);
+    expect(await serviceKeeps('5x+4')).toBe(1);
 
     await page.getByRole('button', { name: '打开设置' }).click();
     await page.getByRole('button', { name: /关于Orivo/ }).click();
@@ -134,6 +158,8 @@ describe.each(['SQLite', 'PostgreSQL'])('on %s', (database) => {
     await request.ended;
     expect(await everythingStored(page)).toBe('[[],[]]');
     expect((await call(service, '/user/info', {}, token)).code).toBe(401);
+    // Nor does the service keep the question, even with its answer still being written.
+    expect(await serviceKeeps('5x+4')).toBe(0);
 
     await page.getByRole('button', { name: '重新打开' }).click();
     await page
