@@ -124,7 +124,7 @@ describe.each(['SQLite', 'PostgreSQL'])('on %s', (database) => {
   beforeAll(async () => {
     if (database === 'PostgreSQL') cluster = await startPostgres();
     // Paced, so the answer is still streaming while the pupil goes through the screens.
-    const env: Record<string, string> = { TUTOR_PACE_MS: '120' };
+    const env: Record<string, string> = { TUTOR_PACE_MS: '200' };
     if (cluster) env.DATABASE_URL = cluster.url;
     [service, browser] = await Promise.all([startService(env), openBrowser()]);
   });
