@@ -25,6 +25,7 @@ import { appRoutes } from './routes/app.js';
 import { audioRoutes } from './routes/audio.js';
 import { authRoutes } from './routes/auth.js';
 import { feedbackRoutes } from './routes/feedback.js';
+import { historyRoutes } from './routes/history.js';
 import { payRoutes } from './routes/pay.js';
 import { questionRoutes } from './routes/question.js';
 import { reportRoutes } from './routes/report.js';
@@ -54,6 +55,7 @@ const apiModules: RouteModule[] = [
   appRoutes,
   userRoutes,
   sessionRoutes,
+  historyRoutes,
   questionRoutes,
   uploadRoutes,
   feedbackRoutes,

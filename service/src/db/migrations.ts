@@ -165,6 +165,47 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.alterTable('messages').dropColumn('rating').execute();
       },
     },
+    '005': {
+      // The history lists a user's sessions by their latest question. The session keeps that
+      // time itself, set by the database as each question is stored, so the first page is one
+      // index range instead of an aggregate over every message the user ever wrote.
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('sessions').addColumn('last_at', 'text').execute();
+        await sql`UPDATE sessions SET last_at = (
+          SELECT max(m.created_at) FROM messages m WHERE m.session_id = sessions.id AND m.role = 'user'
+        )`.execute(db);
+        await db.schema
+          .createIndex('sessions_history')
+          .on('sessions')
+          .columns(['user_id', 'last_at', 'id'])
+          .execute();
+        if (dialect === 'postgres') {
+          await sql`CREATE FUNCTION messages_touch_session() RETURNS trigger LANGUAGE plpgsql AS $$
+            BEGIN
+              UPDATE sessions SET last_at = NEW.created_at WHERE id = NEW.session_id;
+              RETURN NULL;
+            END $$`.execute(db);
+          await sql`CREATE TRIGGER messages_touch_session AFTER INSERT ON messages
+            FOR EACH ROW WHEN (NEW.role = 'user') EXECUTE FUNCTION messages_touch_session()`.execute(
+            db,
+          );
+        } else {
+          await sql`CREATE TRIGGER messages_touch_session AFTER INSERT ON messages
+            FOR EACH ROW WHEN NEW.role = 'user'
+            BEGIN
+              UPDATE sessions SET last_at = NEW.created_at WHERE id = NEW.session_id;
+            END`.execute(db);
+        }
+      },
+      async down(db: Kysely<any>) {
+        await sql`DROP TRIGGER messages_touch_session${
+          dialect === 'postgres' ? sql` ON messages` : sql``
+        }`.execute(db);
+        if (dialect === 'postgres') await sql`DROP FUNCTION messages_touch_session()`.execute(db);
+        await db.schema.dropIndex('sessions_history').execute();
+        await db.schema.alterTable('sessions').dropColumn('last_at').execute();
+      },
+    },
   };
 }
 

@@ -42,6 +42,8 @@ export interface SessionsTable {
   user_id: number;
   type: number;
   created_at: string;
+  /** Time of its latest question, kept by the database; null until the first one. */
+  last_at: Generated<string | null>;
 }
 
 export type MessageRole = 'user' | 'assistant';

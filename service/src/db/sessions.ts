@@ -13,7 +13,7 @@ export async function createSession(
 ): Promise<SessionRow> {
   const row = { id: randomUUID(), user_id: userId, type, created_at: createdAt };
   await db.insertInto('sessions').values(row).execute();
-  return row;
+  return { ...row, last_at: null };
 }
 
 const sessionOfUser = compiledOnce(
