@@ -6,8 +6,11 @@ import { AppRequest } from './AppRequest';
 import { CodeRequest } from './CodeRequest';
 import { FeedbackEditRequest } from './FeedbackEditRequest';
 import { FileResult } from './FileResult';
+import { HistoryQuery } from './HistoryQuery';
+import { serviceTime } from './HistorySession';
 import { LoginRequest } from './LoginRequest';
 import { LoginResponse } from './LoginResponse';
+import { MessagesQuery } from './MessagesQuery';
 import { OtherRequest } from './OtherRequest';
 import { QuestionQuery } from './QuestionQuery';
 import { RatingRequest } from './RatingRequest';
@@ -95,6 +98,18 @@ describe('endpoints', () => {
     ['token', (api) => api.token(), '/api/audio/asr/token', undefined],
     ['info', (api) => api.info(), '/api/user/info', undefined],
     [
+      'history',
+      (api) => api.history(new HistoryQuery(20, 'c', '分数')),
+      '/api/history/sessions',
+      { size: 20, cursor: 'c', keyword: '分数' },
+    ],
+    [
+      'historyMessages',
+      (api) => api.historyMessages(new MessagesQuery('s-1', 50)),
+      '/api/history/messages',
+      { sessionId: 's-1', size: 50, cursor: null },
+    ],
+    [
       'aliLogin',
       (api) => api.aliLogin(new OtherRequest('c')),
       '/api/pay/ali/login',
@@ -128,6 +143,26 @@ describe('endpoints', () => {
     expect(result.data?.token).toBe(12345);
   });
 
+  test('a history page is read into its records, times as instants of China time', async () => {
+    const item = {
+      id: 's-1',
+      type: 2,
+      title: '分数怎么加',
+      picture: false,
+      match: null,
+      createTime: '2025-10-01 16:00:00',
+      updateTime: '2025-10-01 16:05:09',
+    };
+    const api = await apiReplying({ code: 200, data: { list: [item], next: 'n' } });
+    const page = (await api.history(new HistoryQuery(20))).data;
+    expect(page?.next).toBe('n');
+    expect(page?.list.map((i) => i.toJson())).toEqual([item]);
+    expect(serviceTime(page?.list[0].updateTime ?? null)?.toISOString()).toBe(
+      '2025-10-01T08:05:09.000Z',
+    );
+    expect(serviceTime('2025-10-01T16:05:09')).toBeNull();
+  });
+
   test.each([
     [
       'a session id that is a number',
@@ -142,6 +177,16 @@ describe('endpoints', () => {
     ['a user status that is text', (api: AppApi) => api.info(), { status: 'on' }],
     ['a question that is not an object', (api: AppApi) => api.question(new QuestionQuery(0)), [1]],
     ['aliParams that are not text', (api: AppApi) => api.aliParams(), { a: 1 }],
+    [
+      'a history list that is not a list',
+      (api: AppApi) => api.history(new HistoryQuery(20)),
+      { list: {}, next: null },
+    ],
+    [
+      'a stored message id that is text',
+      (api: AppApi) => api.historyMessages(new MessagesQuery('s', 50)),
+      { id: 's', type: 1, list: [{ id: '1' }], next: null },
+    ],
   ])('%s is a type error at the caller', async (_name, call, data) => {
     const api = await apiReplying({ code: 200, data });
     await expect(call(api)).rejects.toThrow(TypeError);

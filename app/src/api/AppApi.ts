@@ -6,9 +6,13 @@ import { AppResult } from './AppResult';
 import { CodeRequest } from './CodeRequest';
 import { FeedbackEditRequest } from './FeedbackEditRequest';
 import { FileResult } from './FileResult';
+import { HistoryMessagePage } from './HistoryMessage';
+import type { HistoryQuery } from './HistoryQuery';
+import { HistoryPage } from './HistorySession';
 import { isJsonObject } from './json';
 import { LoginRequest } from './LoginRequest';
 import { LoginResponse } from './LoginResponse';
+import type { MessagesQuery } from './MessagesQuery';
 import { OtherRequest } from './OtherRequest';
 import { Question } from './Question';
 import { QuestionQuery } from './QuestionQuery';
@@ -105,6 +109,16 @@ export class AppApi {
 
   info(): Promise<Result<UserInfo>> {
     return this.call('/user/info', undefined, UserInfo.fromJson);
+  }
+
+  /** The user's past conversations, latest question first. */
+  history(query: HistoryQuery): Promise<Result<HistoryPage>> {
+    return this.call('/history/sessions', query.toJson(), HistoryPage.fromJson);
+  }
+
+  /** A past conversation's messages, oldest first. */
+  historyMessages(query: MessagesQuery): Promise<Result<HistoryMessagePage>> {
+    return this.call('/history/messages', query.toJson(), HistoryMessagePage.fromJson);
   }
 
   aliParams(): Promise<Result<string>> {

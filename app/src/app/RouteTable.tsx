@@ -1,6 +1,8 @@
 import type { GetMiddleware, GetPage } from '../platform/nav/GetPage';
 import { StoreUtil } from './util/StoreUtil';
 import { CameraPage } from '../view/camera/CameraPage';
+import { HistoryBinding } from '../view/history/HistoryBinding';
+import { HistoryPage } from '../view/history/HistoryPage';
 import { HomeBinding } from '../view/home/HomeBinding';
 import { HomePage } from '../view/home/HomePage';
 import { LoginBinding } from '../view/login/LoginBinding';
@@ -49,6 +51,7 @@ export class RouteTable {
         middlewares: [new SplashMiddleware()],
       },
       { name: '/logoff', page: () => <LogoffPage />, binding: new LogoffBinding() },
+      { name: '/history', page: () => <HistoryPage />, binding: new HistoryBinding() },
     ];
     return pages;
   }

@@ -24,6 +24,14 @@ import * as voiceScenes from './logic/VoiceScenes';
 import { VoiceQuestions, type ContentType } from './logic/VoiceQuestions';
 import type { PictureFile } from '../../app/util/CameraUtil';
 import { filterString } from './speechText';
+import { Toast } from '../../app/util/Toast';
+import { serviceTime } from '../../api/HistorySession';
+import {
+  latestSession,
+  loadConversation,
+  toMessages,
+  type PastConversation,
+} from '../history/conversationHistory';
 import {
   Settings,
   type PictureController,
@@ -34,7 +42,15 @@ import {
 /** The service calls the conversation makes. */
 export type HomeApi = Pick<
   AppApi,
-  'info' | 'token' | 'session' | 'question' | 'report' | 'v2app' | 'rating'
+  | 'info'
+  | 'token'
+  | 'session'
+  | 'question'
+  | 'report'
+  | 'v2app'
+  | 'rating'
+  | 'history'
+  | 'historyMessages'
 >;
 
 /** Starts one answer stream; returns at once, with the way to end it where there is one. */
@@ -61,6 +77,7 @@ export interface HomeDeps {
   now?: () => Date;
   scroller?: HomeScroller;
   pager?: HomePager;
+  toast?: (text: string) => void;
 }
 
 interface Credentials {
@@ -75,6 +92,7 @@ interface Credentials {
 export const networkError = '网络错误，请稍后重试。。。';
 export const reportFailed = '举报未能提交，请稍后重试';
 export const conclusionText = '获取学情报告';
+export const savedToHistory = '已保存到历史对话';
 
 const MINUTE = 60_000;
 /** Questions further apart than this many whole minutes start a new session. */
@@ -105,6 +123,7 @@ export class HomeLogic extends Controller {
   readonly asr: DoubaoAsrPlatform;
   readonly nui: NuisdkPlatform;
   private readonly now: () => Date;
+  private readonly toast: (text: string) => void;
 
   private credentials: Credentials | undefined;
   /** Answers still being written, by request id. */
@@ -127,6 +146,7 @@ export class HomeLogic extends Controller {
     this.asr = deps.asr ?? DoubaoAsr;
     this.nui = deps.nui ?? Nuisdk;
     this.now = deps.now ?? (() => new Date());
+    this.toast = deps.toast ?? ((text) => Toast.show(text));
     this.scrollController = deps.scroller ?? new HomeScroller();
     this.pageController = deps.pager ?? new HomePager();
   }
@@ -186,7 +206,7 @@ export class HomeLogic extends Controller {
     // them, or a failed call would leave the list empty and the next save would erase it.
     // Restored before the session is opened, so its type follows the stored parent mode.
     this.restore();
-    if (StoreUtil.getSession() === '') void this.openSession();
+    if (StoreUtil.getSession() === '') void this.restoreLatest();
     else this.state.sessionId = StoreUtil.getSession();
     this.question();
     this.questionParent();
@@ -315,6 +335,56 @@ export class HomeLogic extends Controller {
       logE(`opening a session failed: ${describeError(error)}`);
       return false;
     }
+  }
+
+  /**
+   * Nothing stored (a new device, or after "切换账号"): the latest conversation comes back
+   * from the service; a new session is opened only when there is none or it cannot be read.
+   */
+  private async restoreLatest(): Promise<void> {
+    const ticket = ++this.sessionTicket;
+    try {
+      const latest = await latestSession(this.api);
+      if (latest?.id && ticket === this.sessionTicket) {
+        const past = await loadConversation(this.api, latest.id);
+        // The pupil may have started asking or pressed "新对话" meanwhile: that wins.
+        if (ticket !== this.sessionTicket || this.closed || this.messages.length > 0) return;
+        this.showPast(past, serviceTime(latest.updateTime) ?? this.now());
+        return;
+      }
+    } catch (error) {
+      logE(`latest conversation failed: ${describeError(error)}`);
+    }
+    if (ticket === this.sessionTicket) await this.openSession();
+  }
+
+  /**
+   * Shows a past conversation as the service keeps it and makes its session the current
+   * one, so new questions go into it. `askedAt` becomes the time of the previous question
+   * for the divider rule.
+   */
+  showPast(past: PastConversation, askedAt: Date = this.now()): void {
+    if (this.closed) return;
+    this.stopVoice();
+    this.sessionTicket++;
+    this.emptyList();
+    this.messages.push(...toMessages(past.list, networkError));
+    const s = this.state;
+    s.sessionId = past.id;
+    StoreUtil.setSession(past.id);
+    s.parent = past.type === 2;
+    StoreUtil.setMod(s.parent);
+    s.time = StoreUtil.formatTime(askedAt);
+    StoreUtil.setTime(s.time);
+    s.preScene = s.scene;
+    this.save();
+    this.update();
+    this.jumpTo();
+  }
+
+  /** Leaving a conversation keeps it in the history; say so once, when it held a question. */
+  private tellSaved(): void {
+    if (this.messages.some((m) => m.role === Role.user)) this.toast(savedToHistory);
   }
 
   // ---- Asking ----
@@ -552,6 +622,7 @@ export class HomeLogic extends Controller {
 
   /** A new, empty conversation. */
   next(): Promise<boolean> {
+    this.tellSaved();
     this.clean();
     return this.openSession();
   }
@@ -696,6 +767,7 @@ export class HomeLogic extends Controller {
   /** Parent mode on or off; a change always starts a new, empty conversation. */
   mod(flag: boolean): void {
     if (flag === this.state.parent) return;
+    this.tellSaved();
     this.state.parent = flag;
     this.emptyList();
     this.save();

@@ -25,6 +25,11 @@ export const SettingGlyphs = {
     '#F59E5B',
     <path d="M3 9v6h4l5 5V4L7 9zm13.5 3A4.5 4.5 0 0 0 14 8v8a4.47 4.47 0 0 0 2.5-4zM14 3.2v2.1a7 7 0 0 1 0 13.4v2.1a9 9 0 0 0 0-17.6z" />,
   ),
+  /** "历史对话": a clock with an arrow turning back. */
+  history: tile(
+    '#E0679A',
+    <path d="M13 3a9 9 0 0 0-9 9H1l3.9 3.9L8.8 12H6a7 7 0 1 1 2.05 4.95l-1.42 1.42A9 9 0 1 0 13 3zm-1 5v5l4.25 2.52.77-1.28-3.52-2.09V8z" />,
+  ),
   /** "字号": a small and a large letter A. */
   font: tile(
     '#5B8DF5',

@@ -27,11 +27,18 @@ function Row({ title, leading, trailing, grey, onPress }: RowProps) {
   );
 }
 
-/** Font size, feedback, about, cache and exit. */
+/** The history, font size, feedback, about, cache and exit. */
 export function SettingList({ logic }: { logic: HomeLogic }) {
   const s = logic.state;
   return (
     <div className={styles.list}>
+      <div className={styles.card}>
+        <Row
+          title="历史对话"
+          leading={<SettingGlyphs.history />}
+          onPress={() => void Get.toNamed('/history')}
+        />
+      </div>
       <div className={styles.card}>
         <Row
           title="字号"

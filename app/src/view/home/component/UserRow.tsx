@@ -21,8 +21,11 @@ export interface UserRowProps {
 }
 
 function Picture({ path }: { path: string }) {
+  // A question from the history carries its picture as a data address, not a kept file.
+  const inline = path.startsWith('data:');
   const [url, setUrl] = useState<string | null | undefined>(undefined);
   useEffect(() => {
+    if (inline) return;
     let live = true;
     fileUrl(path).then(
       (u) => live && setUrl(u),
@@ -31,7 +34,8 @@ function Picture({ path }: { path: string }) {
     return () => {
       live = false;
     };
-  }, [path]);
+  }, [path, inline]);
+  if (inline) return <img className={styles.picture} src={path} alt="提问的图片" />;
   if (url === null) {
     return (
       <div className={styles.pictureMissing} role="img" aria-label="图片已不存在">

@@ -7,6 +7,10 @@ import type { SessionRequest } from '../../../api/SessionRequest';
 import { Token } from '../../../api/Token';
 import { UserInfo } from '../../../api/UserInfo';
 import { AppResult } from '../../../api/AppResult';
+import { HistoryMessagePage } from '../../../api/HistoryMessage';
+import type { HistoryQuery } from '../../../api/HistoryQuery';
+import { HistoryPage } from '../../../api/HistorySession';
+import type { MessagesQuery } from '../../../api/MessagesQuery';
 import { Result } from '../../../app/network/Result';
 import type { Chat } from '../../../app/network/sse/Chat';
 import { StreamController } from '../../../app/network/sse/EventStream';
@@ -71,6 +75,22 @@ export class FakeApi implements HomeApi {
   }
   v2app(): Promise<Result<AppResult>> {
     return ok(new AppResult({ version: '1.0.2' }));
+  }
+  /** The past conversations the service holds; none unless a test puts some here. */
+  history_: HistoryPage | Error = new HistoryPage([], null);
+  historyQueries: HistoryQuery[] = [];
+  /** Message pages by session id, in order; a missing session is refused. */
+  conversations: Record<string, HistoryMessagePage[] | Error> = {};
+  history(query: HistoryQuery): Promise<Result<HistoryPage>> {
+    this.historyQueries.push(query);
+    return this.history_ instanceof Error ? Promise.reject(this.history_) : ok(this.history_);
+  }
+  historyMessages(query: MessagesQuery): Promise<Result<HistoryMessagePage>> {
+    const pages = this.conversations[query.sessionId];
+    if (pages === undefined) return Promise.reject(new Error('会话不存在'));
+    if (pages instanceof Error) return Promise.reject(pages);
+    const at = query.cursor === null ? 0 : Number(query.cursor);
+    return ok(pages[at]);
   }
 }
 
