@@ -1,0 +1,217 @@
+import { describe, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { screenshot } from './harness';
+import { animationsEnded, listAtRest, topRoute, typeQuestion } from './screen';
+import { call, lastCodeSentTo, loginByPhone, openSignedIn, useJourney } from './session';
+
+// Logging in again a minute after the first code must not meet the resend rule.
+const journey = useJourney({ SMS_RESEND_SECONDS: '0' });
+let nextPhone = 13600000000;
+
+const eventually = <T>(read: () => T | Promise<T>, message?: string) =>
+  expect.poll(read, { timeout: 20_000, message });
+
+async function signedIn(phone: string): Promise<Page> {
+  const token = await loginByPhone(journey.service, phone);
+  const page = await openSignedIn(journey.browser, journey.service, token, {
+    query: 'bridge=simulated',
+  });
+  await page.getByRole('button', { name: '打开设置' }).waitFor();
+  return page;
+}
+
+const conversation = (page: Page) => page.getByRole('list', { name: '对话' });
+const historyList = (page: Page) => page.getByRole('list', { name: '历史对话列表' });
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
+/** Asks a typed question and waits until its answer is complete and the list is still. */
+async function ask(page: Page, text: string): Promise<void> {
+  await typeQuestion(page, text);
+  await conversation(page).getByText(text).waitFor();
+  await page.getByText('正在思考中').waitFor({ state: 'detached', timeout: 30_000 });
+  await page.getByRole('button', { name: '复制' }).waitFor({ timeout: 30_000 });
+  await listAtRest(page);
+}
+
+/** The texts of the conversation's questions, top to bottom. */
+function questionsShown(page: Page, among: string[]): Promise<string[]> {
+  return conversation(page).evaluate(
+    (el, texts) =>
+      [...el.querySelectorAll('*')]
+        .filter((n) => n.children.length === 0 && texts.includes(n.textContent ?? ''))
+        .map((n) => n.textContent ?? ''),
+    among,
+  );
+}
+
+/** Whether the element is laid out inside the phone's viewport. */
+async function inViewport(locator: Locator): Promise<boolean> {
+  const box = await locator.boundingBox();
+  const size = locator.page().viewportSize()!;
+  return (
+    box !== null &&
+    box.width > 0 &&
+    box.height > 0 &&
+    box.x >= 0 &&
+    box.y >= 0 &&
+    box.x + box.width <= size.width &&
+    box.y + box.height <= size.height
+  );
+}
+
+async function openHistory(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '打开设置' }).click();
+  await page.locator('[data-page="0"]').evaluate((el) => el.getBoundingClientRect().left);
+  await page.getByRole('button', { name: '历史对话' }).click();
+  await eventually(() => topRoute(page)).toBe('/history');
+  await page.getByRole('heading', { name: '历史对话' }).waitFor();
+  await animationsEnded(page);
+}
+
+/** The history's entries as the pupil reads them: each button's text, top to bottom. */
+async function historyEntries(page: Page): Promise<string[]> {
+  await page.getByRole('status', { name: '加载中' }).waitFor({ state: 'detached' });
+  return historyList(page)
+    .getByRole('button')
+    .evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.replace(/\s+/g, ' ')));
+}
+
+/** The stored login token, as the app keeps it. */
+function storedToken(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('orivo', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('kv').objectStore('kv').get('DEFAULT');
+          get.onsuccess = () => {
+            open.result.close();
+            resolve((get.result as { v: string } | undefined)?.v ?? '');
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+}
+
+/** "切换账号", then the login screen with the SMS code, back to home. */
+async function switchAccountAndLogIn(page: Page, phone: string): Promise<void> {
+  await page.getByRole('button', { name: '打开设置' }).click();
+  await page.getByRole('button', { name: '关于Orivo' }).click();
+  await eventually(() => topRoute(page)).toBe('/setting/about');
+  await page.getByRole('button', { name: '切换账号' }).click();
+  await eventually(() => topRoute(page)).toBe('/login');
+  await page.getByRole('textbox', { name: '请输入手机号' }).fill(phone);
+  const before = lastCodeSentTo(journey.service, phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await eventually(() => lastCodeSentTo(journey.service, phone) !== before).toBe(true);
+  await page
+    .getByRole('textbox', { name: '请输入验证码' })
+    .fill(lastCodeSentTo(journey.service, phone));
+  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await eventually(() => topRoute(page)).toBe('/home');
+}
+
+describe('the history of past conversations', () => {
+  test('two conversations survive a new login; the first is opened from the history and continued', async () => {
+    const phone = String(nextPhone++);
+    const page = await signedIn(phone);
+    const first = '25+17等于多少';
+    const second = '解方程 2x+3=7';
+    const third = '8×9等于多少';
+
+    await ask(page, first);
+    await page.getByRole('button', { name: '新对话' }).click();
+    await toast(page, '已保存到历史对话').waitFor();
+    expect(await toast(page, '已保存到历史对话').count()).toBe(1);
+    await eventually(() => conversation(page).getByText(first).count()).toBe(0);
+    await ask(page, second);
+
+    await switchAccountAndLogIn(page, phone);
+    // The latest conversation comes back from the service, with its answer.
+    await conversation(page).getByText(second).waitFor();
+    await page.getByRole('button', { name: '复制' }).waitFor();
+    expect(await questionsShown(page, [first, second])).toEqual([second]);
+
+    await openHistory(page);
+    const entries = await historyEntries(page);
+    expect(entries).toHaveLength(2);
+    expect(entries[0]).toMatch(new RegExp(`^${second.replace(/[+]/g, '\\+')} 孩子 \\d{2}:\\d{2}$`));
+    expect(entries[1]).toMatch(new RegExp(`^${first.replace(/[+]/g, '\\+')} 孩子 \\d{2}:\\d{2}$`));
+    const firstEntry = historyList(page).getByRole('button', {
+      name: new RegExp(`^${first.replace('+', '\\+')}`),
+    });
+    expect(await inViewport(firstEntry)).toBe(true);
+    await screenshot(page, 'history-list');
+
+    // The search keeps only the conversation with that question.
+    const search = page.getByRole('searchbox', { name: '搜索提过的问题' });
+    await search.fill('2x');
+    await search.press('Enter');
+    await eventually(() => historyEntries(page)).toEqual([expect.stringContaining(second)]);
+    await search.fill('没问过的');
+    await search.press('Enter');
+    await page.getByText('没有找到相关的问题').waitFor();
+    await search.fill('');
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    await eventually(async () => (await historyEntries(page)).length).toBe(2);
+
+    await firstEntry.click();
+    await eventually(() => topRoute(page)).toBe('/home');
+    await conversation(page).getByText(first).waitFor();
+    await page.getByRole('button', { name: '复制' }).waitFor();
+    expect(await questionsShown(page, [first, second])).toEqual([first]);
+    expect(await inViewport(conversation(page).getByText(first))).toBe(true);
+
+    await ask(page, third);
+    expect(await questionsShown(page, [first, second, third])).toEqual([first, third]);
+
+    // The new question went into the first conversation on the service.
+    const token = await storedToken(page);
+    const listed = await call<{ list: { id: string; title: string }[] }>(
+      journey.service,
+      '/history/sessions',
+      {},
+      token,
+    );
+    expect(listed.data.list.map((s) => s.title)).toEqual([first, second]);
+    const messages = await call<{ list: { role: string; content: string }[] }>(
+      journey.service,
+      '/history/messages',
+      { sessionId: listed.data.list[0].id },
+      token,
+    );
+    expect(messages.data.list.filter((m) => m.role === 'user').map((m) => m.content)).toEqual([
+      first,
+      third,
+    ]);
+
+    await openHistory(page);
+    expect((await historyEntries(page))[0]).toContain(first);
+    await page.context().close();
+  });
+
+  test('a parent conversation is kept by the mode switch and reopens in parent mode', async () => {
+    const page = await signedIn(String(nextPhone++));
+    const parentRadio = page.getByRole('radio', { name: '家长模式' });
+    await parentRadio.click();
+    await eventually(() => parentRadio.getAttribute('aria-checked')).toBe('true');
+    // Nothing was asked yet: nothing to keep, nothing said.
+    expect(await toast(page, '已保存到历史对话').count()).toBe(0);
+    const question = '孩子数学怎么提高';
+    await ask(page, question);
+    await page.getByRole('radio', { name: '孩子模式' }).click();
+    await toast(page, '已保存到历史对话').waitFor();
+    await eventually(() => conversation(page).getByText(question).count()).toBe(0);
+
+    await openHistory(page);
+    expect(await historyEntries(page)).toEqual([expect.stringMatching(/^孩子数学怎么提高 家长 /)]);
+    await historyList(page).getByRole('button').first().click();
+    await eventually(() => topRoute(page)).toBe('/home');
+    await conversation(page).getByText(question).waitFor();
+    await eventually(() => parentRadio.getAttribute('aria-checked')).toBe('true');
+    await page.context().close();
+  });
+});
