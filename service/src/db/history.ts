@@ -34,8 +34,19 @@ export function containsPattern(text: string): string {
 export async function listHistory(
   db: Db,
   userId: number,
-  opts: { size: number; before?: HistoryCursor; search?: string },
+  opts: HistoryOptions,
 ): Promise<HistoryRow[]> {
+  return (await historyQuery(db, userId, opts).execute()) as HistoryRow[];
+}
+
+export interface HistoryOptions {
+  size: number;
+  before?: HistoryCursor;
+  search?: string;
+}
+
+/** The statement behind `listHistory`, for its query plan. */
+export function historyQuery(db: Db, userId: number, opts: HistoryOptions) {
   const pattern = opts.search ? containsPattern(opts.search) : null;
   const matching = (sessionId: ReturnType<typeof sql.ref>) =>
     sql`FROM messages m WHERE m.session_id = ${sessionId} AND m.role = 'user'
@@ -62,12 +73,10 @@ export async function listHistory(
     q = q.where((eb) => eb(eb.refTuple('s.last_at', 's.id'), '<', eb.tuple(lastAt, id)));
   }
   if (pattern !== null) q = q.where(sql<boolean>`EXISTS (SELECT 1 ${matching(sql.ref('s.id'))})`);
-  const rows = await q
+  return q
     .orderBy('s.last_at', 'desc')
     .orderBy('s.id', 'desc')
-    .limit(opts.size + 1)
-    .execute();
-  return rows as HistoryRow[];
+    .limit(opts.size + 1);
 }
 
 export interface HistoryMessageRow {
