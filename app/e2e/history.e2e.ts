@@ -2,7 +2,14 @@ import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { screenshot } from './harness';
 import { animationsEnded, listAtRest, topRoute, typeQuestion } from './screen';
-import { call, lastCodeSentTo, loginByPhone, openSignedIn, useJourney } from './session';
+import {
+  call,
+  codesSentTo,
+  lastCodeSentTo,
+  loginByPhone,
+  openSignedIn,
+  useJourney,
+} from './session';
 
 // Logging in again a minute after the first code must not meet the resend rule.
 const journey = useJourney({ SMS_RESEND_SECONDS: '0' });
@@ -103,9 +110,9 @@ async function switchAccountAndLogIn(page: Page, phone: string): Promise<void> {
   await page.getByRole('button', { name: '切换账号' }).click();
   await eventually(() => topRoute(page)).toBe('/login');
   await page.getByRole('textbox', { name: '请输入手机号' }).fill(phone);
-  const before = lastCodeSentTo(journey.service, phone);
+  const sent = codesSentTo(journey.service, phone).length;
   await page.getByRole('button', { name: '获取验证码' }).click();
-  await eventually(() => lastCodeSentTo(journey.service, phone) !== before).toBe(true);
+  await eventually(() => codesSentTo(journey.service, phone).length).toBe(sent + 1);
   await page
     .getByRole('textbox', { name: '请输入验证码' })
     .fill(lastCodeSentTo(journey.service, phone));
