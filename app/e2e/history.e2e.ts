@@ -152,6 +152,12 @@ describe('the history of past conversations', () => {
     });
     expect(await inViewport(firstEntry)).toBe(true);
     await screenshot(page, 'history-list');
+    // Every control of the page can be called by its name, not only its role.
+    const snapshot = await page.locator('[data-route="/history"]').ariaSnapshot();
+    expect(snapshot).toContain('searchbox "搜索提过的问题"');
+    expect(
+      snapshot.split('\n').filter((l) => /^\s*- (button|searchbox|textbox)(?=$|:| \[)/.test(l)),
+    ).toEqual([]);
 
     // The search keeps only the conversation with that question.
     const search = page.getByRole('searchbox', { name: '搜索提过的问题' });
