@@ -1,7 +1,8 @@
-// The first page of the history for a pupil with 2,000 conversations, on SQLite and on
-// PostgreSQL: the request through the whole service (login guard, validation, query,
-// records), its query plan, and for reference in the same run an authenticated read of one
-// row (/api/user/info) on the same service. Target: the first page in at most 100 ms.
+// The first page of the history for a pupil with 2,000 conversations (every tenth begun
+// with a photo, stored as its data address), on SQLite and on PostgreSQL: the request through
+// the whole service (login guard, validation, query, records) and its query plan, and for
+// reference in the same run an authenticated read of one row (/api/user/info) on the same
+// service. Target: the first page in at most 100 ms.
 import { CompiledQuery } from 'kysely';
 import { historyQuery } from '../src/db/history.js';
 import type { Db } from '../src/db/schema.js';
@@ -13,6 +14,9 @@ const QUESTIONS_PER_CONVERSATION = 3;
 /** Other pupils on the same service, so the index has to pick one user out. */
 const OTHER_USERS = 50;
 const OTHER_CONVERSATIONS = 200;
+/** Every so many conversations begin with a photo, stored as its data address. */
+const PICTURE_EVERY = 10;
+const PICTURE = `data:image/jpeg;base64,${'A'.repeat(200_000)}`;
 const RUNS = 200;
 const TARGET_MS = 100;
 
@@ -36,7 +40,10 @@ async function seedUser(db: Db, userId: number, conversations: number, tag: stri
             {
               ...common,
               role: 'user' as const,
-              content: `第${i}个对话的第${q}个问题：${i}+${q}等于几`,
+              content:
+                q === 0 && i % PICTURE_EVERY === 0
+                  ? PICTURE
+                  : `第${i}个对话的第${q}个问题：${i}+${q}等于几`,
               status: 'complete' as const,
             },
             {

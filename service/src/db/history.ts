@@ -1,9 +1,6 @@
 import { sql } from 'kysely';
 import type { Db, MessageRole, MessageStatus } from './schema.js';
 
-/** Longest text of a question the list carries; the page shows one or two lines of it. */
-export const PREVIEW_CHARS = 120;
-
 export interface HistoryCursor {
   lastAt: string;
   id: string;
@@ -14,8 +11,10 @@ export interface HistoryRow {
   type: number;
   created_at: string;
   last_at: string;
-  /** The start of the session's first question. */
-  first: string | null;
+  /** The start of the session's first question; "" for a picture. */
+  title: string | null;
+  /** 1 when the first question was a picture. */
+  picture: number;
   /** The first question that matched the search, whole; null without a search. */
   match: string | null;
 }
@@ -58,8 +57,8 @@ export function historyQuery(db: Db, userId: number, opts: HistoryOptions) {
       's.type',
       's.created_at',
       's.last_at',
-      sql<string | null>`(SELECT substr(f.content, 1, ${PREVIEW_CHARS}) FROM messages f
-        WHERE f.session_id = s.id AND f.role = 'user' ORDER BY f.id LIMIT 1)`.as('first'),
+      's.title',
+      's.picture',
       pattern === null
         ? sql<string | null>`NULL`.as('match')
         : sql<

@@ -7,13 +7,15 @@ import { QUESTION_CATALOGUE } from './questionCatalogue.js';
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
 const MIGRATION_LOCK = 74_120_001;
+/** Characters of a session's first question kept for the history list. */
+const TITLE_CHARS = 120;
 
 interface Migration {
   up(db: Kysely<any>): Promise<void>;
   down(db: Kysely<any>): Promise<void>;
 }
 
-function migrations(dialect: DialectName): Record<string, Migration> {
+export function migrations(dialect: DialectName): Record<string, Migration> {
   const serial = dialect === 'postgres' ? 'serial' : 'integer';
   const autoId = (c: any) =>
     dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement();
@@ -166,23 +168,44 @@ function migrations(dialect: DialectName): Record<string, Migration> {
       },
     },
     '005': {
-      // The history lists a user's sessions by their latest question. The session keeps that
-      // time itself, set by the database as each question is stored, so the first page is one
-      // index range instead of an aggregate over every message the user ever wrote.
+      // The history lists a user's sessions by their latest question, each with the start of
+      // its first one. The session keeps both itself, set by the database as each question is
+      // stored, so the first page is one index range over sessions: no aggregate over every
+      // message, and no picture's data address read just to show that it was a picture.
       async up(db: Kysely<any>) {
         await db.schema.alterTable('sessions').addColumn('last_at', 'text').execute();
-        await sql`UPDATE sessions SET last_at = (
-          SELECT max(m.created_at) FROM messages m WHERE m.session_id = sessions.id AND m.role = 'user'
-        )`.execute(db);
+        await db.schema.alterTable('sessions').addColumn('title', 'text').execute();
+        await db.schema
+          .alterTable('sessions')
+          .addColumn('picture', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        const first = (column: string) =>
+          sql.raw(`(SELECT ${column} FROM messages m
+            WHERE m.session_id = sessions.id AND m.role = 'user' ORDER BY m.id LIMIT 1)`);
+        await sql`UPDATE sessions SET
+          last_at = (SELECT max(m.created_at) FROM messages m
+            WHERE m.session_id = sessions.id AND m.role = 'user'),
+          title = ${first(`CASE WHEN substr(m.content, 1, 5) = 'data:' THEN '' ELSE substr(m.content, 1, ${TITLE_CHARS}) END`)},
+          picture = coalesce(${first(`CASE WHEN substr(m.content, 1, 5) = 'data:' THEN 1 ELSE 0 END`)}, 0)`.execute(
+          db,
+        );
         await db.schema
           .createIndex('sessions_history')
           .on('sessions')
           .columns(['user_id', 'last_at', 'id'])
           .execute();
+        // SET expressions read the row as it was: `title IS NULL` means "this is the first".
+        const touch = sql.raw(`UPDATE sessions SET
+            last_at = NEW.created_at,
+            title = coalesce(title, CASE WHEN substr(NEW.content, 1, 5) = 'data:' THEN ''
+              ELSE substr(NEW.content, 1, ${TITLE_CHARS}) END),
+            picture = CASE WHEN title IS NOT NULL THEN picture
+              WHEN substr(NEW.content, 1, 5) = 'data:' THEN 1 ELSE 0 END
+          WHERE id = NEW.session_id`);
         if (dialect === 'postgres') {
           await sql`CREATE FUNCTION messages_touch_session() RETURNS trigger LANGUAGE plpgsql AS $$
             BEGIN
-              UPDATE sessions SET last_at = NEW.created_at WHERE id = NEW.session_id;
+              ${touch};
               RETURN NULL;
             END $$`.execute(db);
           await sql`CREATE TRIGGER messages_touch_session AFTER INSERT ON messages
@@ -193,7 +216,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           await sql`CREATE TRIGGER messages_touch_session AFTER INSERT ON messages
             FOR EACH ROW WHEN NEW.role = 'user'
             BEGIN
-              UPDATE sessions SET last_at = NEW.created_at WHERE id = NEW.session_id;
+              ${touch};
             END`.execute(db);
         }
       },
@@ -203,7 +226,9 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         }`.execute(db);
         if (dialect === 'postgres') await sql`DROP FUNCTION messages_touch_session()`.execute(db);
         await db.schema.dropIndex('sessions_history').execute();
-        await db.schema.alterTable('sessions').dropColumn('last_at').execute();
+        for (const column of ['picture', 'title', 'last_at']) {
+          await db.schema.alterTable('sessions').dropColumn(column).execute();
+        }
       },
     },
   };

@@ -44,6 +44,10 @@ export interface SessionsTable {
   created_at: string;
   /** Time of its latest question, kept by the database; null until the first one. */
   last_at: Generated<string | null>;
+  /** The start of its first question ("" for a picture), kept by the database likewise. */
+  title: Generated<string | null>;
+  /** 1 when its first question was a picture. */
+  picture: Generated<number>;
 }
 
 export type MessageRole = 'user' | 'assistant';

@@ -13,7 +13,7 @@ export async function createSession(
 ): Promise<SessionRow> {
   const row = { id: randomUUID(), user_id: userId, type, created_at: createdAt };
   await db.insertInto('sessions').values(row).execute();
-  return { ...row, last_at: null };
+  return { ...row, last_at: null, title: null, picture: 0 };
 }
 
 const sessionOfUser = compiledOnce(

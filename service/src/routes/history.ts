@@ -63,9 +63,6 @@ function messageCursor(text: string): number {
   return Number(text);
 }
 
-/** A picture question is stored as its data address: the list says so instead of showing it. */
-const isPicture = (content: string | null) => content?.startsWith('data:') ?? false;
-
 /** The part of `text` around the first occurrence of `keyword`, for the result list. */
 export function excerpt(text: string, keyword: string): string {
   const at = text.toLowerCase().indexOf(keyword.toLowerCase());
@@ -76,12 +73,12 @@ export function excerpt(text: string, keyword: string): string {
 }
 
 function sessionRecord(row: HistoryRow, keyword: string) {
-  const picture = isPicture(row.first);
+  // A picture question is stored as its data address: the list says so instead of showing it.
   return {
     id: row.id,
     type: row.type,
-    title: picture ? '' : (row.first ?? ''),
-    picture,
+    title: row.title ?? '',
+    picture: Number(row.picture) === 1,
     match: row.match === null ? null : excerpt(row.match, keyword),
     createTime: chinaTime(row.created_at),
     updateTime: chinaTime(row.last_at),
