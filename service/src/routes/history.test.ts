@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { appendQuestion, updateMessage } from '../db/messages.js';
 import { startTestService, type TestService } from '../testing/harness.js';
+import { PAGE_CHARS } from './history.js';
 
 interface SessionItem {
   id: string;
@@ -275,6 +276,25 @@ describe('the messages of a session', () => {
       status: 'partial',
       requestId: 'unfinished',
     });
+  });
+
+  test('photos end a page early, so no page grows past a few megabytes', async () => {
+    const a = await account();
+    const id = await a.newSession();
+    const photo = `data:image/jpeg;base64,${'A'.repeat(PAGE_CHARS / 2)}`;
+    for (let i = 0; i < 3; i++) await ask(id, photo, `第${i}张`);
+    const sizes: number[] = [];
+    const answers: string[] = [];
+    let cursor: string | null = null;
+    do {
+      const page = (await messages(a.token, { sessionId: id, cursor })).data as MessagePage;
+      sizes.push(page.list.length);
+      answers.push(...page.list.filter((m) => m.role === 'assistant').map((m) => m.content));
+      cursor = page.next;
+    } while (cursor !== null);
+    // Two photos together are over the budget: each page holds one with its answer.
+    expect(sizes).toEqual([2, 2, 2]);
+    expect(answers).toEqual(['第0张', '第1张', '第2张']);
   });
 
   test.each([

@@ -96,6 +96,21 @@ function messageRecord(row: HistoryMessageRow) {
   };
 }
 
+/**
+ * Photos travel as data addresses of up to several megabytes: a page ends early rather than
+ * grow past this many characters, but always holds at least one message.
+ */
+export const PAGE_CHARS = 4_000_000;
+
+function byteBudget(rows: HistoryMessageRow[]): HistoryMessageRow[] {
+  let total = 0;
+  for (let i = 0; i < rows.length; i++) {
+    total += rows[i].content.length;
+    if (total > PAGE_CHARS && i > 0) return rows.slice(0, i);
+  }
+  return rows;
+}
+
 /** The pupil's past conversations: only ever the caller's own sessions. */
 export async function historyRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.post('/history/sessions', async (req) => {
@@ -124,12 +139,12 @@ export async function historyRoutes(app: FastifyInstance, ctx: AppContext): Prom
       size: body.size,
       afterId: body.cursor ? messageCursor(body.cursor) : 0,
     });
-    const page = rows.slice(0, body.size);
+    const page = byteBudget(rows.slice(0, body.size));
     return ok({
       id: session.id,
       type: session.type,
       list: page.map(messageRecord),
-      next: rows.length > body.size ? String(page[page.length - 1].id) : null,
+      next: rows.length > page.length ? String(page[page.length - 1].id) : null,
     });
   });
 }
