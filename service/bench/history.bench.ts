@@ -3,11 +3,13 @@
 // the whole service (login guard, validation, query, records) and its query plan, and for
 // reference in the same run an authenticated read of one row (/api/user/info) on the same
 // service. Target: the first page in at most 100 ms.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { CompiledQuery } from 'kysely';
 import { historyQuery } from '../src/db/history.js';
 import type { Db } from '../src/db/schema.js';
 import { startTestService, type TestService } from '../src/testing/harness.js';
-import { startPostgres } from './throwawayPostgres.js';
 
 const CONVERSATIONS = Number(process.env.BENCH_CONVERSATIONS ?? 2000);
 const QUESTIONS_PER_CONVERSATION = 3;
@@ -19,6 +21,7 @@ const PICTURE_EVERY = 10;
 const PICTURE = `data:image/jpeg;base64,${'A'.repeat(200_000)}`;
 const RUNS = 200;
 const TARGET_MS = 100;
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 const iso = (ms: number) => new Date(ms).toISOString();
 const START = Date.parse('2025-09-01T00:00:00.000Z');
@@ -147,24 +150,34 @@ async function run(dialect: 'sqlite' | 'postgres') {
     );
     console.log(`  query plan (index sessions_history ${usesIndex ? 'used' : 'NOT used'}):`);
     console.log(queryPlan.replace(/^/gm, '    '));
-    return { ok: page.p95 <= TARGET_MS && usesIndex };
+    return { dialect, ok: page.p95 <= TARGET_MS && usesIndex };
   } finally {
     await s.close();
   }
 }
 
-const results = [await run('sqlite')];
-const pg = await startPostgres();
-if (pg) {
-  process.env.DATABASE_URL = pg.url;
-  try {
-    results.push(await run('postgres'));
-  } finally {
-    pg.stop();
-  }
+// SQLite here; then the same again on a throwaway PostgreSQL cluster, in a process of its
+// own that scripts/with-postgres.sh starts with DATABASE_URL set.
+if (process.env.DATABASE_URL) {
+  report(await run('postgres'));
 } else {
-  console.log('\npostgres: not installed here, skipped');
+  report(await run('sqlite'));
+  const r = spawnSync(
+    'bash',
+    [
+      path.join(repo, 'scripts/with-postgres.sh'),
+      process.execPath,
+      '--import',
+      'tsx',
+      fileURLToPath(import.meta.url),
+    ],
+    { stdio: 'inherit' },
+  );
+  if (r.status !== 0) process.exitCode = r.status ?? 1;
 }
-console.log(
-  `\nhistory first page ≤ ${TARGET_MS} ms with its index: ${results.every((r) => r.ok) ? 'yes' : 'NO'}`,
-);
+
+function report(r: { dialect: string; ok: boolean }) {
+  console.log(
+    `\n${r.dialect}: history first page ≤ ${TARGET_MS} ms with its index: ${r.ok ? 'yes' : 'NO'}`,
+  );
+}
