@@ -106,7 +106,8 @@ describe('at start with nothing stored (a new device, or after "切换账号")',
     expect(StoreUtil.getSession()).toBe('past');
     expect(h.logic.state.parent).toBe(true);
     expect(StoreUtil.getTime()).toBe(StoreUtil.formatTime(serviceTime(chinaText(askedAt))!));
-    expect(h.api.sessionTypes).toEqual([]);
+    // The session opened meanwhile stays unused: without a question it is no history.
+    expect(h.api.sessionTypes).toEqual([1]);
 
     // Ten minutes later is within the session: the next question goes into it.
     await h.logic.onChatTxt(null, '那么减1呢');
@@ -119,8 +120,8 @@ describe('at start with nothing stored (a new device, or after "切换账号")',
     const h = await start(harness(serviceWithPast(1, minutesAfter(T0, -120))));
     expect(h.logic.state.sessionId).toBe('past');
     await h.logic.onChatTxt(null, '新的问题');
-    expect(h.api.sessionTypes).toEqual([1]);
-    expect(h.sse.last.chat.sessionId).toBe('s1');
+    expect(h.api.sessionTypes).toEqual([1, 1]);
+    expect(h.sse.last.chat.sessionId).toBe('s2');
     expect(h.logic.messages.at(-3)?.role).toBe(Role.divider);
   });
 
@@ -160,8 +161,28 @@ describe('at start with nothing stored (a new device, or after "切换账号")',
     await started;
     await flush();
     expect(h.logic.messages).toEqual([]);
+    expect(h.logic.state.sessionId).toBe('s2');
+    expect(h.api.sessionTypes).toEqual([1, 1]);
+  });
+
+  test('a question asked while the latest is on its way goes into the new session and stays', async () => {
+    const api = serviceWithPast(1, T0);
+    let answer!: () => void;
+    const history = api.history.bind(api);
+    api.history = (q) => new Promise((resolve) => (answer = () => resolve(history(q))));
+    const h = harness(api);
+    const started = h.logic.onInit();
+    await flush();
+    await h.logic.onChatTxt(null, '先问一个');
+    expect(h.sse.last.chat.sessionId).toBe('s1');
+    answer();
+    await started;
+    await flush();
+    expect(shown(h)).toEqual([
+      [Role.user, '先问一个'],
+      [Role.assistant, ''],
+    ]);
     expect(h.logic.state.sessionId).toBe('s1');
-    expect(h.api.sessionTypes).toEqual([1]);
   });
 });
 

@@ -339,23 +339,22 @@ export class HomeLogic extends Controller {
 
   /**
    * Nothing stored (a new device, or after "切换账号"): the latest conversation comes back
-   * from the service; a new session is opened only when there is none or it cannot be read.
+   * from the service. A new session is opened at once all the same, so a question asked
+   * meanwhile has one; the latest replaces it only while nothing was asked in it.
    */
   private async restoreLatest(): Promise<void> {
-    const ticket = ++this.sessionTicket;
+    void this.openSession();
+    const ticket = this.sessionTicket;
     try {
       const latest = await latestSession(this.api);
-      if (latest?.id && ticket === this.sessionTicket) {
-        const past = await loadConversation(this.api, latest.id);
-        // The pupil may have started asking or pressed "新对话" meanwhile: that wins.
-        if (ticket !== this.sessionTicket || this.closed || this.messages.length > 0) return;
-        this.showPast(past, serviceTime(latest.updateTime) ?? this.now());
-        return;
-      }
+      if (!latest?.id || ticket !== this.sessionTicket) return;
+      const past = await loadConversation(this.api, latest.id);
+      // The pupil may have started asking or pressed "新对话" meanwhile: that wins.
+      if (ticket !== this.sessionTicket || this.closed || this.messages.length > 0) return;
+      this.showPast(past, serviceTime(latest.updateTime) ?? this.now());
     } catch (error) {
       logE(`latest conversation failed: ${describeError(error)}`);
     }
-    if (ticket === this.sessionTicket) await this.openSession();
   }
 
   /**
