@@ -8,6 +8,7 @@ import {
   lastCodeSentTo,
   loginByPhone,
   openSignedIn,
+  post,
   useJourney,
 } from './session';
 
@@ -203,6 +204,42 @@ describe('the history of past conversations', () => {
 
     await openHistory(page);
     expect((await historyEntries(page))[0]).toContain(first);
+    await page.context().close();
+  });
+
+  test('the list comes a page at a time as the pupil scrolls to its end', async () => {
+    const phone = String(nextPhone++);
+    const token = await loginByPhone(journey.service, phone);
+    // 25 conversations asked through the service's own answer stream, oldest first.
+    for (let i = 0; i < 25; i++) {
+      const { id } = await post<{ id: string }>(
+        journey.service,
+        '/session/v2/save',
+        { type: 1 },
+        token,
+      );
+      const res = await fetch(new URL('api/ai/v2', journey.service.url), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', satoken: token },
+        body: JSON.stringify({ sessionId: id, content: `${i}+1等于几`, requestId: `q${i}` }),
+      });
+      await res.text();
+    }
+    const page = await openSignedIn(journey.browser, journey.service, token, {
+      query: 'bridge=simulated',
+    });
+    await page.getByRole('button', { name: '打开设置' }).waitFor();
+    await openHistory(page);
+    const entries = await historyEntries(page);
+    expect(entries).toHaveLength(20);
+    expect(entries[0]).toMatch(/^24\+1等于几 孩子 /);
+    await page.getByTestId('history-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await eventually(async () => (await historyEntries(page)).length).toBe(25);
+    const all = await historyEntries(page);
+    expect(all.map((e) => e.split(' ')[0])).toEqual(
+      Array.from({ length: 25 }, (_, i) => `${24 - i}+1等于几`),
+    );
+    expect(await page.getByRole('button', { name: '加载更多' }).count()).toBe(0);
     await page.context().close();
   });
 
