@@ -20,7 +20,7 @@ export interface HistoryRow {
 }
 
 /** `%`, `_` and the escape itself stand for themselves in a LIKE pattern. */
-export function containsPattern(text: string): string {
+function containsPattern(text: string): string {
   return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 

@@ -46,11 +46,11 @@ export const messagesQuery = z.object({
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
 /** The cursor of a list page: the latest-question time and id of its last session. */
-export function encodeHistoryCursor(row: Pick<HistoryRow, 'last_at' | 'id'>): string {
+function encodeHistoryCursor(row: Pick<HistoryRow, 'last_at' | 'id'>): string {
   return `${row.last_at}~${row.id}`;
 }
 
-export function decodeHistoryCursor(text: string): HistoryCursor {
+function decodeHistoryCursor(text: string): HistoryCursor {
   const at = text.indexOf('~');
   const lastAt = text.slice(0, at);
   const id = text.slice(at + 1);
@@ -64,7 +64,7 @@ function messageCursor(text: string): number {
 }
 
 /** The part of `text` around the first occurrence of `keyword`, for the result list. */
-export function excerpt(text: string, keyword: string): string {
+function excerpt(text: string, keyword: string): string {
   const at = text.toLowerCase().indexOf(keyword.toLowerCase());
   if (at < 0 || text.length <= MATCH_CONTEXT * 2 + keyword.length) return text;
   const from = Math.max(0, at - MATCH_CONTEXT);

@@ -7,7 +7,7 @@ import { Message, Role, Type } from '../home/Message';
 
 export type HistoryApi = Pick<AppApi, 'history' | 'historyMessages'>;
 
-export const MESSAGES_PER_PAGE = 50;
+const MESSAGES_PER_PAGE = 50;
 /** A conversation longer than this many pages is shown from its start up to here. */
 const MAX_MESSAGE_PAGES = 40;
 
