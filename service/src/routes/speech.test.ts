@@ -128,20 +128,17 @@ describe('"/audio/speech"', () => {
 });
 
 describe('without a provider or a login', () => {
-  test.each(['/api/audio/transcribe', '/api/audio/speech'])(
-    '%s says speech is unavailable',
-    async (url) => {
-      started = s = await startTestService();
-      const token = await s.login('13800138000');
-      const res = await s.app.inject({
-        method: 'POST',
-        url,
-        headers: { 'content-type': 'application/json', satoken: token },
-        payload: { text: '你好' },
-      });
-      expect(res.json()).toEqual({ code: 503, message: '语音服务暂不可用', data: null });
-    },
-  );
+  test('"/api/audio/transcribe" says recognition is unavailable', async () => {
+    started = s = await startTestService();
+    const token = await s.login('13800138000');
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/audio/transcribe',
+      headers: { 'content-type': 'application/json', satoken: token },
+      payload: { text: '你好' },
+    });
+    expect(res.json()).toEqual({ code: 503, message: '语音服务暂不可用', data: null });
+  });
 
   test.each(['/api/audio/transcribe', '/api/audio/speech'])(
     '%s without a token answers the envelope 401',

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { SpeechApiConfig } from '../config.js';
 import type { AppContext } from '../context.js';
 import { ApiError, badRequest, ok } from '../envelope.js';
+import { EmbeddedVoice, SpeechBusyError } from '../speech/EmbeddedVoice.js';
 import { parseBody } from '../validate.js';
 
 export const SPEECH_MESSAGES = {
@@ -13,6 +14,7 @@ export const SPEECH_MESSAGES = {
   noText: '请提供要朗读的文字',
   tooLong: '要朗读的文字太长了',
   failed: '语音服务出错，请稍后重试',
+  busy: '朗读的人太多了，请稍后再试',
 } as const;
 
 const SpeechBody = z.object({
@@ -21,6 +23,9 @@ const SpeechBody = z.object({
 });
 
 const UPSTREAM_TIMEOUT_MS = 30_000;
+
+// Two threads speak a long answer in about a second each; more waiting than this is refused.
+const EMBEDDED = { threads: 2, maxWaiting: 8, timeoutMs: 30_000, rate: 170 };
 
 /**
  * The app's voices are the catalogue identifiers of another synthesis service; an
@@ -98,10 +103,20 @@ export async function speechRoutes(app: FastifyInstance, ctx: AppContext): Promi
     return ok({ text: json.text });
   });
 
+  // Without a provider the service speaks itself, in its own Mandarin voice.
+  const voice = cfg.baseUrl ? undefined : new EmbeddedVoice(EMBEDDED);
+  if (voice) app.addHook('onClose', () => voice.close());
+
   app.post('/audio/speech', async (req, reply: FastifyReply) => {
-    configured(cfg);
     const body = parseBody(SpeechBody, req.body, SPEECH_MESSAGES.noText);
     if ([...body.text].length > cfg.maxTextChars) throw badRequest(SPEECH_MESSAGES.tooLong);
+    if (voice) {
+      const wav = await voice.speak(body.text, body.voice).catch((err: unknown) => {
+        if (err instanceof SpeechBusyError) throw new ApiError(503, SPEECH_MESSAGES.busy);
+        throw new ApiError(502, SPEECH_MESSAGES.failed, { cause: err });
+      });
+      return reply.type('audio/wav').header('cache-control', 'no-store').send(wav);
+    }
     const res = await upstream(
       `${cfg.baseUrl}/audio/speech`,
       {
