@@ -1,6 +1,6 @@
 // Builds the service ahead of time into one ES module, so a start does not compile
 // TypeScript or resolve the hundreds of small modules that mathjs is made of.
-import { readFileSync } from 'node:fs';
+import { copyFileSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -30,3 +30,9 @@ await build({
   sourcemap: 'linked',
   logLevel: 'warning',
 });
+
+// The speech thread is a file of its own that the bundle starts by its address beside it.
+copyFileSync(
+  path.join(here, 'src/speech/voiceWorker.mjs'),
+  path.join(here, 'dist/voiceWorker.mjs'),
+);

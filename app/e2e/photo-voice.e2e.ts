@@ -46,8 +46,8 @@ describe('picture questions', () => {
     await page.getByRole('button', { name: '更多功能' }).click();
     await pickAndCrop(page, () => page.getByRole('button', { name: '相册' }).click(), 'photo-crop');
     await expect.poll(() => pictures(page).count()).toBe(1);
-    // The builtin tutor answers pictures with what it can do offline.
-    await page.getByText('看不懂图片', { exact: false }).first().waitFor();
+    // The service reads the printed sum itself and says what it read before answering.
+    await page.getByText('我看到的题目：3x+5=20', { exact: false }).first().waitFor();
     await expect
       .poll(() =>
         pictures(page)
@@ -63,7 +63,9 @@ describe('picture questions', () => {
       'photo-camera-crop',
     );
     await expect.poll(() => pictures(page).count()).toBe(2);
-    await expect.poll(() => page.getByText('看不懂图片', { exact: false }).count()).toBe(2);
+    await expect
+      .poll(() => page.getByText('我看到的题目：3x+5=20', { exact: false }).count())
+      .toBe(2);
     await screenshot(page, 'photo-camera-answered');
     await page.context().close();
   });

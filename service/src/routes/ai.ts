@@ -7,6 +7,7 @@ import { appendQuestion, listSessionMessages, updateMessage } from '../db/messag
 import { findSessionForUser } from '../db/sessions.js';
 import type { MessageStatus } from '../db/schema.js';
 import { EXPIRED_LOGIN, fail } from '../envelope.js';
+import { withPictureReading } from '../ocr/pictureTutor.js';
 import { iso } from '../time.js';
 import {
   createTutorEngine,
@@ -76,7 +77,7 @@ function refuse(reply: FastifyReply, status: number, message: string) {
 export async function aiRoutes(
   app: FastifyInstance,
   ctx: AppContext,
-  engine: TutorEngine = createTutorEngine(ctx.cfg.tutor),
+  engine: TutorEngine = withPictureReading(app, ctx, createTutorEngine(ctx.cfg.tutor)),
 ): Promise<void> {
   // A data address of the largest upload the service takes, with room for the other keys.
   const bodyLimit = Math.ceil((ctx.cfg.uploadMaxBytes * 4) / 3) + 64 * 1024;
