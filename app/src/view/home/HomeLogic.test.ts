@@ -331,7 +331,7 @@ describe('a typed question', () => {
       [false, true],
     ]);
     expect((stored(h, 's0') as { text: string }[])[1].text).toBe('移项得 \\(x=1\\)。');
-    expect(h.tts.spoken).toEqual(['移项得 。']);
+    expect(h.tts.spoken).toEqual(['移项得 x 等于 1。']);
     expect(h.tts.calls.at(-1)?.slice(1, 3)).toEqual([
       Constant.voices[0].name,
       Constant.voices[0].voiceType,
@@ -612,7 +612,7 @@ describe('reading aloud', () => {
     h.logic.play2Voice();
     expect(StoreUtil.getSwitchVoice()).toBe(true);
     h.logic.playVoice();
-    expect(h.tts.spoken).toEqual(['答案是  。']);
+    expect(h.tts.spoken).toEqual(['答案是 x 。']);
   });
 
   test('an empty conversation speaks nothing', async () => {

@@ -1,29 +1,94 @@
-// Made once: the synthesiser cannot speak TeX, so formulas are normalised to "$…$" and dropped.
-const BACKSLASH_PAREN = /\\\(|\\\)/;
-const PAREN = /\(|\)/;
-const BRACKET = /\[|\]/;
-const INLINE_FORMULA = /\$(.*?)\$/g;
+import { spokenMaths } from './spokenMaths';
 
-/** The speakable form of an answer: TeX delimiters normalised to "$", inline formulas removed. */
+// Formulas in every written form the answers use, tried in this order: display before
+// inline, doubled backslashes before single ones. A lone "$" is left as it is.
+const FORMULA = new RegExp(
+  [
+    String.raw`\$\$([\s\S]+?)\$\$`,
+    String.raw`\\\\\[([\s\S]+?)\\\\\]`,
+    String.raw`\\\[([\s\S]+?)\\\]`,
+    String.raw`\\\\\(([\s\S]+?)\\\\\)`,
+    String.raw`\\\(([\s\S]+?)\\\)`,
+    String.raw`(?<!\\)\$([^$\n]+?)\$`,
+  ].join('|'),
+  'g',
+);
+
+// Inline code that is really a sum ("`3+4×5`") is read as maths; other code as it stands.
+const MATHS_CODE = /^[\d\sA-Za-z+\-×÷*/=().%²³√^<>≤≥,，]+$/;
+
+const SIGNS: Record<string, string> = {
+  '=': '等于',
+  '+': '加',
+  '<': '小于',
+  '>': '大于',
+  '≤': '小于等于',
+  '≥': '大于等于',
+  '×': '乘',
+  '÷': '除以',
+  '≠': '不等于',
+  '≈': '约等于',
+};
+
+/** Markdown marks, each removed or replaced by what is heard in its place. */
+const MARKS: [RegExp, string | ((m: string) => string)][] = [
+  [/^```.*$/gm, ''],
+  [/^[ \t]{0,3}#{1,6}[ \t]+/gm, ''],
+  [/^[ \t]{0,3}>[ \t]?/gm, ''],
+  [/^[ \t]*(?:[-*_][ \t]*){3,}$/gm, ''],
+  // A table's separator row goes; its cells are read with a pause between them.
+  [/^[ \t]*\|?(?:[ \t]*:?-{2,}:?[ \t]*\|)+[ \t]*:?-*:?[ \t]*$/gm, ''],
+  [/^[ \t]*\|(.*)\|[ \t]*$/gm, '$1'],
+  [/[ \t]*\|[ \t]*/g, '，'],
+  [/^([ \t]*)[-*+][ \t]+(?:\[[ xX]\][ \t]+)?/gm, '$1'],
+  [/^([ \t]*)(\d+)[.)][ \t]+/gm, '$1$2、'],
+  [/!\[([^\]]*)\]\([^)]*\)/g, '$1'],
+  [/\[([^\]]+)\]\([^)]*\)/g, '$1'],
+  [/<https?:[^>]*>/g, ''],
+  [/https?:\/\/\S+/g, ''],
+  [/<\/?[A-Za-z][^>]*>/g, ''],
+  [/(\*\*|__)(?=\S)([\s\S]*?\S)\1/g, '$2'],
+  [/(\*|_)(?=\S)([^*_\n]*?\S)\1/g, '$2'],
+  [/~~(?=\S)([\s\S]*?\S)~~/g, '$1'],
+  [/\*\*|__|~~/g, ''],
+  [/\\([\\`*_{}[\]()#+\-.!|$<>~])/g, '$1'],
+  // Pictures of things are not words; a tick means the check worked.
+  [/[✓✔]/g, '对'],
+  // A sign standing alone between words is said, as in a formula.
+  [/(?<=\s)([=+<>≤≥×÷≠≈])(?=\s)/g, (sign: string) => SIGNS[sign]],
+  [/Δ/g, '德尔塔'],
+  [/[✗✘]/g, '错'],
+  [/\p{Extended_Pictographic}\uFE0F?/gu, ''],
+];
+
+function stripMarkdown(text: string): string {
+  return MARKS.reduce(
+    (s, [mark, heard]) =>
+      typeof heard === 'string' ? s.replace(mark, heard) : s.replace(mark, (m) => heard(m)),
+    text,
+  );
+}
+
+/**
+ * The speakable form of an answer: every formula said in Chinese words ("$2x+3=7$" →
+ * "2x 加 3 等于 7"), every Markdown mark removed, and no blank lines.
+ */
 export function filterString(text: string): string {
-  let s = text;
-  if (BACKSLASH_PAREN.test(s)) {
-    s = s.replaceAll('\\\\(', '$').replaceAll('\\\\)', '$').replaceAll('\\\\', '\\');
-  }
-  if (PAREN.test(s)) {
-    s = s.replaceAll('\\(', '$').replaceAll('\\)', '$').replaceAll('\\\\', '\\');
-  }
-  if (BRACKET.test(s)) {
-    s = s.replaceAll('\\[', '$').replaceAll('\\]', '$').replaceAll('\\\\', '\\');
-    s = s
-      .replaceAll('\\begin{align*}', '')
-      .replaceAll('\\end{align*}', '')
-      .replaceAll('&', '')
-      .replaceAll('\n', '');
-    s = s.replaceAll('\\=', '=');
-  }
-  // Matches are taken from the text before any removal, then each is removed everywhere.
-  const formulas = [...s.matchAll(INLINE_FORMULA)].map((m) => m[0]);
-  for (const formula of formulas) s = s.replaceAll(formula, '');
-  return s;
+  const spoken: string[] = [];
+  // Formulas become placeholders (private-use marks) first, so the Markdown pass cannot touch their insides.
+  const hold = (words: string) => `\uE000${spoken.push(words) - 1}\uE001`;
+  let s = text.replace(FORMULA, (...m: (string | undefined)[]) => {
+    const tex = m.slice(1, 7).find((g) => g !== undefined) ?? '';
+    return hold(spokenMaths(tex));
+  });
+  s = s.replace(/`([^`\n]+)`/g, (_m, code: string) =>
+    hold(MATHS_CODE.test(code) && /\d/.test(code) ? spokenMaths(code) : code),
+  );
+  s = stripMarkdown(s);
+  s = s.replace(/\uE000(\d+)\uE001/g, (_m, i: string) => spoken[Number(i)]);
+  return s
+    .split('\n')
+    .map((line) => line.replace(/[ \t]+/g, ' ').trim())
+    .filter((line) => line !== '')
+    .join('\n');
 }

@@ -95,7 +95,7 @@ describe('the loop', () => {
 
     h.sse.piece(0, 'x = 2');
     h.sse.finish(0);
-    expect(h.tts.spoken.at(-1)).toBe('x = 2');
+    expect(h.tts.spoken.at(-1)).toBe('x 等于 2');
     h.tts.emit(1001);
     expect([s.thinking, s.playing]).toEqual([false, true]);
     h.tts.emit(1002);
