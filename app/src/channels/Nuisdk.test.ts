@@ -37,16 +37,21 @@ test('the recording path is sent as a bare text', async () => {
 });
 
 test.each([
-  ['a text', { method: 'fileResult', argument: '1+1等于几' }, ['1+1等于几']],
-  ['nothing recognised', { method: 'fileResult', argument: '' }, ['']],
-  ['a value that is not a text', { method: 'fileResult', argument: 42 }, ['']],
+  ['a text', { method: 'fileResult', argument: '1+1等于几' }, [['1+1等于几', undefined]]],
+  ['nothing recognised', { method: 'fileResult', argument: '' }, [['', undefined]]],
+  [
+    'a text naming its recording',
+    { method: 'fileResult', argument: { text: '二加二', path: '/rec/2.m4a' } },
+    [['二加二', '/rec/2.m4a']],
+  ],
+  ['a value that is not a text', { method: 'fileResult', argument: 42 }, [['']]],
   ['another method', { method: 'somethingElse', argument: 'x' }, []],
   ['a non-call value', 'fileResult', []],
 ])('incoming %s', async (_, event, results) => {
   const onResult = vi.fn();
   await Nuisdk.fileArsInit('key', 'tok', onResult);
   fake.emit('nuisdk', event);
-  expect(onResult.mock.calls.map((c) => c[0])).toEqual(results);
+  expect(onResult.mock.calls).toEqual(results);
 });
 
 test('a failure reaches the error handler, not the result handler', async () => {

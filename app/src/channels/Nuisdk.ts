@@ -8,6 +8,8 @@ import { answer } from './answer';
 export interface FileAsrFailure {
   code: number;
   message: string;
+  /** The recording it is about, when the platform says (the browser does). */
+  path?: string;
 }
 
 /** What the file recognition wrapper needs from a platform; replaceable. */
@@ -15,7 +17,7 @@ export interface NuisdkPlatform {
   fileArsInit(
     appKey: string,
     token: string,
-    onResult: (text: string) => void,
+    onResult: (text: string, path?: string) => void,
     onError?: (failure: FileAsrFailure) => void,
   ): Promise<boolean>;
   fileAsrStart(path: string): Promise<boolean>;
@@ -25,11 +27,29 @@ function failureOf(argument: unknown): FileAsrFailure {
   const value = (typeof argument === 'object' && argument !== null ? argument : {}) as {
     code?: unknown;
     message?: unknown;
+    path?: unknown;
   };
   return {
     code: typeof value.code === 'number' ? value.code : -1,
     message: typeof value.message === 'string' ? value.message : '语音识别失败，请稍后重试',
+    ...(typeof value.path === 'string' ? { path: value.path } : {}),
   };
+}
+
+/**
+ * A result is the bare text, or (from platforms that transcribe several recordings at once)
+ * the text with the path of the recording it belongs to.
+ */
+function resultOf(argument: unknown): { text: string; path?: string } | undefined {
+  if (typeof argument === 'string') return { text: argument };
+  const value = (typeof argument === 'object' && argument !== null ? argument : {}) as {
+    text?: unknown;
+    path?: unknown;
+  };
+  if (typeof value.text !== 'string') return undefined;
+  return typeof value.path === 'string'
+    ? { text: value.text, path: value.path }
+    : { text: value.text };
 }
 
 export class MethodChannelNuisdk implements NuisdkPlatform {
@@ -38,7 +58,7 @@ export class MethodChannelNuisdk implements NuisdkPlatform {
   fileArsInit(
     appKey: string,
     token: string,
-    onResult: (text: string) => void,
+    onResult: (text: string, path?: string) => void,
     onError: (failure: FileAsrFailure) => void = (f) =>
       logE(`file recognition failed: ${f.code} ${f.message}`),
   ): Promise<boolean> {
@@ -46,7 +66,8 @@ export class MethodChannelNuisdk implements NuisdkPlatform {
     try {
       this.channel.setMethodCallHandler((call: MethodCall) => {
         if (call.method === 'fileResult') {
-          if (typeof call.argument === 'string') onResult(call.argument);
+          const result = resultOf(call.argument);
+          if (result !== undefined) onResult(result.text, result.path);
           else {
             logE(`fileResult without a text: ${JSON.stringify(call.argument)}`);
             onResult('');
@@ -80,7 +101,7 @@ export class Nuisdk {
   static fileArsInit(
     appKey: string,
     token: string,
-    onResult: (text: string) => void,
+    onResult: (text: string, path?: string) => void,
     onError?: (failure: FileAsrFailure) => void,
   ): Promise<boolean> {
     return Nuisdk.platform.fileArsInit(appKey, token, onResult, onError);

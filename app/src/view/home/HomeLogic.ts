@@ -301,8 +301,8 @@ export class HomeLogic extends Controller {
     void this.nui.fileArsInit(
       this.alKey,
       this.alToken,
-      (text) => {
-        if (!this.closed) this.onFileResult(text);
+      (text, path) => {
+        if (!this.closed) this.onFileResult(text, path);
       },
       (failure) => {
         if (!this.closed) this.onFileError(failure);
@@ -827,9 +827,9 @@ export class HomeLogic extends Controller {
     voiceScenes.asrForbid(this);
   }
 
-  /** The file recogniser's text: it goes to the oldest voice question still waiting. */
-  onFileResult(text: string): void {
-    this.voiceQuestions.onFileResult(text);
+  /** The file recogniser's text: it goes to its recording's question, else the oldest. */
+  onFileResult(text: string, path?: string): void {
+    this.voiceQuestions.onFileResult(text, path);
   }
 
   /** The file recogniser failed: the waiting voice question shows its error. */

@@ -275,7 +275,26 @@ describe('file recognition through the service', () => {
     const file = (init?.body as FormData).get('file') as File;
     expect(file.name).toBe('voice-1.m4a');
     expect(await file.text()).toBe('m4a');
-    expect(events.nui).toEqual([{ method: 'fileResult', argument: '一加一等于几' }]);
+    expect(events.nui).toEqual([
+      { method: 'fileResult', argument: { text: '一加一等于几', path: '/rec/voice-1.m4a' } },
+    ]);
+  });
+
+  test('recordings finishing out of order each name their own', async () => {
+    const replies: ((r: Response) => void)[] = [];
+    fetchMock.mockImplementation(() => new Promise<Response>((resolve) => replies.push(resolve)));
+    const b = bridge();
+    await b.invoke('nuisdk', 'fileAsrStart', '/rec/first.m4a');
+    await b.invoke('nuisdk', 'fileAsrStart', '/rec/second.m4a');
+    await vi.advanceTimersByTimeAsync(0);
+    replies[1](json({ code: 200, data: { text: '第二句' } }));
+    await vi.advanceTimersByTimeAsync(0);
+    replies[0](json({ code: 200, data: { text: '第一句' } }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events.nui).toEqual([
+      { method: 'fileResult', argument: { text: '第二句', path: '/rec/second.m4a' } },
+      { method: 'fileResult', argument: { text: '第一句', path: '/rec/first.m4a' } },
+    ]);
   });
 
   test.each([
@@ -308,7 +327,9 @@ describe('file recognition through the service', () => {
     const b = bridge();
     await recognise(b);
     await vi.advanceTimersByTimeAsync(0);
-    expect(events.nui).toEqual([{ method: 'fileError', argument: { code, message } }]);
+    expect(events.nui).toEqual([
+      { method: 'fileError', argument: { code, message, path: '/rec/voice-1.m4a' } },
+    ]);
   });
 
   test.each([

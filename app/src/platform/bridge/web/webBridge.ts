@@ -81,13 +81,15 @@ export function createWebBridge(deps: WebBridgeDeps) {
         message: `录音读取失败：${String(error)}`,
       }),
     );
+    // Recordings are transcribed side by side and may finish out of order: each result
+    // names the recording it belongs to.
     if (reply.ok) {
-      hub.emit(NUI_CHANNEL, { method: 'fileResult', argument: reply.text });
+      hub.emit(NUI_CHANNEL, { method: 'fileResult', argument: { text: reply.text, path } });
     } else {
       logE(`file recognition failed: ${reply.code} ${reply.message}`);
       hub.emit(NUI_CHANNEL, {
         method: 'fileError',
-        argument: { code: reply.code, message: reply.message },
+        argument: { code: reply.code, message: reply.message, path },
       });
     }
   };

@@ -84,6 +84,31 @@ describe('asking by voice', () => {
     expect(h.sse.requests).toHaveLength(1);
   });
 
+  test('results that name their recording find it, whatever order they come in', async () => {
+    const h = await ready();
+    await record(h, '/tmp/record/1.m4a');
+    await record(h, '/tmp/record/2.m4a');
+    h.nui.onResult!('第二句', '/tmp/record/2.m4a');
+    h.nui.onResult!('第一句', '/tmp/record/1.m4a');
+    expect(texts(h)).toEqual([
+      [Role.user, '第一句'],
+      [Role.user, '第二句'],
+      [Role.assistant, ''],
+      [Role.assistant, ''],
+    ]);
+    expect(h.sse.requests.map((r) => [r.chat.content, r.chat.requestId])).toEqual([
+      ['第二句', h.logic.messages[1].id],
+      ['第一句', h.logic.messages[0].id],
+    ]);
+    // A failure that names its recording marks that one only.
+    await record(h, '/tmp/record/3.m4a');
+    await record(h, '/tmp/record/4.m4a');
+    h.nui.onError!({ code: 500, message: 'engine failed', path: '/tmp/record/4.m4a' });
+    const [third, fourth] = h.logic.messages.filter((m) => m.role === Role.user).slice(2);
+    expect(third).toMatchObject({ loading: true, error: false });
+    expect(fourth).toMatchObject({ loading: false, error: true });
+  });
+
   test('the text goes to the oldest waiting question, not to a message added after it', async () => {
     const h = await ready();
     await record(h);

@@ -13,6 +13,8 @@ export const asrError = '语音识别错误';
 interface Waiting {
   id: string;
   message: Message;
+  /** The recording's path: results that name it find their question by it. */
+  path: string;
 }
 
 /**
@@ -39,6 +41,8 @@ export class VoiceQuestions {
     const started = available ? logic.onFileAsrStart(path) : Promise.resolve(false);
     const id = IdUtil.id();
     const message = logic.userVoice(id);
+    const entry = this.waiting.find((w) => w.message === message);
+    if (entry !== undefined) entry.path = path;
     if (!(await started)) this.fail(message, 'the file recogniser is not available');
   }
 
@@ -57,14 +61,17 @@ export class VoiceQuestions {
       errorMsg: '',
     });
     this.logic.chatMessage(id, message);
-    this.waiting.push({ id, message });
+    this.waiting.push({ id, message, path: '' });
     this.logic.update();
     return message;
   }
 
-  /** One recognised text: it belongs to the oldest recording still waiting. */
-  onFileResult(text: string): void {
-    const entry = this.waiting.shift();
+  /**
+   * One recognised text: it belongs to the recording it names, or, from a platform that
+   * names none, to the oldest recording still waiting.
+   */
+  onFileResult(text: string, path?: string): void {
+    const entry = this.take(path);
     // Nothing recognised: the question keeps waiting until an answer's end clears it.
     if (entry === undefined || text === '') return;
     const logic = this.logic;
@@ -79,11 +86,20 @@ export class VoiceQuestions {
     logic.update();
   }
 
-  /** The recogniser failed on the oldest waiting recording. */
+  /** The recogniser failed on the recording it names, else the oldest waiting one. */
   onFileError(failure: FileAsrFailure): void {
-    const entry = this.waiting[0];
+    const entry =
+      failure.path === undefined
+        ? this.waiting[0]
+        : this.waiting.find((w) => w.path === failure.path);
     if (entry === undefined) return;
     this.fail(entry.message, `${failure.code} ${failure.message}`);
+  }
+
+  private take(path: string | undefined): Waiting | undefined {
+    if (path === undefined) return this.waiting.shift();
+    const index = this.waiting.findIndex((w) => w.path === path);
+    return index < 0 ? undefined : this.waiting.splice(index, 1)[0];
   }
 
   private fail(message: Message, why: string): void {

@@ -209,7 +209,7 @@ export class FakeAsr implements DoubaoAsrPlatform {
 
 export class FakeNui implements NuisdkPlatform {
   readonly calls: unknown[][] = [];
-  onResult: ((text: string) => void) | undefined;
+  onResult: ((text: string, path?: string) => void) | undefined;
   onError: ((failure: FileAsrFailure) => void) | undefined;
   /** What `fileAsrStart` answers; false plays a missing recogniser. */
   startAnswer = true;
@@ -217,7 +217,7 @@ export class FakeNui implements NuisdkPlatform {
   fileArsInit(
     appKey: string,
     token: string,
-    onResult: (text: string) => void,
+    onResult: (text: string, path?: string) => void,
     onError?: (failure: FileAsrFailure) => void,
   ) {
     this.calls.push(['fileArsInit', appKey, token]);
