@@ -2,7 +2,12 @@
  * Things about the platform's speech the pupil should be told once, such as a browser
  * that cannot listen. Pages subscribe; bridges raise.
  */
-export type SpeechNotice = 'asr_unavailable' | 'asr_denied' | 'tts_unavailable';
+export type SpeechNotice =
+  | 'asr_unavailable'
+  | 'asr_denied'
+  | 'tts_unavailable'
+  /** Recordings cannot be recognised: the service has no recogniser. */
+  | 'file_asr_unavailable';
 
 const raised = new Set<SpeechNotice>();
 const listeners = new Set<(notice: SpeechNotice) => void>();

@@ -706,6 +706,9 @@ export class HomeLogic extends Controller {
       this.thinking(false);
       this.playing(true, { stop: false });
     } else if (event === TTS_FINISHED) {
+      // Any end of speaking ends the wait, also one that never began (nothing to say, or
+      // no voice could speak it).
+      s.thinking = false;
       this.playing(false, { stop: false });
       if (!s.forbid) {
         void this.asr.start();

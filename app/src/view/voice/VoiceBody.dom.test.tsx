@@ -9,7 +9,7 @@ import { OverlayHost } from '../../platform/overlay/OverlayHost';
 import { closeAllOverlays } from '../../platform/overlay/overlayStore';
 import { childGreeting } from '../home/logic/VoiceScenes';
 import { harness, start, type Harness } from '../home/testing/harness';
-import { VoiceBody, noticeTexts } from './VoiceBody';
+import { VoiceBody, noRecogniserText, noticeTexts } from './VoiceBody';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -112,4 +112,33 @@ test('a browser that cannot listen is named once and the microphone shows muted'
   expect(screen.getByText(noticeTexts.asr_unavailable)).toBeTruthy();
   expect(status()).toContain('已禁音');
   expect(h.logic.state.forbid).toBe(true);
+});
+
+test('a browser that cannot listen keeps saying so on the page, also on a later visit', async () => {
+  const h = await show();
+  expect(screen.queryByText(noRecogniserText)).toBeNull();
+  act(() => speechNotices.raise('asr_unavailable'));
+  expect(screen.getByText(noRecogniserText)).toBeTruthy();
+  h.unmount();
+  h.logic.state.forbid = false;
+  render(<VoiceBody homeLogic={h.logic} homeState={h.logic.state} />);
+  expect(screen.getByText(noRecogniserText)).toBeTruthy();
+  expect(h.logic.state.forbid).toBe(true);
+});
+
+test('the subtitle shows the question heard and the start of its answer, as spoken', async () => {
+  const h = await show();
+  act(() => h.tts.emit(1001));
+  act(() => h.tts.emit(1002));
+  expect(screen.queryByRole('region', { name: '字幕' })).toBeNull();
+  await act(async () => {
+    h.asr.emit(asrEvent(1204, '解方程 2x+3=7'));
+    h.asr.emit(asrEvent(1002));
+    await Promise.resolve();
+  });
+  const subtitle = () => screen.getByRole('region', { name: '字幕' }).textContent;
+  expect(subtitle()).toBe('我：解方程 2x+3=7Orivo：……');
+  act(() => h.sse.piece(0, '**答案：** $x = 2$，' + '检验正确。'.repeat(10)));
+  const start = '答案： x 等于 2，' + '检验正确。'.repeat(10);
+  expect(subtitle()).toBe(`我：解方程 2x+3=7Orivo：${start.slice(0, 40)}…`);
 });

@@ -9,13 +9,24 @@ import styles from './VoiceBody.module.css';
 import { VoiceControls } from './VoiceControls';
 import { VoiceLogo } from './VoiceLogo';
 import { VoiceStatusArea } from './VoiceStatusArea';
+import { VoiceSubtitle } from './VoiceSubtitle';
+import subtitleStyles from './VoiceSubtitle.module.css';
+import { voiceSubtitle } from './voiceSubtitle';
+
+type PageNotice = Exclude<SpeechNotice, 'file_asr_unavailable'>;
 
 /** What the pupil is told when the platform's speech falls short. */
-export const noticeTexts: Record<SpeechNotice, string> = {
+export const noticeTexts: Record<PageNotice, string> = {
   asr_unavailable: '当前浏览器不支持语音识别，麦克风已禁音',
   asr_denied: '没有麦克风权限，麦克风已禁音',
   tts_unavailable: '语音播报暂不可用',
 };
+
+/** Stays on the page while nothing can listen, after the toast has gone. */
+export const noRecogniserText = '这里没有可用的语音识别，听不到你说话。可以回到首页打字提问。';
+
+const isPageNotice = (n: SpeechNotice): n is PageNotice => n in noticeTexts;
+const cannotListen = () => speechNotices.has('asr_unavailable');
 
 export interface VoiceBodyProps {
   homeLogic: HomeLogic;
@@ -26,6 +37,9 @@ export interface VoiceBodyProps {
 export function VoiceBody(props: VoiceBodyProps) {
   // Taken once, when the body is created.
   const [{ homeLogic, homeState }] = useState(() => props);
+  // Only what is asked on this visit is subtitled.
+  const [since] = useState(() => homeLogic.messages.at(-1));
+  const [deaf, setDeaf] = useState(cannotListen);
   const subscribe = useCallback((l: () => void) => homeLogic.subscribe(l), [homeLogic]);
   const version = useCallback(() => homeLogic.getVersion(), [homeLogic]);
   useSyncExternalStore(subscribe, version, version);
@@ -33,9 +47,13 @@ export function VoiceBody(props: VoiceBodyProps) {
   useEffect(() => {
     openVoice(homeLogic);
     const off = speechNotices.on((notice) => {
+      if (!isPageNotice(notice)) return;
       Toast.show(noticeTexts[notice]);
       speechNotice(homeLogic, notice);
+      setDeaf(cannotListen());
     });
+    // Told on an earlier visit: the microphone is muted from the start.
+    if (cannotListen()) speechNotice(homeLogic, 'asr_unavailable');
     return () => {
       off();
       closeVoice(homeLogic);
@@ -52,6 +70,8 @@ export function VoiceBody(props: VoiceBodyProps) {
           status={voiceStatus(homeState)}
           onInterrupt={() => homeLogic.playing(false)}
         />
+        {deaf && <p className={subtitleStyles.unavailable}>{noRecogniserText}</p>}
+        <VoiceSubtitle subtitle={voiceSubtitle(homeLogic.messages, since)} />
         <VoiceControls
           forbid={homeState.forbid}
           playing={homeState.playing}

@@ -9,6 +9,27 @@ export type Transcription =
   { ok: true; text: string } | { ok: false; code: number; message: string };
 
 const FAILED = '语音识别失败，请稍后重试';
+/** The service's code for speech it has no engine for. */
+export const RECOGNITION_UNAVAILABLE = 503;
+
+/**
+ * Whether the service recognises recordings: asked with an empty request, which a service
+ * with a recogniser refuses for the missing file and one without refuses as unavailable.
+ * Anything unclear counts as offered, so a passing network fault hides nothing.
+ */
+export async function recognitionOffered(deps: SpeechServiceDeps): Promise<boolean> {
+  try {
+    const reply = await deps.fetch(`${deps.baseUrl}/audio/transcribe`, {
+      method: 'POST',
+      headers: { satoken: deps.getToken(), 'content-type': 'application/json' },
+      body: '{}',
+    });
+    const body = (await reply.json()) as { code?: unknown };
+    return body.code !== RECOGNITION_UNAVAILABLE;
+  } catch {
+    return true;
+  }
+}
 
 export async function transcribe(
   deps: SpeechServiceDeps,

@@ -51,6 +51,11 @@ export function createWebAsr(deps: WebAsrDeps) {
       recognition.onerror = (event) => {
         if (event.error === 'not-allowed' || event.error === 'service-not-allowed') {
           speechNotices.raise('asr_denied');
+        } else if (event.error === 'network' || event.error === 'language-not-supported') {
+          // The browser has the interface but no engine behind it (Chromium without its
+          // vendor's service): as good as none.
+          logE(`speech recognition unavailable: ${event.error}`);
+          speechNotices.raise('asr_unavailable');
         } else if (event.error !== 'no-speech' && event.error !== 'aborted') {
           logE(`speech recognition failed: ${event.error}`);
         }

@@ -260,6 +260,34 @@ describe('real-time recognition', () => {
   });
 });
 
+describe('whether recordings can be recognised', () => {
+  test.each([
+    ['a service without a recogniser', { code: 503, message: '语音服务暂不可用' }, true],
+    ['a service with one (it misses the file)', { code: 400, message: '请上传录音文件' }, false],
+  ])('%s', async (_name, reply, unavailable) => {
+    fetchMock.mockResolvedValue(json(reply));
+    const b = bridge();
+    await expect(b.invoke('nuisdk', 'fileArsInit', { appKey: '', token: '' })).resolves.toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchMock.mock.calls[0][0]).toBe('/api/audio/transcribe');
+    expect(speechNotices.has('file_asr_unavailable')).toBe(unavailable);
+  });
+
+  test('a network fault on the way is not taken as "no recogniser"', async () => {
+    fetchMock.mockRejectedValue(new TypeError('offline'));
+    await bridge().invoke('nuisdk', 'fileArsInit', { appKey: '', token: '' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(speechNotices.has('file_asr_unavailable')).toBe(false);
+  });
+
+  test('a browser whose recognition has no engine behind it counts as none', async () => {
+    const b = bridge();
+    await b.invoke('DOUBAO_ASR', 'asr_start', { auto: true });
+    FakeRecognition.last!.onerror?.({ error: 'network' });
+    expect(speechNotices.has('asr_unavailable')).toBe(true);
+  });
+});
+
 describe('file recognition through the service', () => {
   const recognise = (b: ReturnType<typeof bridge>) =>
     b.invoke('nuisdk', 'fileAsrStart', '/rec/voice-1.m4a');

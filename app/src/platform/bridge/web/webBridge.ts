@@ -8,9 +8,16 @@ import {
   TTS_EVENT_CHANNEL,
 } from '../channelNames';
 import type { ChannelValue, NativeBridge } from '../NativeBridge';
+import { speechNotices } from '../speechNotices';
 import { unlockAudioOnFirstTouch } from './audioUnlock';
 import { fileNameOf, readRecording } from './readRecording';
-import { synthesise, transcribe, type SpeechServiceDeps } from './speechService';
+import {
+  RECOGNITION_UNAVAILABLE,
+  recognitionOffered,
+  synthesise,
+  transcribe,
+  type SpeechServiceDeps,
+} from './speechService';
 import { findRecognition, type RecognitionConstructor } from './speechRecognitionTypes';
 import { createWebAsr } from './webAsr';
 import { createWebTts } from './webTts';
@@ -86,6 +93,7 @@ export function createWebBridge(deps: WebBridgeDeps) {
     if (reply.ok) {
       hub.emit(NUI_CHANNEL, { method: 'fileResult', argument: { text: reply.text, path } });
     } else {
+      if (reply.code === RECOGNITION_UNAVAILABLE) speechNotices.raise('file_asr_unavailable');
       logE(`file recognition failed: ${reply.code} ${reply.message}`);
       hub.emit(NUI_CHANNEL, {
         method: 'fileError',
@@ -100,7 +108,12 @@ export function createWebBridge(deps: WebBridgeDeps) {
         // The browser engines need no credentials; the calls still succeed.
         case `${TTS_CHANNEL}/tts_init`:
         case `${ASR_CHANNEL}/asr_init`:
+          return true;
         case `${NUI_CHANNEL}/fileArsInit`:
+          // Hold-to-talk can say at once that recordings cannot be recognised here.
+          void recognitionOffered(deps).then((offered) => {
+            if (!offered) speechNotices.raise('file_asr_unavailable');
+          });
           return true;
         case `${TTS_CHANNEL}/tts_start`:
           return tts.start(text(argument, 'txt'), text(argument, 'voice'));

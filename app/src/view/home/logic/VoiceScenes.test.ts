@@ -127,6 +127,21 @@ describe('the loop', () => {
     expect(status(h)).toBe('muted');
   });
 
+  test.each([
+    ['an answer with nothing to say', ''],
+    ['an answer no voice could speak', '2+2=4'],
+  ])('%s: the end without a start ends the wait and listens again', async (_name, text) => {
+    const h = await listening();
+    await say(h, '你好');
+    h.sse.piece(0, text);
+    h.sse.finish(0);
+    expect(h.logic.state.thinking).toBe(true);
+    h.tts.emit(1002);
+    expect(h.logic.state.thinking).toBe(false);
+    expect(status(h)).toBe('listening');
+    expect(listens(h)).toBe(2);
+  });
+
   test('a failed answer is not spoken: the page stays waiting', async () => {
     const h = await listening();
     await say(h, '你好');

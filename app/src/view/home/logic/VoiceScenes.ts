@@ -138,7 +138,8 @@ export function asrListen(logic: HomeLogic, event: unknown): void {
 /** Where listening cannot work the microphone shows muted. */
 export function speechNotice(logic: HomeLogic, notice: SpeechNotice): void {
   const s = logic.state;
-  if (notice !== 'tts_unavailable' && s.voicePage && !s.forbid) {
+  const deaf = notice === 'asr_unavailable' || notice === 'asr_denied';
+  if (deaf && s.voicePage && !s.forbid) {
     s.forbid = true;
     logic.update();
   }

@@ -6,7 +6,8 @@ import { setAudioRecorderFactory } from '../../../../platform/media';
 import { createMemoryPermissions, setPermissions } from '../../../../platform/permissions';
 import { ScreenUtil } from '../../../../platform/screen/ScreenUtil';
 import { FakeRecorder } from './fakeRecorder';
-import { LONG_PRESS_MS, SoundsMessageButton, tooShort } from './SoundsMessageButton';
+import { speechNotices } from '../../../../platform/bridge/speechNotices';
+import { LONG_PRESS_MS, SoundsMessageButton, noRecogniser, tooShort } from './SoundsMessageButton';
 
 let recorders: FakeRecorder[];
 let permissions: ReturnType<typeof createMemoryPermissions>;
@@ -32,6 +33,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  speechNotices.reset();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -136,6 +138,16 @@ describe('SoundsMessageButton', () => {
       '以便给AI发送语音消息',
       '麦克风',
     );
+    expect(overlay()).toBeNull();
+    expect(recorders).toEqual([]);
+    await release();
+    expect(onSend).not.toHaveBeenCalled();
+  });
+
+  test('with nothing to recognise recordings it says so and records nothing', async () => {
+    speechNotices.raise('file_asr_unavailable');
+    await hold();
+    expect(Toast.show).toHaveBeenCalledWith(noRecogniser);
     expect(overlay()).toBeNull();
     expect(recorders).toEqual([]);
     await release();

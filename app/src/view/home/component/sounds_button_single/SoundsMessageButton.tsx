@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { logI } from '../../../../app/util/log';
 import { PermissionUtil } from '../../../../app/util/PermissionUtil';
 import { Toast } from '../../../../app/util/Toast';
+import { speechNotices } from '../../../../platform/bridge/speechNotices';
 import { ScreenUtil } from '../../../../platform/screen/ScreenUtil';
 import type { FocusContext } from '../../HomeLogic';
 import type { ContentType } from '../../logic/VoiceQuestions';
@@ -21,6 +22,8 @@ export const LONG_PRESS_MS = 500;
 const TOUCH_SLOP = 18;
 
 export const tooShort = '录制时间过短!';
+/** Said instead of recording where nothing could turn the recording into text. */
+export const noRecogniser = '语音识别暂不可用，请打字提问';
 
 export interface SoundsMessageButtonProps {
   /** A finger touched the button: stop the speech output. */
@@ -102,6 +105,10 @@ export function SoundsMessageButton({
 
   const onLongPress = async (current: Press) => {
     current.longPress = true;
+    if (speechNotices.has('file_asr_unavailable')) {
+      Toast.show(noRecogniser);
+      return;
+    }
     if (!(await PermissionUtil.record())) return;
     // Lifted while the microphone was being checked: nothing to record any more.
     if (current.released) return;
