@@ -4,7 +4,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 // pictures arrive as data: and blob: addresses, recordings play from blob:.
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  // WebAssembly may be compiled (the HEIC decoder); JavaScript from strings still may not.
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",

@@ -1,8 +1,14 @@
 import { baseName, fileSystem, joinPath } from '../../platform/files';
-import { imageCropper, imagePicker, type CropOptions } from '../../platform/media';
+import {
+  UnsupportedPictureError,
+  imageCropper,
+  imagePicker,
+  type CropOptions,
+} from '../../platform/media';
 import { shellPlatform } from '../../platform/media/nativeShell';
 import { permissions } from '../../platform/permissions';
 import { logE, logI } from './log';
+import { Toast } from './Toast';
 
 /** A picture file of the app: its path is what a message's img holds. */
 export interface PictureFile {
@@ -53,6 +59,7 @@ export class CameraUtil {
       });
     } catch (error) {
       logE(`拍照出错: ${String(error)}`);
+      if (error instanceof UnsupportedPictureError) Toast.show(error.message);
       return null;
     }
   }

@@ -1,5 +1,6 @@
 import { exists, fileSystem, joinPath } from '../../platform/files';
 import {
+  UnsupportedPictureError,
   checkPictureSize,
   compressImage,
   MAX_PICTURE_BYTES,
@@ -12,6 +13,7 @@ import { permissions } from '../../platform/permissions';
 import { cropToFile, type PictureFile } from './CameraUtil';
 import { logE } from './log';
 import { PermissionUtil } from './PermissionUtil';
+import { Toast } from './Toast';
 
 export function albumCropOptions(platform: string): CropOptions {
   return platform === 'ios'
@@ -55,7 +57,15 @@ export class ImgUtil {
 
   static async imagePicker(): Promise<PictureFile | null> {
     if (ImgUtil.dir === null) await ImgUtil.initDir();
-    const picked = await imagePicker().pickImage('gallery');
+    let picked: Awaited<ReturnType<ReturnType<typeof imagePicker>['pickImage']>>;
+    try {
+      picked = await imagePicker().pickImage('gallery');
+    } catch (error) {
+      logE(`选择图片失败: ${String(error)}`);
+      // A picture the app cannot open is said, not dropped in silence.
+      if (error instanceof UnsupportedPictureError) Toast.show(error.message);
+      return null;
+    }
     if (picked === null) return null;
     return ImgUtil.cropped(picked.path);
   }

@@ -59,6 +59,9 @@ export function CropScreen({ src, options, onDone }: CropScreenProps) {
       guides: false,
       background: false,
       toggleDragModeOnDblclick: false,
+      // Browsers turn pictures upright by their EXIF themselves; reading it again would
+      // fetch the picture's address, which the page's security policy rightly refuses.
+      checkOrientation: false,
       ready() {
         const data = instance.getImageData();
         const first = initialRatio(options, data.naturalWidth, data.naturalHeight);

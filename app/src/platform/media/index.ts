@@ -13,6 +13,7 @@ import { browserChooser, createWebImagePicker } from './webImagePicker';
 
 export * from './compressor';
 export * from './cropOptions';
+export { UnsupportedPictureError } from './heif';
 export type { ImagePicker, PickOptions, PickSource, PickedImage } from './ImagePicker';
 export type { AudioRecorder, RecorderState } from './audioRecorder';
 export type { AudioPlayer } from './audioPlayer';

@@ -1,6 +1,7 @@
 import { joinPath, type FileSystem } from '../files/FileSystem';
 import { fitWithin, type ImageCodec } from './compressor';
 import { chooseFiles, type ChooseOptions } from './fileChooser';
+import { UnsupportedPictureError, heifToJpeg, isHeif } from './heif';
 import type { ImagePicker, PickOptions, PickedImage } from './ImagePicker';
 
 export interface WebPickerDeps {
@@ -8,6 +9,8 @@ export interface WebPickerDeps {
   files: () => FileSystem;
   codec: ImageCodec;
   now?: () => number;
+  /** Turns a HEIC picture into JPEG where the browser cannot show HEIC itself. */
+  heifToJpeg?: (bytes: Uint8Array) => Promise<Uint8Array>;
 }
 
 const EXTENSIONS: Record<string, string> = {
@@ -30,10 +33,33 @@ function wantsReencode(options: PickOptions): boolean {
 /** Camera and album through the browser's file input; pictures land in the temporary folder. */
 export function createWebImagePicker(deps: WebPickerDeps): ImagePicker {
   const now = deps.now ?? Date.now;
+  const toJpeg = deps.heifToJpeg ?? heifToJpeg;
+
+  /** A HEIC picture as JPEG, unless this browser shows HEIC itself; throws if neither. */
+  const showable = async (bytes: Uint8Array): Promise<Uint8Array | undefined> => {
+    try {
+      (await deps.codec.decode(bytes)).close();
+      return undefined;
+    } catch {
+      // Not shown natively: converted below.
+    }
+    try {
+      return await toJpeg(bytes);
+    } catch (error) {
+      throw new UnsupportedPictureError(error);
+    }
+  };
 
   const keep = async (file: File, index: number, options: PickOptions): Promise<PickedImage> => {
     let bytes: Uint8Array = new Uint8Array(await file.arrayBuffer());
     let ext = EXTENSIONS[file.type] ?? (file.name.split('.').pop() || 'jpg').toLowerCase();
+    if (isHeif(bytes, file.type, file.name)) {
+      const jpeg = await showable(bytes);
+      if (jpeg !== undefined) {
+        bytes = jpeg;
+        ext = 'jpg';
+      }
+    }
     if (wantsReencode(options)) {
       const image = await deps.codec.decode(bytes);
       try {
