@@ -11,7 +11,6 @@ describe('browser permissions', () => {
     ['denied', 'permanentlyDenied'],
   ] as const)('a queried "%s" reads as %s', async (state, status) => {
     const p = createWebPermissions({ query: async () => state, getUserMedia: async () => stream });
-    expect(await p.status('camera')).toBe(status);
     expect(await p.status('microphone')).toBe(status);
   });
 
@@ -25,7 +24,7 @@ describe('browser permissions', () => {
     expect(await granting.status('microphone')).toBe('granted');
 
     const refusing = createWebPermissions({ getUserMedia: refuse });
-    expect(await refusing.request('camera')).toBe('denied');
+    expect(await refusing.request('microphone')).toBe('denied');
   });
 
   test('a blocked prompt reads as permanently denied when the browser says so', async () => {
@@ -37,7 +36,19 @@ describe('browser permissions', () => {
         return refuse();
       },
     });
-    expect(await p.request('camera')).toBe('permanentlyDenied');
+    expect(await p.request('microphone')).toBe('permanentlyDenied');
+  });
+
+  test.each([
+    ['without a permission interface', {}],
+    [
+      "with the site's camera blocked",
+      { query: async () => 'denied' as const, getUserMedia: refuse },
+    ],
+  ])('%s the camera button still takes photos through the file input', async (_name, deps) => {
+    const p = createWebPermissions(deps);
+    expect(await p.status('camera')).toBe('granted');
+    expect(await p.request('camera')).toBe('granted');
   });
 
   test('pictures need no permission; without media capture only the camera input remains', async () => {

@@ -1,6 +1,6 @@
 import type { PermissionKind, PermissionStatus, Permissions } from './Permissions';
 
-type MediaKind = 'camera' | 'microphone';
+type MediaKind = 'microphone';
 
 export interface WebPermissionDeps {
   query?: (name: MediaKind) => Promise<PermissionState>;
@@ -23,19 +23,18 @@ function browserDeps(): WebPermissionDeps {
 /**
  * Browser permissions. The browser reports "denied" only once the user has blocked the
  * site, after which it will not prompt again: that is our permanently denied. "prompt"
- * is denied-but-askable. Pictures need no permission at all in a browser (file input,
- * private file system), so storage and photos are always granted.
+ * is denied-but-askable. Pictures need no permission at all in a browser: photos are
+ * taken through the file input's capture, which opens the phone's own camera, and kept in
+ * the private file system; so camera, storage and photos are always granted, also where
+ * the browser has no permission interface or the site's camera access was refused.
  */
 export function createWebPermissions(deps: WebPermissionDeps = browserDeps()): Permissions {
   // Outcome of our own prompt this visit, for browsers that cannot be queried.
   const asked = new Map<MediaKind, PermissionStatus>();
 
   const mediaStatus = async (kind: MediaKind): Promise<PermissionStatus> => {
-    if (deps.getUserMedia === undefined) {
-      // Without media capture the camera is still reachable through the file input's
-      // capture; the microphone is not reachable at all.
-      return kind === 'camera' ? 'granted' : 'permanentlyDenied';
-    }
+    // Without media capture the microphone is not reachable at all.
+    if (deps.getUserMedia === undefined) return 'permanentlyDenied';
     if (deps.query !== undefined) {
       try {
         const state = await deps.query(kind);
@@ -54,7 +53,7 @@ export function createWebPermissions(deps: WebPermissionDeps = browserDeps()): P
   const mediaRequest = async (kind: MediaKind): Promise<PermissionStatus> => {
     if (deps.getUserMedia === undefined) return mediaStatus(kind);
     try {
-      const stream = await deps.getUserMedia(kind === 'camera' ? { video: true } : { audio: true });
+      const stream = await deps.getUserMedia({ audio: true });
       for (const track of stream.getTracks()) track.stop();
       asked.set(kind, 'granted');
     } catch {
@@ -66,10 +65,9 @@ export function createWebPermissions(deps: WebPermissionDeps = browserDeps()): P
   };
 
   return {
-    status: async (kind: PermissionKind) =>
-      kind === 'camera' || kind === 'microphone' ? mediaStatus(kind) : 'granted',
+    status: async (kind: PermissionKind) => (kind === 'microphone' ? mediaStatus(kind) : 'granted'),
     request: async (kind: PermissionKind) =>
-      kind === 'camera' || kind === 'microphone' ? mediaRequest(kind) : 'granted',
+      kind === 'microphone' ? mediaRequest(kind) : 'granted',
     apiLevel: async () => 0,
   };
 }
