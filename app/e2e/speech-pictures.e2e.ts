@@ -121,15 +121,15 @@ describe('with nothing configured', () => {
     expect(reply.headers()['content-type']).toBe('audio/wav');
     expect(Number(reply.headers()['content-length'])).toBeGreaterThan(50_000);
     // The voice is heard: the page plays it (after the silence that unlocks sound on the
-    // first touch), and it lasts as long as a worked answer takes to say.
+    // first touch), and it lasts as long as sentences of a worked answer take to say.
     const voices = () =>
       page.evaluate(() =>
         (window as unknown as { played: { duration: number; src: string }[] }).played.filter((p) =>
           p.src.startsWith('blob:'),
         ),
       );
-    await expect.poll(async () => (await voices()).length).toBe(1);
-    expect((await voices())[0].duration).toBeGreaterThan(5);
+    await expect.poll(async () => (await voices()).length).toBeGreaterThan(0);
+    expect((await voices())[0].duration).toBeGreaterThan(3);
     await screenshot(page, 'speech-read-aloud');
     await page.context().close();
   });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { speechNotices } from '../speechNotices';
 import type { Recognition, RecognitionResultEvent } from './speechRecognitionTypes';
+import { SERVICE_PIECE_CHARS } from './webTts';
 import { createWebBridge, type WebBridgeDeps } from './webBridge';
 
 class FakeUtterance {
@@ -199,6 +200,51 @@ describe('synthesis through the service', () => {
     expect(audio.play).toHaveBeenCalled();
     audio.onplaying?.();
     audio.onended?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events.tts).toEqual([1001, 1002]);
+  });
+
+  test('a long answer is asked for in pieces of whole sentences and played in order', async () => {
+    const sentence = '这是一句要读出来的话。';
+    const text = sentence.repeat(80);
+    fetchMock.mockImplementation(
+      async () => new Response(new Blob(['wav']), { headers: { 'content-type': 'audio/wav' } }),
+    );
+    const b = bridge({ synth: undefined });
+    await speak(b, 'zh_female_x', text);
+    const asked = () =>
+      fetchMock.mock.calls.map(
+        ([, init]) => (JSON.parse(init?.body as string) as { text: string }).text,
+      );
+    // Each piece is played to its end as soon as it has come.
+    for (let turn = 0; turn < 20 && events.tts.length < 2; turn++) {
+      await vi.advanceTimersByTimeAsync(0);
+      const end = audio.onended;
+      if (end === null) continue;
+      audio.onplaying?.();
+      end();
+    }
+    expect(asked().join('')).toBe(text);
+    expect(asked().length).toBeGreaterThan(1);
+    expect(asked().every((p) => p.length <= SERVICE_PIECE_CHARS && p.endsWith('。'))).toBe(true);
+    expect(audio.play).toHaveBeenCalledTimes(asked().length);
+    expect(events.tts).toEqual([1001, 1002]);
+  });
+
+  test('stopping between pieces asks for no more and ends once', async () => {
+    fetchMock.mockImplementation(
+      async () => new Response(new Blob(['wav']), { headers: { 'content-type': 'audio/wav' } }),
+    );
+    const b = bridge({ synth: undefined });
+    await speak(b, 'zh_female_x', '很长的一句话。'.repeat(100));
+    await vi.advanceTimersByTimeAsync(0);
+    audio.onplaying?.();
+    await b.invoke('DOUBAO_TTS', 'tts_stop', null);
+    await vi.advanceTimersByTimeAsync(0);
+    const calls = fetchMock.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchMock.mock.calls.length).toBe(calls);
+    expect(audio.play).toHaveBeenCalledTimes(1);
     expect(events.tts).toEqual([1001, 1002]);
   });
 

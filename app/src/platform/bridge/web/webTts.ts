@@ -14,6 +14,27 @@ export interface WebTtsDeps {
   emit(event: number): void;
 }
 
+/**
+ * The service is asked for this much at a time: the first sound comes sooner, and a long
+ * answer is never refused as too long to read.
+ */
+export const SERVICE_PIECE_CHARS = 300;
+
+/** The text in pieces of whole sentences, each at most SERVICE_PIECE_CHARS long. */
+export function servicePieces(text: string): string[] {
+  const out: string[] = [];
+  let piece = '';
+  for (const sentence of splitForSpeech(text)) {
+    if (piece !== '' && piece.length + sentence.length > SERVICE_PIECE_CHARS) {
+      out.push(piece);
+      piece = '';
+    }
+    piece += sentence;
+  }
+  if (piece.trim() !== '') out.push(piece);
+  return out;
+}
+
 /** How long to wait for a browser that loads its voice list late. */
 const VOICES_WAIT_MS = 1000;
 
@@ -84,30 +105,49 @@ export function createWebTts(deps: WebTtsDeps) {
   const speakThroughService = async (u: Utterance, text: string, voiceType: string) => {
     const audio = deps.audio();
     let url: string | undefined;
+    // Ends the wait for the piece that is playing, when it is stopped from outside.
+    let wake: (() => void) | undefined;
     const release = () => {
       audio.onplaying = audio.onended = audio.onerror = null;
       if (url !== undefined) URL.revokeObjectURL(url);
+      url = undefined;
     };
     u.stopService = () => {
       audio.pause();
       release();
+      wake?.();
     };
+    const pieces = servicePieces(text);
+    const fetchPiece = (i: number) => deps.serviceSpeech(pieces[i], voiceType);
     try {
-      const blob = await deps.serviceSpeech(text, voiceType);
-      if (u !== current) return;
-      url = URL.createObjectURL(blob);
-      audio.onplaying = () => began(u);
-      audio.onended = () => {
+      let next = fetchPiece(0);
+      for (let i = 0; i < pieces.length; i++) {
+        const blob = await next;
+        if (u !== current) return;
+        // The next piece is made while this one plays, so the voice runs on without a gap.
+        if (i + 1 < pieces.length) {
+          next = fetchPiece(i + 1);
+          next.catch(() => {}); // its failure is met when its turn comes
+        }
+        url = URL.createObjectURL(blob);
+        const played = await new Promise<boolean>((resolve, reject) => {
+          wake = () => resolve(true);
+          audio.onplaying = () => began(u);
+          audio.onended = () => resolve(true);
+          audio.onerror = () => resolve(false);
+          audio.src = url!;
+          audio.play().catch(reject);
+        });
+        wake = undefined;
         release();
-        ended(u);
-      };
-      audio.onerror = () => {
-        logE('speech audio could not be played');
-        release();
-        ended(u);
-      };
-      audio.src = url;
-      await audio.play();
+        if (u !== current) return;
+        if (!played) {
+          logE('speech audio could not be played');
+          ended(u);
+          return;
+        }
+      }
+      ended(u);
     } catch (error) {
       logE(`speech synthesis failed: ${String(error)}`);
       speechNotices.raise('tts_unavailable');
