@@ -1,5 +1,6 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { createBridge, getBridge, setBridge } from './bridge';
+import { useMemoryStore } from '../../app/storage/memoryStorage';
 import { createRecordingBridge } from './recordingBridge';
 
 afterEach(() => {
@@ -13,15 +14,29 @@ test('a set bridge is the one every channel gets', () => {
   expect(getBridge()).toBe(bridge);
 });
 
-test('without speech in the platform the first use picks the simulation', async () => {
-  vi.useFakeTimers();
+test('without speech in the platform the first use still speaks, through the service', async () => {
+  const fetchMock = vi.fn<typeof fetch>(
+    async () => new Response(new Blob(['wav']), { headers: { 'content-type': 'audio/wav' } }),
+  );
+  const play = vi.fn(() => Promise.resolve());
+  useMemoryStore();
+  vi.stubGlobal('fetch', fetchMock);
+  vi.stubGlobal(
+    'Audio',
+    class {
+      src = '';
+      play = play;
+      pause() {}
+    },
+  );
+  vi.stubGlobal(
+    'URL',
+    Object.assign(URL, { createObjectURL: () => 'blob:x', revokeObjectURL() {} }),
+  );
   const bridge = getBridge();
-  const seen: unknown[] = [];
-  bridge.listen('nuisdk', (e) => seen.push(e));
-  await bridge.invoke('nuisdk', 'fileAsrStart', '/a.m4a');
-  await vi.advanceTimersByTimeAsync(1000);
-  vi.useRealTimers();
-  expect(seen).toEqual([{ method: 'fileResult', argument: '1+1等于几' }]);
+  await bridge.invoke('DOUBAO_TTS', 'tts_start', { name: '', voice: 'zh_female_x', txt: '你好' });
+  await vi.waitFor(() => expect(play).toHaveBeenCalled());
+  expect(String(fetchMock.mock.calls.at(-1)?.[0])).toMatch(/\/audio\/speech$/);
 });
 
 test('the simulation exposes its script on the page', () => {

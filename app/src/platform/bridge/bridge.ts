@@ -35,7 +35,6 @@ function detectKind(): BridgeKind {
     search: globalThis.location?.search ?? '',
     session: sessionStore(),
     hasNativeShell: capacitor !== undefined && (capacitor.isNativePlatform?.() ?? true),
-    hasSpeechSynthesis: globalThis.speechSynthesis !== undefined,
   });
 }
 

@@ -15,34 +15,28 @@ const platform = (overrides: Partial<BridgePlatform>): BridgePlatform => ({
   search: '',
   session: memorySession(),
   hasNativeShell: false,
-  hasSpeechSynthesis: false,
   ...overrides,
 });
 
 describe('chooseBridgeKind', () => {
   test.each([
-    ['native shell first', { hasNativeShell: true, hasSpeechSynthesis: true }, 'capacitor'],
-    ['then the browser', { hasSpeechSynthesis: true }, 'web'],
-    ['then the simulation', {}, 'simulated'],
+    ['native shell first', { hasNativeShell: true }, 'capacitor'],
+    ['then the browser, with or without its own speech', {}, 'web'],
     ['the build setting forces', { forced: 'simulated', hasNativeShell: true }, 'simulated'],
-    ['an unknown build setting is ignored', { forced: 'magic', hasSpeechSynthesis: true }, 'web'],
+    ['an unknown build setting is ignored', { forced: 'magic' }, 'web'],
     [
       'the address beats the build setting',
       { forced: 'web', search: '?bridge=simulated' },
       'simulated',
     ],
-    [
-      'an unknown address value is ignored',
-      { search: '?bridge=magic', hasSpeechSynthesis: true },
-      'web',
-    ],
+    ['an unknown address value is ignored', { search: '?bridge=magic' }, 'web'],
   ] as const)('%s', (_, overrides, kind) => {
     expect(chooseBridgeKind(platform(overrides))).toBe(kind);
   });
 
   test('the address choice is kept for the rest of the tab', () => {
     const session = memorySession();
-    const shell = { session, hasSpeechSynthesis: true };
+    const shell = { session };
     expect(chooseBridgeKind(platform({ ...shell, search: '?x=1&bridge=simulated' }))).toBe(
       'simulated',
     );
@@ -60,7 +54,7 @@ describe('chooseBridgeKind', () => {
         throw new Error('denied');
       },
     };
-    const base = { session: blocked, hasSpeechSynthesis: true };
+    const base = { session: blocked };
     expect(chooseBridgeKind(platform({ ...base, search: '?bridge=simulated' }))).toBe('simulated');
     expect(chooseBridgeKind(platform(base))).toBe('web');
   });

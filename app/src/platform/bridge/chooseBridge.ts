@@ -11,7 +11,6 @@ export interface BridgePlatform {
   search: string;
   session: Pick<Storage, 'getItem' | 'setItem'> | undefined;
   hasNativeShell: boolean;
-  hasSpeechSynthesis: boolean;
 }
 
 function isKind(value: string | null | undefined): value is BridgeKind {
@@ -28,7 +27,9 @@ function readKept(session: BridgePlatform['session']): string | null {
 
 /**
  * The address wins over the tab's earlier choice, which wins over the build setting;
- * otherwise the native shell, then the browser's speech, then the simulation.
+ * otherwise the native shell, else the browser. The browser bridge speaks even without
+ * the browser's own speech (through the service's voice), so the simulation is only ever
+ * asked for.
  */
 export function chooseBridgeKind(platform: BridgePlatform): BridgeKind {
   const asked = new URLSearchParams(platform.search).get('bridge');
@@ -44,6 +45,5 @@ export function chooseBridgeKind(platform: BridgePlatform): BridgeKind {
   if (isKind(kept)) return kept;
   if (isKind(platform.forced)) return platform.forced;
   if (platform.hasNativeShell) return 'capacitor';
-  if (platform.hasSpeechSynthesis) return 'web';
-  return 'simulated';
+  return 'web';
 }
