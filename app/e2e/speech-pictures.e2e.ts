@@ -188,4 +188,45 @@ describe('with nothing configured', () => {
     await screenshot(page, 'voice-subtitle');
     await page.context().close();
   });
+
+  test('the camera button opens the camera through the file input without the camera permission', async () => {
+    const token = await loginByPhone(journey.service, '13900139305');
+    // No permission granted: the browser would ask, and the page's camera query says so.
+    const page = await openSignedIn(journey.browser, journey.service, token, {
+      query: 'bridge=simulated',
+    });
+    await page.getByRole('button', { name: '拍照提问' }).waitFor();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: '拍照提问' }).click(),
+    ]);
+    expect(await chooser.element().getAttribute('capture')).toBe('environment');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await page.context().close();
+  });
+
+  test('where nothing can recognise speech, the voice page and hold-to-talk say so', async () => {
+    const page = await openHome('13900139306', 'bridge=web');
+    const toast = (text: string) => page.getByRole('status').filter({ hasText: text });
+
+    // Hold-to-talk: the service has no recogniser, so nothing is recorded in vain.
+    const hold = page.getByRole('button', { name: '按住 说话' });
+    const box = (await hold.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await toast('语音识别暂不可用，请打字提问').waitFor();
+    await page.mouse.up();
+    expect(await page.getByTestId('recording-overlay').count()).toBe(0);
+
+    // The voice page: this browser's recognition has no engine behind it.
+    await page.getByRole('button', { name: '语音通话' }).click();
+    await page.getByRole('heading', { name: 'Orivo' }).waitFor();
+    const voice = page.locator('[data-route="/voice"]');
+    const told = voice.getByText('这里没有可用的语音识别', { exact: false });
+    await told.waitFor({ timeout: 30_000 });
+    await expect.poll(() => voice.getByRole('status').first().innerText()).toContain('已禁音');
+    expect(await inViewport(told)).toBe(true);
+    await screenshot(page, 'voice-no-recogniser');
+    await page.context().close();
+  });
 });

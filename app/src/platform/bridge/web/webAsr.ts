@@ -8,6 +8,8 @@ export interface WebAsrDeps {
   emit(event: string): void;
 }
 
+const CANNOT_LISTEN = new Set(['network', 'language-not-supported', 'audio-capture']);
+
 /** One listening turn per "asr_start", reported as the native recogniser does. */
 export function createWebAsr(deps: WebAsrDeps) {
   let turn: Recognition | undefined;
@@ -51,9 +53,9 @@ export function createWebAsr(deps: WebAsrDeps) {
       recognition.onerror = (event) => {
         if (event.error === 'not-allowed' || event.error === 'service-not-allowed') {
           speechNotices.raise('asr_denied');
-        } else if (event.error === 'network' || event.error === 'language-not-supported') {
-          // The browser has the interface but no engine behind it (Chromium without its
-          // vendor's service): as good as none.
+        } else if (CANNOT_LISTEN.has(event.error)) {
+          // The browser has the interface but nothing behind it (Chromium without its
+          // vendor's service, or no microphone at all): as good as none.
           logE(`speech recognition unavailable: ${event.error}`);
           speechNotices.raise('asr_unavailable');
         } else if (event.error !== 'no-speech' && event.error !== 'aborted') {

@@ -326,11 +326,16 @@ describe('whether recordings can be recognised', () => {
     expect(speechNotices.has('file_asr_unavailable')).toBe(false);
   });
 
-  test('a browser whose recognition has no engine behind it counts as none', async () => {
+  test.each([
+    ['no engine behind it', 'network', true],
+    ['no engine for Chinese', 'language-not-supported', true],
+    ['no microphone', 'audio-capture', true],
+    ['silence', 'no-speech', false],
+  ])('a browser recognition failing for %s counts as none: %s', async (_name, error, none) => {
     const b = bridge();
     await b.invoke('DOUBAO_ASR', 'asr_start', { auto: true });
-    FakeRecognition.last!.onerror?.({ error: 'network' });
-    expect(speechNotices.has('asr_unavailable')).toBe(true);
+    FakeRecognition.last!.onerror?.({ error });
+    expect(speechNotices.has('asr_unavailable')).toBe(none);
   });
 });
 
