@@ -174,6 +174,29 @@ describe('with nothing configured', () => {
     await page.context().close();
   });
 
+  test('a HEIC picture nothing can open is named, not dropped in silence', async () => {
+    const page = await openHome('13900139307', 'bridge=simulated');
+    const heic = readFileSync(new URL('./fixtures/question.heic', import.meta.url));
+    await page.getByRole('button', { name: '更多功能' }).click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: '相册' }).click(),
+    ]);
+    // Cut short, as a failed transfer leaves it: the header says HEIC, the picture is gone.
+    await chooser.setFiles({
+      name: 'IMG_0002.HEIC',
+      mimeType: 'image/heic',
+      buffer: heic.subarray(0, 400),
+    });
+    await page
+      .getByRole('status')
+      .filter({ hasText: '暂不支持这种图片格式（HEIC），请换一张 JPG 或 PNG 图片' })
+      .waitFor();
+    expect(await page.getByRole('dialog', { name: '裁剪图片' }).count()).toBe(0);
+    expect(await page.getByRole('img', { name: '提问的图片' }).count()).toBe(0);
+    await page.context().close();
+  });
+
   test('the voice page shows what it heard and the start of the answer as a subtitle', async () => {
     const page = await openHome('13900139304', 'bridge=simulated');
     await page.getByRole('button', { name: '语音通话' }).click();
