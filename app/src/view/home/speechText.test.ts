@@ -107,8 +107,22 @@ describe('filterString', () => {
     ['other code keeps its words', '设置 `TUTOR`', '设置 TUTOR'],
     ['ticks and pictures', '解正确 ✓\n💡 小提示', '解正确 对\n小提示'],
     ['a lone sign between words', '左边 = 右边', '左边 等于 右边'],
-    ['escaped marks are plain', '2\\*3', '2*3'],
+    ['escaped marks are plain', '\\*注意\\*', '*注意*'],
+    ['an escaped times sign is said', '2\\*3', '2 乘 3'],
     ['blank lines go', '一\n\n\n二', '一\n二'],
+    [
+      'a sum in plain text is said',
+      '我看到的题目：解方程2x+3=7',
+      '我看到的题目：解方程2x 加 3 等于 7',
+    ],
+    ['plain fractions and a question mark', '3/4+5/6=?', '四分之三 加 六分之五 等于 几'],
+    ['bold plain maths', '**2x+3=7**', '2x 加 3 等于 7'],
+    [
+      'dates and hyphenated words stay',
+      '2024-01-01 的 COVID-19 报告',
+      '2024-01-01 的 COVID-19 报告',
+    ],
+    ['a lone slash stays', '第1/2页', '第1/2页'],
   ])('%s', (_name, text, spoken) => {
     expect(filterString(text)).toBe(spoken);
   });

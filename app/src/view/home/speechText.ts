@@ -30,6 +30,23 @@ const SIGNS: Record<string, string> = {
   '≈': '约等于',
 };
 
+// A sum written as plain text ("2x+3=7", "3/4+5/6=?"): operands joined by signs, with a
+// digit somewhere and a sign other than "-" or "/", so dates and words with hyphens stay.
+const OPERAND = String.raw`[0-9A-Za-z.()（）²³√π%]+`;
+const PLAIN_MATHS = new RegExp(
+  String.raw`(?<![\w.])${OPERAND}(?:[ \t]*[+\-×÷*/=<>≤≥][ \t]*${OPERAND})+(?:[ \t]*=[ \t]*[?？])?`,
+  'g',
+);
+
+/** Plain-text maths said as a formula would be; a lone fraction of digits is a fraction. */
+function spokenPlainMaths(text: string): string {
+  if (!/\d/.test(text) || !/[+×÷*=<>≤≥]/.test(text)) return text;
+  const tex = text
+    .replace(/(\d+)\/(\d+)/g, '\\frac{$1}{$2}')
+    .replace(/=[ \t]*[?？]$/, '= \\text{几}');
+  return spokenMaths(tex);
+}
+
 /** Markdown marks, each removed or replaced by what is heard in its place. */
 const MARKS: [RegExp, string | ((m: string) => string)][] = [
   [/^```.*$/gm, ''],
@@ -47,10 +64,11 @@ const MARKS: [RegExp, string | ((m: string) => string)][] = [
   [/<https?:[^>]*>/g, ''],
   [/https?:\/\/\S+/g, ''],
   [/<\/?[A-Za-z][^>]*>/g, ''],
-  [/(\*\*|__)(?=\S)([\s\S]*?\S)\1/g, '$2'],
-  [/(\*|_)(?=\S)([^*_\n]*?\S)\1/g, '$2'],
+  // An escaped mark ("\\*") neither opens nor closes an emphasis.
+  [/(?<!\\)(\*\*|__)(?=\S)([\s\S]*?[^\s\\])\1/g, '$2'],
+  [/(?<!\\)(\*|_)(?=\S)([^*_\n]*?[^\s\\])\1/g, '$2'],
   [/~~(?=\S)([\s\S]*?\S)~~/g, '$1'],
-  [/\*\*|__|~~/g, ''],
+  [/(?<!\\)(?:\*\*|__|~~)/g, ''],
   [/\\([\\`*_{}[\]()#+\-.!|$<>~])/g, '$1'],
   // Pictures of things are not words; a tick means the check worked.
   [/[✓✔]/g, '对'],
@@ -85,6 +103,8 @@ export function filterString(text: string): string {
     hold(MATHS_CODE.test(code) && /\d/.test(code) ? spokenMaths(code) : code),
   );
   s = stripMarkdown(s);
+  // After the marks: a link's address is gone, and "**2x+3=7**" is a plain sum by now.
+  s = s.replace(PLAIN_MATHS, spokenPlainMaths);
   s = s.replace(/\uE000(\d+)\uE001/g, (_m, i: string) => spoken[Number(i)]);
   return s
     .split('\n')
