@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, onTestFinished, test } from 'vitest';
 
 const main = fileURLToPath(new URL('./main.ts', import.meta.url));
 
@@ -91,5 +91,36 @@ describe('several service processes on one port', () => {
         await client.end();
       }
     }
+  }, 60_000);
+
+  test('that cannot start end the service with a failure instead of starting again and again', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivo-cluster-'));
+    // The port is taken, so every process fails the same way.
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const { port } = taken.address() as { port: number };
+    const child = spawn(process.execPath, ['--import', 'tsx', main], {
+      env: {
+        ...process.env,
+        WORKERS: '2',
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        DATABASE_URL: '',
+        LOG_LEVEL: 'silent',
+      },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    // Also when the test times out: a service forking for ever must not outlive it.
+    onTestFinished(() => {
+      child.kill('SIGKILL');
+      taken.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    });
+    let err = '';
+    child.stderr!.on('data', (d: Buffer) => (err += d.toString()));
+    const code = await new Promise((resolve) => child.once('exit', resolve));
+    expect(code).toBe(1);
+    expect(err).toMatch(/could not start/);
+    expect(err).not.toMatch(/starting another/);
   }, 60_000);
 });

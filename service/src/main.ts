@@ -1,4 +1,4 @@
-import cluster from 'node:cluster';
+import cluster, { type Worker } from 'node:cluster';
 import { loadConfig } from './config.js';
 import { dialectOf, openDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrations.js';
@@ -7,6 +7,7 @@ import { start } from './server.js';
 const cfg = loadConfig();
 const host = cfg.host === '0.0.0.0' || cfg.host === '::' ? 'localhost' : cfg.host;
 const address = `http://${host}:${cfg.port}/`;
+const RESTART_PAUSE_MS = 1000;
 
 if (cfg.workers > 1 && cluster.isPrimary) {
   // Migrate once, before any process serves, so the workers never race to it.
@@ -16,23 +17,42 @@ if (cfg.workers > 1 && cluster.isPrimary) {
 
   let stopping = false;
   let listening = 0;
-  const fork = () => cluster.fork().once('listening', () => ++listening === cfg.workers && ready());
-  const ready = () => console.log(`Orivo is running at ${address} (${cfg.workers} processes)`);
+  const served = new WeakSet<Worker>();
+  const stopAll = (code: number) => {
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    cluster.disconnect(() => process.exit(code));
+  };
+  const fork = () => {
+    const worker = cluster.fork();
+    worker.once('listening', () => {
+      served.add(worker);
+      if (++listening === cfg.workers && !up) ready();
+    });
+  };
+  let up = false;
+  const ready = () => {
+    up = true;
+    console.log(`Orivo is running at ${address} (${cfg.workers} processes)`);
+  };
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;
-    console.error(
-      `service process ${worker.process.pid} ended (${signal ?? code}); starting another`,
-    );
-    listening -= 1;
-    fork();
+    const how = signal ?? code;
+    // Not yet up: whatever stopped it (the port taken, a damaged key) would stop the next one
+    // too, so the start fails instead of forking for ever.
+    if (!up) {
+      console.error(`service process ${worker.process.pid} could not start (${how})`);
+      stopAll(1);
+      return;
+    }
+    console.error(`service process ${worker.process.pid} ended (${how}); starting another`);
+    if (served.has(worker)) listening -= 1;
+    // A replacement that never served waits a moment before the next try.
+    setTimeout(fork, served.has(worker) ? 0 : RESTART_PAUSE_MS);
   });
   for (let i = 0; i < cfg.workers; i++) fork();
   for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(sig, () => {
-      stopping = true;
-      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
-      cluster.disconnect(() => process.exit(0));
-    });
+    process.once(sig, () => stopAll(0));
   }
 } else {
   const app = await start(cfg);
