@@ -60,6 +60,25 @@ describe('rating an answer', () => {
     expect(answer.rating).toBe(-1);
     await second;
     expect(sent(api).map((r) => r.rating)).toEqual([1, -1]);
+    // Neither was taken: nothing shows, not the 👍 the service never got.
+    expect(answer.rating).toBeUndefined();
+    expect((stored(h, 's0') as { rating?: number }[])[1].rating).toBeUndefined();
+  });
+
+  test('a refusal of a press that came back to the same choice leaves the later press', async () => {
+    const { h, api, answer } = await rated();
+    let release!: () => void;
+    api.ratingGate = new Promise((r) => (release = r));
+    // 👍, 👎, 👍 again: the first is refused while the last is still on its way.
+    api.ratingFails = true;
+    const presses = [h.logic.rate(answer, 1), h.logic.rate(answer, -1), h.logic.rate(answer, 1)];
+    release();
+    expect(await presses[0]).toBe(false);
+    expect(answer.rating).toBe(1);
+    api.ratingFails = false;
+    expect(await presses[1]).toBe(true);
+    expect(await presses[2]).toBe(true);
+    expect(answer.rating).toBe(1);
   });
 });
 

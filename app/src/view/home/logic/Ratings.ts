@@ -30,6 +30,8 @@ export function requestIdOf(messages: readonly Message[], answer: Message): stri
 export class Ratings {
   /** One request after another, so the service ends with the last press. */
   private queue: Promise<unknown> = Promise.resolve();
+  /** Per answer: the rating the service holds, and the latest press. */
+  private readonly known = new WeakMap<Message, { held: Rating | undefined; latest: number }>();
 
   constructor(private readonly host: RatingsHost) {}
 
@@ -37,17 +39,20 @@ export class Ratings {
   rate(answer: Message, choice: Rating): Promise<boolean> {
     const requestId = requestIdOf(this.host.messages, answer);
     if (requestId === null) return Promise.resolve(false);
-    const before = answer.rating;
-    const next = before === choice ? undefined : choice;
+    const known = this.known.get(answer) ?? { held: answer.rating, latest: 0 };
+    this.known.set(answer, known);
+    const press = ++known.latest;
+    const next = answer.rating === choice ? undefined : choice;
     this.show(answer, next);
     const sent = this.queue.then(async () => {
       try {
         await this.host.api.rating(new RatingRequest(requestId, next ?? 0));
+        known.held = next;
         return true;
       } catch (error) {
         logE(`rating not sent: ${describeError(error)}`);
-        // A later press has already changed it: that one decides.
-        if (answer.rating === next) this.show(answer, before);
+        // Only the latest press decides what shows; it goes back to what the service holds.
+        if (press === known.latest) this.show(answer, known.held);
         return false;
       }
     });
