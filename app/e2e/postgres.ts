@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { chownSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { freePort } from './harness';
 
 export interface Cluster {
   /** A database of its own on the cluster, for the service's DATABASE_URL. */
@@ -20,18 +20,6 @@ function postgresBin(): string {
   }
   if (versions.length === 0) throw new Error('PostgreSQL is not installed');
   return path.join(root, versions[versions.length - 1], 'bin');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
 }
 
 /**

@@ -1,24 +1,14 @@
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import { describe, expect, onTestFinished, test } from 'vitest';
+import { freePort, testSchema } from './testing/harness.js';
 
 const main = fileURLToPath(new URL('./main.ts', import.meta.url));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 /** One request on a connection of its own, so the primary may hand it to any process. */
 function postAlone(port: number, url: string, body: unknown): Promise<{ code: number }> {
@@ -40,14 +30,7 @@ function postAlone(port: number, url: string, body: unknown): Promise<{ code: nu
 describe('several service processes on one port', () => {
   test('start together and share the code limits through the database', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivo-cluster-'));
-    const databaseUrl = process.env.DATABASE_URL ?? '';
-    const schema = databaseUrl ? `t_${randomBytes(6).toString('hex')}` : '';
-    if (schema) {
-      const client = new pg.Client({ connectionString: databaseUrl });
-      await client.connect();
-      await client.query(`CREATE SCHEMA ${schema}`);
-      await client.end();
-    }
+    const { schema, drop } = await testSchema();
     const port = await freePort();
     const child = spawn(process.execPath, ['--import', 'tsx', main], {
       env: {
@@ -84,12 +67,7 @@ describe('several service processes on one port', () => {
       child.kill('SIGTERM');
       await exited;
       fs.rmSync(dataDir, { recursive: true, force: true });
-      if (schema) {
-        const client = new pg.Client({ connectionString: databaseUrl });
-        await client.connect();
-        await client.query(`DROP SCHEMA ${schema} CASCADE`);
-        await client.end();
-      }
+      await drop();
     }
   }, 60_000);
 

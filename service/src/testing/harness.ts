@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { createServer as createNetServer } from 'node:net';
 import pg from 'pg';
 import { loadConfig, type Config } from '../config.js';
 import { openDatabase } from '../db/connect.js';
@@ -44,6 +45,44 @@ export interface Envelope {
   data: unknown;
 }
 
+/** A loopback port nothing listens on just now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const srv = createNetServer().listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number };
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function onPostgres(databaseUrl: string, query: string): Promise<void> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    await client.query(query);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * When DATABASE_URL is set, a schema of its own on that PostgreSQL server (none on SQLite);
+ * `drop` removes it again.
+ */
+export async function testSchema(): Promise<{
+  databaseUrl: string;
+  schema: string;
+  drop: () => Promise<void>;
+}> {
+  const databaseUrl = process.env.DATABASE_URL ?? '';
+  const schema = databaseUrl ? `t_${randomBytes(6).toString('hex')}` : '';
+  if (schema) await onPostgres(databaseUrl, `CREATE SCHEMA ${schema}`);
+  const drop = async () => {
+    if (schema) await onPostgres(databaseUrl, `DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+  };
+  return { databaseUrl, schema, drop };
+}
+
 /**
  * A service on a fresh database: a temporary SQLite file, or, when DATABASE_URL is set,
  * a schema of its own on that PostgreSQL server, dropped again at close.
@@ -53,14 +92,7 @@ export async function startTestService(
   deps: Omit<ServerDeps, 'db' | 'now'> = {},
 ): Promise<TestService> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'orivo-test-'));
-  const databaseUrl = process.env.DATABASE_URL ?? '';
-  const schema = databaseUrl ? `t_${randomBytes(6).toString('hex')}` : '';
-  if (schema) {
-    const client = new pg.Client({ connectionString: databaseUrl });
-    await client.connect();
-    await client.query(`CREATE SCHEMA ${schema}`);
-    await client.end();
-  }
+  const { databaseUrl, schema, drop } = await testSchema();
   const cfg = loadConfig({
     DATA_DIR: dataDir,
     APP_DIR: path.join(dataDir, 'no-app'),
@@ -112,12 +144,7 @@ export async function startTestService(
   const close = async () => {
     await app.close();
     await db.destroy();
-    if (schema) {
-      const client = new pg.Client({ connectionString: databaseUrl });
-      await client.connect();
-      await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-      await client.end();
-    }
+    await drop();
     await fs.rm(dataDir, { recursive: true, force: true });
   };
 
