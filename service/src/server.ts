@@ -14,6 +14,7 @@ import { dialectOf, openDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrations.js';
 import type { Db } from './db/schema.js';
 import { ApiError, fail } from './envelope.js';
+import { closeUpDataDir } from './files/privateDir.js';
 import { UploadStore } from './files/uploadStore.js';
 import { scheduleUploadSweeps } from './files/uploadSweep.js';
 import { securityHeaders } from './headers.js';
@@ -78,13 +79,15 @@ export async function createServer(cfg: Config, deps: ServerDeps = {}): Promise<
   if (!deps.db) app.addHook('onClose', async () => db.destroy());
   await migrateToLatest(db, dialect);
 
+  const uploadsDir = path.join(cfg.dataDir, 'uploads');
+  closeUpDataDir(cfg.dataDir, uploadsDir);
   const ctx: AppContext = {
     cfg,
     db,
     dialect,
     sms: deps.sms ?? createSmsSender(cfg.sms, now),
     phones: phoneHasher(loadHashKey(cfg)),
-    files: new UploadStore(path.join(cfg.dataDir, 'uploads')),
+    files: new UploadStore(uploadsDir),
     log: app.log,
     now,
   };

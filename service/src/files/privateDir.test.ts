@@ -53,3 +53,13 @@ test('a database left readable by an earlier version is closed up at start', asy
   s = await startTestService({ DATA_DIR: parent });
   expect(othersCanRead(path.join(parent, 'orivo.sqlite'))).toBe(false);
 });
+
+test('a data folder and uploads folder left open by an earlier version are closed up at start', async () => {
+  parent = fs.mkdtempSync(path.join(os.tmpdir(), 'orivo-modes-'));
+  const dataDir = path.join(parent, 'data');
+  fs.mkdirSync(path.join(dataDir, 'uploads'), { recursive: true, mode: 0o755 });
+  fs.chmodSync(dataDir, 0o755);
+  fs.chmodSync(path.join(dataDir, 'uploads'), 0o755);
+  s = await startTestService({ DATA_DIR: dataDir });
+  expect([dataDir, path.join(dataDir, 'uploads')].filter(othersCanRead)).toEqual([]);
+});

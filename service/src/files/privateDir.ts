@@ -13,3 +13,19 @@ export function ensurePrivateDirSync(dir: string): void {
 export async function ensurePrivateDir(dir: string): Promise<void> {
   await fsp.mkdir(dir, { recursive: true, mode: PRIVATE_DIR });
 }
+
+/**
+ * The data folder and its uploads folder, private, including ones an earlier version made
+ * readable by every local user (a listing of uploads names the ids that open them). Only a
+ * folder of this account's own is changed, never a shared one such as /tmp.
+ */
+export function closeUpDataDir(dataDir: string, uploadsDir: string): void {
+  for (const dir of [dataDir, uploadsDir]) {
+    ensurePrivateDirSync(dir);
+    const { mode, uid } = fs.statSync(dir);
+    // The sticky bit marks a folder shared by every account.
+    const shared = (mode & 0o1000) !== 0;
+    if ((mode & 0o077) !== 0 && !shared && uid === process.getuid?.())
+      fs.chmodSync(dir, PRIVATE_DIR);
+  }
+}
