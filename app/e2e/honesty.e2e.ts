@@ -224,6 +224,33 @@ describe('clearing the cache', () => {
   });
 });
 
+/** From now on the phone's store refuses to be cleared, until `window.refuseClear` is false. */
+function refuseClearing(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const clear = IDBObjectStore.prototype.clear;
+    const w = window as { refuseClear?: boolean };
+    w.refuseClear = true;
+    IDBObjectStore.prototype.clear = function (this: IDBObjectStore) {
+      if (w.refuseClear) throw new DOMException('full', 'QuotaExceededError');
+      return clear.call(this);
+    };
+  });
+}
+
+/** The keys the phone's store holds on disk. */
+function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('orivo', 1);
+        open.onsuccess = () => {
+          const keys = open.result.transaction('kv').objectStore('kv').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+        };
+      }),
+  );
+}
+
 describe('account deletion', () => {
   test('a store that refuses the clearing keeps the app open, says so, and the retry clears it', async () => {
     const { page, token } = await openHome();
@@ -232,15 +259,7 @@ describe('account deletion', () => {
     await page.getByRole('button', { name: '注销', exact: true }).click();
     await page.getByRole('checkbox', { name: '我已阅读并知晓' }).check();
     await page.getByRole('button', { name: '确定注销' }).click();
-    await page.evaluate(() => {
-      const clear = IDBObjectStore.prototype.clear;
-      const w = window as { refuseClear?: boolean };
-      w.refuseClear = true;
-      IDBObjectStore.prototype.clear = function (this: IDBObjectStore) {
-        if (w.refuseClear) throw new DOMException('full', 'QuotaExceededError');
-        return clear.call(this);
-      };
-    });
+    await refuseClearing(page);
     await page
       .getByRole('dialog', { name: '注销账号' })
       .getByRole('button', { name: '确定' })
@@ -260,19 +279,32 @@ describe('account deletion', () => {
     await page.getByRole('heading', { name: 'Orivo 已关闭' }).waitFor();
     await page.reload();
     await expect.poll(() => topRoute(page)).toBe('/splash');
-    expect(
-      await page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const open = indexedDB.open('orivo', 1);
-            open.onsuccess = () => {
-              const count = open.result.transaction('kv').objectStore('kv').count();
-              count.onsuccess = () => resolve(count.result);
-            };
-          }),
-      ),
-    ).toBe(0);
+    expect(await storedKeys(page)).toEqual([]);
     expect(token).not.toBe('');
+    await page.context().close();
+  });
+});
+
+describe('"切换账号"', () => {
+  test('a store that refuses the clearing says so on the login screen, and the retry clears it', async () => {
+    const { page } = await openHome();
+    await page.getByRole('button', { name: '打开设置' }).click();
+    await page.getByRole('button', { name: /关于Orivo/ }).click();
+    await refuseClearing(page);
+    await page.getByRole('button', { name: '切换账号' }).click();
+    const notice = page.getByRole('dialog', { name: '本机数据未清除' });
+    await notice.waitFor();
+    await inView(page, '本机数据未能清除，请重试');
+    expect(await topRoute(page)).toBe('/login');
+    // Still on the phone: the token that the next start would log in with again.
+    expect(await storedKeys(page)).toContain('DEFAULT');
+
+    await page.evaluate(() => ((window as { refuseClear?: boolean }).refuseClear = false));
+    await notice.getByRole('button', { name: '重试' }).click();
+    await notice.waitFor({ state: 'detached' });
+    // Nothing of the account left for the next start, only the splash already seen.
+    await expect.poll(() => storedKeys(page)).toEqual(['SPLASH']);
+    expect(await topRoute(page)).toBe('/login');
     await page.context().close();
   });
 });

@@ -81,15 +81,18 @@ export class Toast {
   }
 
   /**
-   * The account is deleted but the phone still holds its token and conversation: the
-   * dialog stays until a retry has cleared them.
+   * The account is deleted (or left) but the phone still holds its token and conversation:
+   * the dialog stays until a retry has cleared them.
    */
-  static storeNotCleared(onRetry: () => void): void {
+  static storeNotCleared(
+    onRetry: () => void,
+    text = '账号已注销，但手机上的登录信息和对话未能删除，请重试。',
+  ): void {
     showDialog(
       (close) => (
         <ConfirmCard
           title={storeNotClearedTitle}
-          text="账号已注销，但手机上的登录信息和对话未能删除，请重试。"
+          text={text}
           confirm="重试"
           filled
           onConfirm={() => {

@@ -15,7 +15,6 @@ import {
   cacheNotCleared,
   cacheNotPermitted,
   feedbackThanks,
-  storeNotCleared,
   imagesField,
   isNewerVersion,
   releaseNotes,
@@ -81,6 +80,8 @@ interface Setup {
   api: FakeSettingsApi;
   nav: { route: string; backs: number; offAll: string[] };
   toasts: string[];
+  /** The retry of each refused store clearing. */
+  refusals: (() => void)[];
 }
 
 function setup(): Setup {
@@ -88,10 +89,12 @@ function setup(): Setup {
   const h = harness(version);
   const api = new FakeSettingsApi();
   const toasts: string[] = [];
+  const refusals: (() => void)[] = [];
   const nav = { route: '/setting/feedback', backs: 0, offAll: [] as string[] };
   h.logic.settings = new Settings(h.logic, {
     api,
     toast: (t) => toasts.push(t),
+    storeNotCleared: (onRetry) => refusals.push(onRetry),
     readFile: async (path) => new TextEncoder().encode(path),
     navigation: {
       back: () => nav.backs++,
@@ -101,7 +104,7 @@ function setup(): Setup {
       },
     },
   });
-  return { h, version, api, nav, toasts };
+  return { h, version, api, nav, toasts, refusals };
 }
 
 const picture = (name: string): PictureEntry => ({
@@ -491,13 +494,26 @@ describe('cache and account', () => {
     expect(s.api.logouts).toEqual([]);
   });
 
-  test('a store that refuses the clearing on switching says so', async () => {
+  test('a store that refuses the clearing on switching says so, and the retry clears it', async () => {
     const s = setup();
     vi.spyOn(PathUtil, 'appClear').mockResolvedValue();
-    vi.spyOn(StoreUtil.storage, 'clear').mockRejectedValue(new Error('QuotaExceededError'));
+    const clear = vi.spyOn(StoreUtil.storage, 'clear');
+    clear.mockRejectedValueOnce(new Error('QuotaExceededError'));
+    clear.mockRejectedValueOnce(new Error('QuotaExceededError'));
+    StoreUtil.setToken('old-token');
     s.h.logic.switchAccount();
     await flush();
-    expect(s.toasts).toEqual([storeNotCleared]);
+    expect(s.refusals).toHaveLength(1);
+    // Refused again: offered again.
+    s.refusals[0]();
+    await flush();
+    expect(s.refusals).toHaveLength(2);
+    s.refusals[1]();
+    await flush();
+    expect(s.refusals).toHaveLength(2);
+    expect(clear).toHaveBeenCalledTimes(3);
+    expect(StoreUtil.getToken()).toBe('');
+    expect(StoreUtil.getSplash()).toBe(true);
   });
 
   test.each([

@@ -57,6 +57,8 @@ export interface SettingsDeps {
   api?: SettingsApi;
   navigation?: SettingsNavigation;
   toast?: (text: string) => void;
+  /** The store refused to clear: says so and keeps offering `onRetry` until it worked. */
+  storeNotCleared?: (onRetry: () => void) => void;
   readFile?: (path: string) => Promise<Uint8Array>;
 }
 
@@ -117,6 +119,7 @@ export class Settings {
   private apiOverride: SettingsApi | undefined;
   private readonly navigation: SettingsNavigation;
   private readonly toast: (text: string) => void;
+  private readonly storeNotCleared: (onRetry: () => void) => void;
   private readonly readFile: (path: string) => Promise<Uint8Array>;
 
   constructor(
@@ -126,6 +129,8 @@ export class Settings {
     this.apiOverride = deps.api;
     this.navigation = deps.navigation ?? Get;
     this.toast = deps.toast ?? Toast.show;
+    this.storeNotCleared =
+      deps.storeNotCleared ?? ((onRetry) => Toast.storeNotCleared(onRetry, storeNotCleared));
     this.readFile = deps.readFile ?? ((path) => fileSystem().read(path));
   }
 
@@ -330,11 +335,19 @@ export class Settings {
       });
     }
     this.navigation.offAllNamed('/login');
+    this.wipeStore();
+    void this.clear({ asked: false });
+  }
+
+  /**
+   * Everything stored but the splash flag. A refusal is offered again until it worked: the
+   * kept token and conversation would come back at the next start, for whoever logs in.
+   */
+  private wipeStore(): void {
     StoreUtil.clean().catch((error: unknown) => {
       logE(`store not cleared on switching: ${describeError(error)}`);
-      this.toast(storeNotCleared);
+      this.storeNotCleared(() => this.wipeStore());
     });
     StoreUtil.setSplash();
-    void this.clear({ asked: false });
   }
 }
