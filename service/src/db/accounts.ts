@@ -1,5 +1,6 @@
 import { USER_TABLES, type Db } from './schema.js';
 import type { PhoneHasher } from '../auth/phone.js';
+import { writeTransaction, type DialectName } from './connect.js';
 
 /**
  * Deletes the account and everything it owns in one transaction (tokens, sessions with their
@@ -9,10 +10,11 @@ import type { PhoneHasher } from '../auth/phone.js';
  */
 export async function deleteAccount(
   db: Db,
+  dialect: DialectName,
   userId: number,
   phones: PhoneHasher,
 ): Promise<string[]> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, dialect, async (trx) => {
     const user = await trx
       .selectFrom('users')
       .select('phone')

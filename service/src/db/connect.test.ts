@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, test } from 'vitest';
-import { cachingStatements } from './connect.js';
+import { cachingStatements, openDatabase, sqlitePath, writeTransaction } from './connect.js';
+import { migrateToLatest } from './migrations.js';
 
 let dir = '';
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -24,5 +25,57 @@ describe('statements compiled once', () => {
     }
     expect(outer).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
     conn.close();
+  });
+});
+
+describe('a transaction that checks, then writes', () => {
+  test('on SQLite holds the write lock from its start, so no other process commits in between', async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivo-db-'));
+    const db = openDatabase({ databaseUrl: '', databaseSchema: '', dataDir: dir });
+    await migrateToLatest(db, 'sqlite');
+    // Another service process on the same file, which does not wait.
+    const other = new BetterSqlite3(sqlitePath({ dataDir: dir }));
+    other.pragma('busy_timeout = 0');
+    const otherWrites = () =>
+      other
+        .prepare("INSERT INTO sms_sends (phone_hash, ip, sent_at) VALUES ('other', '::1', 'now')")
+        .run();
+    try {
+      const result = await writeTransaction(db, 'sqlite', async (trx) => {
+        await trx.selectFrom('users').select('id').execute();
+        expect(otherWrites).toThrow(/locked|busy/i);
+        await trx
+          .insertInto('sms_sends')
+          .values({ phone_hash: 'mine', ip: '::1', sent_at: 'now' })
+          .execute();
+        return 'written';
+      });
+      expect(result).toBe('written');
+      // Once it committed, the other goes ahead.
+      expect(otherWrites().changes).toBe(1);
+    } finally {
+      other.close();
+      await db.destroy();
+    }
+  });
+
+  test('a failure takes everything back and frees the connection', async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivo-db-'));
+    const db = openDatabase({ databaseUrl: '', databaseSchema: '', dataDir: dir });
+    await migrateToLatest(db, 'sqlite');
+    try {
+      await expect(
+        writeTransaction(db, 'sqlite', async (trx) => {
+          await trx
+            .insertInto('sms_sends')
+            .values({ phone_hash: 'gone', ip: '::1', sent_at: 'now' })
+            .execute();
+          throw new Error('refused');
+        }),
+      ).rejects.toThrow('refused');
+      expect(await db.selectFrom('sms_sends').select('phone_hash').execute()).toEqual([]);
+    } finally {
+      await db.destroy();
+    }
   });
 });

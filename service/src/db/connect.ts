@@ -86,6 +86,32 @@ export function openDatabase(cfg: Pick<Config, 'databaseUrl' | 'databaseSchema' 
 }
 
 /**
+ * A transaction that reads before it writes (a check, then the change it allows). SQLite
+ * starts a plain one as a reader, and a commit by another service process in between makes
+ * its first write fail at once (SQLITE_BUSY_SNAPSHOT, no waiting); IMMEDIATE takes the write
+ * lock at the start and waits its turn. PostgreSQL's row locks do this per statement.
+ */
+export async function writeTransaction<T>(
+  db: Db,
+  dialect: DialectName,
+  work: (trx: Db) => Promise<T>,
+): Promise<T> {
+  if (dialect === 'postgres') return db.transaction().execute(work);
+  return db.connection().execute(async (conn) => {
+    await sql`BEGIN IMMEDIATE`.execute(conn);
+    let result: T;
+    try {
+      result = await work(conn);
+    } catch (err) {
+      await sql`ROLLBACK`.execute(conn);
+      throw err;
+    }
+    await sql`COMMIT`.execute(conn);
+    return result;
+  });
+}
+
+/**
  * After a deletion that must leave no trace. SQLite's write-ahead log still holds every page
  * as it was once written (a phone number, a question); this folds it into the database file,
  * where secure_delete has zeroed the freed space, and empties it.

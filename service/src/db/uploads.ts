@@ -1,5 +1,5 @@
 import { sql, type RawBuilder, type Selectable } from 'kysely';
-import type { DialectName } from './connect.js';
+import { writeTransaction, type DialectName } from './connect.js';
 import type { Db, UploadsTable } from './schema.js';
 
 export type UploadRow = Selectable<UploadsTable>;
@@ -64,7 +64,7 @@ export async function uploadRefusal(
 
 /**
  * Records the upload only within the account's quota and rate. Check and insert run under a
- * lock on the user's row (SQLite's single writer does the same), so uploads sent at once
+ * lock on the user's row (SQLite's write lock, taken at the start), so uploads sent at once
  * cannot all pass the check. Throws when the account is gone.
  */
 export async function insertUploadWithinLimits(
@@ -73,7 +73,7 @@ export async function insertUploadWithinLimits(
   row: UploadRow,
   limits: UploadLimits,
 ): Promise<UploadRefusal | null> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, dialect, async (trx) => {
     const user = trx.selectFrom('users').select('id').where('id', '=', row.user_id);
     if (!(await (dialect === 'postgres' ? user.forUpdate() : user).executeTakeFirst()))
       throw new Error('the account of the upload is gone');

@@ -23,7 +23,7 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
       throw new ApiError(500, LOGOFF_FAILED, { cause: err });
     }
     const removed = new Set(before.map((u) => u.file_name));
-    const files = await deleteAccount(ctx.db, user.id, ctx.phones);
+    const files = await deleteAccount(ctx.db, ctx.dialect, user.id, ctx.phones);
     // An upload that landed in between; its row is gone, so only the operator can help.
     for (const name of files.filter((f) => !removed.has(f))) {
       await ctx.files
