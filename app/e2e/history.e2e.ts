@@ -207,6 +207,24 @@ describe('the history of past conversations', () => {
     await page.context().close();
   });
 
+  test('an answer rated 👍 comes back from the service still pressed', async () => {
+    const phone = String(nextPhone++);
+    const page = await signedIn(phone);
+    await ask(page, '6+7等于多少');
+    const up = () => conversation(page).getByRole('button', { name: '点赞' });
+    await up().click();
+    await eventually(() => up().getAttribute('aria-pressed')).toBe('true');
+
+    await switchAccountAndLogIn(page, phone);
+    await conversation(page).getByText('6+7等于多少').waitFor();
+    await eventually(() => up().getAttribute('aria-pressed')).toBe('true');
+    expect(
+      await conversation(page).getByRole('button', { name: '点踩' }).getAttribute('aria-pressed'),
+    ).toBe('false');
+    expect(await up().isVisible()).toBe(true);
+    await page.context().close();
+  });
+
   test('the list comes a page at a time as the pupil scrolls to its end', async () => {
     const phone = String(nextPhone++);
     const token = await loginByPhone(journey.service, phone);

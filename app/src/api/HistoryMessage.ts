@@ -7,6 +7,8 @@ export interface HistoryMessageFields {
   status: string | null;
   requestId: string | null;
   createTime: string | null;
+  /** The pupil's 👍 (1) or 👎 (-1) on an answer; null while unrated. */
+  rating: number | null;
 }
 
 /** One stored message of a past session: "user" or "assistant", complete, partial or failed. */
@@ -17,6 +19,7 @@ export class HistoryMessage implements HistoryMessageFields {
   readonly status: string | null;
   readonly requestId: string | null;
   readonly createTime: string | null;
+  readonly rating: number | null;
 
   constructor(init: Partial<HistoryMessageFields> = {}) {
     this.id = init.id ?? null;
@@ -25,6 +28,7 @@ export class HistoryMessage implements HistoryMessageFields {
     this.status = init.status ?? null;
     this.requestId = init.requestId ?? null;
     this.createTime = init.createTime ?? null;
+    this.rating = init.rating ?? null;
   }
 
   static fromJson(value: unknown): HistoryMessage {
@@ -36,6 +40,7 @@ export class HistoryMessage implements HistoryMessageFields {
       status: readText(json, 'status', 'HistoryMessage'),
       requestId: readText(json, 'requestId', 'HistoryMessage'),
       createTime: readText(json, 'createTime', 'HistoryMessage'),
+      rating: readInt(json, 'rating', 'HistoryMessage'),
     });
   }
 
@@ -47,6 +52,7 @@ export class HistoryMessage implements HistoryMessageFields {
       status: this.status,
       requestId: this.requestId,
       createTime: this.createTime,
+      rating: this.rating,
     };
   }
 }

@@ -85,6 +85,8 @@ export interface HistoryMessageRow {
   status: MessageStatus;
   request_id: string;
   created_at: string;
+  /** The pupil's 👍 (1) or 👎 (-1) on an answer; null while unrated. */
+  rating: number | null;
 }
 
 /** One page of a session's messages in the order they were written, after message `afterId`. */
@@ -95,11 +97,11 @@ export async function listMessagePage(
 ): Promise<HistoryMessageRow[]> {
   const rows = await db
     .selectFrom('messages')
-    .select(['id', 'role', 'content', 'status', 'request_id', 'created_at'])
+    .select(['id', 'role', 'content', 'status', 'request_id', 'created_at', 'rating'])
     .where('session_id', '=', sessionId)
     .where('id', '>', opts.afterId)
     .orderBy('id')
     .limit(opts.size + 1)
     .execute();
-  return rows.map((r) => ({ ...r, id: Number(r.id) }));
+  return rows.map((r) => ({ ...r, id: Number(r.id), rating: r.rating ?? null }));
 }

@@ -22,6 +22,7 @@ interface MessageItem {
   content: string;
   status: string;
   requestId: string;
+  rating: number | null;
 }
 interface MessagePage {
   id: string;
@@ -309,6 +310,27 @@ describe('the messages of a session', () => {
       'sessionId' in body && body.sessionId === 'x' ? { ...body, sessionId: id } : body;
     expect(await messages(a.token, withSession)).toMatchObject({ code: 400, message });
   });
+});
+
+test('each answer comes with the rating the pupil gave it', async () => {
+  const a = await account();
+  const id = await a.newSession();
+  // The request ids `ask` gives the three questions.
+  const first = requests + 1;
+  for (const q of ['好题', '差题', '没评']) await ask(id, q);
+  const rate = (question: number, rating: number) =>
+    s.post('/api/ai/rating', { requestId: `r${first + question}`, rating }, a.token);
+  expect((await rate(0, 1)).code).toBe(200);
+  expect((await rate(1, -1)).code).toBe(200);
+  const page = (await messages(a.token, { sessionId: id })).data as MessagePage;
+  expect(page.list.map((m) => [m.role, m.rating])).toEqual([
+    ['user', null],
+    ['assistant', 1],
+    ['user', null],
+    ['assistant', -1],
+    ['user', null],
+    ['assistant', null],
+  ]);
 });
 
 describe('a question asked through the answer stream', () => {

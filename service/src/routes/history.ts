@@ -93,6 +93,8 @@ function messageRecord(row: HistoryMessageRow) {
     status: row.status,
     requestId: row.request_id,
     createTime: chinaTime(row.created_at),
+    // So a conversation opened again shows the 👍 or 👎 it was given.
+    rating: row.rating,
   };
 }
 

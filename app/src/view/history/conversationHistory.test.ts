@@ -85,6 +85,23 @@ describe('the stored messages as the conversation shows them', () => {
     expect(list[0].id).toBe('r1');
   });
 
+  test('an answer keeps the 👍 or 👎 the service holds for it', () => {
+    const rated = (rating: unknown) =>
+      HistoryMessage.fromJson({ ...msg(2, 'assistant', '等于2').toJson(), rating });
+    const list = toMessages(
+      [
+        msg(1, 'user', '1+1'),
+        rated(1),
+        msg(3, 'user', '2+2'),
+        rated(-1),
+        msg(5, 'user', '3'),
+        rated(null),
+      ],
+      networkError,
+    );
+    expect(list.map((m) => m.rating)).toEqual([undefined, 1, undefined, -1, undefined, undefined]);
+  });
+
   test('a conversation is read page after page to its end', async () => {
     const past = await loadConversation(serviceWithPast(2, T0), 'past');
     expect(past.type).toBe(2);

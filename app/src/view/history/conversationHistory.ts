@@ -67,6 +67,7 @@ export function toMessages(list: readonly HistoryMessage[], failedText: string):
       });
     }
     const failed = m.status === 'failed' || (m.status === 'partial' && content === '');
+    const rating = m.rating === 1 || m.rating === -1 ? m.rating : undefined;
     return new Message({
       id: '',
       sid: '',
@@ -77,6 +78,7 @@ export function toMessages(list: readonly HistoryMessage[], failedText: string):
       error: failed,
       last: false,
       errorMsg: failed ? failedText : '',
+      rating,
     });
   });
   const last = messages.at(-1);
