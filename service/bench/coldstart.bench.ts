@@ -33,8 +33,14 @@ async function coldStart(args: string[]): Promise<number> {
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'silent' },
     stdio: 'ignore',
   });
+  const exited = new Promise((r) => child.once('exit', r));
   try {
     for (;;) {
+      // A service that cannot start would otherwise be waited for without end.
+      if (child.exitCode !== null || child.signalCode !== null)
+        throw new Error(
+          `${args.join(' ')} ended before it answered (${child.exitCode ?? child.signalCode})`,
+        );
       try {
         const res = await fetch(`http://127.0.0.1:${port}/api/auth/v2/app`, {
           method: 'POST',
@@ -49,7 +55,7 @@ async function coldStart(args: string[]): Promise<number> {
     }
   } finally {
     child.kill();
-    await new Promise((r) => child.once('exit', r));
+    await exited;
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
