@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { ScreenUtil } from '../../../platform/screen/ScreenUtil';
 import type { HomeLogic } from '../HomeLogic';
 import type { HomeState } from '../HomeState';
@@ -6,13 +6,18 @@ import { Role, Type, type Message } from '../Message';
 import { AssistantRow } from './AssistantRow';
 import { DividerRow } from './DividerRow';
 import styles from './HomeBodyList.module.css';
-import { ListWindow } from './ListWindow';
+import { ListWindow, type RowRange } from './ListWindow';
 import type { ScrollBox } from './ScrollBox';
 import { UserRow } from './UserRow';
 
 /** Rows drawn beyond the view on both sides, in screen heights. */
 const OVERSCAN_SCREENS = 1;
 const CHARS_PER_LINE = 20;
+/**
+ * Window moves made at once after one drawing. Each move draws rows not drawn before, so
+ * the list settles; past this it goes on in the next frame instead of nesting updates.
+ */
+const SYNC_PASSES = 8;
 
 /** A first guess of a row's height before it is drawn. */
 function estimateOf(message: Message | undefined): number {
@@ -32,8 +37,13 @@ function estimateOf(message: Message | undefined): number {
   }
 }
 
-function sameRange(a: { start: number; end: number }, b: { start: number; end: number }) {
+function sameRange(a: RowRange, b: RowRange): boolean {
   return a.start === b.start && a.end === b.end;
+}
+
+/** A list with no layout (hidden, or no layout engine) tells nothing about heights. */
+function laidOut(el: HTMLElement): boolean {
+  return el.getClientRects().length > 0 && el.getBoundingClientRect().height > 0;
 }
 
 export interface HomeBodyListProps {
@@ -42,77 +52,141 @@ export interface HomeBodyListProps {
   box: ScrollBox;
 }
 
-/** One row per message, drawn only in and near the view. */
+/**
+ * One row per message, drawn only in and near the view. A drawn row's height never
+ * changes the spacers (they stand for rows not drawn), so a row is measured when it is
+ * first drawn and then only when it reports a new size; the window moves only when the
+ * rows drawn no longer fill the view.
+ */
 export function HomeBodyList({ logic, state, box }: HomeBodyListProps) {
   const messages = logic.messages;
   const fontSize = state.font * ScreenUtil.factors.sp;
   const listRef = useRef<HTMLDivElement>(null);
   const [win] = useState(() => new ListWindow(() => 0));
+  const shorter = messages.length < win.count;
   win.setCount(messages.length, (i) => estimateOf(messages[i]));
-  const [range, setRange] = useState(() =>
+  const [range, setRange] = useState<RowRange>(() =>
     win.range(0, ScreenUtil.factors.height, ScreenUtil.factors.height * OVERSCAN_SCREENS),
   );
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const drawn = useRef(range);
+  drawn.current = range;
+  /** Row elements already measured and watched. */
+  const watched = useRef(new WeakSet<Element>());
+  if (shorter) watched.current = new WeakSet();
+  const observer = useRef<ResizeObserver | null>(null);
+  const passes = useRef(0);
+  const frame = useRef(0);
 
-  const measure = (): boolean => {
-    let changed = false;
-    const list = listRef.current;
-    // A list that is not laid out (hidden, or no layout at all) tells nothing about heights.
-    if (!list || list.getBoundingClientRect().height === 0) return false;
-    const viewTop = box.el?.getBoundingClientRect().top ?? 0;
-    for (const node of list.querySelectorAll<HTMLElement>(':scope > [data-row]')) {
-      const rect = node.getBoundingClientRect();
-      if (win.measure(Number(node.dataset.row), rect.height)) {
-        changed = true;
-        if (rect.top < viewTop) box.markCorrection();
-      }
-    }
-    return changed;
-  };
-
-  const visibleRange = () => {
+  /** The view in list coordinates. */
+  const view = () => {
     const el = box.el;
     const list = listRef.current;
     const height = el?.clientHeight || ScreenUtil.factors.height;
     const top = el && list ? el.scrollTop - list.offsetTop : 0;
-    return win.range(top, height, height * OVERSCAN_SCREENS);
+    return { top, height };
   };
 
-  // After every drawing: measure what was drawn, widen or move the window, follow the end.
-  // It runs after each render on purpose and settles once heights and window stop changing.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => {
-    const changed = measure();
-    const next = visibleRange();
-    const moved = !sameRange(next, range);
-    if (moved) setRange(next);
-    else if (changed) redraw();
-    box.followEnd(changed || moved);
-  });
+  /** Records a drawn row's height; a change above the view is the browser's to correct. */
+  const record = (node: HTMLElement, height: number): boolean => {
+    const index = Number(node.dataset.row);
+    if (!win.measure(index, height)) return false;
+    if (box.el && node.getBoundingClientRect().top < box.el.getBoundingClientRect().top) {
+      box.markCorrection();
+    }
+    return true;
+  };
 
-  useLayoutEffect(() => {
-    const el = box.el;
-    if (!el) return;
-    const onScroll = () => {
-      const next = visibleRange();
-      setRange((r) => (sameRange(r, next) ? r : next));
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    // Rows also change height on their own: pictures arrive, formulas are typeset.
-    const observer =
-      typeof ResizeObserver === 'function'
-        ? new ResizeObserver(() => {
-            if (measure()) redraw();
-          })
-        : undefined;
-    if (observer && listRef.current) observer.observe(listRef.current);
-    return () => {
-      el.removeEventListener('scroll', onScroll);
-      observer?.disconnect();
-    };
+  /** Measures rows drawn for the first time and starts watching them. */
+  const measureNew = (): boolean => {
+    const list = listRef.current;
+    if (!list || !laidOut(list)) return false;
+    let changed = false;
+    for (const node of list.children) {
+      if (!(node instanceof HTMLElement) || node.dataset.row === undefined) continue;
+      if (watched.current.has(node)) continue;
+      watched.current.add(node);
+      observer.current?.observe(node);
+      if (record(node, node.getBoundingClientRect().height)) changed = true;
+    }
+    return changed;
+  };
+
+  /** Moves the window if the view is no longer filled; true when it moved. */
+  const cover = (): boolean => {
+    const { top, height } = view();
+    const next = win.next(drawn.current, top, height, height * OVERSCAN_SCREENS);
+    if (sameRange(next, drawn.current)) return false;
+    drawn.current = next;
+    setRange(next);
+    return true;
+  };
+
+  const coverLater = () => {
+    if (frame.current !== 0) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      passes.current = 0;
+      cover();
+    });
+  };
+
+  useLayoutEffect(
+    () =>
+      box.whenAttached((el) => {
+        const refill = () => {
+          passes.current = 0;
+          cover();
+        };
+        el.addEventListener('scroll', refill, { passive: true });
+        // Rows change height on their own (pictures arrive, formulas are typeset, answers
+        // grow) and the view changes with the window or the keyboard.
+        const resize =
+          typeof ResizeObserver === 'function'
+            ? new ResizeObserver((entries) => {
+                const list = listRef.current;
+                let changed = false;
+                if (list && laidOut(list)) {
+                  for (const entry of entries) {
+                    const node = entry.target;
+                    if (node === el || !(node instanceof HTMLElement)) continue;
+                    const size = entry.borderBoxSize?.[0]?.blockSize;
+                    if (record(node, size ?? node.getBoundingClientRect().height)) changed = true;
+                  }
+                }
+                box.followEnd(changed);
+                refill();
+              })
+            : null;
+        observer.current = resize;
+        resize?.observe(el);
+        // Rows drawn before the watcher existed are measured and watched from now on.
+        watched.current = new WeakSet();
+        measureNew();
+        refill();
+        return () => {
+          el.removeEventListener('scroll', refill);
+          resize?.disconnect();
+          observer.current = null;
+          cancelAnimationFrame(frame.current);
+          frame.current = 0;
+        };
+      }),
     // The window and the box live as long as the list.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [box]);
+    [box],
+  );
+
+  // After each drawing: measure the rows new in the DOM, follow the end, fill the view.
+  useLayoutEffect(() => {
+    const changed = measureNew();
+    box.followEnd(changed);
+    if (passes.current >= SYNC_PASSES) {
+      coverLater();
+      return;
+    }
+    if (cover()) passes.current++;
+    else passes.current = 0;
+  });
 
   const start = Math.min(range.start, messages.length);
   const end = Math.min(range.end, messages.length);

@@ -1,6 +1,9 @@
 import { describe, expect, test } from 'vitest';
+import fc from 'fast-check';
 import { ListWindow } from './ListWindow';
 
+/** Passes the list settles in with fair guesses; the list itself allows 8 before it waits a frame. */
+const SETTLE_BOUND = 4;
 const fixed = (h: number) => () => h;
 
 describe('ListWindow', () => {
@@ -43,5 +46,157 @@ describe('ListWindow', () => {
     list.setCount(0, fixed(50));
     expect(list.range(0, 800, 100)).toEqual({ start: 0, end: 0 });
     expect(list.measure(0, 10)).toBe(false);
+  });
+});
+
+interface Case {
+  /** Heights rows have once drawn. */
+  truth: number[];
+  /** Guesses before a row is drawn. */
+  guess: number[];
+  view: number;
+  /** Where the view starts; "end" follows the end as after a jump there. */
+  at: number | 'end';
+  /** Rows drawn before the first pass (a window left from earlier). */
+  from?: number;
+}
+
+/**
+ * Plays the list's passes as the browser runs them: the drawn rows are measured, the
+ * browser keeps the view still when rows above it change height, the view follows the end
+ * or is clamped to the content, then the window moves if the view is not filled.
+ */
+function settle({ truth, guess, view, at, from = 0 }: Case, limit = 1000) {
+  const win = new ListWindow((i) => guess[i]);
+  win.setCount(truth.length, (i) => guess[i]);
+  let top = at === 'end' ? 0 : at;
+  let drawn = win.range(win.offsetOf(from), view, view);
+  for (let passes = 0; passes < limit; passes++) {
+    for (let i = drawn.start; i < drawn.end; i++) {
+      const before = win.offsetOf(i + 1) - win.offsetOf(i);
+      if (at !== 'end' && win.offsetOf(i + 1) <= top) top += truth[i] - before;
+      win.measure(i, truth[i]);
+    }
+    const max = Math.max(0, win.totalHeight - view);
+    top = at === 'end' ? max : Math.max(0, Math.min(top, max));
+    const next = win.next(drawn, top, view, view);
+    if (next.start === drawn.start && next.end === drawn.end) {
+      return { passes, filled: win.covers(drawn, top, view), drawn };
+    }
+    drawn = next;
+  }
+  return { passes: limit, filled: false, drawn };
+}
+
+const rows = (n: number, f: (i: number) => number) => Array.from({ length: n }, (_, i) => f(i));
+
+describe('the window settles and fills the view', () => {
+  test.each<[string, Case, number]>([
+    // name, case, passes at most
+    [
+      'reopened at the end, guesses twice too tall',
+      { truth: rows(20, () => 900), guess: rows(20, () => 1800), view: 756, at: 'end' },
+      3,
+    ],
+    [
+      'reopened at the end, guesses four times too short',
+      { truth: rows(20, () => 1600), guess: rows(20, () => 400), view: 756, at: 'end' },
+      3,
+    ],
+    [
+      'questions and long answers in turn',
+      {
+        truth: rows(40, (i) => (i % 2 ? 1500 : 70)),
+        guess: rows(40, (i) => (i % 2 ? 2300 : 60)),
+        view: 756,
+        at: 'end',
+      },
+      3,
+    ],
+    [
+      'a jump into the middle',
+      {
+        truth: rows(40, (i) => 50 + ((i * 37) % 900)),
+        guess: rows(40, () => 300),
+        view: 756,
+        at: 9000,
+      },
+      4,
+    ],
+    [
+      'scrolled back from the end',
+      { truth: rows(30, () => 500), guess: rows(30, () => 200), view: 756, at: 3000, from: 29 },
+      4,
+    ],
+    ['one row taller than the view', { truth: [4000], guess: [200], view: 756, at: 'end' }, 1],
+    ['an empty conversation', { truth: [], guess: [], view: 756, at: 'end' }, 0],
+  ])('%s', (_name, c, most) => {
+    const { passes, filled } = settle(c);
+    expect(filled).toBe(true);
+    expect(passes).toBeLessThanOrEqual(most);
+  });
+
+  test('heights that wobble by a pixel never move a window that fills the view', () => {
+    const win = new ListWindow(() => 300);
+    win.setCount(10, () => 300);
+    const drawn = win.range(2000, 756, 756);
+    for (let i = drawn.start; i < drawn.end; i++) win.measure(i, 300);
+    for (const wobble of [0.4, -0.4, 1, -1, 0.6]) {
+      for (let i = drawn.start; i < drawn.end; i++) win.measure(i, 300 + wobble);
+      expect(win.next(drawn, 2000, 756, 756)).toEqual(drawn);
+    }
+  });
+
+  const heights = fc.array(fc.integer({ min: 0, max: 4000 }), { minLength: 0, maxLength: 60 });
+
+  test('for any heights and guesses it settles, each move drawing a row not drawn before', () => {
+    fc.assert(
+      fc.property(
+        heights.chain((truth) =>
+          fc.record({
+            truth: fc.constant(truth),
+            guess: fc.array(fc.integer({ min: 1, max: 4000 }), {
+              minLength: truth.length,
+              maxLength: truth.length,
+            }),
+            view: fc.integer({ min: 300, max: 1200 }),
+            at: fc.oneof(fc.constant('end' as const), fc.integer({ min: 0, max: 100_000 })),
+            from: fc.nat({ max: Math.max(0, truth.length - 1) }),
+          }),
+        ),
+        (c) => {
+          const { passes, filled } = settle(c);
+          expect(filled).toBe(true);
+          expect(passes).toBeLessThanOrEqual(c.truth.length + 1);
+        },
+      ),
+    );
+  });
+
+  test('with guesses within four times of the truth it settles in a few passes', () => {
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.record({
+            truth: fc.integer({ min: 40, max: 3000 }),
+            ratio: fc.double({ min: 0.25, max: 4, noNaN: true }),
+          }),
+          { minLength: 1, maxLength: 80 },
+        ),
+        fc.integer({ min: 500, max: 1000 }),
+        fc.oneof(fc.constant('end' as const), fc.integer({ min: 0, max: 200_000 })),
+        (list, view, at) => {
+          const { passes, filled } = settle({
+            truth: list.map((r) => r.truth),
+            guess: list.map((r) => r.truth * r.ratio),
+            view,
+            at,
+          });
+          expect(filled).toBe(true);
+          expect(passes).toBeLessThanOrEqual(SETTLE_BOUND);
+        },
+      ),
+      { numRuns: 500 },
+    );
   });
 });

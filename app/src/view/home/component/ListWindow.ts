@@ -1,3 +1,8 @@
+export interface RowRange {
+  start: number;
+  end: number;
+}
+
 /**
  * Row geometry of a long list whose rows are drawn only near the view: measured heights
  * where a row has been drawn, estimates elsewhere.
@@ -59,7 +64,7 @@ export class ListWindow {
    * The rows [start, end) that meet the band from `top` to `top + height` (list
    * coordinates) widened by `overscan` on both sides.
    */
-  range(top: number, height: number, overscan: number): { start: number; end: number } {
+  range(top: number, height: number, overscan: number): RowRange {
     const offsets = this.layout();
     const count = offsets.length - 1;
     if (count === 0) return { start: 0, end: 0 };
@@ -69,6 +74,33 @@ export class ListWindow {
     let end = start;
     while (end < count && offsets[end] < to) end++;
     return { start, end: Math.max(end, start + 1) };
+  }
+
+  /**
+   * Whether the rows [start, end) fill the view from `top` over `height` (list
+   * coordinates), so that no spacer shows in it.
+   */
+  covers(drawn: RowRange, top: number, height: number): boolean {
+    const total = this.totalHeight;
+    if (this.count === 0) return true;
+    const from = Math.max(0, Math.min(top, total));
+    const to = Math.max(from, Math.min(top + height, total));
+    if (drawn.start >= drawn.end) return from === to;
+    return this.offsetOf(drawn.start) <= from + 0.5 && this.offsetOf(drawn.end) >= to - 0.5;
+  }
+
+  /**
+   * The rows to draw next: `drawn` while it fills the view, else a fresh window around it.
+   * Keeping a window that still fills the view is what lets the list settle: heights that
+   * wobble by a pixel never move it.
+   */
+  next(drawn: RowRange, top: number, height: number, overscan: number): RowRange {
+    const clamped = {
+      start: Math.min(drawn.start, this.count),
+      end: Math.min(drawn.end, this.count),
+    };
+    if (clamped.end > clamped.start && this.covers(clamped, top, height)) return clamped;
+    return this.range(top, height, overscan);
   }
 
   /** The last row whose top is at or above `y`. */

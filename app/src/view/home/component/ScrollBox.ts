@@ -16,7 +16,8 @@ function easeOut(t: number): number {
  * end moves; the list then follows it for a few layout passes (`settle`).
  */
 export class ScrollBox implements ScrollTarget {
-  el: HTMLElement | null = null;
+  private element: HTMLElement | null = null;
+  private binders = new Set<{ bind: (el: HTMLElement) => () => void; unbind?: () => void }>();
   /** Layout passes in which the list keeps following its end. */
   settle = 0;
   private settleUntil = 0;
@@ -24,6 +25,35 @@ export class ScrollBox implements ScrollTarget {
   private animation = 0;
 
   constructor(private readonly clock: () => number = () => performance.now()) {}
+
+  /** The scroll container; set by the body once it is in the DOM (after the list's effects). */
+  get el(): HTMLElement | null {
+    return this.element;
+  }
+
+  set el(next: HTMLElement | null) {
+    if (next === this.element) return;
+    for (const b of this.binders) {
+      b.unbind?.();
+      b.unbind = undefined;
+    }
+    this.element = next;
+    if (next) for (const b of this.binders) b.unbind = b.bind(next);
+  }
+
+  /**
+   * Runs `bind` with the container whenever there is one (now, or when it arrives); the
+   * cleanup it returns runs when the container goes. Returns the unsubscribe.
+   */
+  whenAttached(bind: (el: HTMLElement) => () => void): () => void {
+    const binder: { bind: typeof bind; unbind?: () => void } = { bind };
+    this.binders.add(binder);
+    if (this.element) binder.unbind = bind(this.element);
+    return () => {
+      binder.unbind?.();
+      this.binders.delete(binder);
+    };
+  }
 
   /** Rows above the view changed height: the browser shifts the offset to keep the view still. */
   markCorrection(): void {
