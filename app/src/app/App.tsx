@@ -4,6 +4,7 @@ import { Get, navigator } from '../platform/nav/Get';
 import { NavigatorView } from '../platform/nav/NavigatorView';
 import { showRouteInAddress } from '../platform/nav/systemBack';
 import { OverlayHost } from '../platform/overlay/OverlayHost';
+import { ScreenBoundary } from '../component/ScreenBoundary';
 import { ClosedScreen } from '../platform/system/ClosedScreen';
 import { closeApp, isAppClosed, subscribeClosed } from '../platform/system/system';
 import { RouteTable } from './RouteTable';
@@ -36,7 +37,7 @@ export function App() {
   if (closed) return <ClosedScreen />;
   return (
     <>
-      <NavigatorView />
+      <NavigatorView guard={ScreenBoundary} />
       <OverlayHost />
     </>
   );

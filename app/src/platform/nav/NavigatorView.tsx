@@ -1,4 +1,10 @@
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { navigator } from './Get';
 import { RouteKeyContext } from './RouteKeyContext';
 import styles from './Navigator.module.css';
@@ -11,7 +17,12 @@ function reducedMotion(): boolean {
  * Renders the route stack with the iOS-style horizontal slide. A route that leaves is
  * disposed at once; its last picture slides out as a detached copy of its DOM.
  */
-export function NavigatorView() {
+export function NavigatorView({
+  guard: Guard,
+}: {
+  /** Wraps each route's page, so one that fails to draw leaves the others standing. */
+  guard?: ComponentType<{ children?: ReactNode }>;
+} = {}) {
   const subscribe = (l: () => void) => navigator.subscribe(l);
   const stack = useSyncExternalStore(subscribe, navigator.getStack, navigator.getStack);
   const nodes = useRef(new Map<string, HTMLDivElement>());
@@ -70,7 +81,9 @@ export function NavigatorView() {
             aria-hidden={depth > 0 || undefined}
             inert={depth > 0}
           >
-            <RouteKeyContext.Provider value={entry.key}>{entry.page()}</RouteKeyContext.Provider>
+            <RouteKeyContext.Provider value={entry.key}>
+              {Guard ? <Guard>{entry.page()}</Guard> : entry.page()}
+            </RouteKeyContext.Provider>
           </div>
         );
       })}

@@ -42,6 +42,11 @@ export function closeApp(): void {
   for (const l of [...listeners]) l();
 }
 
+/** Starts the app afresh from what is stored. */
+export function reloadApp(): void {
+  location.reload();
+}
+
 /** Upright portrait only, where the platform lets a page ask for it. */
 export async function lockPortrait(): Promise<void> {
   const orientation = (
