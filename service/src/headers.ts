@@ -20,8 +20,23 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+// The agreement pages are shown inside the app's own viewer frame; nothing else may be framed.
+const FRAMED_BY_APP = CONTENT_SECURITY_POLICY.replace(
+  "frame-ancestors 'none'",
+  "frame-ancestors 'self'",
+);
+
+/** Pages the app frames itself. */
+function framedByApp(url: string): boolean {
+  const pathname = url.split(/[?#]/, 1)[0];
+  return pathname.startsWith('/agreement/') && !pathname.includes('..');
+}
+
 export async function securityHeaders(req: FastifyRequest, reply: FastifyReply): Promise<void> {
-  reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+  reply.header(
+    'content-security-policy',
+    framedByApp(req.url) ? FRAMED_BY_APP : CONTENT_SECURITY_POLICY,
+  );
   reply.header('x-content-type-options', 'nosniff');
   reply.header('referrer-policy', 'no-referrer');
   reply.header('cross-origin-opener-policy', 'same-origin');

@@ -45,6 +45,25 @@ describe('serving the app', () => {
       }
       expect(page.headers['x-content-type-options']).toBe('nosniff');
     }
+    // Only the agreement pages may be framed, and only by the app itself.
+    fs.mkdirSync(path.join(appDir, 'agreement'));
+    fs.writeFileSync(path.join(appDir, 'agreement', 'user.html'), '<h1>用户协议</h1>');
+    const framing = async (url: string) => {
+      const res = await s!.app.inject({ method: 'GET', url });
+      return /frame-ancestors ([^;]+)/.exec(String(res.headers['content-security-policy']))?.[1];
+    };
+    for (const [url, ancestors] of [
+      ['/agreement/user.html', "'self'"],
+      ['/agreement/user.html?v=2', "'self'"],
+      ['/', "'none'"],
+      ['/index.html', "'none'"],
+      ['/assets/index-abc.js', "'none'"],
+      ['/download.html', "'none'"],
+      ['/home/agreement/user.html', "'none'"],
+      ['/api/auth/v2/app', "'none'"],
+    ]) {
+      expect([url, await framing(url)]).toEqual([url, ancestors]);
+    }
     // Link checkers and proxies probe with HEAD.
     expect((await s.app.inject({ method: 'HEAD', url: '/home' })).statusCode).toBe(200);
     fs.rmSync(appDir, { recursive: true });

@@ -1,15 +1,24 @@
 import { useSyncExternalStore } from 'react';
 import styles from './Overlay.module.css';
-import { getOverlayItems, getToasts, subscribeOverlay, type OverlayItem } from './overlayStore';
+import {
+  getOverlayItems,
+  getToasts,
+  currentRouteKey,
+  isCovered,
+  subscribeOverlay,
+  subscribeShown,
+  type OverlayItem,
+} from './overlayStore';
 
-function Layer({ item, top }: { item: OverlayItem; top: boolean }) {
+function Layer({ item, top, covered }: { item: OverlayItem; top: boolean; covered: boolean }) {
   return (
     <div
-      className={item.kind === 'sheet' ? styles.sheetScrim : styles.scrim}
+      className={`${item.kind === 'sheet' ? styles.sheetScrim : styles.scrim} ${covered ? styles.covered : ''}`}
+      aria-hidden={covered || undefined}
       onClick={(e) => {
         if (e.target === e.currentTarget && item.dismissible) item.close();
       }}
-      inert={!top}
+      inert={!top || covered}
     >
       <div
         role="dialog"
@@ -26,11 +35,15 @@ function Layer({ item, top }: { item: OverlayItem; top: boolean }) {
 /** Dialogs, sheets, toasts and snack bars above the navigator. */
 export function OverlayHost() {
   const items = useSyncExternalStore(subscribeOverlay, getOverlayItems, getOverlayItems);
+  // Re-rendered when routes change too, since a page pushed over a dialog's screen covers it.
+  useSyncExternalStore(subscribeShown, currentRouteKey, currentRouteKey);
+  const covered = items.map(isCovered);
+  const topShown = covered.lastIndexOf(false);
   const toasts = useSyncExternalStore(subscribeOverlay, getToasts, getToasts);
   return (
     <>
       {items.map((item, i) => (
-        <Layer key={item.id} item={item} top={i === items.length - 1} />
+        <Layer key={item.id} item={item} top={i === topShown} covered={covered[i]} />
       ))}
       {toasts.map((t) =>
         t.kind === 'toast' ? (

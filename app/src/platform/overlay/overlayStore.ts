@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { addBackInterceptor } from '../nav/back';
+import { navigator } from '../nav/Get';
 
 export type OverlayKind = 'dialog' | 'sheet';
 
@@ -12,6 +13,8 @@ export interface OverlayItem {
   /** Accessible name of the dialog (its title). */
   label?: string;
   close: () => void;
+  /** The route it was opened on; null when there was none. */
+  route: string | null;
 }
 
 export interface ToastItem {
@@ -38,6 +41,28 @@ export function subscribeOverlay(listener: () => void): () => void {
 }
 
 export const getOverlayItems = (): readonly OverlayItem[] => items;
+
+/**
+ * A dialog belongs to the screen that opened it: a page pushed over that screen (an
+ * agreement opened from the consent dialog) covers the dialog too, which stays as it was
+ * and shows again when the page is left. One whose screen is gone stays on top of all.
+ */
+export function isCovered(item: OverlayItem): boolean {
+  if (item.route === null || item.route === navigator.current?.key) return false;
+  return navigator.stack.some((entry) => entry.key === item.route);
+}
+
+export const currentRouteKey = (): string | null => navigator.current?.key ?? null;
+
+/** Calls `listener` when the dialogs or the routes above them change. */
+export function subscribeShown(listener: () => void): () => void {
+  const stopOverlay = subscribeOverlay(listener);
+  const stopRoutes = navigator.subscribe(listener);
+  return () => {
+    stopOverlay();
+    stopRoutes();
+  };
+}
 export const getToasts = (): readonly ToastItem[] => toasts;
 
 export interface ShowOptions {
@@ -54,7 +79,15 @@ function open(kind: OverlayKind, render: OverlayItem['render'], opts: ShowOption
   };
   items = [
     ...items,
-    { id, kind, render, dismissible: opts.dismissible ?? true, label: opts.label, close },
+    {
+      id,
+      kind,
+      render,
+      dismissible: opts.dismissible ?? true,
+      label: opts.label,
+      close,
+      route: navigator.current?.key ?? null,
+    },
   ];
   emit();
   return close;
@@ -104,9 +137,10 @@ export function showSnackBar(
   pushToast({ text, kind: 'snack', action: opts.action }, opts.durationMs ?? 4000);
 }
 
-// The topmost overlay takes the system back action: it closes if it may, else stays.
+// The topmost shown overlay takes the system back action: it closes if it may, else stays.
+// A covered one leaves back to the page above it.
 addBackInterceptor(() => {
-  const top = items[items.length - 1];
+  const top = items.filter((i) => !isCovered(i)).at(-1);
   if (!top) return false;
   if (top.dismissible) top.close();
   return true;
