@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { screenshot, storeValue } from './harness';
-import { animationsEnded, listAtRest, sumPicture } from './screen';
+import { animationsEnded, answered, jumpsDone, sumPicture } from './screen';
 import { loginByPhone, openSignedIn, useJourney } from './session';
 
 const journey = useJourney();
@@ -127,7 +127,7 @@ const groups: readonly Group[] = [
   },
   {
     screen: 'home',
-    open: () => signedIn(),
+    open: () => signedIn({ clock: true }),
     states: [
       {
         state: 'conversation page',
@@ -173,7 +173,7 @@ const groups: readonly Group[] = [
         state: 'answered',
         reach: async (page) => {
           await click(page, 'button', '发送');
-          await page.getByRole('button', { name: '复制' }).waitFor({ timeout: 30_000 });
+          await answered(page);
         },
         controls: [
           ['button', '复制'],
@@ -212,7 +212,7 @@ const groups: readonly Group[] = [
         state: 'scrolled back',
         reach: async (page) => {
           for (const q of ['解方程 2x+3=7', '解方程 5x-2=13', '计算 3/4+5/6']) await ask(page, q);
-          await listAtRest(page);
+          await jumpsDone(page);
           const list = page.getByTestId('home-list');
           await list.evaluate((el) => el.scrollBy(0, -400));
         },

@@ -1,19 +1,20 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './harness';
-import { listAtRest, typeQuestion } from './screen';
+import { answered, jumpsDone, typeQuestion } from './screen';
 import { loginByPhone, openSignedIn, useJourney } from './session';
 
 const journey = useJourney();
 let phoneSeq = 0;
 
 /** A logged-in home screen with the simulated speech bridge and the clipboard allowed. */
-async function openHome(): Promise<Page> {
+async function openHome(clock = false): Promise<Page> {
   const phone = `1380013${String(8000 + phoneSeq++).padStart(4, '0')}`;
   const token = await loginByPhone(journey.service, phone);
   const page = await openSignedIn(journey.browser, journey.service, token, {
     query: 'bridge=simulated',
     context: { permissions: ['clipboard-read', 'clipboard-write'] },
+    clock,
   });
   await page.getByRole('button', { name: '更多功能' }).waitFor();
   return page;
@@ -21,11 +22,6 @@ async function openHome(): Promise<Page> {
 
 async function footerHeight(page: Page): Promise<number> {
   return page.getByTestId('home-footer').evaluate((el) => el.getBoundingClientRect().height);
-}
-
-/** Waits until the newest answer is complete: its action strip is on screen. */
-async function answered(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '复制' }).waitFor({ timeout: 30_000 });
 }
 
 describe('home screen', () => {
@@ -128,13 +124,12 @@ describe('home screen', () => {
   });
 
   test('scrolling back shows the back-to-bottom button, which returns to the end', async () => {
-    const page = await openHome();
+    const page = await openHome(true);
     for (const q of ['解方程 2x+3=7', '解方程 5x-2=13', '解方程 3x+1=10']) {
       await typeQuestion(page, q);
       await answered(page);
-      await expect.poll(() => page.getByText('正在思考中').count()).toBe(0);
     }
-    await listAtRest(page);
+    await jumpsDone(page);
     const list = page.getByTestId('home-list');
     const atEnd = () => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop < 2);
     await list.evaluate((el) => el.scrollBy(0, -400));

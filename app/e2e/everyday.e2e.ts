@@ -1,0 +1,142 @@
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './harness';
+import { agreementShown, answered, topRoute, typeQuestion } from './screen';
+import { loginByPhone, openSignedIn, useJourney } from './session';
+
+// Answers stream at the tutor's own pace, as a pupil sees them.
+const journey = useJourney({ TUTOR_PACE_MS: '5' });
+let phoneSeq = 0;
+
+async function openHome(): Promise<{ page: Page; errors: string[] }> {
+  const phone = `1380016${String(1000 + phoneSeq++).padStart(4, '0')}`;
+  const token = await loginByPhone(journey.service, phone);
+  const page = await openSignedIn(journey.browser, journey.service, token, {
+    query: 'bridge=simulated',
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.getByRole('button', { name: '更多功能' }).waitFor();
+  return { page, errors };
+}
+
+/** Long, formula-rich answers of the builtin tutor. */
+const LONG_QUESTIONS = [
+  '计算 1/2+1/3+1/4+1/5+1/6+1/7+1/8+1/9+1/10+1/11+1/12',
+  '计算 1/2+2/3+3/4+4/5+5/6+6/7+7/8+8/9+9/10',
+  '计算 (1/2+2/3)×(3/4-1/5)+5/6÷(7/8-1/3)',
+  '解方程组 3x+2y=16, 5x-3y=1',
+  '计算 1/3+1/5+1/7+1/9+1/11+1/13+1/15',
+  '计算 2/3+3/4+4/5+5/6+6/7+7/8+8/9',
+  '解方程组 2x+5y=24, 7x-3y=1',
+  '计算 1/2+1/4+1/6+1/8+1/10+1/12+1/14+1/16',
+];
+
+/** The newest answer (holding `mark`) is drawn and its last line lies in view, above the footer. */
+async function lastWordsInView(page: Page, mark: string): Promise<boolean> {
+  return page.evaluate((mark) => {
+    const rows = [
+      ...document.querySelectorAll<HTMLElement>('[role="list"][aria-label="对话"] [data-row]'),
+    ];
+    const last = rows.at(-1);
+    if (!last?.textContent?.includes(mark)) return false;
+    const blocks = last.querySelectorAll('p, li');
+    const words = blocks[blocks.length - 1];
+    if (!words || !words.textContent?.includes('括号')) return false;
+    const r = words.getBoundingClientRect();
+    const footer = document.querySelector('[data-testid="home-footer"]')!.getBoundingClientRect();
+    return r.height > 0 && r.top >= 0 && r.bottom <= footer.top + 1;
+  }, mark);
+}
+
+describe('everyday use', () => {
+  test('eight long answers in a row, each captured, then a reload shows the newest one', async () => {
+    const { page, errors } = await openHome();
+    for (const [i, q] of LONG_QUESTIONS.entries()) {
+      await typeQuestion(page, q);
+      await answered(page);
+      await screenshot(page, `everyday-long-${i + 1}`);
+    }
+    expect(errors).toEqual([]);
+    await page.reload();
+    await page.getByRole('button', { name: '更多功能' }).waitFor();
+    await expect.poll(() => lastWordsInView(page, '761'), { timeout: 10_000 }).toBe(true);
+    await screenshot(page, 'everyday-long-reloaded');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+/** A sentence of each agreement page's own text. */
+const USER_AGREEMENT = '欢迎使用 Orivo（以下简称“本应用”）';
+const PRIVACY_POLICY = '我们深知个人信息对你的重要性';
+
+describe('the agreements can be read', () => {
+  test('from the consent dialog, which comes back unchanged after each', async () => {
+    const page = await journey.browser.newPage();
+    await page.goto(journey.service.url);
+    const consent = page.getByRole('dialog', { name: '欢迎使用 Orivo' });
+    await consent.waitFor();
+    // Where the pupil had scrolled the notice to is kept.
+    const notice = page.locator('[aria-label="欢迎使用 Orivo"] [tabindex="0"]');
+    await notice.evaluate((el) => (el.scrollTop = 40));
+    await consent.getByRole('button', { name: '《用户协议》' }).click();
+    // As the dialog was when the viewer covered it (the press may scroll the link into view).
+    const scrolled = await notice.evaluate((el) => el.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+    await agreementShown(page, USER_AGREEMENT);
+    await screenshot(page, 'everyday-consent-user-agreement');
+    // The system back leaves the viewer, not the dialog.
+    await page.goBack();
+    await consent.waitFor();
+    expect(await topRoute(page)).toBe('/splash');
+    expect(await notice.evaluate((el) => el.scrollTop)).toBe(scrolled);
+
+    await consent.getByRole('button', { name: '《隐私政策》' }).click();
+    await agreementShown(page, PRIVACY_POLICY);
+    await page.getByRole('button', { name: '返回' }).click();
+    await consent.waitFor();
+    expect(await notice.evaluate((el) => el.scrollTop)).toBe(scrolled);
+    await consent.getByRole('button', { name: '同意' }).click();
+    await expect.poll(() => consent.count()).toBe(0);
+    await page.getByRole('button', { name: '立刻体验' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/login');
+    await page.context().close();
+  });
+
+  test('from the login page, back returning to it', async () => {
+    const page = await journey.browser.newPage();
+    await page.goto(journey.service.url);
+    await page.getByRole('button', { name: '同意' }).click();
+    await page.getByRole('button', { name: '立刻体验' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/login');
+    for (const [link, sentence] of [
+      ['《用户协议》', USER_AGREEMENT],
+      ['《隐私政策》', PRIVACY_POLICY],
+    ]) {
+      await page.getByRole('button', { name: link }).click();
+      await agreementShown(page, sentence);
+      await page.goBack();
+      await expect.poll(() => topRoute(page)).toBe('/login');
+    }
+    await page.context().close();
+  });
+
+  test('from About', async () => {
+    const { page } = await openHome();
+    await page.getByRole('button', { name: '打开设置' }).click();
+    await page.getByRole('button', { name: '关于Orivo' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/setting/about');
+    for (const [row, sentence] of [
+      ['用户协议', USER_AGREEMENT],
+      ['隐私政策', PRIVACY_POLICY],
+    ]) {
+      await page.getByRole('button', { name: row, exact: true }).click();
+      await agreementShown(page, sentence);
+      await screenshot(page, `everyday-about-${row}`);
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect.poll(() => topRoute(page)).toBe('/setting/about');
+    }
+    await page.context().close();
+  });
+});
