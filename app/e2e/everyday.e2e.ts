@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot } from './harness';
+import { screenshot, startService } from './harness';
 import { agreementShown, answered, topRoute, typeQuestion } from './screen';
 import { loginByPhone, openSignedIn, useJourney } from './session';
 
@@ -138,5 +138,67 @@ describe('the agreements can be read', () => {
       await expect.poll(() => topRoute(page)).toBe('/setting/about');
     }
     await page.context().close();
+  });
+});
+
+describe('without a network', () => {
+  test('the first load registers the offline shell; offline, a reload shows the app and says so', async () => {
+    // A service of its own, so that it can be taken away.
+    const service = await startService();
+    try {
+      const token = await loginByPhone(service, '13800162000');
+      const page = await openSignedIn(journey.browser, service, token, {
+        query: 'bridge=simulated',
+      });
+      await page.getByRole('button', { name: '更多功能' }).waitFor();
+      await expect
+        .poll(() =>
+          page.evaluate(
+            async () => (await navigator.serviceWorker.getRegistration())?.active?.state,
+          ),
+        )
+        .toBe('activated');
+      await typeQuestion(page, '解方程 2x+3=7');
+      await answered(page);
+      // Everything this page loaded, formulas' code and fonts included, is kept.
+      await expect
+        .poll(() =>
+          page.evaluate(async () => {
+            const kept = new Set(
+              (await (await caches.open('orivo-shell-v2')).keys()).map((r) => r.url),
+            );
+            return performance
+              .getEntriesByType('resource')
+              .map((e) => e.name)
+              .filter((u) => u.startsWith(location.origin) && !u.includes('/api/'))
+              .filter((u) => !kept.has(u));
+          }),
+        )
+        .toEqual([]);
+
+      await page.context().setOffline(true);
+      await service.stop();
+      await page.reload();
+      await page.getByRole('button', { name: '更多功能' }).waitFor();
+      const list = page.getByRole('list', { name: '对话' });
+      await expect.poll(() => list.getByText('解方程 2x+3=7').count()).toBe(1);
+      const banner = page.getByRole('status').filter({ hasText: '网络未连接' });
+      await banner.waitFor();
+      await screenshot(page, 'everyday-offline');
+
+      // A question typed now stays in the field; nothing is sent to wait forever.
+      await page.getByRole('button', { name: '切换输入方式' }).click();
+      await page.getByRole('textbox', { name: '发消息' }).fill('1+1等于几');
+      await page.getByRole('button', { name: '发送' }).click();
+      expect(await page.getByRole('textbox', { name: '发消息' }).inputValue()).toBe('1+1等于几');
+      expect(await list.getByText('1+1等于几').count()).toBe(0);
+      expect(await page.getByText('正在思考中').count()).toBe(0);
+
+      await page.context().setOffline(false);
+      await banner.waitFor({ state: 'detached' });
+      await page.context().close();
+    } finally {
+      await service.stop();
+    }
   });
 });

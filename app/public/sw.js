@@ -1,11 +1,38 @@
 // Offline shell: the app's own files are served from cache when the network is gone.
 // The service's calls (/api) always go to the network.
-const CACHE = 'orivo-shell-v1';
+const CACHE = 'orivo-shell-v2';
 const SHELL = ['./', './index.html', './manifest.webmanifest', './icons/icon.svg'];
 
+/** The built scripts and styles the start page names. */
+function assetsOf(html) {
+  return [...html.matchAll(/(?:src|href)="((?:\.\/|\/)?assets\/[^"]+)"/g)].map((m) => m[1]);
+}
+
+async function keepShell() {
+  const cache = await caches.open(CACHE);
+  await cache.addAll(SHELL);
+  const page = await cache.match('./index.html');
+  if (page) await cache.addAll(assetsOf(await page.text()));
+}
+
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(SHELL)));
+  event.waitUntil(keepShell());
   self.skipWaiting();
+});
+
+// The page names what it loaded before this worker took over (lazily loaded parts).
+self.addEventListener('message', (event) => {
+  const data = event.data;
+  if (!data || data.type !== 'keep' || !Array.isArray(data.urls)) return;
+  const urls = data.urls.filter((u) => {
+    const url = new URL(u, self.location.href);
+    return url.origin === self.location.origin && !url.pathname.includes('/api/');
+  });
+  event.waitUntil(
+    caches.open(CACHE).then((cache) =>
+      Promise.all(urls.map((u) => cache.match(u).then((hit) => hit || cache.add(u)))),
+    ),
+  );
 });
 
 self.addEventListener('activate', (event) => {

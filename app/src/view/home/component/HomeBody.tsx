@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useScreen } from '../../../platform/screen/useScreen';
+import { useOnline } from '../../../platform/system/online';
 import type { HomeLogic } from '../HomeLogic';
 import type { HomeState } from '../HomeState';
 import type { HomeScroller } from '../HomeScroller';
@@ -8,6 +9,7 @@ import { HomeBodyCard } from './HomeBodyCard';
 import { HomeBodyList } from './HomeBodyList';
 import { HomeBodyParentCard } from './HomeBodyParentCard';
 import { HomeFooter } from './HomeFooter';
+import { OfflineBanner } from './OfflineBanner';
 import { ScrollBox } from './ScrollBox';
 
 const TO_BOTTOM_MS = 500;
@@ -21,6 +23,7 @@ export interface HomeBodyProps {
 /** The conversation area: the card, the message rows and the input footer over them. */
 export function HomeBody({ scrollController, logic, state }: HomeBodyProps) {
   const { h } = useScreen();
+  const online = useOnline();
   const [box] = useState(() => new ScrollBox());
   const scrollRef = useRef<HTMLDivElement>(null);
   const lastPixels = useRef(0);
@@ -64,6 +67,7 @@ export function HomeBody({ scrollController, logic, state }: HomeBodyProps) {
         <HomeBodyList logic={logic} state={state} box={box} />
         <div style={{ height: closedHeight + 10 * h }} aria-hidden="true" />
       </div>
+      {!online && <OfflineBanner />}
       <HomeFooter
         openHeight={openHeight}
         closedHeight={closedHeight}

@@ -3,6 +3,7 @@ import { PermissionUtil } from '../../../app/util/PermissionUtil';
 import { logE } from '../../../app/util/log';
 import { Glyphs, Icons } from '../../../component/icons';
 import { Get } from '../../../platform/nav/Get';
+import { isOnline } from '../../../platform/system/online';
 import type { HomeLogic } from '../HomeLogic';
 import { SoundsMessageButton } from './sounds_button_single/SoundsMessageButton';
 import styles from './HomeFooter.module.css';
@@ -44,6 +45,8 @@ export function HomeFooter(props: HomeFooterProps) {
   const panelHeight = panelOpen ? openHeight : closedHeight;
 
   const send = () => {
+    // Without a network the question would only wait; it stays here, and the banner says why.
+    if (!isOnline()) return;
     void logic.onChatTxt(viewContext, text);
     setText('');
     setHasText(false);

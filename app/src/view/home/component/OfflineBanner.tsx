@@ -1,0 +1,10 @@
+import styles from './HomeBody.module.css';
+
+/** Said over the top of the conversation while there is no network. */
+export function OfflineBanner() {
+  return (
+    <div className={styles.offline} role="status">
+      网络未连接，问题会留在输入框里，连上网络后再发送
+    </div>
+  );
+}
