@@ -202,3 +202,40 @@ describe('without a network', () => {
     }
   });
 });
+
+describe('the upgrade', () => {
+  test('"更新" opens the download page, which offers the address of the version check', async () => {
+    const apk = 'https://example.invalid/orivo-1.0.3.apk';
+    const service = await startService({
+      APP_LATEST_VERSION: '1.0.3',
+      APP_RELEASE_NOTES: '全新的对话体验\\n修复已知问题',
+      APP_DOWNLOAD_URL: apk,
+    });
+    try {
+      const token = await loginByPhone(service, '13800163000');
+      // The browser's own bridge: its app store is the download page.
+      const page = await openSignedIn(journey.browser, service, token);
+      await page.getByRole('button', { name: '打开设置' }).click();
+      await page.getByRole('button', { name: '关于Orivo' }).click();
+      await expect.poll(() => topRoute(page)).toBe('/setting/about');
+      await page.getByRole('button', { name: '版本更新' }).click();
+      const dialog = page.getByRole('dialog', { name: '是否升级到1.0.3版本？' });
+      await dialog.waitFor();
+      const opened = page.context().waitForEvent('page');
+      await dialog.getByRole('button', { name: '更新' }).click();
+      const download = await opened;
+      await download.waitForLoadState();
+      expect(new URL(download.url()).pathname).toBe('/download.html');
+      await download.getByRole('heading', { name: '下载 Orivo' }).waitFor();
+      await download.getByText('最新版本：1.0.3').waitFor();
+      expect(await download.getByText('修复已知问题').count()).toBe(1);
+      const link = download.getByRole('link', { name: '下载安装包' });
+      await link.waitFor();
+      expect(await link.getAttribute('href')).toBe(apk);
+      await screenshot(download, 'everyday-download');
+      await page.context().close();
+    } finally {
+      await service.stop();
+    }
+  });
+});
