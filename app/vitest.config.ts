@@ -8,6 +8,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}'],
     // Logic runs in Node; component tests ask for a DOM with "// @vitest-environment happy-dom".
     environment: 'node',
+    setupFiles: ['src/testing/setup.ts'],
     environmentOptions: {
       happyDOM: {
         url: 'http://localhost/',

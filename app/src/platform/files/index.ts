@@ -1,3 +1,4 @@
+import { describeError, logI } from '../../app/util/log';
 import type { FileSystem } from './FileSystem';
 import { createMemoryFileSystem } from './memoryFileSystem';
 import { createOpfsFileSystem } from './opfsFileSystem';
@@ -16,7 +17,8 @@ function choose(): FileSystem {
       const root = await storage.getDirectory();
       return createOpfsFileSystem(async () => root);
     } catch (error) {
-      console.warn('files are kept in memory only:', error);
+      // Expected where the browser (or a test) has no such storage; pictures still work.
+      logI(`files are kept in memory only: ${describeError(error)}`);
       return createMemoryFileSystem();
     }
   })();

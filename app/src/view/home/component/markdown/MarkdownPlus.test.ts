@@ -47,10 +47,19 @@ describe('blocks', () => {
 
   test('rendering block by block equals rendering the whole text, at every length while streaming', async () => {
     await Promise.all([loadKatex(), loadHighlighter()]);
-    for (let n = 0; n <= answer.length; n++) {
-      const prefix = answer.slice(0, n);
-      expect(renderAnswer(prefix).join(''), `prefix of ${n}`).toBe(renderWhole(prefix));
+    // A prefix that cuts a formula is no formula yet: KaTeX refuses it, and says so.
+    const logged: string[] = [];
+    setMarkdownLogger((text) => logged.push(text));
+    try {
+      for (let n = 0; n <= answer.length; n++) {
+        const prefix = answer.slice(0, n);
+        expect(renderAnswer(prefix).join(''), `prefix of ${n}`).toBe(renderWhole(prefix));
+      }
+    } finally {
+      setMarkdownLogger((text) => console.error(text));
     }
+    expect(logged.length).toBeGreaterThan(0);
+    for (const text of logged) expect(text).toContain('KaTeX parse error');
   });
 
   test('a reference defined later resolves in an earlier block and refreshes its cache', () => {
