@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './harness';
-import { shownRoutes } from './screen';
+import { agreementShown, shownRoutes } from './screen';
 import { call, codesSentTo as codesSentToOn, useJourney } from './session';
 
 const PHONE = '13912345678';
@@ -146,7 +146,13 @@ describe('login', () => {
 
   test('the footer links open the agreement viewer; back returns to login', async () => {
     await page.getByRole('button', { name: '《隐私政策》' }).click();
-    await page.getByRole('heading', { name: '用户规则中心' }).waitFor();
+    // The policy's own text, inside the viewer's frame, with the clock moved past its wait.
+    await page
+      .frameLocator('iframe[title="用户规则中心"]')
+      .getByText('我们深知个人信息对你的重要性')
+      .waitFor();
+    await page.clock.runFor(2000);
+    await agreementShown(page, '我们深知个人信息对你的重要性');
     await pressBack();
     await page.getByRole('heading', { name: '用户规则中心' }).waitFor({ state: 'detached' });
     expect(await topRoute()).toBe('/login');
