@@ -76,6 +76,7 @@ export function HomeBodyList({ logic, state, box }: HomeBodyListProps) {
   const observer = useRef<ResizeObserver | null>(null);
   const passes = useRef(0);
   const frame = useRef(0);
+  const counted = useRef(-1);
 
   /** The view in list coordinates. */
   const view = () => {
@@ -96,14 +97,20 @@ export function HomeBodyList({ logic, state, box }: HomeBodyListProps) {
     return true;
   };
 
-  /** Measures rows drawn for the first time and starts watching them. */
-  const measureNew = (): boolean => {
+  /** Measures rows drawn for the first time and starts watching them; null when none were. */
+  const measureNew = (): boolean | null => {
     const list = listRef.current;
-    if (!list || !laidOut(list)) return false;
-    let changed = false;
+    if (!list) return null;
+    const fresh: HTMLElement[] = [];
     for (const node of list.children) {
-      if (!(node instanceof HTMLElement) || node.dataset.row === undefined) continue;
-      if (watched.current.has(node)) continue;
+      if (node instanceof HTMLElement && node.dataset.row !== undefined) {
+        if (!watched.current.has(node)) fresh.push(node);
+      }
+    }
+    // Only new rows are read; the rest report their sizes through the observer.
+    if (fresh.length === 0 || !laidOut(list)) return null;
+    let changed = false;
+    for (const node of fresh) {
       watched.current.add(node);
       observer.current?.observe(node);
       if (record(node, node.getBoundingClientRect().height)) changed = true;
@@ -177,9 +184,14 @@ export function HomeBodyList({ logic, state, box }: HomeBodyListProps) {
   );
 
   // After each drawing: measure the rows new in the DOM, follow the end, fill the view.
+  // A drawing that only changed rows' contents reads no layout: their new sizes come
+  // through the observer.
   useLayoutEffect(() => {
     const changed = measureNew();
-    box.followEnd(changed);
+    const grown = counted.current !== messages.length;
+    counted.current = messages.length;
+    box.followEnd(changed === true);
+    if (changed === null && !grown) return;
     if (passes.current >= SYNC_PASSES) {
       coverLater();
       return;
