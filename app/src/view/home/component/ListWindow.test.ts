@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import fc from 'fast-check';
-import { ListWindow } from './ListWindow';
+import { ListWindow, type RowRange } from './ListWindow';
 
 /** Passes the list settles in with fair guesses; the list itself allows 8 before it waits a frame. */
 const SETTLE_BOUND = 4;
@@ -66,11 +66,16 @@ interface Case {
  * browser keeps the view still when rows above it change height, the view follows the end
  * or is clamped to the content, then the window moves if the view is not filled.
  */
-function settle({ truth, guess, view, at, from = 0 }: Case, limit = 1000) {
-  const win = new ListWindow((i) => guess[i]);
-  win.setCount(truth.length, (i) => guess[i]);
+function settle(
+  { truth, guess, view, at, from = 0 }: Case,
+  limit = 1000,
+  /** A window already drawn, as before the view changed size. */
+  earlier?: { win: ListWindow; drawn: RowRange },
+) {
+  const win = earlier?.win ?? new ListWindow((i) => guess[i]);
+  if (!earlier) win.setCount(truth.length, (i) => guess[i]);
   let top = at === 'end' ? 0 : at;
-  let drawn = win.range(win.offsetOf(from), view, view);
+  let drawn = earlier?.drawn ?? win.range(win.offsetOf(from), view, view);
   for (let passes = 0; passes < limit; passes++) {
     for (let i = drawn.start; i < drawn.end; i++) {
       const before = win.offsetOf(i + 1) - win.offsetOf(i);
@@ -81,11 +86,11 @@ function settle({ truth, guess, view, at, from = 0 }: Case, limit = 1000) {
     top = at === 'end' ? max : Math.max(0, Math.min(top, max));
     const next = win.next(drawn, top, view, view);
     if (next.start === drawn.start && next.end === drawn.end) {
-      return { passes, filled: win.covers(drawn, top, view), drawn };
+      return { passes, filled: win.covers(drawn, top, view), drawn, win };
     }
     drawn = next;
   }
-  return { passes: limit, filled: false, drawn };
+  return { passes: limit, filled: false, drawn, win };
 }
 
 const rows = (n: number, f: (i: number) => number) => Array.from({ length: n }, (_, i) => f(i));
@@ -134,6 +139,23 @@ describe('the window settles and fills the view', () => {
     const { passes, filled } = settle(c);
     expect(filled).toBe(true);
     expect(passes).toBeLessThanOrEqual(most);
+  });
+
+  test.each([
+    ['the keyboard opens', 400],
+    ['the window grows taller', 1100],
+  ])('%s: the window drawn before fills the new view at once or after one move', (_name, h) => {
+    const c: Case = {
+      truth: rows(30, (i) => (i % 2 ? 1200 : 70)),
+      guess: rows(30, (i) => (i % 2 ? 900 : 60)),
+      view: 756,
+      at: 'end',
+    };
+    const before = settle(c);
+    expect(before.filled).toBe(true);
+    const after = settle({ ...c, view: h }, 1000, before);
+    expect(after.filled).toBe(true);
+    expect(after.passes).toBeLessThanOrEqual(1);
   });
 
   test('heights that wobble by a pixel never move a window that fills the view', () => {
