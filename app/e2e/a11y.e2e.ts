@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { axeFindings, smallTargets } from './axe';
 import { screenshot, storeValue } from './harness';
 import { animationsEnded, answered, jumpsDone, sumPicture } from './screen';
 import { loginByPhone, openSignedIn, useJourney } from './session';
@@ -367,10 +368,10 @@ const groups: readonly Group[] = [
         reach: (page) => click(page, 'button', '选择情景'),
         scope: dialog('选择情景'),
         controls: [
-          ['button', '英语陪练'],
-          ['button', '心情树洞'],
-          ['button', '模拟面试'],
-          ['button', '旅游翻译'],
+          ['button', /^英语陪练/],
+          ['button', /^心情树洞/],
+          ['button', /^模拟面试/],
+          ['button', /^旅游翻译/],
         ],
       },
     ],
@@ -460,6 +461,8 @@ describe.each(groups)('$screen', ({ screen, open, states }) => {
     expect(await unnamedControls(page), `${screen} / ${s.state}`).toEqual([]);
     expect(await page.locator('html').getAttribute('lang')).toBe('zh-CN');
     await shot(page, `a11y-${screen}-${s.state}`.replace(/ /g, '-'));
+    expect.soft(await axeFindings(page), `${screen} / ${s.state}: axe`).toEqual([]);
+    expect.soft(await smallTargets(page), `${screen} / ${s.state}: hit areas`).toEqual([]);
   });
 });
 

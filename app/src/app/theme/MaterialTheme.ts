@@ -1,3 +1,5 @@
+import { readableShade } from './Contrast';
+
 /** Colours by role, as "#RRGGBB". */
 export interface ColorScheme {
   brightness: 'light' | 'dark';
@@ -108,6 +110,11 @@ export interface Theme {
   text: string;
   /** Buttons and highlights: secondary container, else secondary. */
   accent: string;
+  /**
+   * A deeper shade of the accent for white text on it and for accent-coloured text: 5:1
+   * against white, which leaves 4.5:1 on the pale page backgrounds.
+   */
+  accentStrong: string;
 }
 
 function kebab(name: string): string {
@@ -117,13 +124,15 @@ function kebab(name: string): string {
 /** The app's themes; the screens read them as CSS variables (--color-<role>, --accent). */
 export class MaterialTheme {
   static theme(scheme: ColorScheme): Theme {
+    const accent = scheme.secondaryContainer ?? scheme.secondary;
     return {
       brightness: scheme.brightness,
       scheme,
       scaffoldBackground: scheme.background ?? scheme.surface,
       canvas: scheme.surface,
       text: scheme.onSurface,
-      accent: scheme.secondaryContainer ?? scheme.secondary,
+      accent,
+      accentStrong: readableShade(accent, scheme.onSecondary, 5),
     };
   }
 
@@ -145,6 +154,7 @@ export class MaterialTheme {
     vars['--color-canvas'] = theme.canvas;
     vars['--color-text'] = theme.text;
     vars['--accent'] = theme.accent;
+    vars['--accent-strong'] = theme.accentStrong;
     return vars;
   }
 }

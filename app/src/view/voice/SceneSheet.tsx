@@ -1,4 +1,3 @@
-import { useId } from 'react';
 import { Constant, type Scene } from '../../app/Constant';
 import { showBottomSheet } from '../../platform/overlay/overlayStore';
 import type { HomeLogic } from '../home/HomeLogic';
@@ -60,24 +59,13 @@ function SceneCard({
   index: number;
   onChoose: (index: number) => void;
 }) {
-  const id = useId();
   const Picture = scenePictures[index];
   return (
-    <button
-      type="button"
-      className={styles.card}
-      aria-labelledby={`${id}-title`}
-      aria-describedby={`${id}-subtitle`}
-      onClick={() => onChoose(index)}
-    >
+    <button type="button" className={styles.card} onClick={() => onChoose(index)}>
       <span className={styles.picture}>{Picture && <Picture />}</span>
       <span className={styles.texts}>
-        <span id={`${id}-title`} className={styles.title}>
-          {scene.title}
-        </span>
-        <span id={`${id}-subtitle`} className={styles.subtitle}>
-          {scene.subtitle}
-        </span>
+        <span className={styles.title}>{scene.title}</span>
+        <span className={styles.subtitle}>{scene.subtitle}</span>
       </span>
     </button>
   );

@@ -93,14 +93,18 @@ test('the scene sheet shows the four scenes with pictures; a choice names the bu
   fireEvent.click(button('选择情景'));
   const sheet = screen.getByRole('dialog', { name: '选择情景' });
   const cards = within(sheet).getAllByRole('button');
-  // Named by the title alone, in catalogue order, each showing its subtitle and picture.
+  // Named by the words it shows, title first, in catalogue order, each with its picture.
   expect(cards).toEqual(
-    Constant.scenes.map((s) => within(sheet).getByRole('button', { name: s.title })),
+    Constant.scenes.map((s) =>
+      within(sheet).getByRole('button', {
+        name: (name) => name.startsWith(s.title) && name.includes(s.subtitle),
+      }),
+    ),
   );
   expect(cards.map((c) => c.textContent)).toEqual(Constant.scenes.map((s) => s.title + s.subtitle));
   expect(cards.every((c) => c.querySelector('svg') !== null)).toBe(true);
 
-  fireEvent.click(within(sheet).getByRole('button', { name: '心情树洞' }));
+  fireEvent.click(within(sheet).getByRole('button', { name: /^心情树洞/ }));
   expect(screen.queryByRole('dialog')).toBeNull();
   expect(h.logic.state.scene).toBe(1);
   expect(button('心情树洞')).toBeTruthy();

@@ -15,18 +15,21 @@ const sp = (n: number) => `calc(${n}rem / 16 * var(--sp))`;
 function AppBar({ state, logic, pageController }: AppBarProps) {
   return (
     <header className={styles.bar}>
-      <button
-        type="button"
-        className={styles.leading}
-        aria-label="打开设置"
-        onClick={() => pageController.animateToPage(HomePager.settings, TO_SETTINGS_MS)}
-      >
+      {/* The button lies over the logo and the names: it is named by what it does and
+          holds no other visible words. */}
+      <div className={styles.leading}>
         <img className={styles.logo} src={logo} alt="" />
         <span className={styles.names} aria-hidden="true">
           <span className={styles.name}>Orivo</span>
           <span className={styles.maker}>Tessaro</span>
         </span>
-      </button>
+        <button
+          type="button"
+          className={styles.leadingButton}
+          aria-label="打开设置"
+          onClick={() => pageController.animateToPage(HomePager.settings, TO_SETTINGS_MS)}
+        />
+      </div>
       <div className={styles.title}>
         <SegmentedToggle
           label="对话模式"

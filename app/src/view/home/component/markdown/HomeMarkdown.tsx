@@ -14,7 +14,10 @@ setKatexStylesheet(() => import('katex/dist/katex.min.css'));
 export interface HomeMarkdownProps {
   /** The answer's Markdown with TeX, possibly still growing. */
   text: string;
-  /** Paragraph font size in pixels at the browser's default text size; 16 sp when absent. */
+  /**
+   * Paragraph font size in pixels at the browser's default text size; 16 sp when absent.
+   * Formulas are 16 sp at the standard size of 14 and grow in proportion.
+   */
   fontSize?: number;
   /** Paragraph text colour; inherited when absent. */
   color?: string;
@@ -47,6 +50,9 @@ const MarkdownBlock = memo(
     a.version === b.version,
 );
 
+/** The conversation's standard text size, at which a formula is 16 sp. */
+const STANDARD_FONT = 14;
+
 /** One answer: the TeX delimiters rewritten, then a column of rendered Markdown blocks. */
 export function HomeMarkdown({ text, fontSize, color }: HomeMarkdownProps) {
   const version = useSyncExternalStore(onAssetsLoaded, assetsVersion, assetsVersion);
@@ -54,6 +60,7 @@ export function HomeMarkdown({ text, fontSize, color }: HomeMarkdownProps) {
   const style = {
     // In rem, so the answer follows the browser's text size.
     '--md-font-size': fontSize === undefined ? undefined : `${fontSize / 16}rem`,
+    '--md-font-scale': fontSize === undefined ? undefined : fontSize / STANDARD_FONT,
     color,
   } as CSSProperties;
   return (

@@ -16,7 +16,7 @@ export const defaultMaskData: RecordingMaskOverlayData = {
   sendAreaHeight: 120,
   domeColor: '#393939',
   levelBarColor: '#ffffff',
-  label: { fontSize: 14, fontWeight: 700, color: '#909090' },
+  label: { fontSize: 14, fontWeight: 700, color: '#F0F0F0' },
   veilBaseColor: '#000000',
 };
 
