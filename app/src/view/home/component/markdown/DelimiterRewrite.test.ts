@@ -14,7 +14,7 @@ describe('rewriteDelimiters', () => {
     [
       'align* inside brackets loses markers, ampersands and line breaks',
       '\\[\n\\begin{align*}\nx &= 1 \\\\ \ny &= 2\n\\end{align*}\n\\]',
-      String.raw`$x = 1 \ y = 2$`,
+      String.raw`$x = 1 \\ y = 2$`,
     ],
     ['\\= inside brackets becomes =', String.raw`\[a \= b\]`, '$a = b$'],
     [
@@ -24,6 +24,29 @@ describe('rewriteDelimiters', () => {
     ],
     ['an unclosed bracket while streaming keeps the following line breaks', '\\[\nx &=', '$\nx &='],
   ])('%s', (_name, input, expected) => {
+    expect(rewriteDelimiters(input)).toBe(expected);
+  });
+
+  // A doubled backslash is halved only where it escapes a command or a delimiter; the
+  // one that ends a row of a system or matrix stays.
+  test.each([
+    [
+      'a system written with \\left( keeps its row break',
+      String.raw`$\left(\begin{cases} x = 4 \\ y = 3 \end{cases}\right)$`,
+      String.raw`$\left(\begin{cases} x = 4 \\ y = 3 \end{cases}\right)$`,
+    ],
+    [
+      'escaped commands in a \\( formula are halved, the row break is not',
+      String.raw`解：\\(\\begin{cases} x = 4 \\ y = 3 \\end{cases}\\)`,
+      String.raw`解：$\begin{cases} x = 4 \\ y = 3 \end{cases}$`,
+    ],
+    [
+      'a row break at the end of a line stays',
+      '(1) $\\begin{matrix} a \\\\\n b \\end{matrix}$',
+      '(1) $\\begin{matrix} a \\\\\n b \\end{matrix}$',
+    ],
+    ['escaped braces are halved', String.raw`(集合 \\{1,2\\})`, String.raw`(集合 \{1,2\})`],
+  ])('rows: %s', (_name, input, expected) => {
     expect(rewriteDelimiters(input)).toBe(expected);
   });
 

@@ -6,6 +6,15 @@ const bracketTest = /\[|\]/;
 // One `\[ … \]` span, shortest first, so two display formulas stay two.
 const bracketSpan = /\\\[[\s\S]*?\\\]/g;
 
+// A doubled backslash that escapes a command or a delimiter (`\\frac`, `\\{`); one before a
+// space, a line break or the end is TeX's row break and stays.
+const escapedDouble = /\\\\(?=[A-Za-z()[\]{}|])/g;
+
+/** Halves the doubled backslashes that escape something, keeping row breaks. */
+export function reduceEscapes(s: string): string {
+  return s.replace(escapedDouble, '\\');
+}
+
 /**
  * Rewrites the tutor's TeX delimiters into dollar form before Markdown parsing.
  * Each step replaces literal strings, in order, and later steps see earlier results.
@@ -13,10 +22,10 @@ const bracketSpan = /\\\[[\s\S]*?\\\]/g;
 export function rewriteDelimiters(text: string): string {
   let t = text;
   if (backslashParenTest.test(t)) {
-    t = t.replaceAll('\\\\(', '$').replaceAll('\\\\)', '$').replaceAll('\\\\', '\\');
+    t = reduceEscapes(t.replaceAll('\\\\(', '$').replaceAll('\\\\)', '$'));
   }
   if (parenTest.test(t)) {
-    t = t.replaceAll('\\(', '$').replaceAll('\\)', '$').replaceAll('\\\\', '\\');
+    t = reduceEscapes(t.replaceAll('\\(', '$').replaceAll('\\)', '$'));
   }
   if (bracketTest.test(t)) t = rewriteBrackets(t);
   return t;
@@ -35,19 +44,12 @@ function rewriteBrackets(text: string): string {
 // Outside the spans only the delimiter and backslash replacements apply: deleting line
 // breaks and ampersands there would run paragraphs, lists, tables and code together.
 function bracketCommon(s: string): string {
-  return s
-    .replaceAll('\\[', '$')
-    .replaceAll('\\]', '$')
-    .replaceAll('\\\\', '\\')
-    .replaceAll('\\=', '=');
+  return reduceEscapes(s.replaceAll('\\[', '$').replaceAll('\\]', '$')).replaceAll('\\=', '=');
 }
 
 // A multi-line display formula becomes one line: the single-dollar form does not cross lines.
 function bracketSpanBody(s: string): string {
-  return s
-    .replaceAll('\\[', '$')
-    .replaceAll('\\]', '$')
-    .replaceAll('\\\\', '\\')
+  return reduceEscapes(s.replaceAll('\\[', '$').replaceAll('\\]', '$'))
     .replaceAll('\\begin{align*}', '')
     .replaceAll('\\end{align*}', '')
     .replaceAll('&', '')

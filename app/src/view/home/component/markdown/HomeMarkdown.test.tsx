@@ -77,4 +77,21 @@ describe('HomeMarkdown', () => {
     expect([...container.querySelectorAll('li')].map((li) => li.textContent)).toEqual(['一', '二']);
     expect(container.querySelectorAll('.katex')).toHaveLength(2);
   });
+
+  // The tutor writes systems this way; \left( once made the rewrite halve the row break.
+  test.each([
+    [
+      'single dollars with \\left(',
+      String.raw`$\left(\begin{cases} x = 4 \\ y = 3 \end{cases}\right)$`,
+    ],
+    ['escaped \\( delimiters', String.raw`所以 \\(\\begin{cases} x = 4 \\ y = 3 \\end{cases}\\)`],
+    [
+      'display dollars',
+      '方程组的解是\n\n$$\\begin{cases} x = 4 \\\\ y = 3 \\end{cases}$$\n\n(检验)',
+    ],
+  ])('a system answer shows two rows: %s', (_name, text) => {
+    const { container } = render(<HomeMarkdown text={text} />);
+    const rows = [...container.querySelectorAll('.katex-mathml mtable mtr')];
+    expect(rows.map((r) => r.textContent?.replace(/\s/g, ''))).toEqual(['x=4', 'y=3']);
+  });
 });
