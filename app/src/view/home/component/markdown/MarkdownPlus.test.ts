@@ -100,6 +100,18 @@ describe('links', () => {
     expect(renderWhole(src)).toContain(href);
   });
 
+  test.each([
+    ['with a description', '![面积图](https://host/track.png)', '图片：面积图'],
+    ['without one', '![](https://host/a.png "t")', '图片：https://host/a.png'],
+    ['escaped', '![<b>"x"</b>](https://host/a.png)', '图片：&lt;b&gt;&quot;x&quot;&lt;/b&gt;'],
+  ])('a remote picture is a link to it, never fetched: %s', (_name, src, label) => {
+    const html = renderWhole(src);
+    expect(html).not.toContain('<img');
+    expect(html).toContain(
+      `<a class="md-image-link" href="${src.match(/\]\(([^\s)]+)/)![1]}" target="_blank" rel="noopener noreferrer">${label}</a>`,
+    );
+  });
+
   test('a file name is not taken for an address', () => {
     expect(renderWhole('运行 main.py 即可')).not.toContain('<a');
   });

@@ -1,7 +1,7 @@
 import MarkdownItCtor, { type Env, type MarkdownIt, type Token } from 'markdown-it';
 import { renderCodeBlock } from './CodeHighlight';
 import { assetsVersion } from './LazyAssets';
-import { clearTypesetCache, latexGenerator } from './LatexNode';
+import { clearTypesetCache, escapeHtml, latexGenerator } from './LatexNode';
 import { LatexSyntax } from './LatexSyntax';
 import { LruCache } from './LruCache';
 import { TaskLists } from './TaskLists';
@@ -45,6 +45,15 @@ export function buildMarkdownConfig(): MarkdownIt {
   rules.code_inline = (tokens, idx, options, env, self) => {
     tokens[idx].attrJoin('class', 'md-code-inline');
     return codeInline(tokens, idx, options, env, self);
+  };
+  // A picture from another host would be fetched as soon as the answer shows, telling that
+  // host the pupil's address: it becomes a link the pupil may choose to open.
+  rules.image = (tokens, idx, options, env, self) => {
+    const token = tokens[idx];
+    const src = String(token.attrGet('src') ?? '');
+    const alt = self.renderInlineAsText(token.children ?? [], options, env);
+    const label = escapeHtml(alt === '' ? src : alt);
+    return `<a class="md-image-link" href="${escapeHtml(src)}" target="_blank" rel="noopener noreferrer">图片：${label}</a>`;
   };
   rules.link_open = (tokens, idx, options, _env, self) => {
     tokens[idx].attrSet('target', '_blank');

@@ -102,13 +102,17 @@ describe('links and raw HTML (markdown-it XSS cases)', () => {
     ['<iframe src="https://evil.example"></iframe>', 1],
     ['[ok](https://a.cn "t\\" onmouseover=\\"alert(1)")', 1],
     ['[ok](mailto:t@a.cn)', 1],
-    ['![ok](https://a.cn/p.png)', 0],
+    // Pictures are never fetched: a remote one becomes a link.
+    ['![ok](https://a.cn/p.png)', 1],
+    ['![](http://track.example/p.gif?u=1)', 1],
+    ['![x][ref]\n\n[ref]: https://track.example/p.png', 1],
   ])('%s', (src, links) => {
     const html = render(src);
     expect(unsafeParts(html)).toEqual([]);
     const root = document.createElement('div');
     root.innerHTML = html;
     expect(root.querySelectorAll('a')).toHaveLength(links);
+    expect(root.querySelector('img')).toBeNull();
   });
 });
 
