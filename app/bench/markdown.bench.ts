@@ -7,8 +7,15 @@ import { loadKatex } from '../src/view/home/component/markdown/LatexNode';
 import { setMarkdownLogger } from '../src/view/home/component/markdown/MarkdownLog';
 import {
   clearRenderCaches,
+  RENDER_LIMIT,
   renderAnswer,
+  renderBlock,
   renderWhole,
+  splitBlocks,
+  splitGrowing,
+  visiblePart,
+  type AnswerBlock,
+  type Split,
 } from '../src/view/home/component/markdown/MarkdownPlus';
 
 const LENGTH = 20_000;
@@ -106,3 +113,57 @@ console.log(
 console.log(
   `ratio incremental / scratch: ${ratio.toFixed(3)} (target <= 0.1) ${ratio <= 0.1 ? 'ok' : 'MISSED'}`,
 );
+
+// A very long answer (a model that never stops): each piece does what the answer view does,
+// rendering only blocks whose source changed. The reference splits the whole text again on
+// every piece; the bounded path splits from the last block and renders only the first
+// RENDER_LIMIT characters until the pupil asks for the rest.
+function longAnswer(size: number): string {
+  const paragraph = `${prose} $x_{1}+x_{2}=${size % 7}$ ${prose}\n\n`;
+  return paragraph.repeat(Math.ceil(size / paragraph.length)).slice(0, size);
+}
+
+function streamLong(
+  text: string,
+  count: number,
+  blocksOf: (shown: string) => AnswerBlock[],
+): { total: number; longest: number } {
+  clearRenderCaches();
+  const size = Math.ceil(text.length / count);
+  let previous: AnswerBlock[] = [];
+  let total = 0;
+  let longest = 0;
+  for (let end = size; end < text.length + size; end += size) {
+    const start = performance.now();
+    const blocks = blocksOf(rewriteDelimiters(text.slice(0, end)));
+    blocks.forEach((b, i) => {
+      const finished = i < blocks.length - 1;
+      const was = previous[i];
+      if (!was || was.src !== b.src || i >= previous.length - 1) renderBlock(b, finished);
+    });
+    previous = blocks;
+    const spent = performance.now() - start;
+    total += spent;
+    longest = Math.max(longest, spent);
+  }
+  return { total, longest };
+}
+
+for (const [size, count] of [
+  [200_000, 200],
+  [1_000_000, 100],
+] as const) {
+  const long = longAnswer(size);
+  const whole = streamLong(long, count, (t) => splitBlocks(t));
+  let split: Split | undefined;
+  const bounded = streamLong(long, count, (t) => {
+    split = splitGrowing(visiblePart(t, RENDER_LIMIT), split);
+    return split.blocks;
+  });
+  console.log(
+    `long answer ${size} characters in ${count} pieces: whole split ${whole.total.toFixed(0)} ms ` +
+      `(longest piece ${whole.longest.toFixed(1)} ms); bounded ${bounded.total.toFixed(0)} ms ` +
+      `(longest piece ${bounded.longest.toFixed(1)} ms); longest-piece ratio ` +
+      `${(bounded.longest / whole.longest).toFixed(3)}`,
+  );
+}

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { loadHighlighter } from './CodeHighlight';
 import { HomeMarkdown } from './HomeMarkdown';
@@ -94,4 +94,37 @@ describe('HomeMarkdown', () => {
     const rows = [...container.querySelectorAll('.katex-mathml mtable mtr')];
     expect(rows.map((r) => r.textContent?.replace(/\s/g, ''))).toEqual(['x=4', 'y=3']);
   });
+
+  test('a very long answer shows its first part and "显示全部" brings the rest, a part at a time', async () => {
+    vi.useFakeTimers();
+    try {
+      const paragraph = (i: number) => `第 ${i} 段：因为等式两边同时加上 ${i}，所以等式仍然成立。`;
+      const text = Array.from({ length: 1600 }, (_, i) => paragraph(i)).join('\n\n');
+      const { container } = render(<HomeMarkdown text={text} />);
+      const shown = () => container.querySelectorAll('p').length;
+      const first = shown();
+      expect(first).toBeGreaterThan(100);
+      expect(first).toBeLessThan(1200);
+      expect(container.textContent).not.toContain(paragraph(1599));
+
+      fireEvent.click(screen.getByRole('button', { name: '显示全部' }));
+      expect(screen.queryByRole('button', { name: '显示全部' })).toBeNull();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      // One more part per step, not everything at once.
+      expect(shown()).toBeGreaterThan(first);
+      expect(shown()).toBeLessThan(1600);
+      for (let step = 0; step < 20 && shown() < 1600; step++) {
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(0);
+        });
+      }
+      expect(shown()).toBe(1600);
+      expect(container.textContent).toContain(paragraph(1599));
+    } finally {
+      vi.useRealTimers();
+    }
+    // A busy machine lays out a thousand paragraphs slowly in this DOM.
+  }, 20_000);
 });

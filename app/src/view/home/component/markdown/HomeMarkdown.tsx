@@ -1,4 +1,11 @@
-import { memo, useMemo, useSyncExternalStore, type CSSProperties } from 'react';
+import {
+  memo,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import { logE } from '../../../../app/util/log';
 import { rewriteDelimiters } from './DelimiterRewrite';
 import theme from './HighlightTheme.module.css';
@@ -6,7 +13,14 @@ import styles from './HomeMarkdown.module.css';
 import { setKatexStylesheet } from './LatexNode';
 import { assetsVersion, onAssetsLoaded } from './LazyAssets';
 import { setMarkdownLogger } from './MarkdownLog';
-import { renderBlock, splitBlocks, type AnswerBlock } from './MarkdownPlus';
+import {
+  RENDER_LIMIT,
+  renderBlock,
+  splitGrowing,
+  visiblePart,
+  type AnswerBlock,
+  type Split,
+} from './MarkdownPlus';
 
 setMarkdownLogger(logE);
 setKatexStylesheet(() => import('katex/dist/katex.min.css'));
@@ -56,7 +70,22 @@ const STANDARD_FONT = 14;
 /** One answer: the TeX delimiters rewritten, then a column of rendered Markdown blocks. */
 export function HomeMarkdown({ text, fontSize, color }: HomeMarkdownProps) {
   const version = useSyncExternalStore(onAssetsLoaded, assetsVersion, assetsVersion);
-  const blocks = useMemo(() => splitBlocks(rewriteDelimiters(text)), [text]);
+  // A very long answer shows its first part; "显示全部" adds the rest a part per frame, so
+  // the page never stops answering while it lays out.
+  const [limit, setLimit] = useState(RENDER_LIMIT);
+  const [expanding, setExpanding] = useState(false);
+  const shown = visiblePart(text, limit);
+  const [splits] = useState(() => ({ last: undefined as Split | undefined }));
+  const blocks = useMemo(() => {
+    splits.last = splitGrowing(rewriteDelimiters(shown), splits.last);
+    return splits.last.blocks;
+  }, [shown, splits]);
+  const hidden = shown.length < text.length;
+  useEffect(() => {
+    if (!expanding || !hidden) return;
+    const next = setTimeout(() => setLimit((l) => l + RENDER_LIMIT), 0);
+    return () => clearTimeout(next);
+  }, [expanding, hidden, limit]);
   const style = {
     // In rem, so the answer follows the browser's text size.
     '--md-font-size': fontSize === undefined ? undefined : `${fontSize / 16}rem`,
@@ -68,6 +97,11 @@ export function HomeMarkdown({ text, fontSize, color }: HomeMarkdownProps) {
       {blocks.map((block, i) => (
         <MarkdownBlock key={i} block={block} finished={i < blocks.length - 1} version={version} />
       ))}
+      {hidden && !expanding && (
+        <button type="button" className={styles.more} onClick={() => setExpanding(true)}>
+          显示全部
+        </button>
+      )}
     </div>
   );
 }

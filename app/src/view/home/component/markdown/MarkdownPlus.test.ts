@@ -2,7 +2,18 @@ import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { loadHighlighter } from './CodeHighlight';
 import { loadKatex } from './LatexNode';
 import { setMarkdownLogger } from './MarkdownLog';
-import { isSafeLink, renderAnswer, renderBlock, renderWhole, splitBlocks } from './MarkdownPlus';
+import fc from 'fast-check';
+import {
+  isSafeLink,
+  RENDER_LIMIT,
+  renderAnswer,
+  renderBlock,
+  renderWhole,
+  splitBlocks,
+  splitGrowing,
+  visiblePart,
+  type Split,
+} from './MarkdownPlus';
 
 const answer = [
   '## 解题思路',
@@ -60,6 +71,84 @@ describe('blocks', () => {
     }
     expect(logged.length).toBeGreaterThan(0);
     for (const text of logged) expect(text).toContain('KaTeX parse error');
+  });
+
+  // Blocks of a growing answer are found again from the last one only; they must be the
+  // blocks a full split finds, at every length.
+  test.each([
+    ['the sample answer', answer],
+    [
+      'the sample answer without its reference',
+      answer.replace('[book]: https://example.com/book\n', ''),
+    ],
+    [
+      'a setext heading and a lazy quote',
+      '前文\n\n标题\n===\n\n> 引用\n接着\n\n- a\n\n- b\n  续\n\n    代码\n',
+    ],
+  ])('splitting while growing equals a full split at every length: %s', (_name, text) => {
+    let split: Split | undefined;
+    for (let n = 0; n <= text.length; n++) {
+      split = splitGrowing(text.slice(0, n), split);
+      expect(split.blocks, `prefix of ${n}`).toEqual(splitBlocks(text.slice(0, n)));
+    }
+  });
+
+  test('splitting while growing equals a full split for random Markdown', () => {
+    const piece = fc.constantFrom(
+      '\n',
+      '\n\n',
+      '- ',
+      '1. ',
+      '> ',
+      '# ',
+      '===',
+      '```',
+      '    ',
+      '| a | b |',
+      '|---|---|',
+      '[x]',
+      '[x]: https://a.cn',
+      '$x$',
+      '文字',
+      ' ',
+      '*',
+      '\\',
+    );
+    fc.assert(
+      fc.property(
+        fc.array(piece, { maxLength: 40 }),
+        fc.integer({ min: 1, max: 6 }),
+        (pieces, step) => {
+          const text = pieces.join('');
+          let split: Split | undefined;
+          for (let n = 0; n <= text.length; n += step) {
+            split = splitGrowing(text.slice(0, n), split);
+            expect(split.blocks).toEqual(splitBlocks(text.slice(0, n)));
+          }
+        },
+      ),
+    );
+  });
+
+  test.each([
+    ['a short answer is whole', 'abc', 10, 'abc'],
+    [
+      'cut at the paragraph break soon after the limit',
+      'a'.repeat(95) + '\n\n' + 'b'.repeat(8) + '\n\nccc',
+      100,
+      'a'.repeat(95) + '\n\n' + 'b'.repeat(8),
+    ],
+    ['cut at the limit when no break comes soon', 'a'.repeat(500), 100, 'a'.repeat(100)],
+  ])('the visible part: %s', (_name, text, limit, part) => {
+    expect(visiblePart(text, limit)).toBe(part);
+  });
+
+  test('the visible part of a growing answer stops growing past the limit', () => {
+    const text = '因为 $x=1$ 所以成立。\n\n'.repeat(5000);
+    const part = visiblePart(text, RENDER_LIMIT);
+    expect(part.length).toBeGreaterThanOrEqual(RENDER_LIMIT);
+    expect(part.length).toBeLessThan(RENDER_LIMIT * 1.1);
+    expect(visiblePart(text + '更多', RENDER_LIMIT)).toBe(part);
   });
 
   test('a reference defined later resolves in an earlier block and refreshes its cache', () => {

@@ -75,6 +75,8 @@ export interface AnswerBlock {
   src: string;
   references: References | undefined;
   referencesKey: string;
+  /** Where the block starts in the normalised text. */
+  start: number;
 }
 
 function normalize(text: string): string {
@@ -83,8 +85,11 @@ function normalize(text: string): string {
 
 /** Splits an answer into top-level blocks by a block-level parse (no inline work). */
 export function splitBlocks(text: string): AnswerBlock[] {
+  return splitNormalized(normalize(text), 0);
+}
+
+function splitNormalized(src: string, offset: number): AnswerBlock[] {
   const md = markdownPlus();
-  const src = normalize(text);
   const env: Env = {};
   const tokens: Token[] = [];
   md.block.parse(src, md, env, tokens);
@@ -99,9 +104,55 @@ export function splitBlocks(text: string): AnswerBlock[] {
     const [from, to] = t.map;
     // Keep the last line's break: an unclosed fence's content ends with it.
     const end = to < lineStarts.length ? lineStarts[to] : src.length;
-    blocks.push({ src: src.slice(lineStarts[from], end), references, referencesKey });
+    const start = lineStarts[from];
+    blocks.push({ src: src.slice(start, end), references, referencesKey, start: offset + start });
   }
   return blocks;
+}
+
+/** An answer's text as last split, and its blocks. */
+export interface Split {
+  src: string;
+  blocks: AnswerBlock[];
+}
+
+const referenceLine = /^ {0,3}\[[^\]]*\]:/m;
+
+/**
+ * Splits `text`, reusing `previous` when the text only grew: the blocks before the previous
+ * last one cannot change (a new line joins the last block at most), so only the tail is
+ * parsed again. Link references may reach back, so an answer with any splits in full.
+ */
+export function splitGrowing(text: string, previous?: Split): Split {
+  const src = normalize(text);
+  const last = previous?.blocks.at(-1);
+  if (
+    previous &&
+    last &&
+    last.references === undefined &&
+    src.startsWith(previous.src) &&
+    !referenceLine.test(src.slice(last.start))
+  ) {
+    const tail = splitNormalized(src.slice(last.start), last.start);
+    if (tail.every((b) => b.references === undefined)) {
+      return { src, blocks: [...previous.blocks.slice(0, -1), ...tail] };
+    }
+  }
+  return { src, blocks: splitNormalized(src, 0) };
+}
+
+/** Characters of an answer rendered before the pupil asks for the rest. */
+export const RENDER_LIMIT = 20_000;
+
+/**
+ * The part of an answer to render within `limit` characters: up to the first paragraph break
+ * after it when one comes soon, else cut at the limit. Its length never shrinks as the
+ * answer grows, so a long answer costs nothing more per piece once it passes the limit.
+ */
+export function visiblePart(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  const end = text.indexOf('\n\n', limit);
+  return end !== -1 && end <= limit + limit / 10 ? text.slice(0, end) : text.slice(0, limit);
 }
 
 const blockCache = new LruCache<string>(1000);
