@@ -40,7 +40,7 @@ export const AssistantRow = memo(function AssistantRow(props: AssistantRowProps)
   return (
     <div className={styles.assistantBubble}>
       <div className={styles.answer}>
-        <HomeMarkdown text={text ?? ''} fontSize={fontSize} color="#000" />
+        <HomeMarkdown text={text ?? ''} fontSize={fontSize} color="#000" streaming={loading} />
       </div>
       {loading ? (
         <div className={styles.strip}>

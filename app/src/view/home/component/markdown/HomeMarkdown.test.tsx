@@ -127,4 +127,15 @@ describe('HomeMarkdown', () => {
     }
     // A busy machine lays out a thousand paragraphs slowly in this DOM.
   }, 20_000);
+
+  test('while streaming, an unclosed formula is held back and the text before it shows', () => {
+    const { container, rerender } = render(<HomeMarkdown text="所以 $2x" streaming />);
+    expect(container.textContent?.trim()).toBe('所以');
+    rerender(<HomeMarkdown text="所以 $2x=4$，得" streaming />);
+    expect(container.textContent).not.toContain('$');
+    expect(container.querySelector('.katex')).not.toBeNull();
+    // A finished answer shows what it holds, a lone dollar included.
+    rerender(<HomeMarkdown text="价格 $5" />);
+    expect(container.textContent?.trim()).toBe('价格 $5');
+  });
 });

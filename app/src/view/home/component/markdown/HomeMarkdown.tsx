@@ -12,6 +12,7 @@ import theme from './HighlightTheme.module.css';
 import styles from './HomeMarkdown.module.css';
 import { setKatexStylesheet } from './LatexNode';
 import { assetsVersion, onAssetsLoaded } from './LazyAssets';
+import { pendingFormulaStart } from './LatexSyntax';
 import { setMarkdownLogger } from './MarkdownLog';
 import {
   RENDER_LIMIT,
@@ -35,6 +36,8 @@ export interface HomeMarkdownProps {
   fontSize?: number;
   /** Paragraph text colour; inherited when absent. */
   color?: string;
+  /** While the answer streams, a formula still waiting for its closing dollar is held back. */
+  streaming?: boolean;
 }
 
 interface BlockProps {
@@ -68,7 +71,7 @@ const MarkdownBlock = memo(
 const STANDARD_FONT = 14;
 
 /** One answer: the TeX delimiters rewritten, then a column of rendered Markdown blocks. */
-export function HomeMarkdown({ text, fontSize, color }: HomeMarkdownProps) {
+export function HomeMarkdown({ text, fontSize, color, streaming = false }: HomeMarkdownProps) {
   const version = useSyncExternalStore(onAssetsLoaded, assetsVersion, assetsVersion);
   // A very long answer shows its first part; "显示全部" adds the rest a part per frame, so
   // the page never stops answering while it lays out.
@@ -77,9 +80,13 @@ export function HomeMarkdown({ text, fontSize, color }: HomeMarkdownProps) {
   const shown = visiblePart(text, limit);
   const [splits] = useState(() => ({ last: undefined as Split | undefined }));
   const blocks = useMemo(() => {
-    splits.last = splitGrowing(rewriteDelimiters(shown), splits.last);
+    let source = rewriteDelimiters(shown);
+    // Raw "$2x" would flash as text until its dollar closes: the text before it shows now.
+    const pending = streaming ? pendingFormulaStart(source) : -1;
+    if (pending !== -1) source = source.slice(0, pending);
+    splits.last = splitGrowing(source, splits.last);
     return splits.last.blocks;
-  }, [shown, splits]);
+  }, [shown, streaming, splits]);
   const hidden = shown.length < text.length;
   useEffect(() => {
     if (!expanding || !hidden) return;

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Token } from 'markdown-it';
-import { onMatch } from './LatexSyntax';
+import { onMatch, pendingFormulaStart } from './LatexSyntax';
 import { markdownPlus } from './MarkdownPlus';
 
 function formulas(src: string): Array<[string, string, string]> {
@@ -62,5 +62,20 @@ describe('LatexSyntax in the Markdown parser', () => {
   test('the rule runs before emphasis: no <em> is made from inside a formula', () => {
     expect(markdownPlus().renderInline('$a_b_c$ _d_')).toMatch(/<em>d<\/em>$/);
     expect(markdownPlus().renderInline('$a_b_c$ _d_')).not.toMatch(/<em>b/);
+  });
+});
+
+describe('pendingFormulaStart', () => {
+  test.each([
+    ['no dollar', '先移项，再合并', -1],
+    ['a closed formula', '所以 $2x=4$ 成立', -1],
+    ['an open inline formula at the end', '所以 $2x', 3],
+    ['after a closed one', '由 $a$ 得 $2x+', 8],
+    ['an open display formula across lines', '得\n\n$$\\begin{cases} x = 4 \\\\\n y', 3],
+    ['a closed display formula', '得 $$x$$ 和', -1],
+    ['a lone dollar on a finished line is text', '价格 5$ 元\n然后', -1],
+    ['a lone dollar long ago is shown after all', `价格 $${'很长的说明'.repeat(80)}`, -1],
+  ])('%s', (_name, text, start) => {
+    expect(pendingFormulaStart(text)).toBe(start);
   });
 });

@@ -52,3 +52,34 @@ function latexRule(state: StateInline, silent: boolean): boolean {
 export function LatexSyntax(md: MarkdownIt): void {
   md.inline.ruler.before('text', 'latex', latexRule);
 }
+
+/** A pending formula longer than this is shown after all: it is likely a lone dollar. */
+const PENDING_MAX = 300;
+
+/**
+ * Where a formula that has opened but not yet closed begins at the end of a growing text,
+ * or -1. Dollars pair as the TeX pattern pairs them: "$$" with the next "$$" across lines,
+ * "$" with the next "$" on the same line.
+ */
+export function pendingFormulaStart(text: string): number {
+  let i = text.indexOf('$');
+  while (i !== -1) {
+    let close: number;
+    if (text.startsWith('$$', i)) {
+      close = text.indexOf('$$', i + 3);
+      if (close !== -1) close += 1;
+    } else {
+      const lineEnd = text.indexOf('\n', i);
+      close = text.indexOf('$', i + 2);
+      if (lineEnd !== -1 && close > lineEnd) close = -1;
+      if (close === -1 && lineEnd !== -1) {
+        // An unpaired dollar on a finished line is plain text.
+        i = text.indexOf('$', i + 1);
+        continue;
+      }
+    }
+    if (close === -1) return text.length - i <= PENDING_MAX ? i : -1;
+    i = text.indexOf('$', close + 1);
+  }
+  return -1;
+}
