@@ -1,7 +1,9 @@
 import {
   memo,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
@@ -67,6 +69,14 @@ const MarkdownBlock = memo(
     a.version === b.version,
 );
 
+/** Marks the formulas wider than their line, which alone become sideways strips. */
+function markWideFormulas(root: HTMLElement | null): void {
+  if (!root) return;
+  for (const el of root.querySelectorAll<HTMLElement>('.md-latex')) {
+    el.classList.toggle('md-latex-wide', el.scrollWidth > el.clientWidth + 1);
+  }
+}
+
 /** The conversation's standard text size, at which a formula is 16 sp. */
 const STANDARD_FONT = 14;
 
@@ -88,6 +98,15 @@ export function HomeMarkdown({ text, fontSize, color, streaming = false }: HomeM
     return splits.last.blocks;
   }, [shown, streaming, splits]);
   const hidden = shown.length < text.length;
+  const root = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => markWideFormulas(root.current), [blocks, version, fontSize]);
+  useEffect(() => {
+    const el = root.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => markWideFormulas(el));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
   useEffect(() => {
     if (!expanding || !hidden) return;
     const next = setTimeout(() => setLimit((l) => l + RENDER_LIMIT), 0);
@@ -100,7 +119,7 @@ export function HomeMarkdown({ text, fontSize, color, streaming = false }: HomeM
     color,
   } as CSSProperties;
   return (
-    <div className={`${styles.root} ${theme.theme}`} style={style}>
+    <div ref={root} className={`${styles.root} ${theme.theme}`} style={style}>
       {blocks.map((block, i) => (
         <MarkdownBlock key={i} block={block} finished={i < blocks.length - 1} version={version} />
       ))}

@@ -5,6 +5,7 @@ import { setMarkdownLogger } from './MarkdownLog';
 import fc from 'fast-check';
 import {
   isSafeLink,
+  markdownPlus,
   RENDER_LIMIT,
   renderAnswer,
   renderBlock,
@@ -228,6 +229,43 @@ describe('GitHub extensions', () => {
     ],
   ])('%s', (_name, src, html) => {
     expect(renderWhole(src)).toContain(html);
+  });
+});
+
+describe('punctuation next to a formula', () => {
+  // What each unbreakable span holds: the formula as F, the text around it as it is.
+  const glued = (src: string) => {
+    const children = markdownPlus()
+      .parse(src, {})
+      .flatMap((t) => t.children ?? []);
+    const spans: string[] = [];
+    let open: string | undefined;
+    for (const t of children) {
+      if (t.type === 'nobr_open') open = '';
+      else if (t.type === 'nobr_close') {
+        spans.push(open ?? '');
+        open = undefined;
+      } else if (open !== undefined) open += t.type === 'latex' ? 'F' : t.content;
+    }
+    return spans;
+  };
+
+  test.each([
+    ['closing marks after it', '由 $x=2$，得 $y$。', ['F，', 'F。']],
+    ['brackets around it', '结果（$x$）：成立', ['（F）：']],
+    ['quotes and several marks', '叫做“$\\pi$”！', ['“F”！']],
+    ['nothing to glue', '设 $x$ 为未知数', []],
+  ])('%s', (_name, src, expected) => {
+    expect(glued(src)).toEqual(expected);
+  });
+
+  test('the text around stays as it was, in order', () => {
+    const children = markdownPlus()
+      .parse('由 $x$，得（$y$）。', {})
+      .flatMap((t) => t.children ?? []);
+    expect(children.map((t) => (t.type === 'latex' ? 'F' : t.content)).join('')).toBe(
+      '由 F，得（F）。',
+    );
   });
 });
 

@@ -4,6 +4,7 @@ import { assetsVersion } from './LazyAssets';
 import { clearTypesetCache, escapeHtml, latexGenerator } from './LatexNode';
 import { LatexSyntax } from './LatexSyntax';
 import { LruCache } from './LruCache';
+import { Punctuation } from './Punctuation';
 import { TaskLists } from './TaskLists';
 
 const safeScheme = /^(?:https?|mailto):/i;
@@ -29,7 +30,7 @@ export function buildMarkdownConfig(): MarkdownIt {
   const match = linkify.match.bind(linkify);
   linkify.match = (text: string) =>
     (match(text) ?? []).filter((m) => m.schema !== '' || /^www\./i.test(m.raw));
-  md.use(LatexSyntax).use(TaskLists);
+  md.use(LatexSyntax).use(TaskLists).use(Punctuation);
 
   const rules = md.renderer.rules;
   rules.latex = (tokens, idx, _options, env) => {
