@@ -13,4 +13,19 @@ describe('screen factors', () => {
     expect(f.h).toBeCloseTo(h);
     expect(f.sp).toBe(f.w);
   });
+
+  test.each([
+    // A 375 × 812 phone turned sideways in a browser tab keeps its portrait factors.
+    [812, 375, 1, 1],
+    [896, 414, 414 / 375, 896 / 812],
+  ])('%i × %i turned sideways', (width, height, w, h) => {
+    const f = factorsFor(width, height, true);
+    expect(f).toMatchObject({ width, height, sp: f.w });
+    expect(f.w).toBeCloseTo(w);
+    expect(f.h).toBeCloseTo(h);
+  });
+
+  test('a keyboard that shortens a portrait page below its width changes no width factor', () => {
+    expect(factorsFor(375, 300).w).toBe(1);
+  });
 });

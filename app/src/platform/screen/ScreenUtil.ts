@@ -11,9 +11,15 @@ export interface ScreenFactors {
   sp: number;
 }
 
-export function factorsFor(width: number, height: number): ScreenFactors {
-  const w = width / DESIGN_WIDTH;
-  const h = Math.max(height, MIN_HEIGHT) / DESIGN_HEIGHT;
+/**
+ * The factors for a screen of this size. A phone turned sideways (a browser tab is not held
+ * in portrait) keeps the factors of its portrait size, so nothing grows off the screen.
+ */
+export function factorsFor(width: number, height: number, landscape = false): ScreenFactors {
+  const portraitWidth = landscape ? Math.min(width, height) : width;
+  const portraitHeight = landscape ? Math.max(width, height) : height;
+  const w = portraitWidth / DESIGN_WIDTH;
+  const h = Math.max(portraitHeight, MIN_HEIGHT) / DESIGN_HEIGHT;
   return { width, height, w, h, sp: w };
 }
 
@@ -33,7 +39,10 @@ function publish(): void {
 }
 
 function measure(): void {
-  factors = factorsFor(window.innerWidth, window.innerHeight);
+  const { innerWidth: width, innerHeight: height } = window;
+  // The screen turns with the phone; an open keyboard only shortens the page.
+  const landscape = width > height && window.screen.width > window.screen.height;
+  factors = factorsFor(width, height, landscape);
   publish();
 }
 

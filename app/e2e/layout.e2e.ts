@@ -1,0 +1,194 @@
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { axeFindings, smallTargets } from './axe';
+import { screenshot, storeValue } from './harness';
+import { listAtRest, topRoute, typeQuestion } from './screen';
+import { loginByPhone, openSignedIn, useJourney } from './session';
+
+const journey = useJourney();
+let nextPhone = 13600000000;
+
+const eventually = <T>(read: () => T | Promise<T>, message?: string) =>
+  expect.poll(read, { timeout: 15_000, message });
+
+async function signedIn(opts: { font?: number; width?: number; height?: number } = {}) {
+  const token = await loginByPhone(journey.service, String(nextPhone++));
+  const page = await openSignedIn(journey.browser, journey.service, token, {
+    query: 'bridge=simulated',
+    context: { viewport: { width: opts.width ?? 375, height: opts.height ?? 812 } },
+  });
+  if (opts.font !== undefined) {
+    await storeValue(page, 'FONT_SIZE', { t: 'double', v: opts.font });
+    await page.reload();
+  }
+  await page.getByRole('button', { name: '打开设置' }).waitFor();
+  return page;
+}
+
+async function ask(page: Page, question: string): Promise<void> {
+  await typeQuestion(page, question);
+  await page.getByText('正在思考中').waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+interface LineFault {
+  char: string;
+  fault: 'begins a line' | 'ends a line';
+  context: string;
+}
+
+/**
+ * Closing marks that begin a line and opening marks that end one, in the answers as laid
+ * out. A formula counts as one glyph; an item lower than the one before begins a line.
+ */
+function lineFaults(page: Page): Promise<LineFault[]> {
+  return page.evaluate(() => {
+    const closing = '，。、；：？！）」』》】”';
+    const opening = '（「『《【“';
+    const faults: { char: string; fault: 'begins a line' | 'ends a line'; context: string }[] = [];
+    const blocks = document.querySelectorAll(
+      '[data-testid="home-list"] p, [data-testid="home-list"] li',
+    );
+    for (const block of blocks) {
+      const items: { char: string; top: number; bottom: number }[] = [];
+      const walk = (node: Node) => {
+        if (node instanceof HTMLElement && node.classList.contains('md-latex')) {
+          const r = node.getBoundingClientRect();
+          items.push({ char: 'F', top: r.top, bottom: r.bottom });
+          return;
+        }
+        if (node instanceof HTMLElement && (node.tagName === 'UL' || node.tagName === 'OL')) return;
+        if (node.nodeType === Node.TEXT_NODE) {
+          const text = node.textContent ?? '';
+          for (let i = 0; i < text.length; i++) {
+            if (text[i].trim() === '') continue;
+            const range = document.createRange();
+            range.setStart(node, i);
+            range.setEnd(node, i + 1);
+            const r = range.getBoundingClientRect();
+            if (r.height > 0) items.push({ char: text[i], top: r.top, bottom: r.bottom });
+          }
+          return;
+        }
+        node.childNodes.forEach(walk);
+      };
+      walk(block);
+      const begins = (i: number) => i > 0 && items[i].top >= items[i - 1].bottom - 2;
+      const context = (i: number) =>
+        items
+          .slice(Math.max(0, i - 3), i + 3)
+          .map((it) => it.char)
+          .join('');
+      items.forEach((item, i) => {
+        if (closing.includes(item.char) && begins(i)) {
+          faults.push({ char: item.char, fault: 'begins a line', context: context(i) });
+        }
+        if (opening.includes(item.char) && i + 1 < items.length && begins(i + 1)) {
+          faults.push({ char: item.char, fault: 'ends a line', context: context(i) });
+        }
+      });
+    }
+    return faults;
+  });
+}
+
+const SYSTEM = '解方程组 2(x+1)+y=9, x-y=2';
+const LONG = '计算 123456789×987654321+123456789×987654321-123456789+987654321×3+5555555×6666666';
+
+describe('answers at the largest font size', () => {
+  test('formulas grow with the text, punctuation keeps to its formula, only wide formulas scroll', async () => {
+    const page = await signedIn({ font: 20 });
+    await ask(page, SYSTEM);
+    await listAtRest(page);
+    // The system's rows survive the rewrite, in the question and in the answer.
+    const rows = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="home-list"] .katex-mathml mtable')].map(
+        (table) => table.querySelectorAll('mtr').length,
+      ),
+    );
+    expect(rows.slice(0, 2)).toEqual([2, 2]);
+
+    await ask(page, LONG);
+    await listAtRest(page);
+    await screenshot(page, 'layout-font-20');
+
+    const sizes = await page.evaluate(() => {
+      const px = (el: Element | null) => (el ? parseFloat(getComputedStyle(el).fontSize) : 0);
+      const answer = document.querySelector('[data-testid="home-list"] .md-latex')?.closest('p');
+      return { text: px(answer ?? null), formula: px(answer?.querySelector('.md-latex') ?? null) };
+    });
+    // 16 sp at the standard 14, so 16 × 20 / 14 at 20.
+    expect(sizes.text).toBeCloseTo(20, 1);
+    expect(sizes.formula).toBeCloseTo((16 * 20) / 14, 1);
+
+    // Only formulas wider than their line scroll, and those show a shade at the edge.
+    const formulas = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid="home-list"] .md-latex')].map(
+        (el) => ({
+          wide: el.scrollWidth > el.clientWidth + 1,
+          scrolls: getComputedStyle(el).overflowX === 'auto',
+          shaded: getComputedStyle(el).backgroundImage.includes('gradient'),
+        }),
+      ),
+    );
+    expect(formulas.some((f) => f.wide)).toBe(true);
+    expect(formulas.some((f) => !f.wide)).toBe(true);
+    for (const f of formulas) expect(f).toEqual({ wide: f.wide, scrolls: f.wide, shaded: f.wide });
+
+    // No line of any answer begins with a closing mark or ends with an opening one, at
+    // every width a phone may have.
+    const found: (LineFault & { width: number })[] = [];
+    for (let width = 320; width <= 430; width += 5) {
+      await page.setViewportSize({ width, height: 812 });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+      found.push(...(await lineFaults(page)).map((f) => ({ ...f, width })));
+    }
+    expect(found).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('a phone turned sideways in a browser tab (812 × 375)', () => {
+  const landscape = { viewport: { width: 812, height: 375 }, isMobile: true, hasTouch: true };
+
+  test('the splash keeps its portrait sizes and "立刻体验" can be pressed', async () => {
+    const page = await journey.browser.newPage(landscape);
+    await page.goto(journey.service.url);
+    const consent = page.getByRole('dialog', { name: '欢迎使用 Orivo', exact: true });
+    await consent.waitFor();
+    const box = await consent.boundingBox();
+    expect(box && box.y >= 0 && box.y + box.height <= 375 && box.x + box.width <= 812).toBe(true);
+    await consent.getByRole('button', { name: '同意', exact: true }).click();
+    await consent.waitFor({ state: 'detached' });
+
+    const title = page.getByRole('heading').first();
+    expect(await title.evaluate((el) => getComputedStyle(el).fontSize)).toBe('28px');
+    const start = page.getByRole('button', { name: '立刻体验' });
+    await start.scrollIntoViewIfNeeded();
+    const at = await start.boundingBox();
+    expect(at && at.y >= 0 && at.y + at.height <= 375).toBe(true);
+    await screenshot(page, 'layout-landscape-splash');
+    await start.click();
+    await eventually(() => topRoute(page)).toBe('/login');
+    await page.context().close();
+  });
+
+  test('turning the phone keeps the factors; home passes axe and every target is finger-sized', async () => {
+    const page = await signedIn();
+    const factors = () =>
+      page.evaluate(() => {
+        const style = getComputedStyle(document.documentElement);
+        return [style.getPropertyValue('--w'), style.getPropertyValue('--h')].map(Number);
+      });
+    expect(await factors()).toEqual([1, 1]);
+    await page.setViewportSize({ width: 812, height: 375 });
+    await eventually(() => page.evaluate(() => innerWidth)).toBe(812);
+    expect(await factors()).toEqual([1, 1]);
+
+    await ask(page, '解方程 2x+3=7');
+    await listAtRest(page);
+    await screenshot(page, 'layout-landscape-home');
+    expect.soft(await axeFindings(page)).toEqual([]);
+    expect.soft(await smallTargets(page)).toEqual([]);
+    await page.context().close();
+  });
+});
