@@ -240,6 +240,7 @@ const groups: readonly Group[] = [
           ['button', /^用户\d+ \d{3}\*{4}\d{4}$/],
           ['button', /^年级 /],
           ['button', /^声音 /],
+          ['button', /^学科/],
           ['button', '字号'],
           ['button', '意见反馈'],
           ['button', '关于Orivo'],
@@ -269,6 +270,27 @@ const groups: readonly Group[] = [
           ['radio', '高中'],
           ['button', '返回'],
         ],
+      },
+      {
+        state: 'subject',
+        reach: async (page) => {
+          await back(page, '/home');
+          await toRoute(page, '/setting/subject', 'button', /^学科/);
+        },
+        controls: [
+          ['radio', '数学'],
+          ['radio', '语文'],
+          ['radio', '外语'],
+          ['button', '返回'],
+        ],
+      },
+      {
+        state: 'voice',
+        reach: async (page) => {
+          await back(page, '/home');
+          await toRoute(page, '/setting/voice', 'button', /^声音 /);
+        },
+        controls: [['button', '返回']],
       },
       {
         state: 'font',

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, startService, storeValue, type RunningService } from './harness';
+import { screenshot, startService, type RunningService } from './harness';
 import { topRoute, typeQuestion } from './screen';
 import { call, loginByPhone, openSignedIn, useJourney } from './session';
 
@@ -142,8 +142,20 @@ describe('choices', () => {
       .poll(() => page.getByRole('button', { name: /年级/ }).textContent())
       .toContain('初中');
 
-    // No control opens the subject screen; its choice is stored as a position and read at start.
-    await storeValue(page, 'SUBJECT', { t: 'int', v: 2 });
+    // The subject is chosen from the settings list too, and shows there.
+    const subjectRow = page.getByRole('button', { name: /^学科/ });
+    expect(await subjectRow.textContent()).toContain('数学');
+    await subjectRow.click();
+    await eventually(() => topRoute(page)).toBe('/setting/subject');
+    await page.getByRole('radio', { name: '外语' }).click();
+    expect(await page.getByRole('radio', { name: '外语' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await eventually(() => topRoute(page)).toBe('/home');
+    await eventually(() => subjectRow.textContent()).toContain('外语');
+
+    // Both are stored as positions and read at the next start.
     await page.reload();
     await page.getByRole('button', { name: '打开设置' }).waitFor();
     const question = nextQuestion(page);

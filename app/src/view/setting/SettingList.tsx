@@ -27,7 +27,7 @@ function Row({ title, leading, trailing, grey, onPress }: RowProps) {
   );
 }
 
-/** The history, font size, feedback, about, cache and exit. */
+/** The history, subject, font size, feedback, about, cache and exit. */
 export function SettingList({ logic }: { logic: HomeLogic }) {
   const s = logic.state;
   return (
@@ -40,6 +40,17 @@ export function SettingList({ logic }: { logic: HomeLogic }) {
         />
       </div>
       <div className={styles.card}>
+        <Row
+          title="学科"
+          leading={<SettingGlyphs.subject />}
+          trailing={
+            <>
+              <span className={styles.size}>{s.currentSubject.label}</span>
+              <ChevronRight className={styles.arrow} />
+            </>
+          }
+          onPress={() => void Get.toNamed('/setting/subject')}
+        />
         <Row
           title="字号"
           leading={<SettingGlyphs.font />}

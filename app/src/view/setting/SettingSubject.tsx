@@ -4,7 +4,7 @@ import { ChoiceCard } from './ChoiceCard';
 import { SettingBar } from './SettingBar';
 import screen from './SettingScreen.module.css';
 
-/** "/setting/subject": the subject of every question; reached only by its route name. */
+/** "/setting/subject": the subject of every question, opened from the settings list. */
 export function SettingSubject() {
   const logic = useController(HomeLogic);
   return (
