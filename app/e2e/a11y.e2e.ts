@@ -100,6 +100,17 @@ const groups: readonly Group[] = [
           ['button', '同意'],
         ],
       },
+      {
+        state: 'splash screen',
+        reach: async (page) => {
+          await click(page, 'button', '同意');
+          await dialog('欢迎使用 Orivo')(page).waitFor({ state: 'detached' });
+        },
+        controls: [
+          ['heading', 'Orivo'],
+          ['button', '立刻体验'],
+        ],
+      },
     ],
   },
   {

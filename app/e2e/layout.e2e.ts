@@ -180,6 +180,14 @@ describe('a phone turned sideways in a browser tab (812 × 375)', () => {
         return [style.getPropertyValue('--w'), style.getPropertyValue('--h')].map(Number);
       });
     expect(await factors()).toEqual([1, 1]);
+    // "新对话" stands apart from the reading switch beside it.
+    const box = async (name: string) =>
+      (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+    const [reading, fresh] = [await box('朗读开关'), await box('新对话')];
+    expect(fresh.x - (reading.x + reading.width)).toBeGreaterThanOrEqual(8);
+    expect(
+      Math.min(reading.width, reading.height, fresh.width, fresh.height),
+    ).toBeGreaterThanOrEqual(44);
     await page.setViewportSize({ width: 812, height: 375 });
     await eventually(() => page.evaluate(() => innerWidth)).toBe(812);
     expect(await factors()).toEqual([1, 1]);
