@@ -135,6 +135,14 @@ const groups: readonly Group[] = [
         reach: (page) => page.getByRole('textbox', { name: '请输入手机号' }).fill('139'),
         controls: [['button', '清除']],
       },
+      {
+        state: 'agreement viewer',
+        reach: async (page) => {
+          await click(page, 'button', '《用户协议》');
+          await page.getByRole('heading', { name: '用户规则中心' }).waitFor();
+        },
+        controls: [['button', '返回']],
+      },
     ],
   },
   {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { axeFindings, smallTargets } from './axe';
 import { screenshot, startService, type RunningService } from './harness';
 import { topRoute, typeQuestion } from './screen';
 import { call, loginByPhone, openSignedIn, useJourney } from './session';
@@ -292,6 +293,8 @@ describe('about and upgrade', () => {
     expect(await dialog.textContent()).toContain('全新的对话体验');
     expect(await dialog.textContent()).toContain('修复已知问题');
     await shot(page, 'settings-update-dialog');
+    expect.soft(await axeFindings(page)).toEqual([]);
+    expect.soft(await smallTargets(page)).toEqual([]);
     // The back key leaves it open; only its close button ends it.
     await page.goBack();
     expect(await dialog.isVisible()).toBe(true);
