@@ -203,11 +203,31 @@ export function smallTargets(page: Page, min = 44): Promise<SmallTarget[]> {
       }
       return box;
     };
-    const boxes = controls.map((el) => ({ box: hitBox(el), name: nameOf(el) }));
+    // The part a scrolling area leaves in view: only that can meet a neighbour's.
+    const inView = (el: Element, full: ReturnType<typeof hitBox>) => {
+      const box = { ...full };
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        const clip = up.getBoundingClientRect();
+        if (style.overflowY !== 'visible') {
+          box.top = Math.max(box.top, clip.top);
+          box.bottom = Math.min(box.bottom, clip.bottom);
+        }
+        if (style.overflowX !== 'visible') {
+          box.left = Math.max(box.left, clip.left);
+          box.right = Math.min(box.right, clip.right);
+        }
+      }
+      return box;
+    };
+    const boxes = controls.map((el) => {
+      const full = hitBox(el);
+      return { full, box: inView(el, full), name: nameOf(el) };
+    });
     const found: { name: string; width: number; height: number; overlaps?: string }[] = [];
-    for (const { box, name } of boxes) {
-      const width = Math.round(box.right - box.left);
-      const height = Math.round(box.bottom - box.top);
+    for (const { full, name } of boxes) {
+      const width = Math.round(full.right - full.left);
+      const height = Math.round(full.bottom - full.top);
       if (width < min - 0.5 || height < min - 0.5) found.push({ name, width, height });
     }
     for (let i = 0; i < boxes.length; i++) {

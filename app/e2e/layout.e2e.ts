@@ -147,6 +147,18 @@ describe('answers at the largest font size', () => {
   });
 });
 
+describe('a small phone (320 × 640)', () => {
+  test('the app bar and the answer strip keep finger-sized targets that do not overlap', async () => {
+    const page = await signedIn({ width: 320, height: 640 });
+    await ask(page, '解方程 2x+3=7');
+    await listAtRest(page);
+    await screenshot(page, 'layout-320');
+    expect.soft(await smallTargets(page)).toEqual([]);
+    expect.soft(await axeFindings(page)).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe('a phone turned sideways in a browser tab (812 × 375)', () => {
   const landscape = { viewport: { width: 812, height: 375 }, isMobile: true, hasTouch: true };
 

@@ -36,7 +36,7 @@ function AppBar({ state, logic, pageController }: AppBarProps) {
           labels={['孩子模式', '家长模式']}
           selected={state.parent ? 1 : 0}
           onSelect={(i) => logic.mod(i === 1)}
-          width={`${0.36 * ScreenUtil.factors.width}px`}
+          width={`min(${0.36 * ScreenUtil.factors.width}px, 100%)`}
           height="45px"
         />
       </div>
