@@ -259,6 +259,7 @@ const groups: readonly Group[] = [
           ['button', /^用户\d+ \d{3}\*{4}\d{4}$/],
           ['button', /^年级 /],
           ['button', /^声音 /],
+          ['button', '历史对话'],
           ['button', /^学科/],
           ['button', '字号'],
           ['button', '意见反馈'],
@@ -310,6 +311,18 @@ const groups: readonly Group[] = [
           await toRoute(page, '/setting/voice', 'button', /^声音 /);
         },
         controls: [['button', '返回']],
+      },
+      {
+        state: 'history',
+        reach: async (page) => {
+          await back(page, '/home');
+          await toRoute(page, '/history', 'button', '历史对话');
+          await page.getByRole('searchbox', { name: '搜索提过的问题' }).waitFor();
+        },
+        controls: [
+          ['searchbox', '搜索提过的问题'],
+          ['button', '返回'],
+        ],
       },
       {
         state: 'font',
