@@ -132,6 +132,8 @@ try {
       SMS_TRANSPORT: 'file',
       TUTOR_ENGINE: 'builtin',
       TUTOR_PACE_MS: String(PACE_MS),
+      // Every stream is the one bench account's.
+      STREAMS_PER_ACCOUNT: String(STREAMS),
     },
     [
       '--expose-gc',

@@ -71,6 +71,19 @@ export interface Config {
   speech: SpeechConfig;
   tutor: TutorConfig;
   speechApi: SpeechApiConfig;
+  answers: AnswerConfig;
+}
+
+/** The answer stream's limits. */
+export interface AnswerConfig {
+  /** How long an answer goes on being written after its reader went away. */
+  graceMs: number;
+  /** Longest typed question, in characters; a picture's data address is bounded by the body limit. */
+  questionMaxChars: number;
+  /** Answer streams one account may hold open on one process. */
+  streamsPerAccount: number;
+  /** A stream whose writes make no progress for this long is closed. */
+  writeStallMs: number;
 }
 
 export interface TutorConfig {
@@ -253,5 +266,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     tutor,
     speechApi: loadSpeechApi(env),
+    answers: {
+      graceMs: int(env.ANSWER_GRACE_SECONDS, 60) * 1000,
+      questionMaxChars: int(env.QUESTION_MAX_CHARS, 2000),
+      streamsPerAccount: int(env.STREAMS_PER_ACCOUNT, 6),
+      writeStallMs: int(env.STREAM_WRITE_TIMEOUT_SECONDS, 30) * 1000,
+    },
   };
 }

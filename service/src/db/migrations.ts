@@ -231,6 +231,23 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
         }
       },
     },
+    // Answers in progress live in the database, so any process can resume or stop them.
+    '006': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('messages').addColumn('progress_at', 'text').execute();
+        await db.schema.alterTable('messages').addColumn('watched_at', 'text').execute();
+        await db.schema
+          .createIndex('messages_request')
+          .on('messages')
+          .columns(['request_id', 'id'])
+          .execute();
+      },
+      async down(db: Kysely<any>) {
+        await db.schema.dropIndex('messages_request').execute();
+        await db.schema.alterTable('messages').dropColumn('watched_at').execute();
+        await db.schema.alterTable('messages').dropColumn('progress_at').execute();
+      },
+    },
   };
 }
 

@@ -51,7 +51,11 @@ export interface SessionsTable {
 }
 
 export type MessageRole = 'user' | 'assistant';
-export type MessageStatus = 'complete' | 'partial' | 'failed';
+/**
+ * `partial` is an answer still being written (or cut off by a crash: its `progress_at`
+ * then stops moving); `stopped` the pupil ended it; `interrupted` it broke off for good.
+ */
+export type MessageStatus = 'complete' | 'partial' | 'failed' | 'stopped' | 'interrupted';
 
 export interface MessagesTable {
   id: Generated<number>;
@@ -63,6 +67,10 @@ export interface MessagesTable {
   created_at: string;
   /** 1 for 👍, -1 for 👎 on an answer; null (or absent on insert) while unrated. */
   rating?: number | null;
+  /** Last time the process writing the answer saved it or said it was still at it. */
+  progress_at: string | null;
+  /** Last time a resumed reader said it was still reading. */
+  watched_at: string | null;
 }
 
 export interface UploadsTable {

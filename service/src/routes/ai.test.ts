@@ -261,12 +261,13 @@ describe('with an OpenAI-compatible provider', () => {
     ]);
   });
 
-  test('a provider failure before the first piece answers 502 and marks the answer failed', async () => {
+  test('a provider failure before the first piece ends the open stream with an error and marks the answer failed', async () => {
     const { token, sessionId } = await withProvider();
     provider!.handler = (_req, res) => res.writeHead(500).end('{}');
     const res = await post(await listen(), token, chatBody(sessionId, '你好'));
-    expect(res.status).toBe(502);
-    expect(readAsApp(res.status, await res.text()).error).toBe(502);
+    // The head went out before the provider answered, so the failure is in the stream.
+    expect(res.status).toBe(200);
+    expect(readAsApp(res.status, await res.text()).error).toBe(200);
     expect((await listSessionMessages(s.db, sessionId)).map((m) => m.status)).toEqual([
       'complete',
       'failed',
@@ -287,29 +288,37 @@ describe('with an OpenAI-compatible provider', () => {
     const stored = await listSessionMessages(s.db, sessionId);
     expect(stored.map((m) => [m.status, m.content])).toEqual([
       ['complete', '你好'],
-      ['partial', '先这样'],
+      ['interrupted', '先这样'],
     ]);
   });
 
-  test('when the pupil goes away the provider connection closes within a second', async () => {
-    const { token, sessionId } = await withProvider();
-    provider!.handler = (_req, res) => {
+  test('with no grace period, the provider connection closes within a second of the pupil going away', async () => {
+    provider = new FakeProvider();
+    const base = await provider.start();
+    const { token, sessionId } = await loggedIn({
+      TUTOR_ENGINE: 'openai',
+      OPENAI_BASE_URL: base,
+      OPENAI_MODEL: 'm',
+      ANSWER_GRACE_SECONDS: '0',
+    });
+    provider.handler = (_req, res) => {
       res.writeHead(200, { 'content-type': 'text/event-stream' });
       res.write(chunk('慢慢'));
     };
     const ac = new AbortController();
     const res = await post(await listen(), token, chatBody(sessionId, '讲个故事'), ac.signal);
     const reader = res.body!.getReader();
-    await reader.read();
+    let seen = '';
+    while (!seen.includes('慢慢')) seen += new TextDecoder().decode((await reader.read()).value);
     ac.abort();
     const closed = await Promise.race([
-      provider!.requests[0].closed.then(() => true),
+      provider.requests[0].closed.then(() => true),
       new Promise<boolean>((r) => setTimeout(() => r(false), 1000)),
     ]);
     expect(closed).toBe(true);
     await vi.waitFor(async () =>
       expect((await listSessionMessages(s.db, sessionId))[1]).toMatchObject({
-        status: 'partial',
+        status: 'interrupted',
         content: '慢慢',
       }),
     );
@@ -343,7 +352,8 @@ test('a quiet stream gets comment lines every 15 s, which the app ignores', asyn
   vi.advanceTimersByTime(30_000);
   release();
   const read = readAsApp(res.status, await res.text());
-  expect(read.comments).toBe(2);
+  // One at once with the head, then one every 15 s.
+  expect(read.comments).toBe(3);
   expect(read.pieces.map((p) => p.content)).toEqual(['想一想', '……好了', '']);
   await app.close();
 });

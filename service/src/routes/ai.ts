@@ -3,21 +3,31 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { authenticate } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
-import { appendQuestion, listSessionMessages, updateMessage } from '../db/messages.js';
+import { findAnswer, markStopped, markWatched, readAnswer } from '../db/answers.js';
+import { appendQuestion, listSessionMessages } from '../db/messages.js';
 import { findSessionForUser } from '../db/sessions.js';
 import type { MessageStatus } from '../db/schema.js';
-import { EXPIRED_LOGIN, fail } from '../envelope.js';
+import { EXPIRED_LOGIN, fail, ok } from '../envelope.js';
 import { withPictureReading } from '../ocr/pictureTutor.js';
 import { iso } from '../time.js';
+import { createTutorEngine, type HistoryItem, type TutorEngine } from '../tutor/index.js';
 import {
-  createTutorEngine,
-  type HistoryItem,
-  type TutorEngine,
-  TutorUnavailableError,
-} from '../tutor/index.js';
+  AnswerRun,
+  codePoints,
+  WATCH_MS,
+  type AnswerEnd,
+  type AnswerReader,
+  type RunningAnswers,
+} from './aiRun.js';
+import { AnswerStream, StreamCounter } from './aiStream.js';
 
-const HEARTBEAT_MS = 15_000;
+export { codePoints } from './aiRun.js';
+
 const HISTORY_MESSAGES = 60;
+/** How often a resumed reader on another process looks for more of the answer. */
+const POLL_MS = 250;
+/** An answer in progress whose writer said nothing for this long died with its process. */
+const STALE_MS = 20_000;
 
 const ChatBody = z.object({
   sessionId: z.string().min(1).max(100),
@@ -31,6 +41,17 @@ const ChatBody = z.object({
   conclusion: z.boolean().default(false),
   requestId: z.string().min(1).max(100),
 });
+
+const ResumeBody = z.object({
+  requestId: z.string().min(1).max(100),
+  /** What the reader already has, in UTF-16 units as JavaScript counts a string's length. */
+  offset: z.number().int().min(0).default(0),
+});
+
+const StopBody = z.object({ requestId: z.string().min(1).max(100) });
+
+// A picture question carries the picture itself; the body limit bounds that.
+const PICTURE = /^data:image\/[a-z0-9.+-]+;base64,/i;
 
 /**
  * Writes the `SseResult` records of one answer, keys in the order the app's reader expects.
@@ -69,10 +90,16 @@ export function sseWriter(
 // Not a record the app can read: its reader stops with an error and marks the answer failed.
 const BROKEN_EVENT = `data: ${JSON.stringify({ metadata: {}, error: '回答中断，请稍后重试' })}\n\n`;
 
+/** The end of a resumed answer that did not complete, with how it ended. */
+const endEvent = (status: AnswerEnd) =>
+  `data: ${JSON.stringify({ metadata: {}, error: '回答中断了', status })}\n\n`;
+
 /** Failures of this route keep their HTTP status: the app's stream reader only sees the status. */
 function refuse(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).type('application/json; charset=utf-8').send(fail(status, message));
 }
+
+const TOO_MANY = '同时进行的回答太多，请稍后再试';
 
 export async function aiRoutes(
   app: FastifyInstance,
@@ -81,29 +108,55 @@ export async function aiRoutes(
 ): Promise<void> {
   // A data address of the largest upload the service takes, with room for the other keys.
   const bodyLimit = Math.ceil((ctx.cfg.uploadMaxBytes * 4) / 3) + 64 * 1024;
-
-  app.post(
-    '/ai/v2',
-    {
-      bodyLimit,
-      // Its own guard: a refused login is HTTP 401 here, so the stream never starts.
-      config: { public: true },
-      onRequest: async (req, reply) => {
-        const user = await authenticate(req, ctx);
-        if (!user) return refuse(reply, 401, EXPIRED_LOGIN);
-        req.user = user;
-      },
-      errorHandler: (err, req, reply) => {
-        const status = (err as { statusCode?: number }).statusCode;
-        if (status === 413) return refuse(reply, 413, '请求内容过大');
-        if (status !== undefined && status >= 400 && status < 500)
-          return refuse(reply, 400, '请求格式错误');
-        req.log.error({ err }, 'answer stream failed');
-        return refuse(reply, 500, '系统繁忙，请稍后再试');
-      },
+  const streams = new StreamCounter(ctx.cfg.answers.streamsPerAccount);
+  const running: RunningAnswers = new Map();
+  const guard = {
+    // Its own guard: a refused login is HTTP 401 here, so the stream never starts.
+    config: { public: true },
+    onRequest: async (req: FastifyRequest, reply: FastifyReply) => {
+      const user = await authenticate(req, ctx);
+      if (!user) return refuse(reply, 401, EXPIRED_LOGIN);
+      req.user = user;
     },
-    (req, reply) => answer(req, reply, ctx, engine),
+  };
+  const streamRoute = {
+    ...guard,
+    errorHandler: (err: unknown, req: FastifyRequest, reply: FastifyReply) => {
+      const status = (err as { statusCode?: number }).statusCode;
+      if (status === 413) return refuse(reply, 413, '请求内容过大');
+      if (status !== undefined && status >= 400 && status < 500)
+        return refuse(reply, 400, '请求格式错误');
+      req.log.error({ err }, 'answer stream failed');
+      return refuse(reply, 500, '系统繁忙，请稍后再试');
+    },
+  };
+
+  app.post('/ai/v2', { ...streamRoute, bodyLimit }, (req, reply) =>
+    answer(req, reply, ctx, engine, streams, running),
   );
+  app.post('/ai/resume', streamRoute, (req, reply) => resume(req, reply, ctx, streams, running));
+  app.post('/ai/stop', guard, async (req, reply) => {
+    const parsed = StopBody.safeParse(req.body ?? {});
+    if (!parsed.success) return reply.send(fail(400, '请求参数错误'));
+    const row = await findAnswer(ctx.db, req.user!.id, parsed.data.requestId);
+    if (!row) return reply.send(fail(404, '回答不存在'));
+    await markStopped(ctx.db, row.id);
+    // Here at once; a writer on another process sees the stored status within a moment.
+    running.get(row.id)?.stop();
+    return reply.send(ok());
+  });
+}
+
+/** Opens a stream for the user if the account's share allows; gives it back when it closes. */
+function openStream(
+  reply: FastifyReply,
+  ctx: AppContext,
+  streams: StreamCounter,
+  userId: number,
+): AnswerStream {
+  const stream = new AnswerStream(reply, ctx.cfg.answers.writeStallMs);
+  stream.whenClosed(() => streams.give(userId));
+  return stream;
 }
 
 async function answer(
@@ -111,152 +164,157 @@ async function answer(
   reply: FastifyReply,
   ctx: AppContext,
   engine: TutorEngine,
+  streams: StreamCounter,
+  running: RunningAnswers,
 ) {
   const parsed = ChatBody.safeParse(req.body ?? {});
   if (!parsed.success) return refuse(reply, 400, '请求参数错误');
   const chat = parsed.data;
+  const max = ctx.cfg.answers.questionMaxChars;
+  if (!PICTURE.test(chat.content) && codePoints(chat.content) > max)
+    return refuse(reply, 413, `问题太长了，请不要超过 ${max} 个字`);
   const user = req.user!;
   const session = await findSessionForUser(ctx.db, user.id, chat.sessionId);
   if (!session) return refuse(reply, 404, '会话不存在');
+  if (!streams.take(user.id)) return refuse(reply, 429, TOO_MANY);
 
-  const rows =
-    engine.needsHistory?.(chat) === false
-      ? []
-      : await listSessionMessages(ctx.db, chat.sessionId, HISTORY_MESSAGES);
-  const history: HistoryItem[] = rows.map((m) => ({
-    role: m.role,
-    content: m.content,
-    status: m.status,
-    created: m.created_at,
-  }));
-  const answerRow = await appendQuestion(ctx.db, {
-    sessionId: chat.sessionId,
-    requestId: chat.requestId,
-    createdAt: iso(ctx.now()),
-    question: chat.content,
-  });
-
-  const ac = new AbortController();
-  let done = false;
-  // The same as ac.signal.aborted, read on every piece without the getter's checks.
-  let gone = false;
-  // "close" also fires after a normal end; only an early one means the pupil went away.
-  reply.raw.on('close', () => {
-    if (done) return;
-    gone = true;
-    ac.abort(new Error('client closed'));
-  });
-
-  let text = '';
-  let status: MessageStatus = 'partial';
-  const answers = engine.answer(
-    {
-      question: chat.content,
-      history,
-      grade: chat.grade,
-      subject: chat.subject,
-      parent: chat.parent,
-      scene: chat.scene,
-      sceneIndex: chat.sceneIndex,
-      conclusion: chat.conclusion,
-      knowledge: chat.knowledge,
-    },
-    ac.signal,
-  );
-  const iterator = answers[Symbol.asyncIterator]();
-
-  let first: IteratorResult<string>;
+  let stream: AnswerStream;
+  let run: AnswerRun;
+  let history: HistoryItem[];
   try {
-    first = await iterator.next();
+    const rows =
+      engine.needsHistory?.(chat) === false
+        ? []
+        : await listSessionMessages(ctx.db, chat.sessionId, HISTORY_MESSAGES);
+    history = rows.map((m) => ({
+      role: m.role,
+      content: m.content,
+      status: historyStatus(m.status),
+      created: m.created_at,
+    }));
+    const answerRow = await appendQuestion(ctx.db, {
+      sessionId: chat.sessionId,
+      requestId: chat.requestId,
+      createdAt: iso(ctx.now()),
+      question: chat.content,
+    });
+    stream = openStream(reply, ctx, streams, user.id);
+    run = new AnswerRun(answerRow, {
+      running,
+      db: ctx.db,
+      log: req.log,
+      now: ctx.now,
+      graceMs: ctx.cfg.answers.graceMs,
+    });
   } catch (err) {
-    done = true;
-    await updateMessage(ctx.db, answerRow, { content: '', status: 'failed' });
-    if (err instanceof TutorUnavailableError) {
-      req.log.warn({ err }, 'tutor unavailable');
-      return refuse(reply, err.status, '答疑服务暂不可用，请稍后重试');
-    }
+    streams.give(user.id);
     throw err;
   }
-  if (gone) {
-    done = true;
-    await updateMessage(ctx.db, answerRow, { content: '', status: 'partial' });
-    reply.hijack();
-    reply.raw.end();
+
+  const record = sseWriter(chat.requestId, randomUUID(), codePoints(chat.content));
+  const reader: AnswerReader = {
+    piece: (content, outputTokens) =>
+      stream.write(`data: ${record(content, '', outputTokens)}\n\n`),
+    end: (status, outputTokens) => {
+      if (status === 'complete' || status === 'stopped')
+        stream.write(`data: ${record('', 'STOP', outputTokens)}\n\n`);
+      else stream.write(BROKEN_EVENT);
+      stream.end();
+    },
+  };
+  const detach = run.attach(reader);
+  stream.whenClosed(detach);
+  // The answer keeps the asking reader's pace while it reads; once it left, none.
+  run.pace = () => (stream.full ? stream.drained() : undefined);
+  await run.run(engine, {
+    question: chat.content,
+    history,
+    grade: chat.grade,
+    subject: chat.subject,
+    parent: chat.parent,
+    scene: chat.scene,
+    sceneIndex: chat.sceneIndex,
+    conclusion: chat.conclusion,
+    knowledge: chat.knowledge,
+  });
+}
+
+/**
+ * Picks up an answer by its request id: what the reader lacks past `offset`, then the rest
+ * as it is written, then STOP; an answer that did not complete ends with its status.
+ */
+async function resume(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  ctx: AppContext,
+  streams: StreamCounter,
+  running: RunningAnswers,
+) {
+  const parsed = ResumeBody.safeParse(req.body ?? {});
+  if (!parsed.success) return refuse(reply, 400, '请求参数错误');
+  const { requestId, offset } = parsed.data;
+  const user = req.user!;
+  const row = await findAnswer(ctx.db, user.id, requestId);
+  if (!row) return refuse(reply, 404, '回答不存在');
+  if (!streams.take(user.id)) return refuse(reply, 429, TOO_MANY);
+  const stream = openStream(reply, ctx, streams, user.id);
+
+  const record = sseWriter(requestId, randomUUID(), 0);
+  let sent = offset;
+  let tokens = 0;
+  const send = (text: string) => {
+    if (text.length <= sent) return;
+    const piece = text.slice(sent);
+    sent = text.length;
+    tokens += codePoints(piece);
+    stream.write(`data: ${record(piece, '', tokens)}\n\n`);
+  };
+  const finish = (status: AnswerEnd) => {
+    stream.write(
+      status === 'complete' ? `data: ${record('', 'STOP', tokens)}\n\n` : endEvent(status),
+    );
+    stream.end();
+  };
+
+  const local = running.get(row.id);
+  if (local) {
+    // Written here: take what it has and follow it, with nothing in between.
+    let text = local.text;
+    send(text);
+    const detach = local.attach({
+      piece: (content) => {
+        text += content;
+        send(text);
+      },
+      end: (status) => {
+        send(local.text);
+        finish(status);
+      },
+    });
+    stream.whenClosed(detach);
     return;
   }
 
-  reply.hijack();
-  const res = reply.raw;
-  // The body ends with the connection rather than in chunks, and once the head is out it
-  // goes straight to the socket: a piece is then one write, without the response's corking
-  // and chunk framing around it, which on a busy service cost more than the piece itself.
-  res.useChunkedEncodingByDefault = false;
-  res.writeHead(200, {
-    ...(reply.getHeaders() as Record<string, string>),
-    'content-type': 'text/event-stream; charset=utf-8',
-    'cache-control': 'no-cache',
-    connection: 'close',
-    'x-accel-buffering': 'no',
-  });
-  res.flushHeaders();
-  const out = res.socket!;
-  const heartbeat = setInterval(() => out.write(': keep-alive\n'), HEARTBEAT_MS);
-  const record = sseWriter(chat.requestId, randomUUID(), codePoints(chat.content));
-  // Characters so far, counted as the pieces come rather than over the whole text each time.
-  let outputTokens = 0;
-  const send = (content: string, finishReason: '' | 'STOP') =>
-    out.write(`data: ${record(content, finishReason, outputTokens)}\n\n`);
-  try {
-    let step = first;
-    while (!step.done && !gone) {
-      text += step.value;
-      outputTokens += codePoints(step.value);
-      if (!send(step.value, '') && !gone) await drained(out, ac.signal);
-      step = await iterator.next();
+  // Written by another process, or no longer: follow the stored row.
+  let current = row;
+  let watched = 0;
+  while (stream.open) {
+    send(current.content);
+    if (current.status !== 'partial') return finish(current.status);
+    const said = Date.parse(current.progress_at ?? current.created_at);
+    if (ctx.now() - said > STALE_MS) return finish('interrupted');
+    if (ctx.now() - watched >= WATCH_MS) {
+      watched = ctx.now();
+      await markWatched(ctx.db, row.id, iso(watched));
     }
-    if (!gone) {
-      send('', 'STOP');
-      status = 'complete';
-    }
-  } catch (err) {
-    if (!gone) {
-      req.log.warn({ err }, 'answer broke off');
-      out.write(BROKEN_EVENT);
-    }
-  } finally {
-    done = true;
-    clearInterval(heartbeat);
-    if (gone) await iterator.return?.();
-    res.end();
-    await updateMessage(ctx.db, answerRow, { content: text, status }).catch((err: unknown) =>
-      req.log.error({ err }, 'answer not stored'),
-    );
+    await new Promise((r) => setTimeout(r, POLL_MS));
+    const next = await readAnswer(ctx.db, row.id);
+    if (!next) return finish('interrupted');
+    current = next;
   }
 }
 
-/** The characters of `s` as the app counts them: code points, not UTF-16 units. */
-export function codePoints(s: string): number {
-  let n = s.length;
-  for (let i = 0; i < s.length - 1; i++) {
-    const c = s.charCodeAt(i);
-    if (c < 0xd800 || c > 0xdbff) continue;
-    const d = s.charCodeAt(i + 1);
-    if (d >= 0xdc00 && d <= 0xdfff) {
-      n--;
-      i++;
-    }
-  }
-  return n;
-}
-
-function drained(out: NodeJS.WritableStream, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve) => {
-    const finish = () => {
-      out.off('drain', finish);
-      signal.removeEventListener('abort', finish);
-      resolve();
-    };
-    out.on('drain', finish);
-    signal.addEventListener('abort', finish, { once: true });
-  });
+/** The tutor knows complete, cut-off and failed answers. */
+function historyStatus(status: MessageStatus): HistoryItem['status'] {
+  return status === 'stopped' || status === 'interrupted' ? 'partial' : status;
 }

@@ -1,0 +1,174 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { finishAnswer, saveProgress, watchedAt } from '../db/answers.js';
+import type { Db, MessageStatus } from '../db/schema.js';
+import { iso } from '../time.js';
+import type { TutorEngine, TutorRequest } from '../tutor/index.js';
+
+export type AnswerEnd = Exclude<MessageStatus, 'partial'>;
+
+/** Someone reading an answer as it is written. */
+export interface AnswerReader {
+  piece(content: string, outputTokens: number): void;
+  end(status: AnswerEnd, outputTokens: number): void;
+}
+
+/** How often the text so far is saved, and a stop made on another process is noticed. */
+export const SAVE_MS = 500;
+/** How often a resumed reader says it is still there. */
+export const WATCH_MS = 5_000;
+
+/** Answers being written by this process, by the id of their stored row. */
+export type RunningAnswers = Map<number, AnswerRun>;
+
+export interface RunDeps {
+  running: RunningAnswers;
+  db: Db;
+  log: FastifyBaseLogger;
+  now: () => number;
+  graceMs: number;
+}
+
+/**
+ * Writes one answer into its stored row, for whoever reads it. It goes on when its readers
+ * leave, for the grace period (longer while a resumed reader on another process says it is
+ * there), then aborts the model request; a stop, here or from any process, aborts at once.
+ */
+export class AnswerRun {
+  text = '';
+  outputTokens = 0;
+  /** The reader whose socket the answer waits for, so a slow reader is not flooded. */
+  pace: (() => Promise<void> | undefined) | undefined;
+  private readonly readers = new Set<AnswerReader>();
+  private readonly ac = new AbortController();
+  private why: 'stopped' | 'abandoned' | undefined;
+  private grace: ReturnType<typeof setTimeout> | undefined;
+  private ended = false;
+  private dirty = false;
+  private saving: Promise<void> | undefined;
+
+  constructor(
+    readonly id: number,
+    private readonly deps: RunDeps,
+  ) {
+    deps.running.set(id, this);
+  }
+
+  /** Adds a reader; the returned function takes it away again. */
+  attach(reader: AnswerReader): () => void {
+    this.readers.add(reader);
+    clearTimeout(this.grace);
+    this.grace = undefined;
+    return () => {
+      if (!this.readers.delete(reader) || this.ended || this.readers.size > 0) return;
+      this.startGrace();
+    };
+  }
+
+  stop(): void {
+    this.abort('stopped');
+  }
+
+  async run(engine: TutorEngine, request: TutorRequest): Promise<void> {
+    const tick = setInterval(() => void this.save(), SAVE_MS);
+    const iterator = engine.answer(request, this.ac.signal)[Symbol.asyncIterator]();
+    let status: AnswerEnd;
+    try {
+      for (;;) {
+        const step = await iterator.next();
+        if (step.done || this.why) break;
+        this.text += step.value;
+        this.outputTokens += codePoints(step.value);
+        this.dirty = true;
+        for (const reader of this.readers) reader.piece(step.value, this.outputTokens);
+        const wait = this.pace?.();
+        if (wait) await wait;
+      }
+      status = this.why === 'stopped' ? 'stopped' : this.why ? 'interrupted' : 'complete';
+    } catch (err) {
+      if (this.why === 'stopped') status = 'stopped';
+      else {
+        if (!this.why) this.deps.log.warn({ err }, 'answer broke off');
+        status = this.text === '' && !this.why ? 'failed' : 'interrupted';
+      }
+      this.failure = err;
+    } finally {
+      clearInterval(tick);
+    }
+    if (this.why) await iterator.return?.(undefined)?.catch(() => undefined);
+    this.ended = true;
+    clearTimeout(this.grace);
+    await this.saving;
+    // Stored before anyone is told: a reader told the end finds it stored, on any process.
+    await finishAnswer(this.deps.db, this.id, this.text, status, this.at()).catch((err: unknown) =>
+      this.deps.log.error({ err }, 'answer not stored'),
+    );
+    this.deps.running.delete(this.id);
+    for (const reader of this.readers) reader.end(status, this.outputTokens);
+    this.readers.clear();
+  }
+
+  /** What made the answer fail, for the reader that asked. */
+  failure: unknown;
+
+  private at(): string {
+    return iso(this.deps.now());
+  }
+
+  private save(): Promise<void> | undefined {
+    if (this.saving || this.ended) return this.saving;
+    const content = this.dirty ? this.text : undefined;
+    this.dirty = false;
+    this.saving = saveProgress(this.deps.db, this.id, this.at(), content)
+      .then((live) => {
+        // Stopped on another process, or the account is gone.
+        if (!live && !this.ended) this.abort('stopped');
+      })
+      .catch((err: unknown) => {
+        if (content !== undefined) this.dirty = true;
+        this.deps.log.error({ err }, 'answer progress not stored');
+      })
+      .finally(() => (this.saving = undefined));
+    return this.saving;
+  }
+
+  private startGrace(): void {
+    if (this.deps.graceMs === 0) {
+      this.abort('abandoned');
+      return;
+    }
+    this.grace = setTimeout(() => void this.graceOver(), this.deps.graceMs);
+  }
+
+  private async graceOver(): Promise<void> {
+    this.grace = undefined;
+    if (this.ended || this.readers.size > 0) return;
+    const watched = await watchedAt(this.deps.db, this.id).catch(() => null);
+    if (this.ended || this.readers.size > 0) return;
+    if (watched !== null && this.deps.now() - Date.parse(watched) < 2 * WATCH_MS) {
+      this.grace = setTimeout(() => void this.graceOver(), WATCH_MS);
+      return;
+    }
+    this.abort('abandoned');
+  }
+
+  private abort(why: 'stopped' | 'abandoned'): void {
+    if (this.why || this.ended) return;
+    this.why = why;
+    this.ac.abort(new Error(why === 'stopped' ? 'answer stopped' : 'nobody came back'));
+  }
+}
+
+/** The characters of `s` as the app counts them: code points, not UTF-16 units. */
+export function codePoints(s: string): number {
+  let n = s.length;
+  for (let i = 0; i < s.length - 1; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdbff) continue;
+    const d = s.charCodeAt(i + 1);
+    if (d >= 0xdc00 && d <= 0xdfff) {
+      n--;
+      i++;
+    }
+  }
+  return n;
+}
