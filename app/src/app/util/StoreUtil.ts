@@ -139,6 +139,30 @@ export class StoreUtil {
     });
   }
 
+  /** As `getMessage`, but an unreadable message is left out instead of failing the list. */
+  static getValidMessages(): Message[] {
+    const session = StoreUtil.getSession();
+    if (session === '') return [];
+    const text = StoreUtil.storage.getString(session, '');
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      return [];
+    }
+    if (!Array.isArray(json)) return [];
+    const list: Message[] = [];
+    for (const item of json as unknown[]) {
+      if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
+      try {
+        list.push(Message.fromJson(item as Record<string, unknown>));
+      } catch {
+        // Left out: the rest of the conversation is still the pupil's.
+      }
+    }
+    return list;
+  }
+
   /** Without a session nothing is stored: the empty key would be read by the next account. */
   static setMessage(list: readonly Message[]): void {
     if (StoreUtil.getSession() === '') return;

@@ -11,4 +11,4 @@ export {
 export { MultipartBody } from './MultipartBody';
 export { openTextStream, type TextStreamReply, type TextStreamRequest } from './openTextStream';
 export { Utf8ChunkDecoder } from './Utf8ChunkDecoder';
-export type { Fetch } from './transport';
+export { defaultFetch, type Fetch } from './transport';

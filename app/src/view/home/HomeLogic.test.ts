@@ -7,7 +7,7 @@ import { Constant } from '../../app/Constant';
 import { StoreUtil } from '../../app/util/StoreUtil';
 import { conclusionText, networkError } from './HomeLogic';
 import { Role } from './Message';
-import { FakeApi } from './testing/fakes';
+import { FakeApi, piece } from './testing/fakes';
 import {
   T0,
   answerMessage,
@@ -350,6 +350,8 @@ describe('a typed question', () => {
     const h = harness();
     storeConversation('s0', [userMessage('q0', '旧'), answerMessage('旧答', { loading: true })]);
     await start(h);
+    // The service no longer knows the old unfinished answer.
+    h.sse.resumes[0].onError(404);
     await ask(h, '新');
     h.sse.piece(0, '不该出现', 'unknown-id');
     expect(h.logic.messages.map((m) => m.text)).toEqual(['旧', '旧答', '新', '']);
@@ -442,7 +444,7 @@ describe('failures', () => {
   });
 });
 
-test('a conversation saved mid-answer comes back waiting; the next answer clears the flag', async () => {
+test('a conversation saved mid-answer comes back waiting and picks the answer up from where it was saved', async () => {
   const h = harness();
   storeConversation('s0', [
     userMessage('q0', '旧题'),
@@ -451,12 +453,15 @@ test('a conversation saved mid-answer comes back waiting; the next answer clears
   await start(h);
   expect(h.logic.messages[1].loading).toBe(true);
   expect(h.logic.messages[1].text).toBe('写到一半');
+  expect(h.sse.resumes.map((r) => [r.requestId, r.offset])).toEqual([['q0', 4]]);
 
+  h.sse.resumes[0].onListen(piece('q0', '，写完了'));
+  h.sse.resumes[0].onStop(piece('q0', '', true));
   await ask(h, '新题');
   h.sse.piece(0, '新答');
   h.sse.finish(0);
   expect(h.logic.messages.map((m) => m.loading)).toEqual([false, false, false, false]);
-  expect(h.logic.messages.map((m) => m.text)).toEqual(['旧题', '写到一半', '新题', '新答']);
+  expect(h.logic.messages.map((m) => m.text)).toEqual(['旧题', '写到一半，写完了', '新题', '新答']);
 });
 
 describe('a new conversation', () => {

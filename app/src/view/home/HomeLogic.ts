@@ -6,7 +6,7 @@ import type { Choose, Voice } from '../../app/Constant';
 import { ApiException } from '../../app/network/ApiException';
 import { Chat } from '../../app/network/sse/Chat';
 import type { ResultMessage } from '../../app/network/sse/ResultMessage';
-import { Sse } from '../../app/network/sse/Sse';
+import { AnswerEnded, Sse } from '../../app/network/sse/Sse';
 import { IdUtil } from '../../app/util/IdUtil';
 import { describeError, logE } from '../../app/util/log';
 import { StoreUtil } from '../../app/util/StoreUtil';
@@ -17,6 +17,7 @@ import { TTS_FINISHED, TTS_STARTED } from '../../platform/bridge/channelNames';
 import { Controller } from '../../platform/nav/Controller';
 import { HomePager, HomeScroller } from './HomeScroller';
 import { HomeState } from './HomeState';
+import { clampFont } from './logic/FontRange';
 import { Message, Role, Type, type Rating } from './Message';
 import { Ratings } from './logic/Ratings';
 import * as photo from './logic/PhotoQuestions';
@@ -61,6 +62,17 @@ export interface ChatStream {
     onListen: (message: ResultMessage) => void,
     onStop: (message: ResultMessage) => void,
   ): void | (() => void);
+  /** Picks up an unfinished answer after the `offset` characters already held. */
+  resume?(
+    requestId: string,
+    offset: number,
+    satoken: string,
+    onError: (error: unknown) => void,
+    onListen: (message: ResultMessage) => void,
+    onStop: (message: ResultMessage) => void,
+  ): void | (() => void);
+  /** Tells the service to stop writing the answer. */
+  stop?(requestId: string, satoken: string): Promise<void> | void;
 }
 
 /** What a view hands over so the controller can close the keyboard. */
@@ -91,12 +103,23 @@ interface Credentials {
 
 export const networkError = '网络错误，请稍后重试。。。';
 export const reportFailed = '举报未能提交，请稍后重试';
+/** The mark of an answer that broke off and can no longer be completed. */
+export const interruptedText = '回答中断了';
+/** The mark of an answer the pupil stopped. */
+export const stoppedText = '已停止回答';
+/** A question the service refused as too long. */
+export const tooLongText = '问题太长了，请分几次问';
 export const conclusionText = '获取学情报告';
 export const savedToHistory = '已保存到历史对话';
 
 const MINUTE = 60_000;
 /** Questions further apart than this many whole minutes start a new session. */
 const SESSION_GAP_MINUTES = 30;
+/** An answer in progress is saved at most this often, so a reload loses little. */
+const STREAM_SAVE_MS = 1000;
+/** The service's answer to a session it does not know (or not for this account). */
+const UNKNOWN_SESSION = 404;
+const TOO_LONG = 413;
 
 /** Makes the entry at `index` the only selected one; a stored position out of range keeps `current`. */
 function choose<T extends Choose | Voice>(list: T[], index: number, current: T): T {
@@ -130,6 +153,9 @@ export class HomeLogic extends Controller {
   private readonly streaming = new Map<string, Message>();
   /** How to end each open answer request, by request id. */
   private readonly requests = new Map<string, () => void>();
+  /** A session being opened for a question that had none. */
+  private opening: Promise<boolean> | undefined;
+  private saveTimer: ReturnType<typeof setTimeout> | undefined;
   /** Bumped whenever the list is emptied: requests of an earlier conversation are ignored. */
   private conversation = 0;
   /** Only the latest session request decides the session id. */
@@ -191,6 +217,7 @@ export class HomeLogic extends Controller {
    */
   override onClose(): void {
     this.closed = true;
+    clearTimeout(this.saveTimer);
     for (const end of this.requests.values()) end();
     this.requests.clear();
     // Stopping a channel that never started may fail; there is nothing left to tell.
@@ -208,6 +235,7 @@ export class HomeLogic extends Controller {
     this.restore();
     if (StoreUtil.getSession() === '') void this.restoreLatest();
     else this.state.sessionId = StoreUtil.getSession();
+    this.resumeAnswers();
     this.question();
     this.questionParent();
     void this._upload();
@@ -269,7 +297,7 @@ export class HomeLogic extends Controller {
     } catch (error) {
       // An unreadable conversation must not cost the pupil the other stored choices.
       logE(`stored conversation unreadable: ${describeError(error)}`);
-      messages = [];
+      messages = StoreUtil.getValidMessages();
     }
     const time = StoreUtil.getTime();
     const mod = StoreUtil.getMod();
@@ -281,7 +309,7 @@ export class HomeLogic extends Controller {
     s.currentGrade = choose(s.grade, grade, s.currentGrade);
     s.currentSubject = choose(s.subject, subject, s.currentSubject);
     s.currentVoice = choose(s.voices, voice, s.currentVoice);
-    s.font = font === 0 ? 14 : font;
+    s.font = clampFont(font);
     this.messages.splice(0, this.messages.length, ...messages);
     s.time = time;
     s.parent = mod;
@@ -343,7 +371,8 @@ export class HomeLogic extends Controller {
    * meanwhile has one; the latest replaces it only while nothing was asked in it.
    */
   private async restoreLatest(): Promise<void> {
-    void this.openSession();
+    // Shared with a question asked before it answers, which then waits for this one.
+    void this.ensureSession();
     const ticket = this.sessionTicket;
     try {
       const latest = await latestSession(this.api);
@@ -456,10 +485,37 @@ export class HomeLogic extends Controller {
     content: string,
     { conclusion = false, knowledge = false }: { conclusion?: boolean; knowledge?: boolean } = {},
   ): void {
+    void this.ask(id, content, conclusion, knowledge, false);
+  }
+
+  /**
+   * Sends the question with a real session: one is opened first when there is none, and
+   * once more when the service refused the one held; if that fails the question shows its
+   * error and the next question tries again.
+   */
+  private async ask(
+    id: string,
+    content: string,
+    conclusion: boolean,
+    knowledge: boolean,
+    renewed: boolean,
+  ): Promise<void> {
+    const conversation = this.conversation;
+    // A request of an emptied conversation must not touch the new one.
+    const live = () => conversation === this.conversation && !this.closed;
+    if (this.state.sessionId === '') {
+      if (!(await this.ensureSession())) {
+        if (live()) this.err(id);
+        return;
+      }
+      // Stopped or emptied while the session was being opened.
+      if (!live() || !this.streaming.has(id)) return;
+    }
     const s = this.state;
+    const sessionId = s.sessionId;
     const chat = new Chat({
       satoken: StoreUtil.getToken(),
-      sessionId: s.sessionId,
+      sessionId,
       content,
       knowledge,
       grade: s.currentGrade.code,
@@ -470,15 +526,30 @@ export class HomeLogic extends Controller {
       conclusion,
       requestId: id,
     });
-    const conversation = this.conversation;
-    // A request of an emptied conversation must not touch the new one.
-    const live = () => conversation === this.conversation && !this.closed;
     const end = this.sse.chat(
       chat,
       (error) => {
         this.requests.delete(id);
-        if (live()) this.error(error, id);
-        else logE(`error \n${describeError(error)}`);
+        if (!live()) {
+          logE(`error \n${describeError(error)}`);
+          return;
+        }
+        if (error === UNKNOWN_SESSION && !renewed) {
+          // The held session is gone: a new one, then the same question once more.
+          if (this.state.sessionId === sessionId) {
+            this.state.sessionId = '';
+            StoreUtil.removeSession();
+          }
+          void this.ask(id, content, conclusion, knowledge, true);
+          return;
+        }
+        const answer = this.streaming.get(id);
+        if (answer?.text && (error === -1 || error === 200)) {
+          // It broke off after some text: the service may still be writing it.
+          this.follow(id, answer);
+          return;
+        }
+        this.error(error, id);
       },
       (message) => {
         if (live()) this.listen(message);
@@ -491,6 +562,128 @@ export class HomeLogic extends Controller {
     if (typeof end === 'function') this.requests.set(id, end);
   }
 
+  /** One session opening at a time for questions that found none. */
+  private ensureSession(): Promise<boolean> {
+    this.opening ??= this.openSession().finally(() => (this.opening = undefined));
+    return this.opening.then((opened) => opened && this.state.sessionId !== '');
+  }
+
+  /** Whether an answer is being written: the send control is then the stop control. */
+  get answering(): boolean {
+    return this.streaming.size > 0;
+  }
+
+  /** "停止回答": closes every answer stream; the service stops writing, the text so far is kept. */
+  stopAnswer(): void {
+    if (this.streaming.size === 0) return;
+    const token = StoreUtil.getToken();
+    for (const [id, answer] of this.streaming) {
+      this.requests.get(id)?.();
+      this.requests.delete(id);
+      void this.sse.stop?.(id, token);
+      answer.loading = false;
+      answer.errorMsg = stoppedText;
+    }
+    this.streaming.clear();
+    this.markLast();
+    this.update();
+    this.save();
+  }
+
+  /** Picks up, at start, every answer the last run left unfinished. */
+  private resumeAnswers(): void {
+    this.messages.forEach((m, i) => {
+      if (m.role !== Role.assistant || m.loading !== true) return;
+      const question = this.messages[i - 1];
+      const id = question?.role === Role.user ? (question.id ?? '') : '';
+      if (id === '') {
+        m.loading = false;
+        m.error = true;
+        m.errorMsg = interruptedText;
+        return;
+      }
+      this.positions.set(id, i + 1);
+      this.follow(id, m);
+    });
+  }
+
+  /** Follows the answer of `id` on the service from what `answer` already holds. */
+  private follow(id: string, answer: Message): void {
+    const conversation = this.conversation;
+    const live = () => conversation === this.conversation && !this.closed;
+    if (!this.sse.resume) {
+      this.interrupted(id, answer);
+      return;
+    }
+    this.streaming.set(id, answer);
+    const end = this.sse.resume(
+      id,
+      (answer.text ?? '').length,
+      StoreUtil.getToken(),
+      (error) => {
+        this.requests.delete(id);
+        if (!live()) return;
+        logE(`resuming the answer failed: ${describeError(error)}`);
+        if (error instanceof AnswerEnded && error.status === 'stopped') {
+          this.streaming.delete(id);
+          answer.loading = false;
+          answer.errorMsg = stoppedText;
+          this.markLast();
+          this.update();
+          this.save();
+          return;
+        }
+        this.interrupted(id, answer);
+      },
+      (message) => {
+        if (live()) this.listen(message);
+      },
+      (message) => {
+        this.requests.delete(id);
+        if (live()) this.stop(message, id);
+      },
+    );
+    if (typeof end === 'function') this.requests.set(id, end);
+  }
+
+  /** The answer can no longer be completed: what came is kept, with the mark. */
+  private interrupted(id: string, answer: Message): void {
+    this.streaming.delete(id);
+    answer.loading = false;
+    answer.error = true;
+    answer.errorMsg = interruptedText;
+    this.markLast();
+    this.update();
+    this.save();
+  }
+
+  /** Only the last message that is not being written carries the action strip. */
+  private markLast(): void {
+    const growing = new Set(this.streaming.values());
+    const last = this.messages.at(-1);
+    for (const m of this.messages) m.last = false;
+    if (last && !growing.has(last)) last.last = true;
+  }
+
+  /** The question before the answer at `index`, when it can be asked again as typed. */
+  private questionBefore(index: number): Message | undefined {
+    const question = this.messages[index - 1];
+    if (question?.role !== Role.user || question.type === Type.img) return undefined;
+    return question.text ? question : undefined;
+  }
+
+  canAskAgain(index: number): boolean {
+    return this.messages[index]?.error === true && this.questionBefore(index) !== undefined;
+  }
+
+  /** Asks the question of a failed answer again, as a new question at the end. */
+  askAgain(index: number): Promise<void> {
+    const question = this.questionBefore(index);
+    if (!question?.text) return Promise.resolve();
+    if (question.text === conclusionText) return this.onChatConclusion(null);
+    return this.onChatTxt(null, question.text);
+  }
+
   /** Appends one piece to the answer its request id leads to. */
   listen(piece: ResultMessage): void {
     const message = this.toMessage(piece);
@@ -500,8 +693,18 @@ export class HomeLogic extends Controller {
     const target = this.messages[position - 1];
     if (target === undefined || this.streaming.get(id) !== target) return;
     target.text = (target.text ?? '') + (message.text ?? '');
+    this.saveSoon();
     this.jumpTo();
     this.update();
+  }
+
+  /** Saves within a second: the text of an answer in progress survives a reload. */
+  private saveSoon(): void {
+    if (this.saveTimer !== undefined) return;
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = undefined;
+      this.save();
+    }, STREAM_SAVE_MS);
   }
 
   /** A transient answer message holding the piece's text. */
@@ -539,11 +742,11 @@ export class HomeLogic extends Controller {
   /** A stream failure: logged, then the request's answer is marked failed. */
   error(error: unknown, requestId?: string): void {
     logE(`error \n${describeError(error)}`);
-    this.err(requestId);
+    this.err(requestId, error === TOO_LONG ? tooLongText : networkError);
   }
 
   /** Marks the answer of `requestId` failed; without an id, the last message. */
-  err(requestId?: string): void {
+  err(requestId?: string, errorMsg = networkError): void {
     let target: Message | undefined;
     if (requestId === undefined) target = this.messages.at(-1);
     else {
@@ -553,13 +756,15 @@ export class HomeLogic extends Controller {
     if (!target) return;
     target.loading = false;
     target.error = true;
-    target.errorMsg = networkError;
+    target.errorMsg = errorMsg;
     this.update();
     this.save();
   }
 
   /** Stores the conversation under the current session. */
   save(): void {
+    clearTimeout(this.saveTimer);
+    this.saveTimer = undefined;
     // Once disposed, the store may already belong to the next account.
     if (this.closed) return;
     StoreUtil.setMessage(this.messages);

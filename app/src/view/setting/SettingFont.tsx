@@ -7,8 +7,9 @@ import { SettingBar } from './SettingBar';
 import screen from './SettingScreen.module.css';
 import styles from './SettingFont.module.css';
 
-export const FONT_MIN = 14;
-export const FONT_MAX = 20;
+import { FONT_MAX, FONT_MIN } from '../home/logic/FontRange';
+
+export { FONT_MAX, FONT_MIN };
 /** Three steps: the slider stops only at 14, 16, 18 and 20. */
 export const FONT_STEP = (FONT_MAX - FONT_MIN) / 3;
 

@@ -216,4 +216,39 @@ describe('repetitions', () => {
     expect(run.lines).not.toContain('---RETRY CONNECTION---');
     run.events[0].close();
   });
+
+  test('a reply silent for 45 s after a piece fails, and the failure is reported', async () => {
+    const run = await serve((_req, res) => {
+      streamHead(res);
+      res.write(answerEvent('r1', '一'));
+    });
+    fakeTimeouts();
+    await run.until(1);
+    await vi.advanceTimersByTimeAsync(44_999);
+    expect(run.events.length).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await run.until(2);
+    expect(run.events.map((e) => e.code)).toEqual([200, -1]);
+    expect(run.lines).not.toContain('---RETRY CONNECTION---');
+  });
+
+  test('heartbeats keep a slow reply alive; silence before any piece is repeated like a drop', async () => {
+    const beats: ServerResponse[] = [];
+    const run = await serve((_req, res) => {
+      streamHead(res);
+      res.write(': ok\n');
+      beats.push(res);
+    });
+    await vi.waitFor(() => expect(beats.length).toBe(1));
+    fakeTimeouts();
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(15_000);
+      beats[0].write(': keep-alive\n');
+      await new Promise((r) => setImmediate(r));
+    }
+    expect(run.lines).not.toContain('---RETRY CONNECTION---');
+    await vi.advanceTimersByTimeAsync(45_000);
+    await run.logged('---RETRY CONNECTION---');
+    expect(run.events).toEqual([]);
+  });
 });

@@ -11,9 +11,12 @@ export interface SSEClientOptions {
   url: string;
   log?: (line: string) => void;
   fetch?: Fetch;
+  /** A reply silent this long has failed; the service sends a comment every 15 s. */
+  silenceMs?: number;
 }
 
 const retryDelayMs = 5000;
+const silenceMs = 45_000;
 // Failed repetitions after which the pupil sees the error instead of waiting on.
 const maxRepeats = 3;
 
@@ -89,7 +92,7 @@ export class SSEClient {
     const abort = new AbortController();
     run.attempts.add(abort);
     try {
-      await this.read(run, abort.signal);
+      await this.read(run, abort);
     } catch (error) {
       if (run.controller.isClosed) return;
       this.log('---ERROR---');
@@ -100,7 +103,8 @@ export class SSEClient {
     }
   }
 
-  private async read(run: Subscription, signal: AbortSignal): Promise<void> {
+  private async read(run: Subscription, abort: AbortController): Promise<void> {
+    const signal = abort.signal;
     const headers = { ...run.headers };
     let text: string | undefined;
     if (run.body !== undefined) {
@@ -133,12 +137,34 @@ export class SSEClient {
         this._retryConnection(run);
       },
     });
-    for await (const piece of reply.text()) {
+    for await (const piece of this.untilSilent(reply.text(), () => abort.abort())) {
       if (output.isClosed) return;
       parser.feed(piece);
     }
     parser.end();
     if (!output.isClosed) throw new Error('the reply ended before the answer was finished');
+  }
+
+  /** The pieces of a reply; a gap longer than the silence limit ends it as a failure. */
+  private async *untilSilent(
+    pieces: AsyncIterable<string>,
+    cancel: () => void,
+  ): AsyncGenerator<string> {
+    const limit = this.options.silenceMs ?? silenceMs;
+    const iterator = pieces[Symbol.asyncIterator]();
+    for (;;) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const silent = new Promise<'silent'>((resolve) => {
+        timer = setTimeout(() => resolve('silent'), limit);
+      });
+      const step = await Promise.race([iterator.next(), silent]).finally(() => clearTimeout(timer));
+      if (step === 'silent') {
+        cancel();
+        throw new Error(`no bytes for ${limit / 1000} s`);
+      }
+      if (step.done) return;
+      yield step.value;
+    }
   }
 
   private failed(run: Subscription): void {

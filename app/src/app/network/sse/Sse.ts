@@ -1,8 +1,29 @@
-import { logI } from '../../util/log';
+import { defaultFetch, type Fetch } from '../../../platform/http';
+import { baseUrl } from '../../config';
+import { logE, logI } from '../../util/log';
 import type { Chat } from './Chat';
+import { transformerFromHandler } from './EventStream';
 import { MsgTransform } from './MsgTransform';
-import type { ResultMessage } from './ResultMessage';
+import { ResultMessage } from './ResultMessage';
 import { SSEClient } from './SSEClient';
+import type { SSEModel } from './SSEModel';
+
+/** How a resumed answer that did not complete ended, as the service stored it. */
+export class AnswerEnded extends Error {
+  constructor(readonly status: string) {
+    super(`answer ${status}`);
+    this.name = 'AnswerEnded';
+  }
+}
+
+const headersFor = (satoken: string) => ({
+  satoken,
+  Accept: 'text/event-stream',
+  'Cache-Control': 'no-cache',
+  'Content-Type': 'application/json',
+});
+
+let resumeClient: SSEClient | undefined;
 
 /** Entry point of the answer stream. */
 export class Sse {
@@ -24,13 +45,7 @@ export class Sse {
     onStop: (message: ResultMessage) => void,
     client: SSEClient = SSEClient.shared,
   ): () => void {
-    const headers = {
-      satoken: chat.satoken,
-      Accept: 'text/event-stream',
-      'Cache-Control': 'no-cache',
-      'Content-Type': 'application/json',
-    };
-    const source = client.subscribeToSSE(chat.toJson(), headers);
+    const source = client.subscribeToSSE(chat.toJson(), headersFor(chat.satoken));
     source.transform(MsgTransform.transformer).listen((message) => {
       if (message.finishReason) {
         onStop(message);
@@ -40,5 +55,72 @@ export class Sse {
       }
     }, onError);
     return () => source.cancel();
+  }
+
+  /**
+   * Picks up the answer to `requestId` after the `offset` characters (UTF-16 units) already
+   * held: the rest arrives as pieces, then the final one. An answer that did not complete
+   * fails with `AnswerEnded` carrying its stored status; a refusal with its HTTP status.
+   */
+  static resume(
+    requestId: string,
+    offset: number,
+    satoken: string,
+    onError: (error: unknown) => void,
+    onListen: (message: ResultMessage) => void,
+    onStop: (message: ResultMessage) => void,
+    client?: SSEClient,
+  ): () => void {
+    resumeClient ??= new SSEClient({ url: `${baseUrl}/ai/resume` });
+    const source = (client ?? resumeClient).subscribeToSSE(
+      { requestId, offset },
+      headersFor(satoken),
+    );
+    source.transform(resumeTransform).listen((message) => {
+      if (message.finishReason) {
+        onStop(message);
+        message.close();
+      } else {
+        onListen(message);
+      }
+    }, onError);
+    return () => source.cancel();
+  }
+
+  /** Asks the service to stop writing the answer to `requestId`; failures are only logged. */
+  static async stop(requestId: string, satoken: string, fetch: Fetch = defaultFetch) {
+    try {
+      await fetch(`${baseUrl}/ai/stop`, {
+        method: 'POST',
+        headers: { satoken, 'Content-Type': 'application/json; charset=utf-8' },
+        body: JSON.stringify({ requestId }),
+      });
+    } catch (error) {
+      logE(`stopping the answer failed: ${String(error)}`);
+    }
+  }
+}
+
+const resumeTransform = transformerFromHandler<SSEModel, ResultMessage>((event, sink) => {
+  if (event.code !== 200) {
+    sink.addError(Math.trunc(event.code));
+    event.close();
+    return;
+  }
+  try {
+    sink.add(ResultMessage.fromJson(event.code, event.data, event.controller));
+  } catch {
+    sink.addError(new AnswerEnded(endStatus(event.data)));
+    event.close();
+  }
+});
+
+function endStatus(data: string): string {
+  try {
+    const json: unknown = JSON.parse(data);
+    const status = (json as { status?: unknown } | null)?.status;
+    return typeof status === 'string' ? status : 'interrupted';
+  } catch {
+    return 'interrupted';
   }
 }

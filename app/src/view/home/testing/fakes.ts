@@ -104,8 +104,22 @@ interface OpenRequest {
 }
 
 /** The answer stream, driven by the test: pieces, the final piece and failures. */
+export interface ResumeRequest {
+  requestId: string;
+  offset: number;
+  satoken: string;
+  onError: (error: unknown) => void;
+  onListen: (message: ResultMessage) => void;
+  onStop: (message: ResultMessage) => void;
+}
+
 export class FakeStream implements ChatStream {
   readonly requests: OpenRequest[] = [];
+  readonly resumes: ResumeRequest[] = [];
+  /** Request ids whose stream the controller closed. */
+  readonly closed: string[] = [];
+  /** Request ids the controller asked the service to stop. */
+  readonly stopped: string[] = [];
 
   chat(
     chat: Chat,
@@ -117,7 +131,24 @@ export class FakeStream implements ChatStream {
     this.requests.push(request);
     return () => {
       request.ended = true;
+      this.closed.push(String(chat.requestId));
     };
+  }
+
+  resume(
+    requestId: string,
+    offset: number,
+    satoken: string,
+    onError: ResumeRequest['onError'],
+    onListen: ResumeRequest['onListen'],
+    onStop: ResumeRequest['onStop'],
+  ): () => void {
+    this.resumes.push({ requestId, offset, satoken, onError, onListen, onStop });
+    return () => this.closed.push(requestId);
+  }
+
+  stop(requestId: string): void {
+    this.stopped.push(requestId);
   }
 
   get last(): OpenRequest {
