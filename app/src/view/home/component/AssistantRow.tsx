@@ -3,7 +3,7 @@ import { StaggeredDotsWave } from '../../../component/LoadingDots';
 import { Toast } from '../../../app/util/Toast';
 import { ScreenUtil } from '../../../platform/screen/ScreenUtil';
 import { Role, type Message, type Rating, type Type } from '../Message';
-import type { HomeLogic } from '../HomeLogic';
+import { interruptedText, type HomeLogic } from '../HomeLogic';
 import { ActionStrip } from './ActionStrip';
 import { copyMessage } from './copyMessage';
 import styles from './HomeBodyList.module.css';
@@ -21,19 +21,34 @@ export interface AssistantRowProps {
   message: Message;
   fontSize: number;
   logic: HomeLogic;
+  /** Asks the question again; only for a failed answer whose question can be. */
+  askAgain?: () => void;
 }
 
 export const ratingNotSent = '评价未能发送，请稍后重试';
 
 /** The tutor's answer on the left: Markdown with TeX, then the thinking or the action strip. */
 export const AssistantRow = memo(function AssistantRow(props: AssistantRowProps) {
-  const { type, text, loading, error, errorMsg, last, rating, message, fontSize, logic } = props;
+  const { type, text, loading, error, errorMsg, last, rating, message, fontSize, logic, askAgain } =
+    props;
+  const markSize = { fontSize: `${fontSize / 16}rem` };
   if (error) {
     return (
       <div className={styles.assistantBubble}>
-        <div className={styles.answerError} style={{ fontSize: `${fontSize / 16}rem` }}>
+        {/* An answer that broke off keeps what came; a failed request shows only why. */}
+        {text && errorMsg === interruptedText ? (
+          <div className={styles.answer}>
+            <HomeMarkdown text={text} fontSize={fontSize} color="#000" />
+          </div>
+        ) : null}
+        <div className={styles.answerError} style={markSize}>
           {errorMsg ?? ''}
         </div>
+        {askAgain ? (
+          <button type="button" className={styles.askAgain} onClick={askAgain}>
+            重新提问
+          </button>
+        ) : null}
       </div>
     );
   }
@@ -42,6 +57,7 @@ export const AssistantRow = memo(function AssistantRow(props: AssistantRowProps)
       <div className={styles.answer}>
         <HomeMarkdown text={text ?? ''} fontSize={fontSize} color="#000" streaming={loading} />
       </div>
+      {!loading && errorMsg ? <div className={styles.answerMark}>{errorMsg}</div> : null}
       {loading ? (
         <div className={styles.strip}>
           <div className={styles.stripLine} />

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Toast } from '../../../app/util/Toast';
 import * as system from '../../../platform/system/system';
-import { HomeLogic } from '../HomeLogic';
+import { HomeLogic, interruptedText, stoppedText } from '../HomeLogic';
 import { Message, Role, Type, type MessageFields } from '../Message';
 import { FakeApi, FakeAsr, FakeNui, FakeStream, FakeTts } from '../testing/fakes';
 import { HomeBodyList } from './HomeBodyList';
@@ -112,6 +112,25 @@ describe('rows', () => {
     );
     expect(row.textContent).toBe('网络错误，请稍后重试。。。');
     expect(within(row).queryAllByRole('button')).toHaveLength(0);
+  });
+
+  test('an answer that broke off keeps its text under the mark, with a way to ask again', () => {
+    const question = { role: Role.user, id: 'q1', text: '讲个故事' };
+    const logic = logicWith(
+      question,
+      answer({ error: true, last: true, text: '从前有座山', errorMsg: interruptedText }),
+    );
+    const ask = vi.spyOn(logic, 'askAgain').mockResolvedValue();
+    const rows = show(logic);
+    expect(rows[1].textContent?.replace(/\s/g, '')).toBe('从前有座山回答中断了重新提问');
+    fireEvent.click(within(rows[1]).getByRole('button', { name: '重新提问' }));
+    expect(ask).toHaveBeenCalledWith(1);
+  });
+
+  test('a stopped answer keeps its text and says it was stopped', () => {
+    const [row] = show(logicWith(answer({ last: true, text: '从前', errorMsg: stoppedText })));
+    expect(row.textContent).toContain('从前');
+    expect(row.textContent).toContain('已停止回答');
   });
 });
 

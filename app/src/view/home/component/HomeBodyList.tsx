@@ -202,6 +202,7 @@ export function HomeBodyList({ logic, state, box }: HomeBodyListProps) {
 
   const start = Math.min(range.start, messages.length);
   const end = Math.min(range.end, messages.length);
+  const askAgainAt = (i: number) => () => void logic.askAgain(i);
   const rows = [];
   for (let i = start; i < end; i++) {
     const m = messages[i];
@@ -229,6 +230,7 @@ export function HomeBodyList({ logic, state, box }: HomeBodyListProps) {
             message={m}
             fontSize={fontSize}
             logic={logic}
+            askAgain={m.error === true && logic.canAskAgain(i) ? askAgainAt(i) : undefined}
           />
         ) : m.role === Role.divider ? (
           <DividerRow text={m.text ?? ''} />

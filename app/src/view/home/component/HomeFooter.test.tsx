@@ -95,4 +95,19 @@ describe('HomeFooter', () => {
     fireEvent.click(button('回到底部')!);
     expect(props.goBackToBottom).toHaveBeenCalledTimes(1);
   });
+
+  test('while an answer is written the send control is "停止", and pressing it stops the answer', () => {
+    const { props, view } = footer();
+    const logic = props.logic;
+    vi.spyOn(logic, 'answering', 'get').mockReturnValue(true);
+    const stop = vi.spyOn(logic, 'stopAnswer').mockImplementation(() => {});
+    view.rerender(<HomeFooter {...props} />);
+    fireEvent.click(button('切换输入方式')!);
+    type('下一题');
+    const control = button('停止回答');
+    expect(control?.textContent).toBe('停止');
+    expect(button('发送')).toBeNull();
+    fireEvent.click(control!);
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
 });

@@ -98,7 +98,16 @@ export function HomeFooter(props: HomeFooterProps) {
           >
             <Icons.cameraAltSharp size={ICON} />
           </button>
-          {hasText ? (
+          {logic.answering ? (
+            <button
+              type="button"
+              className={`${styles.circle} ${styles.send}`}
+              aria-label="停止回答"
+              onClick={() => logic.stopAnswer()}
+            >
+              <span className={styles.stopText}>停止</span>
+            </button>
+          ) : hasText ? (
             <button
               type="button"
               className={`${styles.circle} ${styles.send}`}
