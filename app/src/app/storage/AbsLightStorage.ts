@@ -11,4 +11,6 @@ export interface AbsLightStorage {
   getBoolean(key: string, defaultValue?: boolean): boolean;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
+  /** Every key present. */
+  keys(): string[];
 }

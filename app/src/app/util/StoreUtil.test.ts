@@ -162,3 +162,39 @@ describe('the empty session key', () => {
     expect(storage.getString('', '')).toBe('');
   });
 });
+
+describe('conversation keys', () => {
+  const a = '0b6f3c1e-1d2a-4c3b-9e8f-000000000001';
+  const b = '0b6f3c1e-1d2a-4c3b-9e8f-000000000002';
+
+  test('the first save under a new session drops the key of the session it took over', () => {
+    StoreUtil.setSession(a);
+    StoreUtil.setMessage([question()]);
+    StoreUtil.setSession(b);
+    expect(storage.keys()).toContain(a);
+    StoreUtil.setMessage([question(), question()]);
+    expect(storage.keys().sort()).toEqual([b, 'SESSION'].sort());
+    expect(StoreUtil.getMessage()).toHaveLength(2);
+  });
+
+  test('naming an earlier session again before any save still finds its conversation', () => {
+    StoreUtil.setSession(a);
+    StoreUtil.setMessage([question()]);
+    StoreUtil.setSession(b);
+    expect(StoreUtil.getMessage()).toEqual([]);
+    StoreUtil.setSession(a);
+    expect(StoreUtil.getMessage()).toHaveLength(1);
+  });
+
+  test('conversations of sessions no longer current are dropped; other keys stay', () => {
+    void storage.putString(a, '[]');
+    void storage.putString(b, '[{"id":"q"}]');
+    void storage.putString('0b6f3c1e-1d2a-4c3b-9e8f-000000000003', 'not a list');
+    StoreUtil.setSession(b);
+    StoreUtil.setGrade(2);
+    StoreUtil.dropStaleConversations();
+    expect(storage.keys().sort()).toEqual(
+      [b, '0b6f3c1e-1d2a-4c3b-9e8f-000000000003', 'SESSION', 'GRADE'].sort(),
+    );
+  });
+});

@@ -14,6 +14,11 @@ const UPLOAD = 'UPLOAD';
 const SPLASH = 'SPLASH';
 
 let current: AbsLightStorage | undefined;
+/** The session a new one took over; its key goes once the new key holds the list. */
+let superseded = '';
+
+// Session ids are the service's random UUIDs; fixed keys are upper-case words.
+const SESSION_KEY = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
@@ -47,6 +52,8 @@ export class StoreUtil {
     return StoreUtil.storage.getString(SESSION, '');
   }
   static setSession(text: string): void {
+    const before = StoreUtil.getSession();
+    if (before !== text) superseded = before;
     void StoreUtil.storage.putString(SESSION, text);
   }
   static removeSession(): void {
@@ -163,11 +170,32 @@ export class StoreUtil {
     return list;
   }
 
-  /** Without a session nothing is stored: the empty key would be read by the next account. */
+  /**
+   * Stores the list under the current session; without a session nothing is stored, since
+   * the empty key would be read by the next account. The list a new session starts with
+   * holds the earlier session's messages too, so that session's own key is dropped: the room
+   * used grows with the conversation, not with the number of sessions it spans.
+   */
   static setMessage(list: readonly Message[]): void {
     if (StoreUtil.getSession() === '') return;
     const text = JSON.stringify(list.map((m) => m.toJson()));
-    void StoreUtil.storage.putString(StoreUtil.getSession(), text);
+    const session = StoreUtil.getSession();
+    void StoreUtil.storage.putString(session, text);
+    if (superseded !== '' && superseded !== session) void StoreUtil.storage.remove(superseded);
+    superseded = '';
+  }
+
+  /**
+   * Drops the conversations of sessions that are no longer current (kept by earlier
+   * versions, or left by a run that ended between a new session and its first save).
+   */
+  static dropStaleConversations(): void {
+    const session = StoreUtil.getSession();
+    const storage = StoreUtil.storage;
+    for (const key of storage.keys()) {
+      if (key === session || !SESSION_KEY.test(key)) continue;
+      if (storage.getString(key, '').startsWith('[')) void storage.remove(key);
+    }
   }
 
   /** Drops the current session's messages and the session itself, so the next start opens a new one. */
@@ -180,6 +208,7 @@ export class StoreUtil {
 
   /** Callers may ignore the result; account deletion waits for it before the app closes. */
   static clean(): Promise<void> {
+    superseded = '';
     return StoreUtil.storage.clear();
   }
 

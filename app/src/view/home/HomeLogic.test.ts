@@ -248,7 +248,7 @@ describe('the divider rule', () => {
     });
   });
 
-  test('the whole conversation, earlier messages included, is saved under the new session', async () => {
+  test('the whole conversation, earlier messages included, is saved under the new session, which replaces the old key', async () => {
     const h = harness();
     storeConversation('s0', [userMessage('q0', '上一题'), answerMessage('答')]);
     StoreUtil.setTime(StoreUtil.formatTime(T0));
@@ -256,7 +256,8 @@ describe('the divider rule', () => {
     h.clock.now = minutesAfter(T0, 45);
     await h.logic.onChatTxt(null, '下一题');
     expect((stored(h, 's1') as unknown[]).length).toBe(5);
-    expect((stored(h, 's0') as unknown[]).length).toBe(2);
+    // Everything under s0 is in s1 too: keeping both would store the conversation twice.
+    expect(stored(h, 's0')).toBeNull();
   });
 });
 

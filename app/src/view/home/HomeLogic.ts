@@ -235,6 +235,7 @@ export class HomeLogic extends Controller {
     this.restore();
     if (StoreUtil.getSession() === '') void this.restoreLatest();
     else this.state.sessionId = StoreUtil.getSession();
+    StoreUtil.dropStaleConversations();
     this.resumeAnswers();
     this.question();
     this.questionParent();
@@ -536,10 +537,8 @@ export class HomeLogic extends Controller {
         }
         if (error === UNKNOWN_SESSION && !renewed) {
           // The held session is gone: a new one, then the same question once more.
-          if (this.state.sessionId === sessionId) {
-            this.state.sessionId = '';
-            StoreUtil.removeSession();
-          }
+          // Its stored key goes with the first save under the new one.
+          if (this.state.sessionId === sessionId) this.state.sessionId = '';
           void this.ask(id, content, conclusion, knowledge, true);
           return;
         }
