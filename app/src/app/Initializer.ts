@@ -1,4 +1,5 @@
 import { getBridge } from '../platform/bridge/bridge';
+import { TabLock } from '../platform/kv/TabLock';
 import { installSystemBack } from '../platform/nav/systemBack';
 import { ScreenUtil } from '../platform/screen/ScreenUtil';
 import { isAppClosed, lockPortrait, setSystemUi } from '../platform/system/system';
@@ -26,6 +27,11 @@ export class Initializer {
     await storage.init();
     setWriteFailureNotice((text) => Toast.show(text));
     StoreUtil.setStorage(storage);
+    // Two tabs writing one store would erase each other's conversation.
+    new TabLock().start(() => {
+      storage.poxyStorage.suspendWrites();
+      Toast.elsewhere();
+    });
   }
 
   static setSystemUi(): void {

@@ -81,6 +81,11 @@ export class KvStorage implements AbsLightStorage {
     return this.backend.clear();
   }
 
+  /** Another tab owns the store: this one's writes stay in its own memory. */
+  suspendWrites(): void {
+    this.backend.suspend?.();
+  }
+
   /** Every key present; for tests and diagnostics. */
   keys(): string[] {
     this.checkReady();

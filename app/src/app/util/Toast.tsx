@@ -2,9 +2,10 @@ import type { ReactNode } from 'react';
 import { privacyPolicyUrl, userAgreementUrl } from '../config';
 import { Get } from '../../platform/nav/Get';
 import { showDialog, showToast } from '../../platform/overlay/overlayStore';
-import { closeApp, openAppSettings } from '../../platform/system/system';
+import { closeApp, openAppSettings, reloadApp } from '../../platform/system/system';
 import { LoginClause } from '../../view/login/LoginClause';
 import { ConfirmCard } from './ConfirmCard';
+import styles from './Toast.module.css';
 import { ClauseDialog } from './ClauseDialog';
 import { ReportDialog } from './ReportDialog';
 
@@ -113,6 +114,27 @@ export class Toast {
         dismissible: false,
         label: '欢迎使用 Orivo',
       },
+    );
+  }
+
+  /** Another tab took the app over; this one saves nothing until it takes it back. */
+  static elsewhere(): void {
+    const title = 'Orivo 已在其他窗口打开';
+    showDialog(
+      () => (
+        <div className={styles.card} role="document">
+          <div className={styles.cardBody}>
+            <h2 className={styles.title}>{title}</h2>
+            <p className={styles.text}>为免对话互相覆盖，这个窗口已暂停保存。</p>
+          </div>
+          <div className={styles.buttons}>
+            <button type="button" className={styles.confirmFilled} onClick={reloadApp}>
+              在此窗口使用
+            </button>
+          </div>
+        </div>
+      ),
+      { dismissible: false, label: title },
     );
   }
 

@@ -53,4 +53,15 @@ describe('IndexedDbKv', () => {
     const kv = new IndexedDbKv({ factory: new IDBFactory() });
     await expect(kv.set('a', str('1'))).rejects.toThrow(/before init/);
   });
+
+  test('a suspended store keeps its writes in memory only', async () => {
+    const factory = new IDBFactory();
+    const kv = await reopen(factory);
+    await kv.set('a', str('mine'));
+    kv.suspend();
+    await kv.set('a', str('lost'));
+    await kv.remove('a');
+    expect(kv.get('a')).toBeUndefined();
+    expect((await reopen(factory)).get('a')).toEqual(str('mine'));
+  });
 });

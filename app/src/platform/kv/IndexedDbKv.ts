@@ -30,6 +30,7 @@ export class IndexedDbKv implements KvBackend {
   private readonly mirror = new Map<string, KvValue>();
   private db: IDBDatabase | undefined;
   private tail: Promise<void> = Promise.resolve();
+  private suspended = false;
 
   constructor(private readonly opts: IndexedDbKvOptions = {}) {}
 
@@ -74,7 +75,12 @@ export class IndexedDbKv implements KvBackend {
     return this.persist({ kind: 'clear' });
   }
 
+  suspend(): void {
+    this.suspended = true;
+  }
+
   private persist(op: Op): Promise<void> {
+    if (this.suspended) return Promise.resolve();
     const db = this.db;
     if (!db) return Promise.reject(new Error('IndexedDbKv used before init'));
     const done = this.tail.then(() => this.write(db, op));

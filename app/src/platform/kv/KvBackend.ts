@@ -16,4 +16,6 @@ export interface KvBackend {
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
   keys(): string[];
+  /** From now on writes change only what reads see: another tab owns the store. */
+  suspend?(): void;
 }
