@@ -1,6 +1,16 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, test } from 'vitest';
-import { screenshot, storeValue, type StoredValue } from './harness';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import {
+  openBrowser,
+  screenshot,
+  startService,
+  storeValue,
+  type OpenBrowser,
+  type RunningService,
+  type StoredValue,
+} from './harness';
+import { startPostgres, type Cluster } from './postgres';
+import { splitProxy } from './proxy';
 import { typeQuestion } from './screen';
 import { loginByPhone, useJourney, type Journey } from './session';
 
@@ -21,11 +31,12 @@ async function openHome(journey: Journey, opts: OpenOptions = {}) {
   const token = await loginByPhone(journey.service, phone);
   const page = await journey.browser.newPage();
   if (opts.clock) await page.clock.install();
-  await page.goto(new URL('manifest.webmanifest', journey.service.url).href);
+  const url = journey.service.url;
+  await page.goto(new URL('manifest.webmanifest', url).href);
   await storeValue(page, 'SPLASH', { t: 'bool', v: true });
   await storeValue(page, 'DEFAULT', { t: 'string', v: token });
   for (const [key, value] of Object.entries(opts.stored ?? {})) await storeValue(page, key, value);
-  await page.goto(`${journey.service.url}?bridge=simulated`);
+  await page.goto(`${url}?bridge=simulated`);
   await page.getByRole('button', { name: '更多功能' }).waitFor();
   return { page, token };
 }
@@ -74,28 +85,32 @@ function storedChars(page: Page): Promise<number> {
   );
 }
 
+/** Asks, reloads mid-answer, waits for the end; then asks the same question uninterrupted. */
+async function reloadMidAnswer(page: Page, question: string): Promise<void> {
+  await typeQuestion(page, question);
+  // Some of the answer is on screen, and more is still to come.
+  await expect.poll(async () => (await answerTexts(page))[0]?.length ?? 0).toBeGreaterThan(20);
+  expect(await page.getByText('正在思考中').count()).toBe(1);
+  await page.reload();
+  await answered(page);
+  expect(await page.getByText('正在思考中').count()).toBe(0);
+  const [resumed] = await answerTexts(page);
+  await screenshot(page, 'resilience-resumed');
+
+  // The same question again, never interrupted.
+  await typeQuestion(page, question);
+  await expect.poll(async () => (await answerTexts(page)).length).toBe(2);
+  await expect.poll(() => page.getByText('正在思考中').count(), { timeout: 45_000 }).toBe(0);
+  const [again, uninterrupted] = await answerTexts(page);
+  expect(again).toBe(resumed);
+  expect(resumed).toBe(uninterrupted);
+  expect(resumed.length).toBeGreaterThan(50);
+}
+
 describe('nothing lost', () => {
   test('a reload mid-answer ends with the whole answer once, as an uninterrupted one', async () => {
     const { page } = await openHome(slow);
-    const question = '解方程 3x+5=20';
-    await typeQuestion(page, question);
-    // Some of the answer is on screen, and more is still to come.
-    await expect.poll(async () => (await answerTexts(page))[0]?.length ?? 0).toBeGreaterThan(20);
-    expect(await page.getByText('正在思考中').count()).toBe(1);
-    await page.reload();
-    await answered(page);
-    expect(await page.getByText('正在思考中').count()).toBe(0);
-    const [resumed] = await answerTexts(page);
-    await screenshot(page, 'resilience-resumed');
-
-    // The same question again, never interrupted.
-    await typeQuestion(page, question);
-    await expect.poll(async () => (await answerTexts(page)).length).toBe(2);
-    await expect.poll(() => page.getByText('正在思考中').count(), { timeout: 45_000 }).toBe(0);
-    const [again, uninterrupted] = await answerTexts(page);
-    expect(again).toBe(resumed);
-    expect(resumed).toBe(uninterrupted);
-    expect(resumed.length).toBeGreaterThan(50);
+    await reloadMidAnswer(page, '解方程 3x+5=20');
     await page.context().close();
   });
 
@@ -224,5 +239,41 @@ describe('nothing lost', () => {
     await second.getByRole('dialog', { name: 'Orivo 已在其他窗口打开' }).waitFor();
     expect(await first.getByRole('dialog').count()).toBe(0);
     await first.context().close();
+  });
+});
+
+describe('two service processes on one PostgreSQL', () => {
+  let pg: Cluster | undefined;
+  let services: RunningService[] = [];
+  let proxy: Awaited<ReturnType<typeof splitProxy>> | undefined;
+  let browser: OpenBrowser | undefined;
+  let resumedOnSecond = 0;
+
+  beforeAll(async () => {
+    pg = await startPostgres();
+    const env = { DATABASE_URL: pg.url, TUTOR_PACE_MS: '60' };
+    services = [await startService(env), await startService(env)];
+    // The returning app is picked up by the process that did not write the answer.
+    proxy = await splitProxy(services[0].url, services[1].url, (path) => {
+      const second = path.startsWith('/api/ai/resume');
+      if (second) resumedOnSecond++;
+      return second;
+    });
+    browser = await openBrowser();
+  });
+  afterAll(async () => {
+    await browser?.browser.close();
+    await proxy?.close();
+    await Promise.all(services.map((s) => s.stop()));
+    pg?.stop();
+  });
+
+  test('a reload mid-answer is finished by the other process, the whole answer once', async () => {
+    if (!proxy || !browser) throw new Error('the two processes did not start');
+    const journey: Journey = { service: { ...services[0], url: proxy.url }, browser };
+    const { page } = await openHome(journey);
+    await reloadMidAnswer(page, '解方程 6x-4=20');
+    expect(resumedOnSecond).toBeGreaterThan(0);
+    await page.context().close();
   });
 });
