@@ -216,8 +216,9 @@ async function answer(
     piece: (content, outputTokens) =>
       stream.write(`data: ${record(content, '', outputTokens)}\n\n`),
     end: (status, outputTokens) => {
-      if (status === 'complete' || status === 'stopped')
-        stream.write(`data: ${record('', 'STOP', outputTokens)}\n\n`);
+      if (status === 'complete') stream.write(`data: ${record('', 'STOP', outputTokens)}\n\n`);
+      // Stopped from elsewhere: the app's reader fails, resumes, and learns it was stopped.
+      else if (status === 'stopped') stream.write(endEvent(status));
       else stream.write(BROKEN_EVENT);
       stream.end();
     },

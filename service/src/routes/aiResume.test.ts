@@ -102,7 +102,21 @@ const post = (url: string, token: string, body: unknown, signal?: AbortSignal) =
 
 /** Reads an event stream as the app does, until the stream ends. */
 async function events(res: Response): Promise<{ text: string; end: string }> {
-  const body = await res.text();
+  return parse(await res.text());
+}
+
+/** The rest of a stream already partly read. */
+async function rest(res: Response): Promise<string> {
+  const reader = res.body!.getReader();
+  let text = '';
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) return text;
+    text += new TextDecoder().decode(value);
+  }
+}
+
+function parse(body: string): { text: string; end: string } {
   let text = '';
   let end = 'none';
   for (const block of body.split('\n\n')) {
@@ -321,6 +335,8 @@ describe('stopping an answer', () => {
     expect(((await stop.json()) as { code: number }).code).toBe(200);
     await vi.waitFor(() => expect(tutor.abortedAt).toBeDefined(), { timeout: 2000 });
     expect(tutor.abortedAt! - asked).toBeLessThan(1000);
+    // The asking reader learns it was stopped, not that it failed.
+    expect(parse(await rest(res)).end).toBe('stopped');
     await vi.waitFor(async () =>
       expect(await storedAnswer(sessionId)).toMatchObject({ status: 'stopped', content: '第一句' }),
     );
