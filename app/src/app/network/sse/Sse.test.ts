@@ -7,7 +7,7 @@ import {
 import { answerEvent, answerJson } from './answerEvents.fixture';
 import { Chat } from './Chat';
 import type { ResultMessage } from './ResultMessage';
-import { Sse } from './Sse';
+import { AnswerEnded, Sse } from './Sse';
 import { SSEClient } from './SSEClient';
 
 let server: Loopback | undefined;
@@ -139,5 +139,57 @@ describe('Sse.send', () => {
       stream(`data: ${JSON.stringify(event)}\n\n`, answerEvent('r1', '', 'stop')),
     );
     expect(outcome).toMatchObject({ kind: 'stop', pieces: ['r1:一'] });
+  });
+});
+
+describe('Sse.resume', () => {
+  async function resume(handler: Handler) {
+    server = await startLoopback(handler);
+    const client = new SSEClient({ url: `${server.origin}/api/ai/resume`, log: () => undefined });
+    const pieces: string[] = [];
+    return new Promise<Outcome>((resolve) => {
+      Sse.resume(
+        'r1',
+        7,
+        'tok-9',
+        (error) => resolve({ kind: 'error', pieces, error }),
+        (message) => pieces.push(`${message.mid}:${message.content}`),
+        (last) => resolve({ kind: 'stop', pieces, last }),
+        client,
+      );
+    });
+  }
+
+  test('asks for what comes after the offset and passes the rest on, then STOP', async () => {
+    const outcome = await resume(stream(answerEvent('r1', '下半'), answerEvent('r1', '', 'STOP')));
+    expect(JSON.parse(server!.requests[0].body.toString())).toEqual({ requestId: 'r1', offset: 7 });
+    expect(server!.requests[0].headers.satoken).toBe('tok-9');
+    expect(outcome).toMatchObject({ kind: 'stop', pieces: ['r1:下半'] });
+  });
+
+  test.each([
+    ['stopped', 'stopped'],
+    ['interrupted', 'interrupted'],
+    [undefined, 'interrupted'],
+  ])('an end record with status %s fails with that status', async (status, expected) => {
+    const end = `data: ${JSON.stringify({ metadata: {}, error: '回答中断了', status })}\n\n`;
+    const outcome = await resume(stream(answerEvent('r1', '一'), end));
+    expect(outcome.kind).toBe('error');
+    const error = (outcome as { error: unknown }).error;
+    expect(error).toBeInstanceOf(AnswerEnded);
+    expect((error as AnswerEnded).status).toBe(expected);
+  });
+});
+
+describe('Sse.stop', () => {
+  test('asks once more when the service did not know the answer yet, then stops asking', async () => {
+    const codes = [404, 200, 200];
+    const bodies: string[] = [];
+    const fetch = (async (_url: string, init?: RequestInit) => {
+      bodies.push(String(init?.body));
+      return new Response(JSON.stringify({ code: codes.shift() }));
+    }) as unknown as typeof globalThis.fetch;
+    await Sse.stop('r1', 'tok', fetch, 0);
+    expect(bodies).toEqual(['{"requestId":"r1"}', '{"requestId":"r1"}']);
   });
 });

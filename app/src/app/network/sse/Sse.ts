@@ -87,16 +87,30 @@ export class Sse {
     return () => source.cancel();
   }
 
-  /** Asks the service to stop writing the answer to `requestId`; failures are only logged. */
-  static async stop(requestId: string, satoken: string, fetch: Fetch = defaultFetch) {
-    try {
-      await fetch(`${baseUrl}/ai/stop`, {
-        method: 'POST',
-        headers: { satoken, 'Content-Type': 'application/json; charset=utf-8' },
-        body: JSON.stringify({ requestId }),
-      });
-    } catch (error) {
-      logE(`stopping the answer failed: ${String(error)}`);
+  /**
+   * Asks the service to stop writing the answer to `requestId`; failures are only logged.
+   * A stop pressed at once may reach the service before the question did: asked again once.
+   */
+  static async stop(
+    requestId: string,
+    satoken: string,
+    fetch: Fetch = defaultFetch,
+    retryMs = 1000,
+  ): Promise<void> {
+    for (let attempt = 0; attempt < 2; attempt++) {
+      try {
+        const reply = await fetch(`${baseUrl}/ai/stop`, {
+          method: 'POST',
+          headers: { satoken, 'Content-Type': 'application/json; charset=utf-8' },
+          body: JSON.stringify({ requestId }),
+        });
+        const json = (await reply.json()) as { code?: unknown };
+        if (json.code !== 404) return;
+      } catch (error) {
+        logE(`stopping the answer failed: ${String(error)}`);
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, retryMs));
     }
   }
 }
