@@ -1,4 +1,4 @@
-import { compiledOnce } from './compiled.js';
+import type { CompiledQuery } from 'kysely';
 import type { Db, MessageStatus } from './schema.js';
 
 // An answer in progress as the database holds it: the text so far, rewritten as it grows,
@@ -12,42 +12,73 @@ export interface StoredAnswer {
   created_at: string;
 }
 
-const progress = compiledOnce(
-  (db: Db, id: number, content: string, at: string) =>
-    db
-      .updateTable('messages')
-      .set({ content, progress_at: at })
-      .where('id', '=', id)
-      .where('status', '=', 'partial')
-      .returning('id'),
-  (id, content, at) => [content, at, id, 'partial'],
-);
+const progress = (db: Db, id: number, content: string, at: string) =>
+  db
+    .updateTable('messages')
+    .set({ content, progress_at: at })
+    .where('id', '=', id)
+    .where('status', '=', 'partial')
+    .returning('id');
 
-const stillAt = compiledOnce(
-  (db: Db, id: number, at: string) =>
-    db
-      .updateTable('messages')
-      .set({ progress_at: at })
-      .where('id', '=', id)
-      .where('status', '=', 'partial')
-      .returning('id'),
-  (id, at) => [at, id, 'partial'],
-);
+const stillAt = (db: Db, id: number, at: string) =>
+  db
+    .updateTable('messages')
+    .set({ progress_at: at })
+    .where('id', '=', id)
+    .where('status', '=', 'partial')
+    .returning('id');
+
+/** Both statements built once per database; each save only binds its values. */
+const compiled = new WeakMap<
+  Db,
+  { progress: CompiledQuery<{ id: number }>; stillAt: CompiledQuery<{ id: number }> }
+>();
+
+function statements(db: Db) {
+  let found = compiled.get(db);
+  if (!found) {
+    found = {
+      progress: progress(db, -1, '<content>', '<at>').compile(),
+      stillAt: stillAt(db, -1, '<at>').compile(),
+    };
+    // The values are bound by position below: the order must be the one they are bound in.
+    const order = (q: CompiledQuery) => JSON.stringify(q.parameters);
+    if (
+      order(found.progress) !== JSON.stringify(['<content>', '<at>', -1, 'partial']) ||
+      order(found.stillAt) !== JSON.stringify(['<at>', -1, 'partial'])
+    )
+      throw new Error('answer progress statements bind their values in another order');
+    compiled.set(db, found);
+  }
+  return found;
+}
+
+export interface Progress {
+  id: number;
+  /** The text so far; absent when it did not change since the last save. */
+  content?: string;
+}
 
 /**
- * Saves the text so far (or, without it, only that the writer is still at it). False when
- * the answer is no longer in progress: stopped by another process, or its account deleted.
+ * Saves the answers in progress in one transaction, one commit however many there are:
+ * on a busy process a commit per answer would cost more than writing the answers. Answers
+ * the statements no longer find in progress (stopped by another process, or their account
+ * deleted) are left out of the returned set.
  */
-export async function saveProgress(
-  db: Db,
-  id: number,
-  at: string,
-  content?: string,
-): Promise<boolean> {
-  const result =
-    content === undefined ? await stillAt(db, id, at) : await progress(db, id, content, at);
-  // The returned ids are the rows changed: one while the answer is still in progress.
-  return result.length > 0;
+export async function saveProgress(db: Db, at: string, items: Progress[]): Promise<Set<number>> {
+  const { progress: text, stillAt: alive } = statements(db);
+  return db.transaction().execute(async (trx) => {
+    const live = new Set<number>();
+    for (const item of items) {
+      const query =
+        item.content === undefined
+          ? { ...alive, parameters: [at, item.id, 'partial'] }
+          : { ...text, parameters: [item.content, at, item.id, 'partial'] };
+      const result = await trx.executeQuery(query);
+      if (result.rows.length > 0) live.add(item.id);
+    }
+    return live;
+  });
 }
 
 /** The end of an answer; one already stopped keeps that status and gets its final text. */

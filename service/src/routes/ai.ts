@@ -17,7 +17,7 @@ import {
   WATCH_MS,
   type AnswerEnd,
   type AnswerReader,
-  type RunningAnswers,
+  RunningAnswers,
 } from './aiRun.js';
 import { AnswerStream, StreamCounter } from './aiStream.js';
 
@@ -109,7 +109,7 @@ export async function aiRoutes(
   // A data address of the largest upload the service takes, with room for the other keys.
   const bodyLimit = Math.ceil((ctx.cfg.uploadMaxBytes * 4) / 3) + 64 * 1024;
   const streams = new StreamCounter(ctx.cfg.answers.streamsPerAccount);
-  const running: RunningAnswers = new Map();
+  const running = new RunningAnswers(ctx.db, ctx.log, ctx.now);
   const guard = {
     // Its own guard: a refused login is HTTP 401 here, so the stream never starts.
     config: { public: true },

@@ -17,8 +17,58 @@ export const SAVE_MS = 500;
 /** How often a resumed reader says it is still there. */
 export const WATCH_MS = 5_000;
 
-/** Answers being written by this process, by the id of their stored row. */
-export type RunningAnswers = Map<number, AnswerRun>;
+/**
+ * The answers this process is writing, by the id of their stored row. Their text is saved
+ * together every half second, in one commit.
+ */
+export class RunningAnswers {
+  private readonly runs = new Map<number, AnswerRun>();
+  private timer: ReturnType<typeof setInterval> | undefined;
+  /** The save under way, if any. */
+  saving: Promise<void> | undefined;
+
+  constructor(
+    private readonly db: Db,
+    private readonly log: FastifyBaseLogger,
+    private readonly now: () => number,
+  ) {}
+
+  get(id: number): AnswerRun | undefined {
+    return this.runs.get(id);
+  }
+
+  add(run: AnswerRun): void {
+    this.runs.set(run.id, run);
+    this.timer ??= setInterval(() => void this.save(), SAVE_MS);
+  }
+
+  delete(run: AnswerRun): void {
+    this.runs.delete(run.id);
+    if (this.runs.size > 0 || this.timer === undefined) return;
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  private save(): Promise<void> | undefined {
+    if (this.saving) return this.saving;
+    const runs = [...this.runs.values()].filter((run) => !run.ended);
+    if (runs.length === 0) return undefined;
+    const items = runs.map((run) => ({ id: run.id, content: run.takeChanged() }));
+    this.saving = saveProgress(this.db, iso(this.now()), items)
+      .then((live) => {
+        // Stopped on another process, or the account is gone.
+        for (const run of runs) if (!live.has(run.id)) run.stoppedElsewhere();
+      })
+      .catch((err: unknown) => {
+        runs.forEach((run, i) => {
+          if (items[i].content !== undefined) run.changedAgain();
+        });
+        this.log.error({ err }, 'answer progress not stored');
+      })
+      .finally(() => (this.saving = undefined));
+    return this.saving;
+  }
+}
 
 export interface RunDeps {
   running: RunningAnswers;
@@ -42,15 +92,14 @@ export class AnswerRun {
   private readonly ac = new AbortController();
   private why: 'stopped' | 'abandoned' | undefined;
   private grace: ReturnType<typeof setTimeout> | undefined;
-  private ended = false;
+  ended = false;
   private dirty = false;
-  private saving: Promise<void> | undefined;
 
   constructor(
     readonly id: number,
     private readonly deps: RunDeps,
   ) {
-    deps.running.set(id, this);
+    deps.running.add(this);
   }
 
   /** Adds a reader; the returned function takes it away again. */
@@ -69,7 +118,6 @@ export class AnswerRun {
   }
 
   async run(engine: TutorEngine, request: TutorRequest): Promise<void> {
-    const tick = setInterval(() => void this.save(), SAVE_MS);
     const iterator = engine.answer(request, this.ac.signal)[Symbol.asyncIterator]();
     let status: AnswerEnd;
     try {
@@ -91,18 +139,17 @@ export class AnswerRun {
         status = this.text === '' && !this.why ? 'failed' : 'interrupted';
       }
       this.failure = err;
-    } finally {
-      clearInterval(tick);
     }
     if (this.why) await iterator.return?.(undefined)?.catch(() => undefined);
     this.ended = true;
     clearTimeout(this.grace);
-    await this.saving;
+    // A save under way may hold this answer: its older text must not land after the end.
+    await this.deps.running.saving;
     // Stored before anyone is told: a reader told the end finds it stored, on any process.
     await finishAnswer(this.deps.db, this.id, this.text, status, this.at()).catch((err: unknown) =>
       this.deps.log.error({ err }, 'answer not stored'),
     );
-    this.deps.running.delete(this.id);
+    this.deps.running.delete(this);
     for (const reader of this.readers) reader.end(status, this.outputTokens);
     this.readers.clear();
   }
@@ -114,21 +161,20 @@ export class AnswerRun {
     return iso(this.deps.now());
   }
 
-  private save(): Promise<void> | undefined {
-    if (this.saving || this.ended) return this.saving;
-    const content = this.dirty ? this.text : undefined;
+  /** The text to save when it changed since the last save; then it counts as saved. */
+  takeChanged(): string | undefined {
+    if (!this.dirty) return undefined;
     this.dirty = false;
-    this.saving = saveProgress(this.deps.db, this.id, this.at(), content)
-      .then((live) => {
-        // Stopped on another process, or the account is gone.
-        if (!live && !this.ended) this.abort('stopped');
-      })
-      .catch((err: unknown) => {
-        if (content !== undefined) this.dirty = true;
-        this.deps.log.error({ err }, 'answer progress not stored');
-      })
-      .finally(() => (this.saving = undefined));
-    return this.saving;
+    return this.text;
+  }
+
+  /** A save failed: the text goes with the next one. */
+  changedAgain(): void {
+    this.dirty = true;
+  }
+
+  stoppedElsewhere(): void {
+    if (!this.ended) this.abort('stopped');
   }
 
   private startGrace(): void {
