@@ -130,6 +130,8 @@ try {
       SMS_IP_CAP: '100000',
       TUTOR_ENGINE: 'builtin',
       TUTOR_PACE_MS: String(PACE_MS),
+      // Every stream is the one bench account's.
+      STREAMS_PER_ACCOUNT: String(crowd.streams),
     },
     `(${WORKERS} processes)`,
   );
