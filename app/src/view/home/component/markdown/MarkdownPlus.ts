@@ -54,13 +54,31 @@ export function buildMarkdownConfig(): MarkdownIt {
     const src = String(token.attrGet('src') ?? '');
     const alt = self.renderInlineAsText(token.children ?? [], options, env);
     const label = escapeHtml(alt === '' ? src : alt);
+    if (!isSafeLink(src)) return `图片：${label}`;
     return `<a class="md-image-link" href="${escapeHtml(src)}" target="_blank" rel="noopener noreferrer">图片：${label}</a>`;
   };
+  // A link whose address was refused (or never given, as in "[]()") keeps only its text:
+  // an empty address would open the app itself.
+  const inert = new WeakSet<Token>();
   rules.link_open = (tokens, idx, options, _env, self) => {
-    tokens[idx].attrSet('target', '_blank');
-    tokens[idx].attrSet('rel', 'noopener noreferrer');
+    const token = tokens[idx];
+    if (!isSafeLink(String(token.attrGet('href') ?? ''))) {
+      let depth = 0;
+      for (let i = idx + 1; i < tokens.length; i++) {
+        if (tokens[i].type === 'link_open') depth += 1;
+        if (tokens[i].type === 'link_close' && depth-- === 0) {
+          inert.add(tokens[i]);
+          break;
+        }
+      }
+      return '';
+    }
+    token.attrSet('target', '_blank');
+    token.attrSet('rel', 'noopener noreferrer');
     return self.renderToken(tokens, idx, options);
   };
+  rules.link_close = (tokens, idx, options, _env, self) =>
+    inert.has(tokens[idx]) ? '' : self.renderToken(tokens, idx, options);
   return md;
 }
 

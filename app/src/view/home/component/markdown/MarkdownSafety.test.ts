@@ -90,6 +90,11 @@ describe('links and raw HTML (markdown-it XSS cases)', () => {
     ['![](data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7)', 0],
     ['[xss link](data:text/html;base64,PHNjcmlwdD5hbGVydCgnWFNTJyk8L3NjcmlwdD4K)', 0],
     ['[normal link](/javascript:link)', 0],
+    // An empty address would open the app itself in a new context.
+    ['[]()', 0],
+    ['[题](<>)', 0],
+    ['![]()', 0],
+    ['[a [b](https://a.cn) c]()', 1],
     ['![xss link](javascript:alert(1))', 0],
     ['<javascript&#x3A;alert(1)>', 0],
     ['<javascript:alert(1)>', 0],
