@@ -1,7 +1,18 @@
-import { type Form, type Node, approx, num, rationalTex, toTex, trimApprox } from './Ast.js';
-import { DivisionByZero, Rational, splitSquare } from './Rational.js';
+import {
+  type Form,
+  type Node,
+  type Surd,
+  approx,
+  num,
+  rationalTex,
+  surd,
+  surdTex,
+  toTex,
+  trimApprox,
+} from './Ast.js';
+import { DivisionByZero, Rational, gcd, splitSquare } from './Rational.js';
 
-export type MathErrorKind = 'div0' | 'notReal' | 'tooBig' | 'unsupported';
+export type MathErrorKind = 'div0' | 'notReal' | 'tooBig' | 'tooLong' | 'unsupported';
 
 /** A question that is well written but has no answer we can give (or none at all). */
 export class MathError extends Error {
@@ -100,7 +111,10 @@ function collapse(n: Node): Node {
     }
     case 'neg': {
       const a = collapse(n.a);
-      if (a.k === 'num') return a.r ? num(a.r.neg(), a.form) : approx(-a.x);
+      if (a.k === 'num') {
+        if (a.s) return surd({ c: a.s.c.neg(), m: a.s.m });
+        return a.r ? num(a.r.neg(), a.form) : approx(-a.x);
+      }
       return { k: 'neg', a };
     }
     case 'bin':
@@ -161,9 +175,26 @@ function compute(n: Node): { value: NumNode; text: string } {
   const where = toTex(n);
   const value = computeValue(n, where);
   const text = value.r
-    ? `${where} = ${valueTex(value)}`
-    : `${where} ${irrationalTex(n) ?? ''}\\approx ${trimApprox(value.x)}`;
+    ? `${where}${commonDenominator(n)} = ${valueTex(value)}`
+    : value.s
+      ? `${where} = ${surdTex(value.s)}`
+      : `${where} ${irrationalTex(n) ?? ''}\\approx ${trimApprox(value.x)}`;
   return { value, text };
+}
+
+/** "= \frac{3}{6} + \frac{2}{6}": fractions with different denominators are first brought to one. */
+function commonDenominator(n: Node): string {
+  if (n.k !== 'bin' || (n.op !== '+' && n.op !== '-')) return '';
+  const a = n.a as NumNode;
+  const b = n.b as NumNode;
+  if (!a.r || !b.r || (a.r.isInteger() && b.r.isInteger()) || a.r.d === b.r.d) return '';
+  if (a.form === 'dec' && b.form === 'dec') return '';
+  const d = (a.r.d / gcd(a.r.d, b.r.d)) * b.r.d;
+  const part = (r: Rational) => {
+    const t = `\\frac{${(r.n < 0n ? -r.n : r.n) * (d / r.d)}}{${d}}`;
+    return r.sign() < 0 ? `\\left(-${t}\\right)` : t;
+  };
+  return ` = ${part(a.r)} ${n.op} ${part(b.r)}`;
 }
 
 function valueTex(v: NumNode): string {
@@ -190,6 +221,8 @@ function computeValue(n: Node, where: string): NumNode {
         const b = asNum(n.b);
         if (n.op === '/' && (b.r ? b.r.isZero() : b.x === 0))
           throw new MathError('div0', '除数不能是 0', where);
+        const exactSurd = surdBin(n.op, a, b);
+        if (exactSurd) return exactSurd;
         if (!a.r || !b.r) {
           const x =
             n.op === '+'
@@ -223,6 +256,7 @@ function computeValue(n: Node, where: string): NumNode {
         return powValue(asNum(n.a), asNum(n.e), where);
       case 'neg': {
         const a = asNum(n.a);
+        if (a.s) return surd({ c: a.s.c.neg(), m: a.s.m }) as NumNode;
         return (a.r ? num(a.r.neg(), a.form) : approx(-a.x)) as NumNode;
       }
       default:
@@ -234,6 +268,38 @@ function computeValue(n: Node, where: string): NumNode {
   }
 }
 
+/** c·√m from a rational (m = 1 gives a plain number). */
+function makeSurd(c: Rational, m: bigint): NumNode {
+  const [k, rest] = splitSquare(m);
+  const cc = c.mul(Rational.of(k));
+  if (rest === 1n || cc.isZero()) return num(cc, cc.isInteger() ? 'int' : 'frac') as NumNode;
+  return surd({ c: cc, m: rest }) as NumNode;
+}
+
+function asSurd(v: NumNode): Surd | null {
+  if (v.s) return v.s;
+  if (v.r) return { c: v.r, m: 1n };
+  return null;
+}
+
+/** √2 × √8 = 4, 2√3 + √3 = 3√3: roots stay exact while they can. */
+function surdBin(op: '+' | '-' | '*' | '/', a: NumNode, b: NumNode): NumNode | null {
+  if (!a.s && !b.s) return null;
+  const p = asSurd(a);
+  const q = asSurd(b);
+  if (!p || !q || p.m > 1000000n || q.m > 1000000n) return null;
+  switch (op) {
+    case '*':
+      return makeSurd(p.c.mul(q.c), p.m * q.m);
+    case '/':
+      // c1√m1 / (c2√m2) = c1/(c2·m2) · √(m1·m2)
+      return makeSurd(p.c.div(q.c.mul(Rational.of(q.m))), p.m * q.m);
+    default:
+      if (p.m !== q.m) return null;
+      return makeSurd(op === '+' ? p.c.add(q.c) : p.c.sub(q.c), p.m);
+  }
+}
+
 function rootValue(a: NumNode, deg: 2 | 3, where: string): NumNode {
   const negative = a.r ? a.r.sign() < 0 : a.x < 0;
   if (deg === 2 && negative) throw new MathError('notReal', '负数在实数范围内不能开平方', where);
@@ -241,11 +307,20 @@ function rootValue(a: NumNode, deg: 2 | 3, where: string): NumNode {
     const exactRoot = a.r.root(BigInt(deg));
     if (exactRoot)
       return num(exactRoot, a.form === 'dec' && exactRoot.terminates() ? 'dec' : a.form) as NumNode;
+    // √(p/q) = √(pq)/q
+    if (deg === 2 && a.r.n * a.r.d < 10n ** 12n)
+      return makeSurd(Rational.of(1n, a.r.d), a.r.n * a.r.d);
   }
   return approx(deg === 2 ? Math.sqrt(a.x) : Math.cbrt(a.x)) as NumNode;
 }
 
 function powValue(a: NumNode, e: NumNode, where: string): NumNode {
+  if (a.s && e.r?.isInteger() && e.r.n >= 0n && e.r.n <= 64n) {
+    // (c√m)^k = c^k · m^(k/2)
+    const k = e.r.n;
+    const c = a.s.c.pow(k).mul(Rational.of(a.s.m ** (k / 2n)));
+    return k % 2n === 0n ? (num(c, c.isInteger() ? 'int' : 'frac') as NumNode) : makeSurd(c, a.s.m);
+  }
   if (!a.r || !e.r) return approx(Math.pow(a.x, e.x)) as NumNode;
   if (a.r.isZero() && e.r.sign() < 0)
     throw new MathError('div0', '0 的负数次方没有意义（相当于除以 0）', where);
@@ -262,15 +337,26 @@ function powValue(a: NumNode, e: NumNode, where: string): NumNode {
     base = r;
   }
   const p = e.r.n;
-  const bits = Math.max(base.n.toString().length, base.d.toString().length);
-  if ((p < 0n ? -p : p) * BigInt(bits) > BigInt(MAX_DIGITS) || p > 10000n || p < -10000n)
-    throw new MathError('tooBig', '结果的位数太多了', where);
+  // Digits of the result: |p| · log10 of the larger of numerator and denominator.
+  const mag = Math.max(log10(base.n < 0n ? -base.n : base.n), log10(base.d));
+  if (Math.abs(Number(p)) * mag > MAX_DIGITS) throw new MathError('tooBig', '结果的位数太多了', where);
+  if (mag === 0 && !base.isZero()) {
+    // ±1 to any power.
+    const r = base.n < 0n && p % 2n !== 0n ? Rational.of(-1) : Rational.one;
+    return num(r, 'int') as NumNode;
+  }
   const r = base.pow(p);
   return num(r, combine(a.form, 'int', r)) as NumNode;
 }
 
+function log10(n: bigint): number {
+  const s = n.toString();
+  return s.length > 15 ? s.length - 1 + Math.log10(Number(`0.${s.slice(0, 15)}`) * 10) : Math.log10(Number(n));
+}
+
 /** The final value as "exact fraction ≈ decimal", with the mixed number for improper fractions. */
 export function resultTex(v: NumNode): { tex: string; mixed: string | null } {
+  if (v.s) return { tex: `${surdTex(v.s)} \\approx ${trimApprox(v.x)}`, mixed: null };
   if (!v.r) return { tex: `\\approx ${trimApprox(v.x)}`, mixed: null };
   const r = v.r;
   if (r.isInteger()) return { tex: `${r.n}`, mixed: null };

@@ -4,7 +4,17 @@ export type Form = 'int' | 'dec' | 'frac' | 'approx';
 
 export type Node =
   /** `r` is null for values only known approximately (irrational roots). */
-  | { k: 'num'; r: Rational | null; x: number; form: Form; raw?: [bigint, bigint] }
+  | {
+      k: 'num';
+      r: Rational | null;
+      x: number;
+      form: Form;
+      raw?: [bigint, bigint];
+      /** Written as a mixed number, "1又1/2". */
+      whole?: bigint;
+      /** An exact square root c·√m (m square-free, above 1) when `r` is null. */
+      s?: Surd;
+    }
   | { k: 'var'; name: string }
   | { k: 'bin'; op: '+' | '-' | '*' | '/'; a: Node; b: Node; implicit?: boolean }
   | { k: 'neg'; a: Node }
@@ -12,6 +22,22 @@ export type Node =
   | { k: 'root'; a: Node; deg: 2 | 3 }
   | { k: 'pct'; a: Node }
   | { k: 'group'; a: Node };
+
+export interface Surd {
+  c: Rational;
+  m: bigint;
+}
+
+export function surdTex(s: Surd): string {
+  const c = s.c.abs();
+  const sign = s.c.sign() < 0 ? '-' : '';
+  if (c.isInteger()) return `${sign}${c.n === 1n ? '' : c.n}\\sqrt{${s.m}}`;
+  return `${sign}\\frac{${c.n === 1n ? '' : c.n}\\sqrt{${s.m}}}{${c.d}}`;
+}
+
+export function surd(s: Surd): Node {
+  return { k: 'num', r: null, x: s.c.toNumber() * Math.sqrt(Number(s.m)), form: 'approx', s };
+}
 
 export function num(r: Rational, form: Form): Node {
   return { k: 'num', r, x: r.toNumber(), form: form === 'int' && !r.isInteger() ? 'frac' : form };
@@ -25,8 +51,15 @@ export function isNegativeNum(n: Node): boolean {
   return n.k === 'num' && (n.r ? n.r.sign() < 0 : n.x < 0);
 }
 
+/** A number shown with a sign of its own or as a sum ("1\frac{1}{2}" is 1 + 1/2). */
+function compound(n: Node): boolean {
+  return n.k === 'num' && (n.whole !== undefined || (!!n.s && !n.s.c.isInteger()));
+}
+
 export function numTex(n: Extract<Node, { k: 'num' }>): string {
-  if (!n.r) return trimApprox(n.x);
+  if (!n.r) return n.s ? surdTex(n.s) : trimApprox(n.x);
+  if (n.whole !== undefined && n.raw)
+    return `${n.whole}\\frac{${n.raw[0] - n.whole * n.raw[1]}}{${n.raw[1]}}`;
   if (n.raw) return fracTex(n.raw[0], n.raw[1]);
   if (n.form === 'dec' && n.r.terminates()) return n.r.toDecimal();
   return rationalTex(n.r);
@@ -54,6 +87,7 @@ function prec(n: Node): number {
   if (n.k === 'bin') return PREC[n.op];
   if (n.k === 'neg') return 1.5;
   if (n.k === 'num' && isNegativeNum(n)) return 1.5;
+  if (compound(n)) return 2.5;
   return 3;
 }
 
@@ -102,6 +136,7 @@ export function toTex(n: Node): string {
 export function toMath(n: Node): string {
   switch (n.k) {
     case 'num':
+      if (n.s) return `(${n.s.c.n}/${n.s.c.d} * sqrt(${n.s.m}))`;
       if (!n.r) return `(${n.x})`;
       return n.r.isInteger() ? `(${n.r.n})` : `(${n.r.n}/${n.r.d})`;
     case 'var':

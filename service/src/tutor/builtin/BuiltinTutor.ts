@@ -17,7 +17,7 @@ import { NotMaths, solve } from './Solver.js';
 export function builtinAnswer(req: TutorRequest): string {
   if (req.conclusion) return reportMarkdown(req.history, req.parent);
   const scene = sceneOf(req);
-  if (scene >= 0) return sceneReply(scene, req.parent);
+  if (scene >= 0) return sceneReply(scene);
   if (isPicture(req)) return pictureReply(req.parent);
   try {
     return workedMarkdown(solve(req.question), req.parent, req.grade);
@@ -25,7 +25,11 @@ export function builtinAnswer(req: TutorRequest): string {
     if (e instanceof MathError || e instanceof MathSyntaxError)
       return problemMarkdown(e, req.parent);
     if (e instanceof NotMaths)
-      return notMathsReply(req.subject === Subject.maths ? -1 : req.subject, req.parent);
+      return notMathsReply(
+        req.subject === Subject.maths ? -1 : req.subject,
+        req.parent,
+        req.question,
+      );
     throw e;
   }
 }

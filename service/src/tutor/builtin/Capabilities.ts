@@ -1,36 +1,44 @@
-/** What the offline tutor can do, and how to give it a model; shown with every reply it cannot answer. */
+/** What the offline tutor can do, said to the pupil (or the parent) after a reply it cannot give. */
 export function capabilities(parent: boolean): string {
   const you = parent ? '孩子' : '你';
   return [
-    `我现在是**离线数学导师**，${you}可以这样问我：`,
+    `${you}可以这样问我数学题：`,
     '',
-    '- 四则运算：整数、小数、分数、百分数、乘方和开方，例如 `3+4×5`、`二分之一加三分之一`、`200的15%`、`根号8`',
-    '- 一元一次方程，例如 `解方程 2x+3=7`',
-    '- 一元二次方程，例如 `x²-5x+6=0`',
-    '- 二元一次方程组，例如 `x+y=10, x-y=2`',
+    '- 计算：`3+4×5`、`1又1/2+2/3`、`200的15%`、`√8`、`1+2+3+…+100`',
+    '- 方程和不等式：`2x+3=7`、`x²-5x+6=0`、`x+y=10, x-y=2`、`3x-1>5`',
+    '- 式子：`因式分解 x²-9`、`化简 3(x+2)-2x`、`当x=2时，求3x²-1的值`',
+    '- 数的知识：`12和18的最大公因数`、`60分解质因数`、`3千米=多少米`、`化简比 12:18`',
+    '- 图形和应用题：`半径3厘米的圆的面积`、`鸡兔同笼，头35个，脚94只`、`3,5,7的平均数`',
     parent ? '- 家长模式下的“学情报告”' : '- 请家长在家长模式里查看“学情报告”',
-    '',
-    '想回答作文、英语对话、看图解题等更多问题，需要在服务端接入大模型：设置 `TUTOR_ENGINE=openai`、`OPENAI_BASE_URL`、`OPENAI_API_KEY` 和 `OPENAI_MODEL`（看图还需要 `OPENAI_VISION_MODEL`），然后重启服务。',
   ].join('\n');
 }
 
-const SCENE_REASON = [
-  '还不能陪你用英语聊天',
-  '还不能像朋友一样陪你聊心事，但如果你心里难受，可以找信任的家人、老师聊一聊',
-  '还不能陪你做模拟面试',
-  '还不能做中英翻译',
+const SCENE_REPLY = [
+  'Sorry, 我现在还不能陪你用英语聊天。你可以先大声读一读课本上的对话，读熟了再来找我练习。',
+  '我在听。不过我现在还不能像朋友一样陪你聊心事。如果你心里难受，请告诉信任的家人或老师，他们会愿意听你说。',
+  '我现在还不能陪你做模拟面试。你可以请家人当面试官，先练习用一两句话介绍自己。',
+  '我现在还不能做中英翻译。你可以先查一查课本后面的单词表，或者请老师帮忙。',
 ];
 
-export function sceneReply(index: number, parent: boolean): string {
-  return `抱歉，离线导师${SCENE_REASON[index]}，不能编一个答案糊弄${parent ? '您' : '你'}。\n\n${capabilities(parent)}`;
+/** A voice scene without a model: a short spoken reply that fits the scene and says what cannot be done. */
+export function sceneReply(index: number): string {
+  return SCENE_REPLY[index];
 }
 
 export function pictureReply(parent: boolean): string {
-  return `抱歉，离线导师**还看不懂图片**，不能凭空猜题目。${parent ? '可以让孩子' : '你可以'}把题目用文字打出来发给我，数学计算和方程我都能一步步讲。\n\n${capabilities(parent)}`;
+  return `抱歉，我现在**还看不懂图片**，不能凭空猜题目。${parent ? '可以让孩子' : '你可以'}把题目用文字打出来发给我，数学题我能一步步讲。\n\n${capabilities(parent)}`;
 }
 
-export function notMathsReply(subject: number, parent: boolean): string {
+/** A question that is not maths: say so, and what can be asked instead. */
+export function notMathsReply(subject: number, parent: boolean, question = ''): string {
+  if (parent)
+    return `家长您好，我现在只会一步步讲数学题，关于“${short(question)}”这样的问题，我给不出靠得住的建议，也不想随便编一个。\n\n您可以让孩子把不会的数学题发给我，或者在这里点“学情报告”看看孩子最近问了什么。`;
   const what =
-    subject === 0 ? '语文问题（比如作文、阅读理解）' : subject === 2 ? '外语问题' : '这类问题';
-  return `抱歉，离线导师还不能回答${what}，我不会编一个答案出来。\n\n${capabilities(parent)}`;
+    subject === 0 ? '语文问题（比如作文、阅读理解）' : subject === 2 ? '外语问题' : '这个问题';
+  return `抱歉，我现在还不会回答${what}，不能编一个答案给你。我会讲的是数学题。\n\n${capabilities(parent)}`;
+}
+
+function short(s: string): string {
+  const chars = [...s.trim().replace(/[\s*_`$\\[\]|]+/g, ' ')];
+  return chars.length > 30 ? `${chars.slice(0, 30).join('')}…` : chars.join('');
 }

@@ -20,14 +20,51 @@ const TIP: Record<ProblemKind, [pupil: string, parent: string]> = {
     '消元是关键：把两个方程变成一个一元一次方程，解出一个未知数再代回去。',
     '可以让孩子试着用代入法再做一遍，两种方法得到同一个答案最放心。',
   ],
+  inequality: [
+    '解不等式和解方程差不多，但两边同乘或同除以负数时，不等号要改变方向。',
+    '可以让孩子在数轴上画出解集，看得更清楚。',
+  ],
+  algebra: [
+    '去括号时，括号前是负号，括号里每一项都要变号；合并同类项只合并字母部分完全相同的项。',
+    '可以让孩子把结果再展开或代入一个数检验，看看和原式是否相等。',
+  ],
+  numbers: [
+    '找因数要一对一对地找；分解质因数可以用短除法。',
+    '可以让孩子用短除法把过程写出来，再用乘法验算。',
+  ],
+  units: [
+    '高级单位化低级单位乘进率，低级单位化高级单位除以进率；先想清楚两个单位之间的进率。',
+    '可以和孩子一起背一背常用的进率，再用生活中的例子（比如身高、体重）练习。',
+  ],
+  ratio: [
+    '比的前项和后项同时乘或除以同一个不为 0 的数，比值不变。',
+    '可以让孩子说说“比”和“分数”“除法”之间的关系。',
+  ],
+  percent: [
+    '先找准单位“1”（和谁比），再用乘法或除法。',
+    '可以用购物打折、存钱利息这些生活里的例子和孩子一起练习百分数。',
+  ],
+  geometry: [
+    '先写出公式，再代入数，最后别忘了写单位（面积是平方单位，体积是立方单位）。',
+    '可以让孩子画个草图，把已知的长度标在图上再列式。',
+  ],
+  word: [
+    '先找出题目里的数量关系，写出关系式，再列式计算，最后检验答案合不合理。',
+    '可以请孩子用自己的话把题目复述一遍，说出数量关系后再列式。',
+  ],
+  statistics: [
+    '平均数 = 总数 ÷ 个数；中位数要先排序；概率 = 想要的结果数 ÷ 所有可能的结果数。',
+    '可以和孩子一起掷骰子、摸球做做实验，感受概率的意思。',
+  ],
 };
 
 /** A worked problem as Markdown for the pupil or the parent. */
 export function workedMarkdown(w: Worked, parent: boolean, grade: number): string {
   const kind = KIND_NAME[w.kind];
+  const what = w.problem ? `$${w.problem}$` : `“${w.told ?? ''}”`;
   const opening = parent
-    ? `家长您好！这是一道**${kind}**题：$${w.problem}$。下面是完整的解题过程，您可以陪孩子一步步核对：`
-    : `我们一起来做这道**${kind}**题：$${w.problem}$`;
+    ? `家长您好！这是一道**${kind}**题：${what}。下面是完整的解题过程，您可以陪孩子一步步核对：`
+    : `我们一起来做这道**${kind}**题：${what}`;
   const lines = [opening, ''];
   if (grade === 0 && (w.kind === 'quadratic' || w.kind === 'system')) {
     lines.push(
@@ -63,8 +100,10 @@ export function problemMarkdown(e: MathError | MathSyntaxError, parent: boolean)
     case 'notReal':
       return `这道题里有${where}。\n\n**${e.message}**：任何实数的平方都不会是负数，所以在${you}现在学的实数范围内，它没有结果。`;
     case 'tooBig':
-      return `${e.message}${where}，这样的结果写出来也没法读，离线导师就不算了。请换一道数字小一些的题。`;
+      return `${e.message}${where}，这样的结果写出来也没法读，我就不算了。请换一道数字小一些的题。`;
+    case 'tooLong':
+      return `${e.message}。请${parent ? '让孩子' : ''}把题目分成几小步，一次问我一步。`;
     case 'unsupported':
-      return `这道题${e.message}，超出了离线导师能一步步解的范围，我不会编一个答案出来。\n\n${capabilities(parent)}`;
+      return `这道题${e.message}，我没法一步步解出来，不会编一个答案。\n\n${capabilities(parent)}`;
   }
 }

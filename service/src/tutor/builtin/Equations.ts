@@ -235,7 +235,7 @@ function solveQuadratic(eq: Side, v: string, diff0: Poly): Worked {
     problem,
     steps,
     answer: roots.map((r, i) => `$${v}_${i + 1} = ${r.tex} \\approx ${r.x.toFixed(4)}$`).join('，'),
-    check: `把两个根分别代入原方程，用 64 位有效数字计算，左右两边${ok ? '都相等 ✓' : '不相等'}`,
+    check: `把两个根分别代入原方程，保留很多位小数计算，左右两边${ok ? '都相等 ✓' : '不相等'}`,
     verified: ok,
     notes: [],
   };

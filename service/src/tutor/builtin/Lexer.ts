@@ -1,16 +1,28 @@
 import { Rational } from './Rational.js';
 
 export type Op = '+' | '-' | '*' | '÷' | '/' | '^' | '%' | '(' | ')' | '=' | 'rdiv';
+export type Rel = '=' | '<' | '>' | '<=' | '>=';
 export type Token =
   | { t: 'num'; v: Rational; dec: boolean; pos: number }
   /** A fraction written as such ("3/4", "四分之三"), shown as a fraction until it is used. */
-  | { t: 'frac'; n: bigint; d: bigint; pos: number }
+  | { t: 'frac'; n: bigint; d: bigint; whole?: bigint; pos: number }
+  | { t: 'rel'; v: Exclude<Rel, '='>; pos: number }
   | { t: 'var'; name: string; pos: number }
   | { t: 'op'; v: Op; pos: number }
   /** Postfix power, e.g. "²", "的平方", "的3次方". */
   | { t: 'pow'; e: bigint; pos: number }
   | { t: 'root'; deg: 2 | 3; prefix: boolean; pos: number }
   | { t: 'sep'; pos: number };
+
+/** More numbers and signs than any school question has: refused before any work is done. */
+export const MAX_TOKENS = 160;
+
+export class TooLong extends Error {
+  constructor() {
+    super('question too long');
+    this.name = 'TooLong';
+  }
+}
 
 export class MathSyntaxError extends Error {
   constructor(
@@ -32,6 +44,13 @@ const FILLERS = [
   '解一元二次方程',
   '解一元一次方程',
   '解下列方程组',
+  '解不等式组',
+  '解不等式',
+  '求不等式',
+  '不等式组',
+  '不等式',
+  '的解集',
+  '解集',
   '解下列方程',
   '解方程组',
   '解方程',
@@ -92,6 +111,9 @@ const WIDE: Record<string, string> = {
   '、': ',',
   '\n': ',',
   '．': '.',
+  '∶': ':',
+  '…': ' ',
+  '⋯': ' ',
 };
 
 const CN_DIGIT: Record<string, number> = {
@@ -162,7 +184,7 @@ export function normalise(question: string): string {
   return stripFillers(s);
 }
 
-const WORD_OPS: [string, Token['t'], Op | 2 | 3][] = [
+const WORD_OPS: [string, Token['t'], Op | Rel | 2 | 3][] = [
   ['加上', 'op', '+'],
   ['减去', 'op', '-'],
   ['乘以', 'op', '*'],
@@ -172,6 +194,14 @@ const WORD_OPS: [string, Token['t'], Op | 2 | 3][] = [
   ['平方根', 'root', 2],
   ['立方根', 'root', 3],
   ['根号', 'root', 2],
+  ['大于或等于', 'rel', '>='],
+  ['小于或等于', 'rel', '<='],
+  ['大于等于', 'rel', '>='],
+  ['小于等于', 'rel', '<='],
+  ['不大于', 'rel', '<='],
+  ['不小于', 'rel', '>='],
+  ['大于', 'rel', '>'],
+  ['小于', 'rel', '<'],
   ['等于', 'op', '='],
   ['加', 'op', '+'],
   ['减', 'op', '-'],
@@ -180,6 +210,8 @@ const WORD_OPS: [string, Token['t'], Op | 2 | 3][] = [
   ['和', 'sep', '+'],
   ['且', 'sep', '+'],
 ];
+
+const UNIT_WORDS = new Set(['km', 'cm', 'mm', 'dm', 'kg', 'ml', 'min', 'mg', 'sin', 'cos', 'tan', 'log', 'ln']);
 
 export function tokenize(question: string): Token[] {
   const s = normalise(question);
@@ -190,6 +222,7 @@ export function tokenize(question: string): Token[] {
     out.push({ t: 'num', v, dec, pos });
   };
   while (i < s.length) {
+    if (out.length > MAX_TOKENS) throw new TooLong();
     const rest = s.slice(i);
     const ch = s[i];
     if (/\s/.test(ch)) {
@@ -219,6 +252,18 @@ export function tokenize(question: string): Token[] {
         out.push({ t: 'frac', n: num.n, d: v.n, pos: i });
         continue;
       }
+      // "1又1/2", "2又三分之一": a mixed number.
+      const mixed = /^又\s*(?:(\d+)\s*\/\s*(\d+)|(\d+|[一二两三四五六七八九十百]+)\s*分之\s*(\d+|[一二两三四五六七八九十百]+))/.exec(after);
+      if (mixed && v.isInteger() && !dec) {
+        const read = (t: string) => (/^\d/.test(t) ? Rational.parse(t) : chineseNumber(t)).n;
+        const n = read(mixed[1] ?? mixed[4]);
+        const d = read(mixed[2] ?? mixed[3]);
+        if (d === 0n) throw new MathSyntaxError('分母要是不为 0 的整数', near(i));
+        if (n >= d) throw new MathSyntaxError('带分数的分数部分要小于 1', near(i));
+        i += mixed[0].length;
+        out.push({ t: 'frac', n: v.n * d + n, d, whole: v.n, pos: i });
+        continue;
+      }
       pushNumber(v, dec, i);
       continue;
     }
@@ -237,6 +282,7 @@ export function tokenize(question: string): Token[] {
     if (word) {
       const [w, t, v] = word;
       if (t === 'op') out.push({ t: 'op', v: v as Op, pos: i });
+      else if (t === 'rel') out.push({ t: 'rel', v: v as Exclude<Rel, '='>, pos: i });
       else if (t === 'sep') out.push({ t: 'sep', pos: i });
       else
         out.push({ t: 'root', deg: v as 2 | 3, prefix: !w.endsWith('根') || w === '根号', pos: i });
@@ -269,6 +315,12 @@ export function tokenize(question: string): Token[] {
       i++;
       continue;
     }
+    if ((m = /^(>=|<=|≥|≤|⩾|⩽|>|<)/.exec(rest))) {
+      const v = ({ '≥': '>=', '⩾': '>=', '≤': '<=', '⩽': '<=' } as Record<string, Rel>)[m[1]];
+      out.push({ t: 'rel', v: (v ?? m[1]) as Exclude<Rel, '='>, pos: i });
+      i += m[1].length;
+      continue;
+    }
     if (rest.startsWith('**')) {
       out.push({ t: 'op', v: '^', pos: i });
       i += 2;
@@ -285,7 +337,10 @@ export function tokenize(question: string): Token[] {
       continue;
     }
     if (/[a-zA-Z]/.test(ch)) {
-      if (/^[a-zA-Z]{2}/.test(rest)) throw new MathSyntaxError('未知数只能是单个字母', near(i));
+      const word = /^[a-zA-Z]+/.exec(rest)![0];
+      // "2ab" is 2·a·b; longer runs and unit names ("cm", "kg") are words, not products.
+      if (word.length > 3 || UNIT_WORDS.has(word.toLowerCase()))
+        throw new MathSyntaxError(`看不懂“${word}”`, near(i));
       out.push({ t: 'var', name: ch.toLowerCase(), pos: i });
       i++;
       continue;

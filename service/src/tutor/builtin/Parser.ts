@@ -1,14 +1,27 @@
 import { type Node, num } from './Ast.js';
-import { MathSyntaxError, type Token, tokenize } from './Lexer.js';
+import { MathSyntaxError, type Rel, type Token, TooLong, tokenize } from './Lexer.js';
 import { Rational } from './Rational.js';
 import { MathError } from './Arithmetic.js';
 
 export interface Parsed {
   /** One entry per equation or expression; an expression has a single side. */
   parts: Node[][];
+  /** The relation between neighbouring sides of each part: "=" or an inequality. */
+  rels: Rel[][];
   /** "a除b" was read as b÷a; the answer says so. */
   reversedDivision: boolean;
+  /** "6÷2(1+2)": a division followed by a product written without its sign. */
+  ambiguous: boolean;
 }
+
+interface ParseState {
+  reversedDivision: boolean;
+  ambiguous: boolean;
+}
+
+// Brackets and signs nested deeper than this are not a pupil's question; it also keeps
+// every later walk over the tree far from the stack's end.
+const MAX_DEPTH = 24;
 
 /** Recursive descent over the tokens of one question. */
 export function parseQuestion(question: string): Parsed {
@@ -20,18 +33,30 @@ export function parseQuestion(question: string): Parsed {
   }
   const nonEmpty = groups.filter((g) => g.length > 0);
   if (nonEmpty.length === 0) throw new MathSyntaxError('没有找到算式', '');
-  const state = { reversedDivision: false };
-  const parts = nonEmpty.map((g) => new Parser(g, state).equation());
-  return { parts, reversedDivision: state.reversedDivision };
+  const state: ParseState = { reversedDivision: false, ambiguous: false };
+  const parts: Node[][] = [];
+  const rels: Rel[][] = [];
+  for (const g of nonEmpty) {
+    const p = new Parser(g, state);
+    parts.push(p.equation());
+    rels.push(p.rels);
+  }
+  return { parts, rels, ...state };
 }
 
 class Parser {
   private i = 0;
+  private depth = 0;
+  readonly rels: Rel[] = [];
 
   constructor(
     private readonly toks: Token[],
-    private readonly state: { reversedDivision: boolean },
+    private readonly state: ParseState,
   ) {}
+
+  private enter(): void {
+    if (++this.depth > MAX_DEPTH) throw new TooLong();
+  }
 
   private peek(offset = 0): Token | undefined {
     return this.toks[this.i + offset];
@@ -49,10 +74,15 @@ class Parser {
 
   equation(): Node[] {
     const sides: Node[] = [this.expr()];
-    while (this.isOp('=')) {
+    for (;;) {
+      const t = this.peek();
+      const rel: Rel | null =
+        t?.t === 'rel' ? t.v : t?.t === 'op' && t.v === '=' ? '=' : null;
+      if (!rel) break;
       this.i++;
       // "3+5=" and "3+5=?" ask for the value.
-      if (this.peek() === undefined) break;
+      if (rel === '=' && this.peek() === undefined) break;
+      this.rels.push(rel);
       sides.push(this.expr());
     }
     if (this.peek() !== undefined) this.fail('这里多了东西');
@@ -60,11 +90,13 @@ class Parser {
   }
 
   private expr(): Node {
+    this.enter();
     let left = this.term();
     while (this.isOp('+') || this.isOp('-')) {
       const op = (this.toks[this.i++] as { v: '+' | '-' }).v;
       left = { k: 'bin', op, a: left, b: this.term() };
     }
+    this.depth--;
     return left;
   }
 
@@ -81,14 +113,14 @@ class Parser {
         left = { k: 'bin', op: '/', a: this.unary(), b: left };
       } else if (
         t &&
-        (t.t === 'num' ||
-          t.t === 'frac' ||
-          t.t === 'var' ||
-          (t.t === 'root' && t.prefix) ||
-          (t.t === 'op' && t.v === '('))
+        (t.t === 'var' || (t.t === 'root' && t.prefix) || (t.t === 'op' && t.v === '('))
       ) {
         // Written side by side: "2x", "3(x+1)", "(x+1)(x-1)".
+        if (left.k === 'bin' && left.op === '/' && !left.implicit) this.state.ambiguous = true;
         left = { k: 'bin', op: '*', a: left, b: this.power(), implicit: true };
+      } else if (t && (t.t === 'num' || t.t === 'frac')) {
+        // "3 5" or "x 3": two numbers side by side are a missing sign, not a product.
+        this.fail('两个数之间少了运算符号');
       } else return left;
     }
   }
@@ -96,13 +128,18 @@ class Parser {
   private unary(): Node {
     if (this.isOp('-')) {
       this.i++;
+      this.enter();
       const a = this.unary();
+      this.depth--;
       if (a.k === 'num' && a.r && !a.raw) return num(a.r.neg(), a.form);
       return { k: 'neg', a };
     }
     if (this.isOp('+')) {
       this.i++;
-      return this.unary();
+      this.enter();
+      const a = this.unary();
+      this.depth--;
+      return a;
     }
     return this.power();
   }
@@ -111,7 +148,10 @@ class Parser {
     const base = this.postfix();
     if (this.isOp('^')) {
       this.i++;
-      return { k: 'pow', a: base, e: this.unary() };
+      this.enter();
+      const e = this.unary();
+      this.depth--;
+      return { k: 'pow', a: base, e };
     }
     return base;
   }
@@ -160,13 +200,20 @@ class Parser {
         }
         return num(t.v, t.dec ? 'dec' : 'int');
       }
-      case 'frac':
-        return fraction(t.n, t.d);
+      case 'frac': {
+        const f = fraction(t.n, t.d);
+        if (t.whole !== undefined && f.k === 'num') f.whole = t.whole;
+        return f;
+      }
       case 'var':
         return { k: 'var', name: t.name };
-      case 'root':
+      case 'root': {
         if (!t.prefix) break;
-        return { k: 'root', a: this.unary(), deg: t.deg };
+        this.enter();
+        const a = this.unary();
+        this.depth--;
+        return { k: 'root', a, deg: t.deg };
+      }
       case 'op':
         if (t.v === '(') {
           if (this.isOp(')')) this.fail('括号里是空的');
@@ -207,5 +254,7 @@ function describe(t: Token): string {
       return '√';
     case 'sep':
       return ',';
+    case 'rel':
+      return t.v;
   }
 }

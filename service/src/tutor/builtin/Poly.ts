@@ -41,19 +41,21 @@ export function scale(a: Poly, r: Rational): Poly {
   return out;
 }
 
-export function mul(a: Poly, b: Poly): Poly {
+export function mul(a: Poly, b: Poly, max = MAX_DEGREE): Poly {
   let out: Poly = new Map();
   for (const [ka, va] of a)
     for (const [kb, vb] of b) {
       const key = [...ka, ...kb].sort().join('');
-      if (key.length > MAX_DEGREE) throw new MathError('unsupported', '未知数的次数超过了二次');
+      if (key.length > max)
+        throw new MathError('unsupported', max === MAX_DEGREE ? '未知数的次数超过了二次' : '次数太高了');
       out = add(out, new Map([[key, va.mul(vb)]]));
     }
   return out;
 }
 
 /** Reads an expression as a polynomial; refuses what would not be one (unknowns under roots or in denominators). */
-export function toPoly(n: Node): Poly {
+export function toPoly(n: Node, max = MAX_DEGREE): Poly {
+  const sub = (m: Node) => toPoly(m, max);
   switch (n.k) {
     case 'num':
       if (!n.r) throw new MathError('unsupported', '方程里有无理数');
@@ -61,27 +63,27 @@ export function toPoly(n: Node): Poly {
     case 'var':
       return new Map([[n.name, Rational.one]]);
     case 'group':
-      return toPoly(n.a);
+      return sub(n.a);
     case 'neg':
-      return scale(toPoly(n.a), Rational.of(-1));
+      return scale(sub(n.a), Rational.of(-1));
     case 'pct':
-      return scale(toPoly(n.a), Rational.of(1, 100));
+      return scale(sub(n.a), Rational.of(1, 100));
     case 'bin': {
-      const a = toPoly(n.a);
-      const b = toPoly(n.b);
+      const a = sub(n.a);
+      const b = sub(n.b);
       if (n.op === '+') return add(a, b);
       if (n.op === '-') return add(a, b, -1);
-      if (n.op === '*') return mul(a, b);
+      if (n.op === '*') return mul(a, b, max);
       if (degree(b) > 0) throw new MathError('unsupported', '未知数在分母里（分式方程）');
       const d = coef(b, '');
       if (d.isZero()) throw new MathError('div0', '除数不能是 0');
       return scale(a, Rational.one.div(d));
     }
     case 'pow': {
-      const e = toPoly(n.e);
+      const e = sub(n.e);
       if (degree(e) > 0) throw new MathError('unsupported', '未知数在指数上');
       const k = coef(e, '');
-      const base = toPoly(n.a);
+      const base = sub(n.a);
       if (!k.isInteger() || k.sign() < 0) {
         if (degree(base) > 0) throw new MathError('unsupported', '未知数的指数不是正整数');
         throw new MathError('unsupported', '方程里有无理数');
@@ -91,13 +93,14 @@ export function toPoly(n: Node): Poly {
         if (k.n > 64n) throw new MathError('tooBig', '指数太大了');
         return constant(c.pow(k.n));
       }
-      if (k.n > BigInt(MAX_DEGREE)) throw new MathError('unsupported', '未知数的次数超过了二次');
+      if (k.n * BigInt(degree(base)) > BigInt(max))
+        throw new MathError('unsupported', max === MAX_DEGREE ? '未知数的次数超过了二次' : '次数太高了');
       let out = constant(Rational.one);
-      for (let i = 0n; i < k.n; i++) out = mul(out, base);
+      for (let i = 0n; i < k.n; i++) out = mul(out, base, max);
       return out;
     }
     case 'root': {
-      const a = toPoly(n.a);
+      const a = sub(n.a);
       if (degree(a) > 0) throw new MathError('unsupported', '未知数在根号里（无理方程）');
       const r = coef(a, '').root(BigInt(n.deg));
       if (!r) throw new MathError('unsupported', '方程里有无理数');

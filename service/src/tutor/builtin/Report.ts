@@ -62,7 +62,7 @@ function span(from: Date, to: Date): string {
   return `${fmt.format(from)} 至 ${fmt.format(to)}，${length}`;
 }
 
-const NEXT: Record<ProblemKind, string> = {
+const NEXT: Partial<Record<ProblemKind, string>> = {
   arithmetic: '分数和小数的混合运算，然后可以试试简单的一元一次方程',
   linear: '含括号和分母的一元一次方程，再往后是二元一次方程组',
   system: '系数较大的方程组（练习选择消元的未知数），以及一元二次方程',
@@ -92,7 +92,7 @@ export function reportMarkdown(history: HistoryItem[], parent: boolean): string 
   const maths = asked.filter((a) => a.kind in KIND_NAME).map((a) => a.kind as ProblemKind);
   const latest = maths[maths.length - 1];
   const next: string[] = [];
-  if (latest) next.push(`接着练习${NEXT[latest]}。`);
+  if (latest && NEXT[latest]) next.push(`接着练习${NEXT[latest]}。`);
   if (asked.some((a) => a.kind === 'malformed'))
     next.push('练习把算式写规范：括号成对、运算符号不要漏写。');
   if (unsolved.some((a) => a.kind in KIND_NAME))

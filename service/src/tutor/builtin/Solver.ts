@@ -2,11 +2,15 @@ import { type Node, hasRoot, hasVar, toMath, vars } from './Ast.js';
 import { MathError, evaluateSteps, resultTex } from './Arithmetic.js';
 import { evalBig, evalExact } from './Check.js';
 import { solveSingle, solveSystem } from './Equations.js';
-import { MathSyntaxError } from './Lexer.js';
+import { solveInequalities } from './topics/Inequality.js';
+import { simplifyExpression } from './topics/Algebra.js';
+import { MathSyntaxError, type Rel, TooLong } from './Lexer.js';
 import { parseQuestion } from './Parser.js';
+import { readRequest } from './Request.js';
+import { TOPICS } from './topics/index.js';
 import type { Worked } from './Worked.js';
 
-/** The question is not a calculation at all (an essay, a chat, a word problem). */
+/** The question is not a calculation at all (an essay, a chat, a word problem we cannot read). */
 export class NotMaths extends Error {
   constructor() {
     super('not a calculation');
@@ -14,8 +18,11 @@ export class NotMaths extends Error {
   }
 }
 
+/** Longer than any question a pupil types; refused before it is read. */
+export const MAX_QUESTION_CHARS = 400;
+
 const MATHS_CHARS =
-  /[0-9零〇一二两三四五六七八九十百千万亿点分之加减乘除以等于的平方立方根号次负+\-*/÷×·^%=()（）.,，；;²³√∛xyzXYZa-zA-Z\s？?]/gu;
+  /[0-9零〇一二两三四五六七八九十百千万亿点分之又加减乘除以等于大小不或的平方立方根号次负+\-*/÷×·^%=<>≤≥()（）.,，；;²³√∛xyzXYZa-zA-Z\s？?]/gu;
 
 /** Enough digits and signs, and little else, to be worth parsing. */
 export function looksLikeMaths(question: string): boolean {
@@ -25,38 +32,104 @@ export function looksLikeMaths(question: string): boolean {
   const rest = q.replace(MATHS_CHARS, '');
   // Leftover words beyond the filler phrases mean prose.
   const words = rest.replace(
-    /请|帮|我|你|解|方程|组|计算|算|求|多少|是|几|结果|值|一下|吧|呢|啊|吗|呀|：|:|！|!|。/g,
+    /请|帮|我|你|解|方程|组|不等式|计算|算|求|多少|是|几|结果|值|一下|吧|呢|啊|吗|呀|：|:|！|!|。/g,
     '',
   );
   return words.length <= 2;
 }
 
+/** Full-width signs and digits to plain ones, "1,000" to "1000": what every reader starts from. */
+export function prepare(question: string): string {
+  return [...question.trim()]
+    .map((c) => {
+      const code = c.charCodeAt(0);
+      return code >= 0xff01 && code <= 0xff5e ? String.fromCharCode(code - 0xfee0) : c;
+    })
+    .join('');
+}
+
+/** "1,000+2,000": commas that group thousands, when every comma of the question does so. */
+function thousands(q: string): string {
+  const commas = q.match(/,/g)?.length ?? 0;
+  const grouped = q.match(/\d,\d{3}(?![\d.])/g)?.length ?? 0;
+  return commas > 0 && commas === grouped && !/[a-zA-Z]/.test(q) ? q.replace(/(\d),(?=\d{3})/g, '$1') : q;
+}
+
 /** Solves the question or throws MathSyntaxError, MathError or NotMaths. */
 export function solve(question: string): Worked {
-  if (!looksLikeMaths(question)) throw new NotMaths();
-  const { parts, reversedDivision } = parseQuestion(question);
+  if (question.length > MAX_QUESTION_CHARS)
+    throw new MathError('tooLong', '这道题太长了，我一次读不了这么长的题');
+  try {
+    return solveText(prepare(question));
+  } catch (e) {
+    if (e instanceof TooLong || e instanceof RangeError)
+      throw new MathError('tooLong', '这道式子太长、括号套得太多了，我一次算不了');
+    throw e;
+  }
+}
+
+function solveText(q: string): Worked {
+  for (const topic of TOPICS) {
+    const w = topic(q);
+    if (w) return w;
+  }
+  if (!looksLikeMaths(q)) throw new NotMaths();
+  const request = readRequest(thousands(q));
+  const { parts, rels, reversedDivision, ambiguous } = parseQuestion(request.text);
   const notes = reversedDivision
     ? ['“a 除 b”表示用 b 除以 a，也就是 $b \\div a$（和“a 除以 b”正好相反）。']
     : [];
-  const worked = solveParts(parts);
+  const withVars = parts.some((sides) => sides.some(hasVar));
+  if (ambiguous && withVars)
+    throw new MathError(
+      'unsupported',
+      '里“÷”后面紧跟着省略了乘号的式子，可以有两种理解，请加上括号再问我，比如 $6 \\div (2x)$ 或 $(6 \\div 2)x$',
+    );
+  const worked = solveParts(parts, rels, request.wanted);
+  if (ambiguous) return withAmbiguity(parts[0][0], worked);
   return { ...worked, notes: [...notes, ...worked.notes] };
 }
 
-function solveParts(parts: Node[][]): Worked {
+function solveParts(parts: Node[][], rels: Rel[][], wanted: string[]): Worked {
   const withVars = parts.some((sides) => sides.some(hasVar));
+  const names = new Set<string>();
+  for (const sides of parts) for (const s of sides) vars(s, names);
+  const sorted = [...names].sort();
+  const missing = wanted.filter((w) => !names.has(w));
+  if (missing.length > 0)
+    throw new MathError(
+      'unsupported',
+      names.size
+        ? `要求的是 $${missing.join('、')}$，可是式子里的字母是 $${sorted.join('、')}$，请检查一下有没有写错字母`
+        : `要求的是 $${missing.join('、')}$，可是式子里没有 $${missing.join('、')}$`,
+    );
   if (!withVars) {
-    if (parts.length !== 1 || parts[0].length !== 1)
-      throw new MathError('unsupported', '这是一个等式，不是要计算的算式');
+    if (rels.some((r) => r.length > 0))
+      throw new MathError(
+        'unsupported',
+        rels.some((r) => r.some((x) => x !== '='))
+          ? '是在比较两个数的大小，没有要求的未知数'
+          : '两边都是数，没有要算的未知数；如果要算结果，只写等号左边的算式就好',
+      );
+    if (parts.length !== 1) throw new MathError('unsupported', '里有好几个算式，请一次问我一道');
     return arithmetic(parts[0][0]);
+  }
+  if (rels.some((r) => r.some((x) => x !== '='))) return solveInequalities(parts, rels);
+  if (parts.length === 1 && parts[0].length === 1) {
+    if (wanted.length > 0)
+      throw new MathError(
+        'unsupported',
+        `要求 $${wanted.join('、')}$，但题目里没有等号，还不是方程；请把方程完整地写出来`,
+      );
+    return simplifyExpression(parts[0][0]);
   }
   if (parts.some((sides) => sides.length !== 2))
     throw new MathError(
       'unsupported',
-      parts.some((s) => s.length > 2) ? '一个式子里有多个等号' : '有未知数但没有等号，不是方程',
+      parts.some((s) => s.length > 2)
+        ? '一个式子里有好几个等号'
+        : '有的式子有等号、有的没有，我分不清哪些是方程',
     );
-  const names = new Set<string>();
-  for (const sides of parts) for (const s of sides) vars(s, names);
-  const sorted = [...names].sort();
   if (parts.length === 1) {
     if (sorted.length !== 1)
       throw new MathError(
@@ -69,11 +142,49 @@ function solveParts(parts: Node[][]): Worked {
     return solveSystem(parts as [[Node, Node], [Node, Node]], sorted[0], sorted[1]);
   throw new MathError(
     'unsupported',
-    `${parts.length} 个方程、${sorted.length} 个未知数的方程组超出了离线导师的范围`,
+    `有 ${parts.length} 个方程、${sorted.length} 个未知数，我只会解两个方程、两个未知数的方程组`,
   );
 }
 
-function arithmetic(root: Node): Worked {
+/** "6÷2(1+2)": the left-to-right reading, with the other reading named beside it. */
+function withAmbiguity(root: Node, w: Worked): Worked {
+  const other = groupImplicit(root);
+  let alt = '';
+  try {
+    const r = evaluateSteps(other);
+    alt = `$${r.question} = ${resultTex(r.value).tex}$`;
+  } catch {
+    alt = '';
+  }
+  const note = `这种写法有歧义：按小学“同级运算从左往右”的规则，先除后乘${alt ? `；如果把省略乘号的部分看成一个整体，就是 ${alt}` : ''}。考试里一般会加括号写清楚。`;
+  return {
+    ...w,
+    notes: [note, ...w.notes],
+    answer: `${w.answer}（按从左往右的顺序${alt ? `；看成整体时是 ${alt}` : ''}）`,
+  };
+}
+
+/** The same tree with "a ÷ b·c" read as a ÷ (b·c). */
+function groupImplicit(n: Node): Node {
+  switch (n.k) {
+    case 'num':
+    case 'var':
+      return n;
+    case 'bin': {
+      const a = groupImplicit(n.a);
+      const b = groupImplicit(n.b);
+      if (n.implicit && a.k === 'bin' && a.op === '/' && !a.implicit)
+        return { k: 'bin', op: '/', a: a.a, b: { k: 'group', a: { ...n, a: a.b, b } } };
+      return { ...n, a, b };
+    }
+    case 'pow':
+      return { ...n, a: groupImplicit(n.a), e: groupImplicit(n.e) };
+    default:
+      return { ...n, a: groupImplicit(n.a) };
+  }
+}
+
+export function arithmetic(root: Node): Worked {
   const r = evaluateSteps(root);
   const { tex, mixed } = resultTex(r.value);
   const steps = r.steps.map((s, i) => {
@@ -95,13 +206,13 @@ function arithmetic(root: Node): Worked {
   if (r.value.r && !hasRoot(root)) {
     const again = evalExact(expr);
     verified = again.eq(r.value.r);
-    check = `用代数库 mathjs 按分数精确地重算一遍，结果${verified ? '相同' : '不同'}${verified ? ' ✓' : ''}`;
+    check = `换一种算法，把每个数都化成分数，重新算一遍，结果${verified ? '相同 ✓' : '不同'}`;
   } else {
     const again = evalBig(expr);
     verified = Math.abs(again - r.value.x) <= 1e-9 * Math.max(1, Math.abs(again));
-    check = `用代数库 mathjs 以 64 位有效数字重算一遍，得 $${again.toPrecision(10)}$${verified ? '，一致 ✓' : '，不一致'}`;
+    check = `用更多位小数重新算一遍，得 $${again.toPrecision(10)}$${verified ? '，一致 ✓' : '，不一致'}`;
   }
-  const equals = r.value.r ? ' =' : '';
+  const equals = r.value.r || r.value.s ? ' =' : '';
   return {
     kind: 'arithmetic',
     problem: r.question,
@@ -110,6 +221,7 @@ function arithmetic(root: Node): Worked {
     check,
     verified,
     notes: [],
+    values: [r.value.r ? r.value.r.toString() : `${r.value.x}`],
   };
 }
 

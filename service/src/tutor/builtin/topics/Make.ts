@@ -1,0 +1,60 @@
+import { rationalTex } from '../Ast.js';
+import { Rational } from '../Rational.js';
+import type { ProblemKind, Worked } from '../Worked.js';
+
+/** A worked problem told in words (most topics other than bare calculations). */
+export function told(
+  kind: ProblemKind,
+  question: string,
+  steps: string[],
+  answer: string,
+  check: string,
+  verified: boolean,
+  values: string[],
+  notes: string[] = [],
+): Worked {
+  return { kind, problem: '', told: question, steps, answer, check, verified, notes, values };
+}
+
+/** An exact number as TeX: "3", "\frac{1}{3}", "2.5". */
+export function tex(r: Rational): string {
+  if (r.isInteger()) return `${r.n}`;
+  return r.terminates() ? r.toDecimal() : rationalTex(r);
+}
+
+/** Reads "12", "2.5", "3/4", "-1" exactly. */
+export function readNumber(text: string): Rational {
+  const [n, d] = text.split('/');
+  return Rational.parse(n).div(Rational.parse(d ?? '1'));
+}
+
+const CN = /^[零〇一二两三四五六七八九十百千万]+$/;
+const DIGIT: Record<string, number> = { 零: 0, 〇: 0, 一: 1, 二: 2, 两: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9 };
+
+/** Small Chinese numerals ("三十五", "一百二十") as well as digits. */
+export function readCount(text: string): Rational | null {
+  if (/^-?\d+(?:\.\d+)?(?:\/\d+)?$/.test(text)) return readNumber(text);
+  if (!CN.test(text)) return null;
+  let total = 0;
+  let section = 0;
+  let digit = 0;
+  for (const ch of text) {
+    if (ch in DIGIT) digit = DIGIT[ch];
+    else {
+      const unit = ch === '十' ? 10 : ch === '百' ? 100 : ch === '千' ? 1000 : 10000;
+      if (unit === 10000) {
+        total = (total + section + digit) * 10000;
+        section = 0;
+      } else section += (digit || 1) * unit;
+      digit = 0;
+    }
+  }
+  return Rational.of(total + section + digit);
+}
+
+export const NUM = '(\\d+(?:\\.\\d+)?(?:/\\d+)?)';
+export const CNUM = '(\\d+(?:\\.\\d+)?|[零〇一二两三四五六七八九十百千]+)';
+
+export function numbersIn(q: string): Rational[] {
+  return [...q.matchAll(/\d+(?:\.\d+)?/g)].map((m) => Rational.parse(m[0]));
+}

@@ -1,0 +1,17 @@
+import type { Worked } from '../Worked.js';
+import { evaluateTopic, factorTopic, simplifyTopic } from './Algebra.js';
+import { numbersTopic } from './Numbers.js';
+import { ratioTopic } from './Ratio.js';
+import { sumsTopic } from './Sums.js';
+import { unitsTopic } from './Units.js';
+
+/** Readers of questions that are not a bare calculation, tried in order; null means "not mine". */
+export const TOPICS: ((q: string) => Worked | null)[] = [
+  sumsTopic,
+  unitsTopic,
+  numbersTopic,
+  ratioTopic,
+  factorTopic,
+  simplifyTopic,
+  evaluateTopic,
+];
