@@ -1,6 +1,10 @@
 import type { Worked } from '../Worked.js';
 import { evaluateTopic, factorTopic, simplifyTopic } from './Algebra.js';
+import { geometryTopic } from './Geometry.js';
 import { numbersTopic } from './Numbers.js';
+import { percentTopic } from './Percent.js';
+import { statsTopic } from './Stats.js';
+import { wordsTopic } from './Words.js';
 import { ratioTopic } from './Ratio.js';
 import { sumsTopic } from './Sums.js';
 import { unitsTopic } from './Units.js';
@@ -9,6 +13,10 @@ import { unitsTopic } from './Units.js';
 export const TOPICS: ((q: string) => Worked | null)[] = [
   sumsTopic,
   unitsTopic,
+  statsTopic,
+  geometryTopic,
+  wordsTopic,
+  percentTopic,
   numbersTopic,
   ratioTopic,
   factorTopic,
