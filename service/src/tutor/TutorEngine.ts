@@ -21,6 +21,11 @@ export interface TutorRequest {
   conclusion: boolean;
   /** A photographed question: `question` is then a data address. */
   knowledge: boolean;
+  /**
+   * For a learning report: the pupil's own questions and answers of recent days (child-mode
+   * sessions), oldest first; without it the report reads `history`.
+   */
+  recent?: HistoryItem[];
 }
 
 /** The upstream refused before any piece was produced; the route answers with `status`. */

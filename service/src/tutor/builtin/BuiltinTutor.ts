@@ -5,6 +5,7 @@ import {
   isPicture,
   sceneOf,
 } from '../TutorEngine.js';
+import { AnswerPool } from './AnswerPool.js';
 import { MathError } from './Arithmetic.js';
 import { notMathsReply, pictureReply, sceneReply } from './Capabilities.js';
 import { problemMarkdown, workedMarkdown } from './Compose.js';
@@ -15,7 +16,7 @@ import { NotMaths, solve } from './Solver.js';
 
 /** The whole answer the offline tutor gives, before it is cut into pieces. */
 export function builtinAnswer(req: TutorRequest): string {
-  if (req.conclusion) return reportMarkdown(req.history, req.parent);
+  if (req.conclusion) return reportMarkdown(req.recent ?? req.history, req.parent);
   const scene = sceneOf(req);
   if (scene >= 0) return sceneReply(scene);
   if (isPicture(req)) return pictureReply(req.parent);
@@ -34,11 +35,33 @@ export function builtinAnswer(req: TutorRequest): string {
   }
 }
 
+// Short questions are answered at once: their work is bounded and small. Longer ones, and
+// reports over many questions, go to the worker.
+const INLINE_CHARS = 120;
+
+function inline(req: TutorRequest): boolean {
+  return (
+    !req.conclusion && (req.question.length <= INLINE_CHARS || isPicture(req) || sceneOf(req) >= 0)
+  );
+}
+
+/** The request as the worker needs it: pictures named, not copied. */
+function slim(req: TutorRequest): TutorRequest {
+  const strip = <T extends { content: string }>(h: T): T =>
+    h.content.startsWith('data:') ? { ...h, content: 'data:image/' } : h;
+  return { ...req, history: req.history.map(strip), recent: req.recent?.map(strip) };
+}
+
+let shared: AnswerPool | null = null;
+
 export class BuiltinTutor implements TutorEngine {
   readonly name = 'builtin';
 
   /** `paceMs` between pieces; with 0 the pieces go as fast as the event loop turns. */
-  constructor(private readonly paceMs: number) {}
+  constructor(
+    private readonly paceMs: number,
+    private readonly pool: AnswerPool = (shared ??= new AnswerPool()),
+  ) {}
 
   // Only the learning report looks back; ordinary questions skip reading the session.
   needsHistory(req: Pick<TutorRequest, 'conclusion'>): boolean {
@@ -46,6 +69,39 @@ export class BuiltinTutor implements TutorEngine {
   }
 
   answer(req: TutorRequest, signal: AbortSignal): AsyncIterable<string> {
-    return new PacedPieces(() => toPieces(builtinAnswer(req)), this.paceMs, signal);
+    if (inline(req))
+      return new PacedPieces(() => toPieces(builtinAnswer(req)), this.paceMs, signal);
+    // Should the worker itself fail, the answer is worked out here: every question is
+    // bounded in length and work, the worker only keeps the wait off the event loop.
+    const md = this.pool.answer(slim(req)).catch(() => builtinAnswer(req));
+    return new Deferred(md, this.paceMs, signal);
+  }
+}
+
+/** The pieces of an answer still being worked out elsewhere. */
+class Deferred implements AsyncIterableIterator<string> {
+  private inner: PacedPieces | null = null;
+
+  constructor(
+    private readonly md: Promise<string>,
+    private readonly paceMs: number,
+    private readonly signal: AbortSignal,
+  ) {}
+
+  [Symbol.asyncIterator](): this {
+    return this;
+  }
+
+  async next(): Promise<IteratorResult<string>> {
+    if (!this.inner) {
+      const md = await this.md;
+      this.inner = new PacedPieces(() => toPieces(md), this.paceMs, this.signal);
+    }
+    return this.inner.next();
+  }
+
+  async return(): Promise<IteratorResult<string>> {
+    if (this.inner) return this.inner.return();
+    return { value: undefined, done: true };
   }
 }

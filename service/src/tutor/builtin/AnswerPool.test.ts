@@ -1,0 +1,101 @@
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, test } from 'vitest';
+import { startTestService, type TestService } from '../../testing/harness.js';
+import type { TutorRequest } from '../TutorEngine.js';
+import { AnswerPool, TOO_HARD } from './AnswerPool.js';
+import { BuiltinTutor, builtinAnswer } from './BuiltinTutor.js';
+
+const ask = (question: string): TutorRequest => ({
+  question,
+  history: [],
+  grade: 1,
+  subject: 1,
+  parent: false,
+  scene: false,
+  sceneIndex: -1,
+  conclusion: false,
+  knowledge: false,
+});
+
+async function collect(tutor: BuiltinTutor, req: TutorRequest): Promise<string> {
+  let text = '';
+  for await (const p of tutor.answer(req, new AbortController().signal)) text += p;
+  return text;
+}
+
+// 1,003 characters: the question that used to overflow the parser's stack.
+const longSum = `${'x+'.repeat(500)}1=2`;
+
+let s: TestService | undefined;
+let pool: AnswerPool | undefined;
+afterEach(async () => {
+  await s?.close();
+  await pool?.close();
+  s = undefined;
+  pool = undefined;
+});
+
+describe('hostile questions', () => {
+  test.each([
+    ['a 1,003-character sum', longSum],
+    ['brackets nested a thousand deep', `${'('.repeat(1000)}1${')'.repeat(1000)}`],
+    ['a thousand minus signs', `${'-'.repeat(1000)}1`],
+    ['a long run of powers', `${'2^'.repeat(300)}2`],
+    ['a megabyte of digits', '9'.repeat(1 << 20)],
+  ])('%s is declined in words, without an error', (_name, question) => {
+    const md = builtinAnswer(ask(question));
+    expect(md).toMatch(/太长|太复杂|太多|没看懂/);
+    expect(md).not.toMatch(/TUTOR_ENGINE|OPENAI/);
+  });
+
+  test('a long question is answered by the worker with the same text as inline', async () => {
+    pool = new AnswerPool();
+    const req = ask(`计算 ${'1+'.repeat(70)}1`);
+    expect(req.question.length).toBeGreaterThan(120);
+    const expected = builtinAnswer(req);
+    expect(expected).toContain('= 71$');
+    await expect(pool.answer(req)).resolves.toBe(expected);
+    expect(await collect(new BuiltinTutor(0, pool), req)).toBe(expected);
+  }, 20_000);
+
+  test('while ten hostile questions are worked on, a login answers within 200 ms', async () => {
+    s = await startTestService({ TUTOR_PACE_MS: '0' });
+    const token = await s.login('13800138000');
+    const session = (await s.post('/api/session/v2/save', { type: 1 }, token)).data as {
+      id: string;
+    };
+    await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const base = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}/api`;
+    const hostile = Array.from({ length: 10 }, (_, i) =>
+      fetch(`${base}/ai/v2`, {
+        method: 'POST',
+        headers: { satoken: token, 'content-type': 'application/json' },
+        body: JSON.stringify({
+          sessionId: session.id,
+          content: i % 2 ? '9'.repeat(1 << 20) : `${'x+'.repeat(20000)}1=2`,
+          requestId: `hostile-${i}`,
+        }),
+      }).then((r) => r.text()),
+    );
+    // Let the hostile bodies arrive first.
+    await new Promise((r) => setTimeout(r, 50));
+    const call = async (path: string, body: unknown) => {
+      const started = performance.now();
+      const res = await fetch(`${base}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      const json = (await res.json()) as { code: number };
+      return { code: json.code, ms: performance.now() - started };
+    };
+    const sent = await call('/auth/appCode', { phone: '13900139000' });
+    const code = (await s.codesFor('13900139000')).at(-1);
+    const login = await call('/auth/appLogin2', { phone: '13900139000', code });
+    expect([sent.code, login.code]).toEqual([200, 200]);
+    expect(sent.ms).toBeLessThan(200);
+    expect(login.ms).toBeLessThan(200);
+    const bodies = await Promise.all(hostile);
+    for (const b of bodies) expect(b).toMatch(/太长|太复杂|请求内容过大|过长/);
+  }, 30_000);
+});
