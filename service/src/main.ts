@@ -8,6 +8,9 @@ const cfg = loadConfig();
 const host = cfg.host === '0.0.0.0' || cfg.host === '::' ? 'localhost' : cfg.host;
 const address = `http://${host}:${cfg.port}/`;
 const RESTART_PAUSE_MS = 1000;
+// Said to whoever runs the service, never to a pupil.
+const MODEL_HINT =
+  'Answers come from the offline maths tutor. To answer with a model provider, set TUTOR_ENGINE=openai, OPENAI_BASE_URL, OPENAI_API_KEY and OPENAI_MODEL (OPENAI_VISION_MODEL for pictures) and restart.';
 
 if (cfg.workers > 1 && cluster.isPrimary) {
   // Migrate once, before any process serves, so the workers never race to it.
@@ -34,6 +37,7 @@ if (cfg.workers > 1 && cluster.isPrimary) {
   const ready = () => {
     up = true;
     console.log(`Orivo is running at ${address} (${cfg.workers} processes)`);
+    if (cfg.tutor.engine === 'builtin') console.log(MODEL_HINT);
   };
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;
@@ -56,7 +60,10 @@ if (cfg.workers > 1 && cluster.isPrimary) {
   }
 } else {
   const app = await start(cfg);
-  if (cluster.isPrimary) console.log(`Orivo is running at ${address}`);
+  if (cluster.isPrimary) {
+    console.log(`Orivo is running at ${address}`);
+    if (cfg.tutor.engine === 'builtin') console.log(MODEL_HINT);
+  }
   for (const sig of ['SIGINT', 'SIGTERM'] as const) {
     process.once(sig, () => void app.close().then(() => process.exit(0)));
   }

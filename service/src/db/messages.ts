@@ -115,3 +115,26 @@ export async function rateAnswer(
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
+
+/**
+ * The user's messages in ordinary (child-mode) sessions since `since`, oldest first, at
+ * most the newest `limit`: what a learning report looks back on.
+ */
+export async function listRecentChildMessages(
+  db: Db,
+  userId: number,
+  since: string,
+  limit: number,
+): Promise<MessageRow[]> {
+  const rows = await db
+    .selectFrom('messages')
+    .innerJoin('sessions', 'sessions.id', 'messages.session_id')
+    .selectAll('messages')
+    .where('sessions.user_id', '=', userId)
+    .where('sessions.type', '=', 1)
+    .where('messages.created_at', '>=', since)
+    .orderBy('messages.id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.reverse();
+}

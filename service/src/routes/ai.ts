@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { authenticate } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { findAnswer, markStopped, markWatched, readAnswer } from '../db/answers.js';
-import { appendQuestion, listSessionMessages } from '../db/messages.js';
+import { appendQuestion, listRecentChildMessages, listSessionMessages } from '../db/messages.js';
 import { findSessionForUser } from '../db/sessions.js';
 import type { MessageStatus } from '../db/schema.js';
 import { EXPIRED_LOGIN, fail, ok } from '../envelope.js';
@@ -28,6 +28,9 @@ const HISTORY_MESSAGES = 60;
 const POLL_MS = 250;
 /** An answer in progress whose writer said nothing for this long died with its process. */
 const STALE_MS = 20_000;
+// A learning report looks back over the pupil's own questions of the last week.
+const REPORT_DAYS = 7;
+const REPORT_MESSAGES = 400;
 
 const ChatBody = z.object({
   sessionId: z.string().min(1).max(100),
@@ -181,6 +184,7 @@ async function answer(
   let stream: AnswerStream;
   let run: AnswerRun;
   let history: HistoryItem[];
+  let recent: HistoryItem[] | undefined;
   try {
     const rows =
       engine.needsHistory?.(chat) === false
@@ -192,6 +196,17 @@ async function answer(
       status: historyStatus(m.status),
       created: m.created_at,
     }));
+    if (chat.conclusion) {
+      const since = iso(ctx.now() - REPORT_DAYS * 86_400_000);
+      recent = (await listRecentChildMessages(ctx.db, user.id, since, REPORT_MESSAGES)).map(
+        (m): HistoryItem => ({
+          role: m.role,
+          content: m.content,
+          status: historyStatus(m.status),
+          created: m.created_at,
+        }),
+      );
+    }
     const answerRow = await appendQuestion(ctx.db, {
       sessionId: chat.sessionId,
       requestId: chat.requestId,
@@ -237,6 +252,7 @@ async function answer(
     sceneIndex: chat.sceneIndex,
     conclusion: chat.conclusion,
     knowledge: chat.knowledge,
+    recent,
   });
 }
 

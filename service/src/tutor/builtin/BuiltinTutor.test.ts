@@ -57,14 +57,18 @@ describe('answers', () => {
     ],
     ['mood listener', ask({ scene: true, sceneIndex: 1, question: '我今天不开心' }), /信任的家人/],
     ['mock interview', ask({ scene: true, sceneIndex: 2, question: '开始面试吧' }), /模拟面试/],
+    [
+      'a parent card',
+      ask({ parent: true, question: '孩子做数学题总是粗心，有什么办法改善？' }),
+      /家长您好.*孩子做数学题总是粗心/,
+    ],
     ['travel translation', ask({ scene: true, sceneIndex: 3, question: '厕所在哪里' }), /翻译/],
     ['a picture', ask({ knowledge: true, question: 'data:image/png;base64,AAAA' }), /看不懂图片/],
     ['an essay', ask({ subject: 0, question: '写一篇关于春天的作文' }), /语文问题/],
-  ])('%s gets an honest reply with how to connect a model provider', (_name, req, pattern) => {
+  ])('%s gets an honest reply with no service settings in it', (_name, req, pattern) => {
     const md = builtinAnswer(req);
     expect(md).toMatch(pattern);
-    expect(md).toContain('TUTOR_ENGINE=openai');
-    expect(md).toContain('OPENAI_API_KEY');
+    expect(md).not.toMatch(/TUTOR_ENGINE|OPENAI|设置|重启|服务端|大模型/);
   });
 
   test('a maths question asked by voice outside a scene is still solved', () => {
@@ -109,7 +113,7 @@ describe('learning report', () => {
 
   test('an empty session says there is nothing to report yet', () => {
     expect(builtinAnswer(ask({ conclusion: true, question: '获取学情报告' }))).toMatch(
-      /还没有提问记录/,
+      /还没有在孩子模式里提过问题/,
     );
   });
 });

@@ -105,6 +105,7 @@ function solveLinear(eq: Side, v: string, pl0: Poly, pr0: Poly): Worked {
     check: `把 $${v} = ${rationalTex(x)}$ 代入原方程：${s.text}，${s.ok ? '左边 = 右边，解正确 ✓' : '两边不相等'}`,
     verified: s.ok,
     notes: [],
+    values: [x.toString()],
   };
 }
 
@@ -209,6 +210,7 @@ function solveQuadratic(eq: Side, v: string, diff0: Poly): Worked {
           .join('；') + (ok ? '，都相等 ✓' : '，有不相等的'),
       verified: ok,
       notes: [],
+      values: (double ? [first] : [first, second]).map((r) => r.toString()),
     };
   }
 
@@ -354,6 +356,7 @@ export function solveSystem(eqs: [Side, Side], x: string, y: string): Worked {
     check: `把 $${x} = ${rationalTex(sx)}$，$${y} = ${rationalTex(sy)}$ 代入原来的两个方程：第一个 ${checks[0].text}；第二个 ${checks[1].text}。${ok ? '都相等 ✓' : '有不相等的'}`,
     verified: ok,
     notes: [],
+    values: [sx.toString(), sy.toString()],
   };
 }
 

@@ -28,6 +28,7 @@ export function assess(history: HistoryItem[]): Asked[] {
     let kind: Kind;
     let solved = false;
     if (item.content.startsWith('data:image/')) kind = 'picture';
+    else if (item.content.length > 400) kind = 'malformed';
     else {
       try {
         const w = solve(item.content);
@@ -74,43 +75,102 @@ function escapeCell(s: string): string {
   return short.replace(/[|`$\\\n]/g, ' ');
 }
 
-export function reportMarkdown(history: HistoryItem[], parent: boolean): string {
+/** The figures of a learning report, shared by the builtin report and a model's prompt. */
+export interface Figures {
+  asked: number;
+  solved: number;
+  /** [kind name, questions, solved] per kind, in first-asked order. */
+  kinds: [string, number, number][];
+  /** Questions that got no complete, checked answer. */
+  hard: string[];
+  /** Questions asked more than once, with how often. */
+  again: [string, number][];
+  span: string;
+}
+
+function sameQuestion(s: string): string {
+  return s.replace(/[\s，。？！,.?!]/g, '').toLowerCase();
+}
+
+export function learningFigures(history: HistoryItem[]): Figures | null {
   const asked = assess(history);
+  if (asked.length === 0) return null;
+  const kinds = [...new Set(asked.map((a) => a.kind))].map((k): [string, number, number] => {
+    const of = asked.filter((a) => a.kind === k);
+    return [NAME[k], of.length, of.filter((a) => a.solved).length];
+  });
+  const counts = new Map<string, { text: string; n: number }>();
+  for (const a of asked) {
+    if (a.kind === 'picture') continue;
+    const key = sameQuestion(a.text);
+    const c = counts.get(key) ?? { text: a.text, n: 0 };
+    c.n++;
+    counts.set(key, c);
+  }
+  const seen = new Set<string>();
+  const hard = asked
+    .filter((a) => !a.solved)
+    .map((a) => (a.text.startsWith('data:') ? '图片' : a.text))
+    .filter((t) => (seen.has(sameQuestion(t)) ? false : (seen.add(sameQuestion(t)), true)));
+  return {
+    asked: asked.length,
+    solved: asked.filter((a) => a.solved).length,
+    kinds,
+    hard,
+    again: [...counts.values()].filter((c) => c.n > 1).map((c) => [c.text, c.n]),
+    span: span(asked[0].at, asked[asked.length - 1].at),
+  };
+}
+
+/** The figures in plain lines, for a model that writes the report itself. */
+export function figuresText(f: Figures | null): string {
+  if (!f) return '最近 7 天孩子模式里还没有提问记录。';
+  return [
+    `最近 7 天孩子模式里一共问了 ${f.asked} 道题，其中 ${f.solved} 道得到了完整、验算通过的解答；时间：${f.span}。`,
+    `按题型：${f.kinds.map(([k, n, s]) => `${k} ${n} 道（解出 ${s} 道）`).join('；')}。`,
+    f.hard.length ? `没有解出的题：${f.hard.map((t) => `“${escapeCell(t)}”`).join('、')}。` : '每道题都解出了。',
+    f.again.length ? `问了不止一次的题：${f.again.map(([t, n]) => `“${escapeCell(t)}”${n} 次`).join('、')}。` : '',
+  ]
+    .filter(Boolean)
+    .join('\n');
+}
+
+export function reportMarkdown(history: HistoryItem[], parent: boolean): string {
+  const f = learningFigures(history);
   const who = parent ? '孩子' : '你';
   const title = parent
-    ? '## 学情报告\n\n家长您好，以下是孩子在这次会话中的学习情况：'
-    : '## 我的学习小结\n\n这是你在这次会话中的学习情况：';
-  if (asked.length === 0)
-    return `${title}\n\n这次会话里还没有提问记录，先${parent ? '让孩子' : ''}问几道题，再来看报告吧。`;
-  const solved = asked.filter((a) => a.solved);
-  const kinds = [...new Set(asked.map((a) => a.kind))];
-  const rows = kinds.map((k) => {
-    const of = asked.filter((a) => a.kind === k);
-    return `| ${NAME[k]} | ${of.length} | ${of.filter((a) => a.solved).length} |`;
-  });
-  const unsolved = asked.filter((a) => !a.solved);
+    ? '## 学情报告\n\n家长您好，以下是孩子最近 7 天在孩子模式里的学习情况：'
+    : '## 我的学习小结\n\n这是你最近 7 天的学习情况：';
+  if (!f)
+    return `${title}\n\n最近 7 天${parent ? '孩子' : '你'}还没有在孩子模式里提过问题，先${parent ? '让孩子' : ''}问几道题，再来看报告吧。`;
+  const asked = assess(history);
   const maths = asked.filter((a) => a.kind in KIND_NAME).map((a) => a.kind as ProblemKind);
   const latest = maths[maths.length - 1];
   const next: string[] = [];
-  if (latest && NEXT[latest]) next.push(`接着练习${NEXT[latest]}。`);
+  const nextKind = latest ? NEXT[latest] : undefined;
+  if (nextKind) next.push(`接着练习${nextKind}。`);
   if (asked.some((a) => a.kind === 'malformed'))
     next.push('练习把算式写规范：括号成对、运算符号不要漏写。');
-  if (unsolved.some((a) => a.kind in KIND_NAME))
+  if (asked.some((a) => !a.solved && a.kind in KIND_NAME))
     next.push('把没有完整解答的题重新做一遍，自己代入检验。');
+  if (f.again.length) next.push('问了好几次的题说明还没弄懂，可以换一道同类型的题再练一练。');
   if (next.length === 0) next.push('从四则运算开始，再逐步练习方程。');
   return [
     title,
     '',
-    `- **提问数量：** ${asked.length} 道，其中完整解出并验算通过 ${solved.length} 道`,
-    `- **时间跨度：** ${span(asked[0].at, asked[asked.length - 1].at)}`,
+    `- **提问数量：** ${f.asked} 道，其中完整解出并验算通过 ${f.solved} 道`,
+    `- **时间跨度：** ${f.span}`,
     '',
     '| 题型 | 题数 | 解出 |',
     '| --- | --- | --- |',
-    ...rows,
+    ...f.kinds.map(([k, n, s]) => `| ${k} | ${n} | ${s} |`),
     '',
-    unsolved.length
-      ? `**还没解出的题：** ${unsolved.map((a) => `“${escapeCell(a.text.startsWith('data:') ? '图片' : a.text)}”`).join('、')}`
+    f.hard.length
+      ? `**还没解出的题：** ${f.hard.map((t) => `“${escapeCell(t)}”`).join('、')}`
       : `**全部解出了，${who}真棒！**`,
+    ...(f.again.length
+      ? ['', `**问了不止一次的题：** ${f.again.map(([t, n]) => `“${escapeCell(t)}”（${n} 次）`).join('、')}`]
+      : []),
     '',
     `**接下来练什么：**`,
     '',

@@ -62,7 +62,7 @@ describe('OpenAI-compatible tutor against a provider on loopback', () => {
     expect(body.messages.at(-1)).toEqual({ role: 'user', content: '什么是质数？' });
   });
 
-  test('sends the newest history within the size budget, skipping failed answers and pictures', async () => {
+  test('sends the newest history within the size budget, roles alternating, failed answers left out', async () => {
     provider.handler = streamPieces(['好']);
     const at = '2025-10-01T08:00:00.000Z';
     await collect(
@@ -84,8 +84,8 @@ describe('OpenAI-compatible tutor against a provider on loopback', () => {
     );
     const messages = (provider.lastJson() as { messages: { role: string; content: string }[] })
       .messages;
+    // The picture's answer failed: its question goes too, so no two user turns meet.
     expect(messages.slice(1, -1)).toEqual([
-      { role: 'user', content: '（发送了一张题目图片）' },
       { role: 'user', content: '1+1' },
       { role: 'assistant', content: '等于2\n（这个回答中途中断了）' },
     ]);

@@ -5,6 +5,7 @@ import {
   TutorUnavailableError,
   isPicture,
 } from '../TutorEngine.js';
+import { disagreement, knownAnswer } from './crossCheck.js';
 import { type ChatMessage, historyMessages } from './history.js';
 import { systemPrompt } from './prompt.js';
 
@@ -28,7 +29,7 @@ export function chatRequest(
     stream: true,
     messages: [
       { role: 'system', content: systemPrompt(req) },
-      ...historyMessages(req.history, cfg.historyChars),
+      ...historyMessages(req.conclusion && req.recent ? req.recent : req.history, cfg.historyChars),
       question,
     ],
   };
@@ -38,6 +39,19 @@ interface ChunkJson {
   choices?: { delta?: { content?: string | null }; finish_reason?: string | null }[];
   error?: { message?: string };
 }
+
+/** The provider stopped the answer before its end: too long, or held back by its filter. */
+export class AnswerCutOff extends Error {
+  constructor(readonly reason: string) {
+    super(`provider cut the answer off: ${reason}`);
+    this.name = 'AnswerCutOff';
+  }
+}
+
+const CUT_NOTE: Record<string, string> = {
+  length: '\n\n（回答太长，到这里被截断了，没有写完。可以把问题分成几小步再问。）',
+  content_filter: '\n\n（这个回答没有写完，后面的内容被拦下了。）',
+};
 
 /** Any provider that speaks OpenAI's streaming chat completions. */
 export class OpenAiTutor implements TutorEngine {
@@ -86,9 +100,13 @@ export class OpenAiTutor implements TutorEngine {
       let buffer = '';
       let started = false;
       let finished = false;
+      let cut = '';
+      let sawDone = false;
+      let text = '';
+      const known = knownAnswer(req);
       const reader = res.body.getReader();
       try {
-        for (;;) {
+        reading: for (;;) {
           let chunk: Awaited<ReturnType<typeof reader.read>>;
           try {
             chunk = await reader.read();
@@ -106,7 +124,10 @@ export class OpenAiTutor implements TutorEngine {
           for (const line of lines) {
             if (!line.startsWith('data:')) continue;
             const data = line.slice(5).trim();
-            if (data === '[DONE]') return;
+            if (data === '[DONE]') {
+              sawDone = true;
+              break reading;
+            }
             let json: ChunkJson;
             try {
               json = JSON.parse(data) as ChunkJson;
@@ -119,10 +140,15 @@ export class OpenAiTutor implements TutorEngine {
               const message = `provider error: ${json.error.message ?? 'unknown'}`;
               throw started ? new Error(message) : new TutorUnavailableError(message);
             }
-            if (json.choices?.[0]?.finish_reason) finished = true;
+            const reason = json.choices?.[0]?.finish_reason;
+            if (reason) {
+              finished = true;
+              if (reason === 'length' || reason === 'content_filter') cut = reason;
+            }
             const piece = json.choices?.[0]?.delta?.content;
             if (piece) {
               started = true;
+              text += piece;
               yield piece;
             }
           }
@@ -133,9 +159,15 @@ export class OpenAiTutor implements TutorEngine {
         reader.releaseLock();
       }
       if (!started) throw new TutorUnavailableError('provider ended without an answer');
+      if (cut) {
+        // Told as cut off, and stored as a partial answer: the route ends it as broken.
+        yield CUT_NOTE[cut];
+        throw new AnswerCutOff(cut);
+      }
       // Some providers omit "[DONE]" but still say why the answer ended.
-      if (finished) return;
-      throw new Error('provider stream ended without [DONE]');
+      if (!finished && !sawDone) throw new Error('provider stream ended without [DONE]');
+      const differs = known && disagreement(known, text);
+      if (differs) yield differs;
     } finally {
       clearTimeout(idle);
       signal.removeEventListener('abort', onAbort);

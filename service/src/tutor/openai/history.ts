@@ -22,5 +22,16 @@ export function historyMessages(history: HistoryItem[], budget: number): ChatMes
   out.reverse();
   // A conversation sent upstream starts with the pupil's turn.
   while (out.length > 0 && out[0].role === 'assistant') out.shift();
-  return out;
+  // Roles alternate, as several providers require: a question whose answer failed (or was
+  // left out) is dropped, and the question being asked follows as the next user turn.
+  const alternating: ChatMessage[] = [];
+  out.forEach((m, i) => {
+    const next = out[i + 1];
+    if (m.role === 'user' && (next === undefined || next.role === 'user')) return;
+    const last = alternating.at(-1);
+    if (last && last.role === m.role && typeof last.content === 'string')
+      last.content = `${last.content}\n\n${m.content as string}`;
+    else alternating.push({ ...m });
+  });
+  return alternating;
 }

@@ -1,4 +1,5 @@
 import { Grade, SCENES, Subject, type TutorRequest, sceneOf } from '../TutorEngine.js';
+import { figuresText, learningFigures } from '../builtin/Report.js';
 
 const GRADE_NAME: Record<number, string> = {
   [Grade.primary]: '小学',
@@ -34,9 +35,10 @@ export function systemPrompt(req: TutorRequest): string {
       ? '写给家长看，称呼“家长您好”，用第三人称说孩子'
       : '写给学生本人看，语气鼓励';
     return [
-      `你是一位${grade}${subject}老师。根据这次会话里学生问过的问题和得到的回答，写一份学情报告，${audience}。`,
-      '报告包括：一共问了几道题、分别是什么类型的题、哪些解决了哪些没有、这次学习的时间跨度、暴露出的薄弱点，以及接下来练什么（具体到题型）。',
-      '只根据会话内容总结，不要编造会话里没有的题目。',
+      `你是一位${grade}${subject}老师。根据学生最近 7 天在孩子模式里问过的问题和得到的回答，写一份学情报告，${audience}。`,
+      '报告包括：一共问了几道题、分别是什么类型的题、哪些解决了哪些没有、哪些题问了不止一次、学习的时间跨度、暴露出的薄弱点，以及接下来练什么（具体到题型）。',
+      `电脑统计的数字如下，报告里的数字要和它一致：\n${figuresText(learningFigures(req.recent ?? req.history))}`,
+      '只根据这些提问总结，不要编造没有问过的题目。',
       FORMAT,
     ].join('\n');
   }

@@ -1,0 +1,55 @@
+import { type TutorRequest, isPicture, sceneOf } from '../TutorEngine.js';
+import { solve } from '../builtin/Solver.js';
+import { Rational } from '../builtin/Rational.js';
+
+/** What the builtin solver makes of a question it can solve: the values and how to say them. */
+export interface Known {
+  values: Rational[];
+  answer: string;
+}
+
+export function knownAnswer(req: TutorRequest): Known | null {
+  if (req.conclusion || sceneOf(req) >= 0 || isPicture(req)) return null;
+  try {
+    const w = solve(req.question);
+    if (!w.verified || !w.values?.length) return null;
+    const values = w.values.map((v) => {
+      const m = /^(-?\d+)(?:\/(\d+))?$/.exec(v);
+      return m ? Rational.of(BigInt(m[1]), BigInt(m[2] ?? '1')) : null;
+    });
+    if (values.some((v) => v === null)) return null;
+    return { values: values as Rational[], answer: w.answer };
+  } catch {
+    return null;
+  }
+}
+
+/** The numbers of the last lines that state a result ("答案", "所以", "="), fractions included. */
+function finalNumbers(text: string): number[] | null {
+  const lines = text.split('\n').map((l) => l.trim()).filter(Boolean);
+  const stating = lines.filter((l) => /答案|答[:：]|所以|因此|结果|解得|=|＝|是/.test(l));
+  const line = stating.at(-1);
+  if (!line) return null;
+  const plain = line
+    .replace(/\\[dt]?frac\{(-?\d+(?:\.\d+)?)\}\{(\d+(?:\.\d+)?)\}/g, ' $1/$2 ')
+    .replace(/(\d),(?=\d{3})/g, '$1');
+  const out: number[] = [];
+  for (const m of plain.matchAll(/(-?\d+(?:\.\d+)?)(?:\s*\/\s*(\d+(?:\.\d+)?))?/g))
+    out.push(m[2] ? Number(m[1]) / Number(m[2]) : Number(m[1]));
+  return out.length ? out : null;
+}
+
+/**
+ * The line that ends a model's answer when the computer's own result is not among the
+ * numbers of its final statement; null when they agree or the statement cannot be read.
+ */
+export function disagreement(known: Known, modelText: string): string | null {
+  const nums = finalNumbers(modelText);
+  if (!nums) return null;
+  const found = known.values.every((v) => {
+    const x = v.toNumber();
+    return nums.some((n) => Math.abs(n - x) <= 1e-6 * Math.max(1, Math.abs(x)));
+  });
+  if (found) return null;
+  return `\n\n> 🔎 电脑验算得到了另一个结果：${known.answer}。上面的解答和它不一样，请再仔细核对一遍。`;
+}
