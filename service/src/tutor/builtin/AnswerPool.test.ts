@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, test } from 'vitest';
 import { startTestService, type TestService } from '../../testing/harness.js';
 import type { TutorRequest } from '../TutorEngine.js';
-import { AnswerPool, TOO_HARD } from './AnswerPool.js';
+import { AnswerPool } from './AnswerPool.js';
 import { BuiltinTutor, builtinAnswer } from './BuiltinTutor.js';
 
 const ask = (question: string): TutorRequest => ({

@@ -40,7 +40,9 @@ export class AnswerPool {
     const fromSources = import.meta.url.endsWith('.ts');
     const url = new URL(fromSources ? './answerWorker.ts' : './answerWorker.js', import.meta.url);
     // Run from sources (tests, `tsx`), the worker first registers the same TypeScript loader.
-    const api = createRequire(import.meta.url).resolve('tsx/esm/api').replace(/\.cjs$/, '.mjs');
+    const api = createRequire(import.meta.url)
+      .resolve('tsx/esm/api')
+      .replace(/\.cjs$/, '.mjs');
     const w = fromSources
       ? new Worker(
           `import(${JSON.stringify(pathToFileURL(api).href)})

@@ -339,7 +339,8 @@ function powValue(a: NumNode, e: NumNode, where: string): NumNode {
   const p = e.r.n;
   // Digits of the result: |p| · log10 of the larger of numerator and denominator.
   const mag = Math.max(log10(base.n < 0n ? -base.n : base.n), log10(base.d));
-  if (Math.abs(Number(p)) * mag > MAX_DIGITS) throw new MathError('tooBig', '结果的位数太多了', where);
+  if (Math.abs(Number(p)) * mag > MAX_DIGITS)
+    throw new MathError('tooBig', '结果的位数太多了', where);
   if (mag === 0 && !base.isZero()) {
     // ±1 to any power.
     const r = base.n < 0n && p % 2n !== 0n ? Rational.of(-1) : Rational.one;
@@ -351,7 +352,9 @@ function powValue(a: NumNode, e: NumNode, where: string): NumNode {
 
 function log10(n: bigint): number {
   const s = n.toString();
-  return s.length > 15 ? s.length - 1 + Math.log10(Number(`0.${s.slice(0, 15)}`) * 10) : Math.log10(Number(n));
+  return s.length > 15
+    ? s.length - 1 + Math.log10(Number(`0.${s.slice(0, 15)}`) * 10)
+    : Math.log10(Number(n));
 }
 
 /** The final value as "exact fraction ≈ decimal", with the mixed number for improper fractions. */

@@ -211,7 +211,21 @@ const WORD_OPS: [string, Token['t'], Op | Rel | 2 | 3][] = [
   ['且', 'sep', '+'],
 ];
 
-const UNIT_WORDS = new Set(['km', 'cm', 'mm', 'dm', 'kg', 'ml', 'min', 'mg', 'sin', 'cos', 'tan', 'log', 'ln']);
+const UNIT_WORDS = new Set([
+  'km',
+  'cm',
+  'mm',
+  'dm',
+  'kg',
+  'ml',
+  'min',
+  'mg',
+  'sin',
+  'cos',
+  'tan',
+  'log',
+  'ln',
+]);
 
 export function tokenize(question: string): Token[] {
   const s = normalise(question);
@@ -253,7 +267,10 @@ export function tokenize(question: string): Token[] {
         continue;
       }
       // "1又1/2", "2又三分之一": a mixed number.
-      const mixed = /^又\s*(?:(\d+)\s*\/\s*(\d+)|(\d+|[一二两三四五六七八九十百]+)\s*分之\s*(\d+|[一二两三四五六七八九十百]+))/.exec(after);
+      const mixed =
+        /^又\s*(?:(\d+)\s*\/\s*(\d+)|(\d+|[一二两三四五六七八九十百]+)\s*分之\s*(\d+|[一二两三四五六七八九十百]+))/.exec(
+          after,
+        );
       if (mixed && v.isInteger() && !dec) {
         const read = (t: string) => (/^\d/.test(t) ? Rational.parse(t) : chineseNumber(t)).n;
         const n = read(mixed[1] ?? mixed[4]);

@@ -76,8 +76,7 @@ class Parser {
     const sides: Node[] = [this.expr()];
     for (;;) {
       const t = this.peek();
-      const rel: Rel | null =
-        t?.t === 'rel' ? t.v : t?.t === 'op' && t.v === '=' ? '=' : null;
+      const rel: Rel | null = t?.t === 'rel' ? t.v : t?.t === 'op' && t.v === '=' ? '=' : null;
       if (!rel) break;
       this.i++;
       // "3+5=" and "3+5=?" ask for the value.

@@ -47,7 +47,10 @@ export function mul(a: Poly, b: Poly, max = MAX_DEGREE): Poly {
     for (const [kb, vb] of b) {
       const key = [...ka, ...kb].sort().join('');
       if (key.length > max)
-        throw new MathError('unsupported', max === MAX_DEGREE ? '未知数的次数超过了二次' : '次数太高了');
+        throw new MathError(
+          'unsupported',
+          max === MAX_DEGREE ? '未知数的次数超过了二次' : '次数太高了',
+        );
       out = add(out, new Map([[key, va.mul(vb)]]));
     }
   return out;
@@ -94,7 +97,10 @@ export function toPoly(n: Node, max = MAX_DEGREE): Poly {
         return constant(c.pow(k.n));
       }
       if (k.n * BigInt(degree(base)) > BigInt(max))
-        throw new MathError('unsupported', max === MAX_DEGREE ? '未知数的次数超过了二次' : '次数太高了');
+        throw new MathError(
+          'unsupported',
+          max === MAX_DEGREE ? '未知数的次数超过了二次' : '次数太高了',
+        );
       let out = constant(Rational.one);
       for (let i = 0n; i < k.n; i++) out = mul(out, base, max);
       return out;

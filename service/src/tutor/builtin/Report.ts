@@ -128,8 +128,12 @@ export function figuresText(f: Figures | null): string {
   return [
     `最近 7 天孩子模式里一共问了 ${f.asked} 道题，其中 ${f.solved} 道得到了完整、验算通过的解答；时间：${f.span}。`,
     `按题型：${f.kinds.map(([k, n, s]) => `${k} ${n} 道（解出 ${s} 道）`).join('；')}。`,
-    f.hard.length ? `没有解出的题：${f.hard.map((t) => `“${escapeCell(t)}”`).join('、')}。` : '每道题都解出了。',
-    f.again.length ? `问了不止一次的题：${f.again.map(([t, n]) => `“${escapeCell(t)}”${n} 次`).join('、')}。` : '',
+    f.hard.length
+      ? `没有解出的题：${f.hard.map((t) => `“${escapeCell(t)}”`).join('、')}。`
+      : '每道题都解出了。',
+    f.again.length
+      ? `问了不止一次的题：${f.again.map(([t, n]) => `“${escapeCell(t)}”${n} 次`).join('、')}。`
+      : '',
   ]
     .filter(Boolean)
     .join('\n');
@@ -169,7 +173,10 @@ export function reportMarkdown(history: HistoryItem[], parent: boolean): string 
       ? `**还没解出的题：** ${f.hard.map((t) => `“${escapeCell(t)}”`).join('、')}`
       : `**全部解出了，${who}真棒！**`,
     ...(f.again.length
-      ? ['', `**问了不止一次的题：** ${f.again.map(([t, n]) => `“${escapeCell(t)}”（${n} 次）`).join('、')}`]
+      ? [
+          '',
+          `**问了不止一次的题：** ${f.again.map(([t, n]) => `“${escapeCell(t)}”（${n} 次）`).join('、')}`,
+        ]
       : []),
     '',
     `**接下来练什么：**`,

@@ -52,7 +52,9 @@ export function prepare(question: string): string {
 function thousands(q: string): string {
   const commas = q.match(/,/g)?.length ?? 0;
   const grouped = q.match(/\d,\d{3}(?![\d.])/g)?.length ?? 0;
-  return commas > 0 && commas === grouped && !/[a-zA-Z]/.test(q) ? q.replace(/(\d),(?=\d{3})/g, '$1') : q;
+  return commas > 0 && commas === grouped && !/[a-zA-Z]/.test(q)
+    ? q.replace(/(\d),(?=\d{3})/g, '$1')
+    : q;
 }
 
 /** Solves the question or throws MathSyntaxError, MathError or NotMaths. */
@@ -149,7 +151,7 @@ function solveParts(parts: Node[][], rels: Rel[][], wanted: string[]): Worked {
 /** "6÷2(1+2)": the left-to-right reading, with the other reading named beside it. */
 function withAmbiguity(root: Node, w: Worked): Worked {
   const other = groupImplicit(root);
-  let alt = '';
+  let alt: string;
   try {
     const r = evaluateSteps(other);
     alt = `$${r.question} = ${resultTex(r.value).tex}$`;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { loadConfig, type TutorConfig } from '../../config.js';
 import { type TutorRequest, TutorUnavailableError } from '../TutorEngine.js';
 import { FakeProvider, chunk, streamPieces } from './fakeProvider.js';
-import { OpenAiTutor } from './OpenAiTutor.js';
+import { AnswerCutOff, OpenAiTutor } from './OpenAiTutor.js';
 
 let provider: FakeProvider;
 let cfg: TutorConfig;
@@ -150,5 +150,108 @@ describe('OpenAI-compatible tutor against a provider on loopback', () => {
     }
     await provider.requests[0].closed;
     expect(got).toEqual(['慢']);
+  });
+});
+
+describe('how a model answer ends', () => {
+  const run = async (req: TutorRequest) => {
+    const got: string[] = [];
+    let error: unknown = null;
+    try {
+      for await (const p of new OpenAiTutor(cfg).answer(req, new AbortController().signal))
+        got.push(p);
+    } catch (e) {
+      error = e;
+    }
+    return { text: got.join(''), error };
+  };
+
+  test.each([
+    ['length', /被截断了/],
+    ['content_filter', /被拦下了/],
+  ])('finish_reason %s ends the answer as cut off, not complete', async (reason, note) => {
+    provider.handler = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/event-stream' });
+      res.write(chunk('前半段'));
+      res.write(chunk('', reason));
+      res.end('data: [DONE]\n\n');
+    };
+    const { text, error } = await run(ask());
+    expect(text).toMatch(/^前半段/);
+    expect(text).toMatch(note);
+    expect(error).toBeInstanceOf(AnswerCutOff);
+  });
+
+  test('a stream with no content at all is a failure, not an empty answer', async () => {
+    provider.handler = streamPieces([]);
+    const { text, error } = await run(ask());
+    expect(text).toBe('');
+    expect(error).toBeInstanceOf(TutorUnavailableError);
+  });
+
+  test.each([
+    [
+      'a wrong root',
+      '解方程 2x+3=7',
+      ['移项得 2x=4，', '所以 **答案：x = 3**'],
+      /另一个结果.*x = 2/,
+    ],
+    [
+      'a wrong sum',
+      '3/4+5/6',
+      ['通分后相加，', '答案是 $\\frac{8}{10}$'],
+      /另一个结果.*\\frac\{19\}\{12\}/,
+    ],
+  ])(
+    '%s from the model ends with the computer check’s result',
+    async (_n, question, pieces, line) => {
+      provider.handler = streamPieces(pieces);
+      const { text, error } = await run(ask({ question }));
+      expect(error).toBeNull();
+      expect(text.startsWith(pieces.join(''))).toBe(true);
+      expect(text).toMatch(line);
+    },
+  );
+
+  test.each([
+    ['the right root', '解方程 2x+3=7', ['移项得 2x=4，', '所以 x = 2']],
+    ['the right fraction', '3/4+5/6', ['答案：$\\frac{19}{12}$']],
+    ['a question the solver cannot read', '什么是质数？', ['质数只有两个因数。答案是 7']],
+  ])('%s gets no check line', async (_n, question, pieces) => {
+    provider.handler = streamPieces(pieces);
+    const { text } = await run(ask({ question }));
+    expect(text).toBe(pieces.join(''));
+  });
+});
+
+describe('history sent to the provider', () => {
+  const at = '2025-10-01T08:00:00.000Z';
+  test.each([
+    [
+      'a failed answer between two questions',
+      [
+        { role: 'user', content: '一', status: 'complete' },
+        { role: 'assistant', content: '', status: 'failed' },
+        { role: 'user', content: '二', status: 'complete' },
+        { role: 'assistant', content: '答二', status: 'complete' },
+        { role: 'user', content: '三', status: 'complete' },
+        { role: 'assistant', content: '坏', status: 'failed' },
+      ],
+    ],
+    [
+      'a last question without an answer',
+      [
+        { role: 'user', content: '二', status: 'complete' },
+        { role: 'assistant', content: '答二', status: 'complete' },
+        { role: 'user', content: '三', status: 'complete' },
+      ],
+    ],
+  ] as const)('%s never gives two user turns in a row', async (_n, items) => {
+    provider.handler = streamPieces(['好']);
+    await collect(ask({ history: items.map((h) => ({ ...h, created: at })) }));
+    const roles = (provider.lastJson() as { messages: { role: string }[] }).messages
+      .slice(1)
+      .map((m) => m.role);
+    expect(roles).toEqual(['user', 'assistant', 'user']);
   });
 });

@@ -26,10 +26,16 @@ export function knownAnswer(req: TutorRequest): Known | null {
 
 /** The numbers of the last lines that state a result ("答案", "所以", "="), fractions included. */
 function finalNumbers(text: string): number[] | null {
-  const lines = text.split('\n').map((l) => l.trim()).filter(Boolean);
+  const lines = text
+    .split('\n')
+    .map((l) => l.trim())
+    .filter(Boolean);
   const stating = lines.filter((l) => /答案|答[:：]|所以|因此|结果|解得|=|＝|是/.test(l));
-  const line = stating.at(-1);
-  if (!line) return null;
+  const last = stating.at(-1);
+  if (!last) return null;
+  // From the last word that states the result: "移项得 2x=4，所以 x = 3" is about the 3.
+  const marks = [...last.matchAll(/答案|答[:：]|所以|因此|解得|结果/g)];
+  const line = marks.length ? last.slice(marks[marks.length - 1].index) : last;
   const plain = line
     .replace(/\\[dt]?frac\{(-?\d+(?:\.\d+)?)\}\{(\d+(?:\.\d+)?)\}/g, ' $1/$2 ')
     .replace(/(\d),(?=\d{3})/g, '$1');

@@ -81,7 +81,11 @@ export function simplifyExpression(root: Node): Worked {
       return orderedKeys(p).map((k) => [k, coef(p, k)] as const);
     });
     const tex = loose
-      .map(([k, c], i) => polyTex(new Map([[k, c]])).replace(/^(?!-)/, i === 0 ? '' : '+ ').replace(/^-/, i === 0 ? '-' : '- '))
+      .map(([k, c], i) =>
+        polyTex(new Map([[k, c]]))
+          .replace(/^(?!-)/, i === 0 ? '' : '+ ')
+          .replace(/^-/, i === 0 ? '-' : '- '),
+      )
       .join(' ');
     steps.push(`去括号（括号前是“−”号时，括号里每一项都变号）：$${tex || '0'}$`);
   }
@@ -99,7 +103,8 @@ export function simplifyExpression(root: Node): Worked {
   };
 }
 
-const SIMPLIFY = /^(?:请|帮我)?\s*(?:化简|展开|去括号|合并同类项|整理|计算|化简求值)\s*[:：]?\s*|\s*(?:化简|展开|去括号|合并同类项)\s*$/g;
+const SIMPLIFY =
+  /^(?:请|帮我)?\s*(?:化简|展开|去括号|合并同类项|整理|计算|化简求值)\s*[:：]?\s*|\s*(?:化简|展开|去括号|合并同类项)\s*$/g;
 
 export function simplifyTopic(q: string): Worked | null {
   if (!/化简|展开|去括号|合并同类项/.test(q) || /比/.test(q)) return null;
@@ -133,14 +138,21 @@ function sqrtInt(n: bigint): bigint | null {
 
 export function factorTopic(q: string): Worked | null {
   if (!/因式分解|分解因式/.test(q)) return null;
-  const text = q.replace(/(?:请|把)?\s*(?:因式分解|分解因式)\s*[:：]?/g, ' ').replace(/进行|的结果|[。？?]/g, ' ');
+  const text = q
+    .replace(/(?:请|把)?\s*(?:因式分解|分解因式)\s*[:：]?/g, ' ')
+    .replace(/进行|的结果|[。？?]/g, ' ');
   const root = oneExpression(text);
   if (!root) return null;
-  if (!hasVar(root)) throw new MathError('unsupported', '里没有字母，因式分解要对含字母的整式做；如果要把一个数分解，可以说“分解质因数”');
+  if (!hasVar(root))
+    throw new MathError(
+      'unsupported',
+      '里没有字母，因式分解要对含字母的整式做；如果要把一个数分解，可以说“分解质因数”',
+    );
   const p = toPoly(root, 3);
   const problem = toTex(root);
   for (const c of p.values())
-    if (!c.isInteger()) throw new MathError('unsupported', '的系数里有分数或小数，我只会分解整数系数的式子');
+    if (!c.isInteger())
+      throw new MathError('unsupported', '的系数里有分数或小数，我只会分解整数系数的式子');
   if (p.size === 0) throw new MathError('unsupported', '化简后等于 0');
   const keys = orderedKeys(p);
   const steps: string[] = [];
@@ -154,17 +166,19 @@ export function factorTopic(q: string): Worked | null {
     const least = Math.min(...keys.map((k) => [...k].filter((c) => c === l).length));
     common += l.repeat(least);
   }
-  let rest: Poly = new Map();
+  const rest: Poly = new Map();
   for (const [k, c] of p) {
     let key = k;
     for (const l of common) key = key.replace(l, '');
     rest.set(key, c.div(Rational.of(g)));
   }
   const monomial: Poly = new Map([[common, Rational.of(g)]]);
-  const monoTex = common === '' && g === 1n ? '' : common === '' && g === -1n ? '-' : polyTex(monomial);
+  const monoTex =
+    common === '' && g === 1n ? '' : common === '' && g === -1n ? '-' : polyTex(monomial);
   const factors: Factor[] = [];
-  let method = '';
-  if (monoTex !== '') steps.push(`提公因式 $${monoTex}$：$${problem} = ${monoTex}\\left(${polyTex(rest)}\\right)$`);
+  let method: string;
+  if (monoTex !== '')
+    steps.push(`提公因式 $${monoTex}$：$${problem} = ${monoTex}\\left(${polyTex(rest)}\\right)$`);
   const restLetters = [...new Set([...rest.keys()].join(''))].sort();
   const d = degree(rest);
   if (d === 2) {
@@ -213,7 +227,11 @@ export function factorTopic(q: string): Worked | null {
   const body = squared
     ? `${factors.length === 3 ? '-' : ''}${factors.at(-1)!.tex}^{2}`
     : factors.map((f) => f.tex).join('');
-  const restTex = factors.length ? body : monoTex ? `\\left(${polyTex(rest)}\\right)` : polyTex(rest);
+  const restTex = factors.length
+    ? body
+    : monoTex
+      ? `\\left(${polyTex(rest)}\\right)`
+      : polyTex(rest);
   const result = `${monoTex}${restTex}`;
   if (!factors.length && !monoTex && !steps.length)
     steps.push(`$${polyTex(rest)}$ 的各项没有公因式，也不能用公式分解`);
@@ -229,7 +247,10 @@ export function factorTopic(q: string): Worked | null {
     problem,
     told: undefined,
     steps,
-    answer: factors.length || monoTex ? `$${problem} = ${result}$` : `$${problem}$ 在有理数范围内不能再分解`,
+    answer:
+      factors.length || monoTex
+        ? `$${problem} = ${result}$`
+        : `$${problem}$ 在有理数范围内不能再分解`,
     check: `把结果乘开，${ok ? '正好得到原式 ✓' : '得不到原式'}`,
     verified: ok,
     notes: [],

@@ -3,7 +3,17 @@ import { Rational } from '../Rational.js';
 import type { Worked } from '../Worked.js';
 import { NUM, readNumber, tex, told } from './Make.js';
 
-type Shape = '长方形' | '正方形' | '三角形' | '平行四边形' | '梯形' | '圆' | '长方体' | '正方体' | '圆柱' | '圆锥';
+type Shape =
+  | '长方形'
+  | '正方形'
+  | '三角形'
+  | '平行四边形'
+  | '梯形'
+  | '圆'
+  | '长方体'
+  | '正方体'
+  | '圆柱'
+  | '圆锥';
 type Want = '周长' | '面积' | '表面积' | '侧面积' | '底面积' | '体积' | '棱长总和';
 
 const SHAPES: [RegExp, Shape][] = [
@@ -21,7 +31,10 @@ const SHAPES: [RegExp, Shape][] = [
 
 const LENGTH_UNITS = ['千米', '分米', '厘米', '毫米', '米', 'km', 'dm', 'cm', 'mm', 'm'];
 const UNIT = `(${LENGTH_UNITS.join('|')})?`;
-const DIM = new RegExp(`(底面半径|底面直径|上底|下底|半径|直径|边长|棱长|长|宽|高|底|r|d|h|a|b)\\s*(?:是|为|=|:|：)?\\s*${NUM}\\s*${UNIT}`, 'g');
+const DIM = new RegExp(
+  `(底面半径|底面直径|上底|下底|半径|直径|边长|棱长|长|宽|高|底|r|d|h|a|b)\\s*(?:是|为|=|:|：)?\\s*${NUM}\\s*${UNIT}`,
+  'g',
+);
 
 /** A value a + b·π, kept exact. */
 interface Val {
@@ -45,7 +58,13 @@ function approx(v: Val): Rational {
 export function geometryTopic(q: string): Worked | null {
   const shape = SHAPES.find(([re]) => re.test(q))?.[1];
   if (!shape) return null;
-  const want = (/表面积/.exec(q) ?? /侧面积/.exec(q) ?? /底面积/.exec(q) ?? /体积|容积/.exec(q) ?? /棱长(?:之)?和|棱长总和/.exec(q) ?? /周长/.exec(q) ?? /面积/.exec(q))?.[0];
+  const want = (/表面积/.exec(q) ??
+    /侧面积/.exec(q) ??
+    /底面积/.exec(q) ??
+    /体积|容积/.exec(q) ??
+    /棱长(?:之)?和|棱长总和/.exec(q) ??
+    /周长/.exec(q) ??
+    /面积/.exec(q))?.[0];
   if (!want) return null;
   const w: Want = want === '容积' ? '体积' : /棱长/.test(want) ? '棱长总和' : (want as Want);
   const dims = new Map<string, Rational>();
@@ -56,9 +75,11 @@ export function geometryTopic(q: string): Worked | null {
     dims.set(key, readNumber(m[2]));
     if (m[3]) units.add(m[3]);
   }
-  if (units.size > 1) throw new MathError('unsupported', '里的长度单位不一样，请先换算成同一个单位');
+  if (units.size > 1)
+    throw new MathError('unsupported', '里的长度单位不一样，请先换算成同一个单位');
   const unit = [...units][0] ?? '';
-  if ([...dims.values()].some((v) => v.sign() <= 0)) throw new MathError('unsupported', '里的长度要大于 0');
+  if ([...dims.values()].some((v) => v.sign() <= 0))
+    throw new MathError('unsupported', '里的长度要大于 0');
   const get = (...names: string[]) => names.map((n) => dims.get(n)).find((v) => v !== undefined);
   const steps: string[] = [];
   let value: Val | null = null;
@@ -81,7 +102,9 @@ export function geometryTopic(q: string): Worked | null {
       if (!a || !b) return null;
       if (w === '周长') {
         value = V(a.add(b).mul(two));
-        steps.push(`长方形的周长 = (长 + 宽) × 2：$(${tex(a)} + ${tex(b)}) \\times 2 = ${tex(value.a)}$`);
+        steps.push(
+          `长方形的周长 = (长 + 宽) × 2：$(${tex(a)} + ${tex(b)}) \\times 2 = ${tex(value.a)}$`,
+        );
         ok = value.a.div(two).sub(a).eq(b);
         back = `周长的一半 $${tex(value.a.div(two))}$ 减去长 $${tex(a)}$，正好是宽 $${tex(b)}$`;
       } else if (w === '面积') {
@@ -115,8 +138,13 @@ export function geometryTopic(q: string): Worked | null {
       if (w !== '面积' || !b || !h) return null;
       const half = shape === '三角形';
       value = V(half ? b.mul(h).div(two) : b.mul(h));
-      steps.push(`${shape}的面积 = 底 × 高${half ? ' ÷ 2' : ''}：$${tex(b)} \\times ${tex(h)}${half ? ' \\div 2' : ''} = ${tex(value.a)}$`);
-      ok = value.a.mul(half ? two : Rational.one).div(b).eq(h);
+      steps.push(
+        `${shape}的面积 = 底 × 高${half ? ' ÷ 2' : ''}：$${tex(b)} \\times ${tex(h)}${half ? ' \\div 2' : ''} = ${tex(value.a)}$`,
+      );
+      ok = value.a
+        .mul(half ? two : Rational.one)
+        .div(b)
+        .eq(h);
       back = `面积${half ? ' × 2' : ''} ÷ 底正好是高 $${tex(h)}$`;
       break;
     }
@@ -126,7 +154,9 @@ export function geometryTopic(q: string): Worked | null {
       const h = get('高');
       if (w !== '面积' || !a || !b || !h) return null;
       value = V(a.add(b).mul(h).div(two));
-      steps.push(`梯形的面积 = (上底 + 下底) × 高 ÷ 2：$(${tex(a)} + ${tex(b)}) \\times ${tex(h)} \\div 2 = ${tex(value.a)}$`);
+      steps.push(
+        `梯形的面积 = (上底 + 下底) × 高 ÷ 2：$(${tex(a)} + ${tex(b)}) \\times ${tex(h)} \\div 2 = ${tex(value.a)}$`,
+      );
       ok = value.a.mul(two).div(h).sub(a).eq(b);
       back = `面积 × 2 ÷ 高 − 上底正好是下底 $${tex(b)}$`;
       break;
@@ -155,18 +185,30 @@ export function geometryTopic(q: string): Worked | null {
       if (!a || !b || !h) return null;
       if (w === '体积') {
         value = V(a.mul(b).mul(h));
-        steps.push(cube ? `正方体的体积 = 棱长 × 棱长 × 棱长：$${tex(a)} \\times ${tex(a)} \\times ${tex(a)} = ${tex(value.a)}$` : `长方体的体积 = 长 × 宽 × 高：$${tex(a)} \\times ${tex(b)} \\times ${tex(h)} = ${tex(value.a)}$`);
+        steps.push(
+          cube
+            ? `正方体的体积 = 棱长 × 棱长 × 棱长：$${tex(a)} \\times ${tex(a)} \\times ${tex(a)} = ${tex(value.a)}$`
+            : `长方体的体积 = 长 × 宽 × 高：$${tex(a)} \\times ${tex(b)} \\times ${tex(h)} = ${tex(value.a)}$`,
+        );
         ok = value.a.div(a).div(b).eq(h);
         back = `体积 ÷ ${cube ? '棱长 ÷ 棱长' : '长 ÷ 宽'}正好是${cube ? '棱长' : '高'} $${tex(h)}$`;
       } else if (w === '表面积') {
         const faces = a.mul(b).add(b.mul(h)).add(a.mul(h));
         value = V(faces.mul(two));
-        steps.push(cube ? `正方体的表面积 = 棱长 × 棱长 × 6：$${tex(a)} \\times ${tex(a)} \\times 6 = ${tex(value.a)}$` : `长方体的表面积 = (长×宽 + 长×高 + 宽×高) × 2：$(${tex(a.mul(b))} + ${tex(a.mul(h))} + ${tex(b.mul(h))}) \\times 2 = ${tex(value.a)}$`);
+        steps.push(
+          cube
+            ? `正方体的表面积 = 棱长 × 棱长 × 6：$${tex(a)} \\times ${tex(a)} \\times 6 = ${tex(value.a)}$`
+            : `长方体的表面积 = (长×宽 + 长×高 + 宽×高) × 2：$(${tex(a.mul(b))} + ${tex(a.mul(h))} + ${tex(b.mul(h))}) \\times 2 = ${tex(value.a)}$`,
+        );
         ok = value.a.eq(a.mul(b).mul(two).add(a.mul(h).mul(two)).add(b.mul(h).mul(two)));
         back = '六个面的面积一个一个加起来，结果相同';
       } else if (w === '棱长总和') {
         value = V(a.add(b).add(h).mul(Rational.of(4)));
-        steps.push(cube ? `正方体有 12 条一样长的棱：$${tex(a)} \\times 12 = ${tex(value.a)}$` : `长方体的棱长总和 = (长 + 宽 + 高) × 4：$(${tex(a)} + ${tex(b)} + ${tex(h)}) \\times 4 = ${tex(value.a)}$`);
+        steps.push(
+          cube
+            ? `正方体有 12 条一样长的棱：$${tex(a)} \\times 12 = ${tex(value.a)}$`
+            : `长方体的棱长总和 = (长 + 宽 + 高) × 4：$(${tex(a)} + ${tex(b)} + ${tex(h)}) \\times 4 = ${tex(value.a)}$`,
+        );
         ok = value.a.div(Rational.of(4)).eq(a.add(b).add(h));
         back = '12 条棱一条一条加起来，结果相同';
       }
@@ -185,19 +227,36 @@ export function geometryTopic(q: string): Worked | null {
       } else if (!h) return null;
       else if (w === '体积') {
         const cone = shape === '圆锥';
-        value = V(Rational.zero, r.mul(r).mul(h).div(cone ? Rational.of(3) : Rational.one));
+        value = V(
+          Rational.zero,
+          r
+            .mul(r)
+            .mul(h)
+            .div(cone ? Rational.of(3) : Rational.one),
+        );
         steps.push(`底面积 = πr²：$\\pi \\times ${tex(r)}^2 = ${valTex(base)}$`);
-        steps.push(`${shape}的体积 = 底面积 × 高${cone ? ' ÷ 3' : ''}：$${valTex(base)} \\times ${tex(h)}${cone ? ' \\div 3' : ''} = ${valTex(value)}$`);
-        ok = value.pi.mul(cone ? Rational.of(3) : Rational.one).div(h).eq(base.pi);
+        steps.push(
+          `${shape}的体积 = 底面积 × 高${cone ? ' ÷ 3' : ''}：$${valTex(base)} \\times ${tex(h)}${cone ? ' \\div 3' : ''} = ${valTex(value)}$`,
+        );
+        ok = value.pi
+          .mul(cone ? Rational.of(3) : Rational.one)
+          .div(h)
+          .eq(base.pi);
         back = `体积${cone ? ' × 3' : ''} ÷ 高正好是底面积 $${valTex(base)}$`;
       } else if (shape === '圆柱' && (w === '侧面积' || w === '表面积')) {
         const lateral = V(Rational.zero, two.mul(r).mul(h));
-        steps.push(`侧面积 = 底面周长 × 高 = 2πr × h：$2 \\times \\pi \\times ${tex(r)} \\times ${tex(h)} = ${valTex(lateral)}$`);
+        steps.push(
+          `侧面积 = 底面周长 × 高 = 2πr × h：$2 \\times \\pi \\times ${tex(r)} \\times ${tex(h)} = ${valTex(lateral)}$`,
+        );
         if (w === '侧面积') value = lateral;
         else {
           value = V(Rational.zero, lateral.pi.add(base.pi.mul(two)));
-          steps.push(`底面积 = πr² = $${valTex(base)}$，两个底面 $${valTex(V(Rational.zero, base.pi.mul(two)))}$`);
-          steps.push(`表面积 = 侧面积 + 两个底面积：$${valTex(lateral)} + ${valTex(V(Rational.zero, base.pi.mul(two)))} = ${valTex(value)}$`);
+          steps.push(
+            `底面积 = πr² = $${valTex(base)}$，两个底面 $${valTex(V(Rational.zero, base.pi.mul(two)))}$`,
+          );
+          steps.push(
+            `表面积 = 侧面积 + 两个底面积：$${valTex(lateral)} + ${valTex(V(Rational.zero, base.pi.mul(two)))} = ${valTex(value)}$`,
+          );
         }
         ok = true;
         back = '侧面展开是一个长方形，长是底面周长、宽是高，面积相同';
@@ -207,12 +266,18 @@ export function geometryTopic(q: string): Worked | null {
   }
   if (!value) return null;
   const power = w === '体积' ? '立方' : /面积/.test(w) ? '平方' : '';
-  const u = unit ? `${power}${unit.length <= 2 && /[a-z]/.test(unit) ? unit + (power === '平方' ? '²' : power === '立方' ? '³' : '') : unit}` : '';
-  const shownUnit = /[a-z]/.test(unit) ? unit + (power === '平方' ? '²' : power === '立方' ? '³' : '') : u;
+  const u = unit
+    ? `${power}${unit.length <= 2 && /[a-z]/.test(unit) ? unit + (power === '平方' ? '²' : power === '立方' ? '³' : '') : unit}`
+    : '';
+  const shownUnit = /[a-z]/.test(unit)
+    ? unit + (power === '平方' ? '²' : power === '立方' ? '³' : '')
+    : u;
   const withPi = !value.pi.isZero();
   if (withPi) steps.push(`π 取 3.14：$${valTex(value)} \\approx ${tex(approx(value))}$`);
   const answer = withPi
     ? `${w}是 **$${valTex(value)}$${shownUnit ? ` ${shownUnit}` : ''}**，π 取 3.14 时约是 **${tex(approx(value))}${shownUnit ? ` ${shownUnit}` : ''}**`
     : `${w}是 **${tex(value.a)}${shownUnit ? ` ${shownUnit}` : ''}**`;
-  return told('geometry', q, steps, answer, `${back}${ok ? ' ✓' : ''}`, ok, [withPi ? approx(value).toString() : value.a.toString()]);
+  return told('geometry', q, steps, answer, `${back}${ok ? ' ✓' : ''}`, ok, [
+    withPi ? approx(value).toString() : value.a.toString(),
+  ]);
 }

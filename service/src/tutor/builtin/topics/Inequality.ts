@@ -23,7 +23,15 @@ interface Bound {
 
 function holds(l: Rational, rel: Rel, r: Rational): boolean {
   const c = l.cmp(r);
-  return rel === '<' ? c < 0 : rel === '>' ? c > 0 : rel === '<=' ? c <= 0 : rel === '>=' ? c >= 0 : c === 0;
+  return rel === '<'
+    ? c < 0
+    : rel === '>'
+      ? c > 0
+      : rel === '<='
+        ? c <= 0
+        : rel === '>='
+          ? c >= 0
+          : c === 0;
 }
 
 /** Linear inequalities in one unknown, alone or as a system: the solution set in words and symbols. */
@@ -31,7 +39,8 @@ export function solveInequalities(parts: Node[][], rels: Rel[][]): Worked {
   const cons: { l: Node; rel: Rel; r: Node }[] = [];
   parts.forEach((sides, i) => {
     if (sides.length < 2) throw new MathError('unsupported', '有的式子没有不等号');
-    for (let j = 0; j + 1 < sides.length; j++) cons.push({ l: sides[j], rel: rels[i][j], r: sides[j + 1] });
+    for (let j = 0; j + 1 < sides.length; j++)
+      cons.push({ l: sides[j], rel: rels[i][j], r: sides[j + 1] });
   });
   if (cons.some((c) => c.rel === '='))
     throw new MathError('unsupported', '里等式和不等式混在一起，我分不清要解哪一个');
@@ -40,7 +49,8 @@ export function solveInequalities(parts: Node[][], rels: Rel[][]): Worked {
     vars(c.l, names);
     vars(c.r, names);
   }
-  if (names.size !== 1) throw new MathError('unsupported', '的不等式里有不止一个未知数，我只会解含一个未知数的不等式');
+  if (names.size !== 1)
+    throw new MathError('unsupported', '的不等式里有不止一个未知数，我只会解含一个未知数的不等式');
   const v = [...names][0];
   const steps: string[] = [];
   const bounds: (Bound | 'all' | 'none')[] = [];
@@ -57,7 +67,9 @@ export function solveInequalities(parts: Node[][], rels: Rel[][]): Worked {
     );
     if (k.isZero()) {
       const ok = holds(Rational.zero, c.rel, rhs);
-      steps.push(`$0 ${TEX[c.rel]} ${rationalTex(rhs)}$ ${ok ? '总是成立，任何数都满足' : '不可能成立，没有数满足'}`);
+      steps.push(
+        `$0 ${TEX[c.rel]} ${rationalTex(rhs)}$ ${ok ? '总是成立，任何数都满足' : '不可能成立，没有数满足'}`,
+      );
       bounds.push(ok ? 'all' : 'none');
       return;
     }
@@ -77,13 +89,18 @@ export function solveInequalities(parts: Node[][], rels: Rel[][]): Worked {
         : `取几个不等式解集的公共部分：${set.words(v)}`,
     );
   const scopeCheck = (x: Rational) =>
-    cons.every((c) => holds(evalExact(toMath(c.l), { [v]: x }), c.rel, evalExact(toMath(c.r), { [v]: x })));
+    cons.every((c) =>
+      holds(evalExact(toMath(c.l), { [v]: x }), c.rel, evalExact(toMath(c.r), { [v]: x })),
+    );
   const probes = set.probes();
   const verified = probes.every(([x, inside]) => scopeCheck(x) === inside);
   const shown = probes.slice(0, 3);
   return {
     kind: 'inequality',
-    problem: cons.length > 1 ? `\\begin{cases} ${cons.map((c) => `${toTex(c.l)} ${TEX[c.rel]} ${toTex(c.r)}`).join(' \\\\ ')} \\end{cases}` : `${toTex(cons[0].l)} ${TEX[cons[0].rel]} ${toTex(cons[0].r)}`,
+    problem:
+      cons.length > 1
+        ? `\\begin{cases} ${cons.map((c) => `${toTex(c.l)} ${TEX[c.rel]} ${toTex(c.r)}`).join(' \\\\ ')} \\end{cases}`
+        : `${toTex(cons[0].l)} ${TEX[cons[0].rel]} ${toTex(cons[0].r)}`,
     steps,
     answer: set.none ? `${cons.length > 1 ? '不等式组' : '不等式'}**无解**` : `${set.words(v)}`,
     check: set.none
@@ -124,7 +141,8 @@ function intersect(bounds: (Bound | 'all' | 'none')[]): SolutionSet {
     symbols(v) {
       if (none) return '无解';
       if (lo && hi && lo.at.eq(hi.at)) return `${v} = ${rationalTex(lo.at)}`;
-      if (lo && hi) return `${rationalTex(lo.at)} ${tex(lo, true)} ${v} ${tex(hi, false)} ${rationalTex(hi.at)}`;
+      if (lo && hi)
+        return `${rationalTex(lo.at)} ${tex(lo, true)} ${v} ${tex(hi, false)} ${rationalTex(hi.at)}`;
       const b = lo ?? hi;
       return b ? `${v} ${TEX[b.rel]} ${rationalTex(b.at)}` : '任意实数';
     },
@@ -133,11 +151,15 @@ function intersect(bounds: (Bound | 'all' | 'none')[]): SolutionSet {
       if (lo && hi && lo.at.eq(hi.at)) return `$${v} = ${rationalTex(lo.at)}$（只有这一个数）`;
       if (!lo && !hi) return `任何数都满足，解集是**全体实数**`;
       const say = (b: Bound) => `${WORD[b.rel]} $${rationalTex(b.at)}$`;
-      const inWords = [lo, hi].filter((b): b is Bound => !!b).map(say).join('并且');
+      const inWords = [lo, hi]
+        .filter((b): b is Bound => !!b)
+        .map(say)
+        .join('并且');
       return `解集是 $${this.symbols(v)}$，也就是 $${v}$ ${inWords}`;
     },
     probes() {
-      if (none) return [Rational.of(-1000), Rational.zero, Rational.of(1000)].map((x) => [x, false]);
+      if (none)
+        return [Rational.of(-1000), Rational.zero, Rational.of(1000)].map((x) => [x, false]);
       const out: [Rational, boolean][] = [];
       const one = Rational.one;
       if (lo && hi) {
@@ -156,5 +178,3 @@ function intersect(bounds: (Bound | 'all' | 'none')[]): SolutionSet {
     },
   };
 }
-
-

@@ -29,7 +29,20 @@ export function readNumber(text: string): Rational {
 }
 
 const CN = /^[零〇一二两三四五六七八九十百千万]+$/;
-const DIGIT: Record<string, number> = { 零: 0, 〇: 0, 一: 1, 二: 2, 两: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9 };
+const DIGIT: Record<string, number> = {
+  零: 0,
+  〇: 0,
+  一: 1,
+  二: 2,
+  两: 2,
+  三: 3,
+  四: 4,
+  五: 5,
+  六: 6,
+  七: 7,
+  八: 8,
+  九: 9,
+};
 
 /** Small Chinese numerals ("三十五", "一百二十") as well as digits. */
 export function readCount(text: string): Rational | null {

@@ -52,9 +52,12 @@ export function numbersTopic(q: string): Worked | null {
     if (/[a-zA-Z]/.test(q)) return null;
     const ns = integers(q);
     if (ns.length < 2 || ns.length > 4) return null;
-    if (ns.some((n) => n === 0n)) throw new MathError('unsupported', '里有 0，0 没有最大公因数和最小公倍数可谈');
+    if (ns.some((n) => n === 0n))
+      throw new MathError('unsupported', '里有 0，0 没有最大公因数和最小公倍数可谈');
     if (ns.some((n) => n > LIMIT)) throw new MathError('tooBig', '数太大了');
-    const steps = ns.map((n) => `分解质因数：$${n} = ${n === 1n ? '1' : product(primeFactors(n))}$`);
+    const steps = ns.map(
+      (n) => `分解质因数：$${n} = ${n === 1n ? '1' : product(primeFactors(n))}$`,
+    );
     const out: string[] = [];
     const values: string[] = [];
     let ok = true;
@@ -70,23 +73,40 @@ export function numbersTopic(q: string): Worked | null {
       values.push(`${g}`);
       const quotients = ns.map((n) => n / g);
       ok &&= ns.every((n) => n % g === 0n) && quotients.reduce(gcd) === 1n;
-      checks.push(`${ns.map((n) => `$${n} \\div ${g} = ${n / g}$`).join('，')}，都能整除，而且商之间除了 1 没有别的公因数`);
+      checks.push(
+        `${ns.map((n) => `$${n} \\div ${g} = ${n / g}$`).join('，')}，都能整除，而且商之间除了 1 没有别的公因数`,
+      );
     }
     if (lcmAsked) {
       const l = ns.reduce(lcm);
-      steps.push(`公有的质因数和各自独有的质因数都乘起来：$${l === 1n ? '1' : product(primeFactors(l))} = ${l}$`);
+      steps.push(
+        `公有的质因数和各自独有的质因数都乘起来：$${l === 1n ? '1' : product(primeFactors(l))} = ${l}$`,
+      );
       out.push(`${ns.join('、')} 的最小公倍数是 **${l}**`);
       values.push(`${l}`);
-      ok &&= ns.every((n) => l % n === 0n) && primeFactors(l).every((p) => !ns.every((n) => (l / p) % n === 0n));
-      checks.push(`${ns.map((n) => `$${l} \\div ${n} = ${l / n}$`).join('，')}，都能整除，再小的公倍数就没有了`);
+      ok &&=
+        ns.every((n) => l % n === 0n) &&
+        primeFactors(l).every((p) => !ns.every((n) => (l / p) % n === 0n));
+      checks.push(
+        `${ns.map((n) => `$${l} \\div ${n} = ${l / n}$`).join('，')}，都能整除，再小的公倍数就没有了`,
+      );
     }
-    return told('numbers', q, steps, out.join('；'), checks.join('；') + (ok ? ' ✓' : ''), ok, values);
+    return told(
+      'numbers',
+      q,
+      steps,
+      out.join('；'),
+      checks.join('；') + (ok ? ' ✓' : ''),
+      ok,
+      values,
+    );
   }
   if (/分解质因数/.test(q)) {
     const ns = integers(q);
     if (ns.length !== 1) return null;
     const n = ns[0];
-    if (n < 2n) throw new MathError('unsupported', `里的 ${n} 既不是质数也不是合数，不能分解质因数`);
+    if (n < 2n)
+      throw new MathError('unsupported', `里的 ${n} 既不是质数也不是合数，不能分解质因数`);
     if (n > LIMIT) throw new MathError('tooBig', '数太大了');
     const fs = primeFactors(n);
     const steps: string[] = [];
@@ -96,7 +116,10 @@ export function numbersTopic(q: string): Worked | null {
       m /= p;
     }
     const ok = fs.reduce((a, b) => a * b, 1n) === n && fs.every(isPrime);
-    const shown = fs.length === 1 ? `${n} 是质数，不能再分解` : `$${n} = ${product(fs)}$${powers(fs) !== product(fs) ? `，也可以写成 $${n} = ${powers(fs)}$` : ''}`;
+    const shown =
+      fs.length === 1
+        ? `${n} 是质数，不能再分解`
+        : `$${n} = ${product(fs)}$${powers(fs) !== product(fs) ? `，也可以写成 $${n} = ${powers(fs)}$` : ''}`;
     return told(
       'numbers',
       q,
@@ -116,7 +139,9 @@ export function numbersTopic(q: string): Worked | null {
     return told(
       'numbers',
       q,
-      ['质数是只有 1 和它本身两个因数的数（1 不是质数）。从 2 开始，把 2、3、5、7… 的倍数划掉，剩下的就是质数'],
+      [
+        '质数是只有 1 和它本身两个因数的数（1 不是质数）。从 2 开始，把 2、3、5、7… 的倍数划掉，剩下的就是质数',
+      ],
       `${n} 以内的质数有 ${ps.length} 个：${ps.join('、')}`,
       `逐个检查，每个数都只有 1 和它本身两个因数 ✓`,
       ps.every((p) => isPrime(BigInt(p))),
@@ -128,12 +153,22 @@ export function numbersTopic(q: string): Worked | null {
     const n = BigInt(m[1]);
     if (n > LIMIT) throw new MathError('tooBig', '数太大了');
     if (n < 2n)
-      return told('numbers', q, [`质数和合数都是对大于 1 的整数说的`], `${n} 既不是质数，也不是合数`, `按定义判断 ✓`, true, ['neither']);
+      return told(
+        'numbers',
+        q,
+        [`质数和合数都是对大于 1 的整数说的`],
+        `${n} 既不是质数，也不是合数`,
+        `按定义判断 ✓`,
+        true,
+        ['neither'],
+      );
     const fs = primeFactors(n);
     const prime = fs.length === 1;
     const steps = prime
       ? [`用 $2, 3, 5, 7, \\dots$ 去除 ${n}，一直试到 $\\sqrt{${n}}$ 附近，都除不尽`]
-      : [`$${n} \\div ${fs[0]} = ${n / fs[0]}$，能整除，所以 ${n} 除了 1 和它本身还有因数 ${fs[0]}`];
+      : [
+          `$${n} \\div ${fs[0]} = ${n / fs[0]}$，能整除，所以 ${n} 除了 1 和它本身还有因数 ${fs[0]}`,
+        ];
     return told(
       'numbers',
       q,

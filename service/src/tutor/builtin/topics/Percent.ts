@@ -12,7 +12,18 @@ function pct(r: Rational): string {
 /** "八折" is 80 %, "八五折" 85 %, "7.5折" 75 %. */
 function discount(text: string): Rational | null {
   if (/^\d+(?:\.\d+)?$/.test(text)) return Rational.parse(text).div(Rational.of(10));
-  const digits: Record<string, number> = { 一: 1, 二: 2, 两: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9 };
+  const digits: Record<string, number> = {
+    一: 1,
+    二: 2,
+    两: 2,
+    三: 3,
+    四: 4,
+    五: 5,
+    六: 6,
+    七: 7,
+    八: 8,
+    九: 9,
+  };
   const ds = [...text].map((c) => digits[c]);
   if (ds.some((d) => d === undefined) || ds.length === 0 || ds.length > 2) return null;
   return ds.length === 1 ? Rational.of(ds[0], 10) : Rational.of(ds[0] * 10 + ds[1], 100);
@@ -20,7 +31,9 @@ function discount(text: string): Rational | null {
 
 export function percentTopic(q: string): Worked | null {
   // A 是 B 的百分之几 / A 占 B 的百分之几
-  let m = new RegExp(`^${NUM}\\s*(?:是|占)\\s*${NUM}\\s*的\\s*(百分之几|几分之几|百分之多少)`).exec(q);
+  let m = new RegExp(`^${NUM}\\s*(?:是|占)\\s*${NUM}\\s*的\\s*(百分之几|几分之几|百分之多少)`).exec(
+    q,
+  );
   if (m) {
     const a = readNumber(m[1]);
     const b = readNumber(m[2]);
@@ -30,7 +43,10 @@ export function percentTopic(q: string): Worked | null {
     return told(
       'percent',
       q,
-      [`求一个数是另一个数的${asFraction ? '几分之几' : '百分之几'}，用除法：$${tex(a)} \\div ${tex(b)} = ${tex(v)}$`, ...(asFraction ? [] : [`化成百分数：$${tex(v)} = ${pct(v)}$`])],
+      [
+        `求一个数是另一个数的${asFraction ? '几分之几' : '百分之几'}，用除法：$${tex(a)} \\div ${tex(b)} = ${tex(v)}$`,
+        ...(asFraction ? [] : [`化成百分数：$${tex(v)} = ${pct(v)}$`]),
+      ],
       `${tex(a)} 是 ${tex(b)} 的 **$${asFraction ? tex(v) : pct(v)}$**`,
       `$${tex(b)} \\times ${asFraction ? tex(v) : pct(v)} = ${tex(b.mul(v))}$ ✓`,
       b.mul(v).eq(a),
@@ -38,19 +54,29 @@ export function percentTopic(q: string): Worked | null {
     );
   }
   // A 比 B 多/少 百分之几
-  m = new RegExp(`^${NUM}\\s*比\\s*${NUM}\\s*(多|少|增加了|减少了|提高了|降低了)\\s*(?:百分之几|百分之多少|几成)`).exec(q);
+  m = new RegExp(
+    `^${NUM}\\s*比\\s*${NUM}\\s*(多|少|增加了|减少了|提高了|降低了)\\s*(?:百分之几|百分之多少|几成)`,
+  ).exec(q);
   if (m) {
     const a = readNumber(m[1]);
     const b = readNumber(m[2]);
     if (b.isZero()) throw new MathError('div0', '除数不能是 0');
     const more = /多|增加|提高/.test(m[3]);
     const diff = more ? a.sub(b) : b.sub(a);
-    if (diff.sign() < 0) throw new MathError('unsupported', `里 ${tex(a)} 比 ${tex(b)} ${more ? '小' : '大'}，和“${m[3]}”对不上，请检查一下题目`);
+    if (diff.sign() < 0)
+      throw new MathError(
+        'unsupported',
+        `里 ${tex(a)} 比 ${tex(b)} ${more ? '小' : '大'}，和“${m[3]}”对不上，请检查一下题目`,
+      );
     const v = diff.div(b);
     return told(
       'percent',
       q,
-      [`单位“1”是 ${tex(b)}（和谁比，谁就是单位“1”）`, `${more ? '多' : '少'}的部分：$${more ? `${tex(a)} - ${tex(b)}` : `${tex(b)} - ${tex(a)}`} = ${tex(diff)}$`, `$${tex(diff)} \\div ${tex(b)} = ${tex(v)} = ${pct(v)}$`],
+      [
+        `单位“1”是 ${tex(b)}（和谁比，谁就是单位“1”）`,
+        `${more ? '多' : '少'}的部分：$${more ? `${tex(a)} - ${tex(b)}` : `${tex(b)} - ${tex(a)}`} = ${tex(diff)}$`,
+        `$${tex(diff)} \\div ${tex(b)} = ${tex(v)} = ${pct(v)}$`,
+      ],
       `${tex(a)} 比 ${tex(b)} ${more ? '多' : '少'} **$${pct(v)}$**`,
       `$${tex(b)} \\times (1 ${more ? '+' : '-'} ${pct(v)}) = ${tex(more ? b.add(b.mul(v)) : b.sub(b.mul(v)))}$ ✓`,
       (more ? b.add(b.mul(v)) : b.sub(b.mul(v))).eq(a),
@@ -58,7 +84,9 @@ export function percentTopic(q: string): Worked | null {
     );
   }
   // X 增加/减少 p%
-  m = new RegExp(`^${NUM}\\s*(?:[^\\d]{0,4})?(增加|提高|上涨|增长|减少|降低|下降|下跌)(?:了)?\\s*${NUM}\\s*(%|％)\\s*(?:后|以后)?\\s*(?:是|为|等于)?\\s*(?:多少|几)`).exec(q);
+  m = new RegExp(
+    `^${NUM}\\s*(?:[^\\d]{0,4})?(增加|提高|上涨|增长|减少|降低|下降|下跌)(?:了)?\\s*${NUM}\\s*(%|％)\\s*(?:后|以后)?\\s*(?:是|为|等于)?\\s*(?:多少|几)`,
+  ).exec(q);
   if (m) {
     const x = readNumber(m[1]);
     const p = readNumber(m[3]).div(hundred);
@@ -68,7 +96,10 @@ export function percentTopic(q: string): Worked | null {
     return told(
       'percent',
       q,
-      [`把原来的 ${tex(x)} 看作单位“1”，${up ? '增加' : '减少'} $${pct(p)}$ 后是原来的 $1 ${up ? '+' : '-'} ${pct(p)} = ${pct(k)}$`, `$${tex(x)} \\times ${pct(k)} = ${tex(v)}$`],
+      [
+        `把原来的 ${tex(x)} 看作单位“1”，${up ? '增加' : '减少'} $${pct(p)}$ 后是原来的 $1 ${up ? '+' : '-'} ${pct(p)} = ${pct(k)}$`,
+        `$${tex(x)} \\times ${pct(k)} = ${tex(v)}$`,
+      ],
       `是 **${tex(v)}**`,
       `$${tex(v)} ${up ? '-' : '+'} ${tex(x)} ${up ? '' : ''}$ 的差 $${tex(up ? v.sub(x) : x.sub(v))}$ 正好是 ${tex(x)} 的 $${pct(p)}$ ✓`,
       (up ? v.sub(x) : x.sub(v)).eq(x.mul(p)),
@@ -86,7 +117,10 @@ export function percentTopic(q: string): Worked | null {
     const x = readNumber(price[1]);
     const v = x.mul(rate);
     const cheaper = /便宜|省|少花|优惠了/.test(others);
-    const steps = [`打${m[1]}折就是按原价的 $${pct(rate)}$ 出售`, `现价：$${tex(x)} \\times ${pct(rate)} = ${tex(v)}$（元）`];
+    const steps = [
+      `打${m[1]}折就是按原价的 $${pct(rate)}$ 出售`,
+      `现价：$${tex(x)} \\times ${pct(rate)} = ${tex(v)}$（元）`,
+    ];
     if (cheaper) steps.push(`便宜了：$${tex(x)} - ${tex(v)} = ${tex(x.sub(v))}$（元）`);
     return told(
       'percent',
@@ -102,7 +136,9 @@ export function percentTopic(q: string): Worked | null {
   if (/利率|利息|本息/.test(q)) {
     const principal = new RegExp(`(?:本金|存入|存了|存|借)\\s*${NUM}\\s*(万)?元`).exec(q);
     const rate = new RegExp(`(?:年利率|利率)(?:是|为)?\\s*${NUM}\\s*(%|％)`).exec(q);
-    const years = new RegExp(`(?:存|期限|定期|存期)?\\s*${CNUM}\\s*年`).exec(q.replace(rate?.[0] ?? '', '').replace(/年利率/, ''));
+    const years = new RegExp(`(?:存|期限|定期|存期)?\\s*${CNUM}\\s*年`).exec(
+      q.replace(rate?.[0] ?? '', '').replace(/年利率/, ''),
+    );
     if (!principal || !rate || !years) return null;
     const p = readNumber(principal[1]).mul(Rational.of(principal[2] ? 10000 : 1));
     const r = readNumber(rate[1]).div(hundred);
@@ -110,8 +146,13 @@ export function percentTopic(q: string): Worked | null {
     if (!n) return null;
     const interest = p.mul(r).mul(n);
     const total = /本息|一共|连本带息|取回|能取|共取/.test(q);
-    const steps = [`利息 = 本金 × 利率 × 存期：$${tex(p)} \\times ${pct(r)} \\times ${tex(n)} = ${tex(interest)}$（元）`];
-    if (total) steps.push(`本息合计 = 本金 + 利息：$${tex(p)} + ${tex(interest)} = ${tex(p.add(interest))}$（元）`);
+    const steps = [
+      `利息 = 本金 × 利率 × 存期：$${tex(p)} \\times ${pct(r)} \\times ${tex(n)} = ${tex(interest)}$（元）`,
+    ];
+    if (total)
+      steps.push(
+        `本息合计 = 本金 + 利息：$${tex(p)} + ${tex(interest)} = ${tex(p.add(interest))}$（元）`,
+      );
     return told(
       'percent',
       q,

@@ -14,20 +14,27 @@ function lcmAll(xs: bigint[]): bigint {
 }
 
 export function ratioTopic(q: string): Worked | null {
-  let m = new RegExp(`(?:把|将)?\\s*${NUM}\\s*(?:[^\\d按]{0,6})?按\\s*${RATIO}\\s*(?:的比)?\\s*(?:来)?(?:分配|分成|分给|分)`).exec(q);
+  let m = new RegExp(
+    `(?:把|将)?\\s*${NUM}\\s*(?:[^\\d按]{0,6})?按\\s*${RATIO}\\s*(?:的比)?\\s*(?:来)?(?:分配|分成|分给|分)`,
+  ).exec(q);
   if (m) {
     const total = readNumber(m[1]);
     const parts = [m[2], m[3], m[4]].filter(Boolean).map(readNumber);
     if (parts.some((p) => p.isZero())) throw new MathError('unsupported', '的比里有 0');
     const sum = parts.reduce((a, b) => a.add(b), Rational.zero);
     const shares = parts.map((p) => total.mul(p).div(sum));
-    const ok = shares.reduce((a, b) => a.add(b), Rational.zero).eq(total) && shares.every((s, i) => s.div(shares[0]).eq(parts[i].div(parts[0])));
+    const ok =
+      shares.reduce((a, b) => a.add(b), Rational.zero).eq(total) &&
+      shares.every((s, i) => s.div(shares[0]).eq(parts[i].div(parts[0])));
     return told(
       'ratio',
       q,
       [
         `一共分成 $${parts.map(tex).join(' + ')} = ${tex(sum)}$ 份`,
-        ...shares.map((s, i) => `第 ${i + 1} 部分占 $\\frac{${tex(parts[i])}}{${tex(sum)}}$：$${tex(total)} \\times \\frac{${tex(parts[i])}}{${tex(sum)}} = ${tex(s)}$`),
+        ...shares.map(
+          (s, i) =>
+            `第 ${i + 1} 部分占 $\\frac{${tex(parts[i])}}{${tex(sum)}}$：$${tex(total)} \\times \\frac{${tex(parts[i])}}{${tex(sum)}} = ${tex(s)}$`,
+        ),
       ],
       `分别是 ${shares.map((s) => `**${tex(s)}**`).join('、')}`,
       `$${shares.map(tex).join(' + ')} = ${tex(total)}$，而且 $${ratioTex(shares)}$ 化简后正是 $${ratioTex(parts)}$${ok ? ' ✓' : ''}`,
@@ -40,10 +47,13 @@ export function ratioTopic(q: string): Worked | null {
   if (!wantValue && !wantSimplify) return null;
   m = new RegExp(RATIO).exec(q);
   if (!m) return null;
-  const rest = q.replace(m[0], '').replace(/求|化简|最简|整数|比值|的|比|写成|成|一下|[:：。？?\s]/g, '');
+  const rest = q
+    .replace(m[0], '')
+    .replace(/求|化简|最简|整数|比值|的|比|写成|成|一下|[:：。？?\s]/g, '');
   if (rest !== '') return null;
   const rs = [m[1], m[2], m[3]].filter(Boolean).map(readNumber);
-  if (rs.some((r) => r.isZero())) throw new MathError('unsupported', '的比里有 0，比的后项不能是 0');
+  if (rs.some((r) => r.isZero()))
+    throw new MathError('unsupported', '的比里有 0，比的后项不能是 0');
   if (wantValue) {
     if (rs.length !== 2) return null;
     const v = rs[0].div(rs[1]);
@@ -70,7 +80,9 @@ export function ratioTopic(q: string): Worked | null {
     steps.push(`前项和后项同除以它们的最大公因数 $${g}$：$${ratioTex(cur)}$`);
   }
   if (steps.length === 0) steps.push('前项和后项已经是互质的整数');
-  const ok = cur.every((c, i) => c.mul(rs[0]).eq(cur[0].mul(rs[i]))) && cur.map((c) => c.n).reduce((a, b) => gcd(a, b)) === 1n;
+  const ok =
+    cur.every((c, i) => c.mul(rs[0]).eq(cur[0].mul(rs[i]))) &&
+    cur.map((c) => c.n).reduce((a, b) => gcd(a, b)) === 1n;
   return told(
     'ratio',
     q,

@@ -22,7 +22,12 @@ const UNITS: Unit[] = [
   { names: ['分米', 'dm'], family: 'length', size: r(100), shown: '分米' },
   { names: ['厘米', 'cm'], family: 'length', size: r(10), shown: '厘米' },
   { names: ['毫米', 'mm'], family: 'length', size: r(1), shown: '毫米' },
-  { names: ['平方千米', '平方公里', 'km²', 'km2'], family: 'area', size: r(10n ** 12n), shown: '平方千米' },
+  {
+    names: ['平方千米', '平方公里', 'km²', 'km2'],
+    family: 'area',
+    size: r(10n ** 12n),
+    shown: '平方千米',
+  },
   { names: ['公顷'], family: 'area', size: r(10n ** 10n), shown: '公顷' },
   { names: ['平方米', 'm²', 'm2'], family: 'area', size: r(10n ** 6n), shown: '平方米' },
   { names: ['平方分米', 'dm²', 'dm2'], family: 'area', size: r(10n ** 4n), shown: '平方分米' },
@@ -74,14 +79,17 @@ function resolve(names: string[]): Unit[] | null {
 export function unitsTopic(q: string): Worked | null {
   const m = CONVERT.exec(q.trim());
   if (!m) return null;
-  const from = [...m[1].matchAll(new RegExp(`(\\d+(?:\\.\\d+)?(?:/\\d+)?)\\s*(${UNIT_RE})`, 'g'))].map((a) => ({
+  const from = [
+    ...m[1].matchAll(new RegExp(`(\\d+(?:\\.\\d+)?(?:/\\d+)?)\\s*(${UNIT_RE})`, 'g')),
+  ].map((a) => ({
     value: readNumber(a[1]),
     name: a[2],
   }));
   const toNames = [...m[2].matchAll(new RegExp(UNIT_RE, 'g'))].map((a) => a[0]);
   if (from.length === 0 || toNames.length === 0) return null;
   const units = resolve([...from.map((f) => f.name), ...toNames]);
-  if (!units) throw new MathError('unsupported', '里的单位不是同一类量（比如长度和面积），不能互相换算');
+  if (!units)
+    throw new MathError('unsupported', '里的单位不是同一类量（比如长度和面积），不能互相换算');
   const fromUnits = units.slice(0, from.length);
   const toUnits = units.slice(from.length);
   // The whole amount in the smallest unit.
@@ -109,7 +117,10 @@ export function unitsTopic(q: string): Worked | null {
         `${rate(u, to)}，${factor.cmp(Rational.one) > 0 ? `高级单位化低级单位乘进率：$${tex(f.value)} \\times ${tex(factor)} = ${tex(part)}$` : `低级单位化高级单位除以进率：$${tex(f.value)} \\div ${tex(Rational.one.div(factor))} = ${tex(part)}$`}`,
       );
     });
-    if (from.length > 1) steps.push(`合起来：$${from.map((f, i) => tex(f.value.mul(fromUnits[i].size).div(to.size))).join(' + ')} = ${tex(value)}$`);
+    if (from.length > 1)
+      steps.push(
+        `合起来：$${from.map((f, i) => tex(f.value.mul(fromUnits[i].size).div(to.size))).join(' + ')} = ${tex(value)}$`,
+      );
     if (steps.length === 0) steps.push('单位相同，不用换算');
     answer = `${from.map((f) => `${tex(f.value)}${f.name}`).join('')} $=$ **${tex(value)}** ${to.shown}`;
     values.push(value.toString());
@@ -121,7 +132,10 @@ export function unitsTopic(q: string): Worked | null {
     toUnits.forEach((u, i) => {
       const last = i === toUnits.length - 1;
       const count = last ? rest.div(u.size) : Rational.of(rest.div(u.size).n / rest.div(u.size).d);
-      if (!last) steps.push(`${tex(total.div(u.size))} 里面有 ${tex(count)} 个整${u.shown}${rate(u, toUnits[i + 1]).replace(/^/, '（') + '）'}`);
+      if (!last)
+        steps.push(
+          `${tex(total.div(u.size))} 里面有 ${tex(count)} 个整${u.shown}${rate(u, toUnits[i + 1]).replace(/^/, '（') + '）'}`,
+        );
       shown.push(`**${tex(count)}** ${u.shown}`);
       values.push(count.toString());
       rest = rest.sub(count.mul(u.size));

@@ -4,14 +4,19 @@ import type { Worked } from '../Worked.js';
 import { CNUM, NUM, readCount, readNumber, tex, told } from './Make.js';
 
 const T = (r: Rational) => tex(r);
-const SPEED = new RegExp(`(?:每(?:小时|时|分钟|分|秒)\\s*(?:行驶?|走|跑|骑|开|飞|游)?\\s*${NUM}\\s*(?:千米|米|公里)|(?:速度|时速)(?:是|为)?\\s*${NUM}\\s*(?:千米|米|公里)\\s*(?:/|每)\\s*(?:小时|时|分钟|分|秒))`, 'g');
+const SPEED = new RegExp(
+  `(?:每(?:小时|时|分钟|分|秒)\\s*(?:行驶?|走|跑|骑|开|飞|游)?\\s*${NUM}\\s*(?:千米|米|公里)|(?:速度|时速)(?:是|为)?\\s*${NUM}\\s*(?:千米|米|公里)\\s*(?:/|每)\\s*(?:小时|时|分钟|分|秒))`,
+  'g',
+);
 
 function speeds(q: string): Rational[] {
   return [...q.matchAll(SPEED)].map((m) => readNumber(m[1] ?? m[2]));
 }
 
 function unitOfSpeed(q: string): { len: string; time: string } {
-  const m = /每(小时|时|分钟|分|秒)\s*(?:行驶?|走|跑|骑|开|飞|游)?\s*[\d.]+\s*(千米|米|公里)/.exec(q) ?? /[\d.]+\s*(千米|米|公里)\s*(?:\/|每)\s*(小时|时|分钟|分|秒)/.exec(q);
+  const m =
+    /每(小时|时|分钟|分|秒)\s*(?:行驶?|走|跑|骑|开|飞|游)?\s*[\d.]+\s*(千米|米|公里)/.exec(q) ??
+    /[\d.]+\s*(千米|米|公里)\s*(?:\/|每)\s*(小时|时|分钟|分|秒)/.exec(q);
   if (!m) return { len: '', time: '' };
   const [a, b] = /^每/.test(m[0]) ? [m[2], m[1]] : [m[1], m[2]];
   return { len: a, time: b === '时' ? '小时' : b === '分' ? '分钟' : b };
@@ -19,8 +24,12 @@ function unitOfSpeed(q: string): { len: string; time: string } {
 
 function chickens(q: string): Worked | null {
   if (!/鸡兔同笼|(?:鸡|鸭).*兔|兔.*(?:鸡|鸭)/.test(q)) return null;
-  const heads = new RegExp(`${CNUM}\\s*个?头|头\\s*(?:共|一共|总共)?\\s*(?:有)?\\s*${CNUM}`).exec(q);
-  const legs = new RegExp(`${CNUM}\\s*(?:只|条)?\\s*(?:脚|腿)|(?:脚|腿)\\s*(?:共|一共|总共)?\\s*(?:有)?\\s*${CNUM}`).exec(q);
+  const heads = new RegExp(`${CNUM}\\s*个?头|头\\s*(?:共|一共|总共)?\\s*(?:有)?\\s*${CNUM}`).exec(
+    q,
+  );
+  const legs = new RegExp(
+    `${CNUM}\\s*(?:只|条)?\\s*(?:脚|腿)|(?:脚|腿)\\s*(?:共|一共|总共)?\\s*(?:有)?\\s*${CNUM}`,
+  ).exec(q);
   if (!heads || !legs) return null;
   const h = readCount(heads[1] ?? heads[2]);
   const f = readCount(legs[1] ?? legs[2]);
@@ -28,7 +37,10 @@ function chickens(q: string): Worked | null {
   const rabbits = f.sub(h.mul(Rational.of(2))).div(Rational.of(2));
   const hens = h.sub(rabbits);
   if (!rabbits.isInteger() || !hens.isInteger() || rabbits.sign() < 0 || hens.sign() < 0)
-    throw new MathError('unsupported', `里头和脚的数对不上（${T(h)} 个头不可能有 ${T(f)} 只脚），请检查一下题目`);
+    throw new MathError(
+      'unsupported',
+      `里头和脚的数对不上（${T(h)} 个头不可能有 ${T(f)} 只脚），请检查一下题目`,
+    );
   const bird = /鸭/.test(q) ? '鸭' : '鸡';
   return told(
     'word',
@@ -41,7 +53,11 @@ function chickens(q: string): Worked | null {
     ],
     `${bird}有 **${T(hens)}** 只，兔有 **${T(rabbits)}** 只`,
     `头：$${T(hens)} + ${T(rabbits)} = ${T(h)}$；脚：$${T(hens)} \\times 2 + ${T(rabbits)} \\times 4 = ${T(hens.mul(Rational.of(2)).add(rabbits.mul(Rational.of(4))))}$ ✓`,
-    hens.add(rabbits).eq(h) && hens.mul(Rational.of(2)).add(rabbits.mul(Rational.of(4))).eq(f),
+    hens.add(rabbits).eq(h) &&
+      hens
+        .mul(Rational.of(2))
+        .add(rabbits.mul(Rational.of(4)))
+        .eq(f),
     [hens.toString(), rabbits.toString()],
   );
 }
@@ -59,7 +75,10 @@ function meeting(q: string): Worked | null {
   return told(
     'word',
     q,
-    [`两个同时相向而行，每${time}一共靠近 $${T(vs[0])} + ${T(vs[1])} = ${T(sum)}$ ${len}（速度和）`, `相遇时间 = 路程 ÷ 速度和：$${T(dist)} \\div ${T(sum)} = ${T(t)}$（${time}）`],
+    [
+      `两个同时相向而行，每${time}一共靠近 $${T(vs[0])} + ${T(vs[1])} = ${T(sum)}$ ${len}（速度和）`,
+      `相遇时间 = 路程 ÷ 速度和：$${T(dist)} \\div ${T(sum)} = ${T(t)}$（${time}）`,
+    ],
     `**${T(t)} ${time}**后相遇`,
     `$${T(vs[0])} \\times ${T(t)} + ${T(vs[1])} \\times ${T(t)} = ${T(vs[0].mul(t).add(vs[1].mul(t)))}$，正好是两地的距离 ✓`,
     vs[0].mul(t).add(vs[1].mul(t)).eq(dist),
@@ -83,12 +102,17 @@ function catchUp(q: string): Worked | null {
     // The slower one left first; the speed named first is taken as the one that left first.
     if (!vs[0].eq(slow)) return null;
     gap = slow.mul(readNumber(early[1]));
-    steps.push(`先出发的 ${T(readNumber(early[1]))} ${time}走了 $${T(slow)} \\times ${T(readNumber(early[1]))} = ${T(gap)}$ ${len}，这是要追的路程`);
+    steps.push(
+      `先出发的 ${T(readNumber(early[1]))} ${time}走了 $${T(slow)} \\times ${T(readNumber(early[1]))} = ${T(gap)}$ ${len}，这是要追的路程`,
+    );
   }
   if (!gap || fast.eq(slow)) return null;
   const diff = fast.sub(slow);
   const t = gap.div(diff);
-  steps.push(`每${time}追近 $${T(fast)} - ${T(slow)} = ${T(diff)}$ ${len}（速度差）`, `追及时间 = 路程差 ÷ 速度差：$${T(gap)} \\div ${T(diff)} = ${T(t)}$（${time}）`);
+  steps.push(
+    `每${time}追近 $${T(fast)} - ${T(slow)} = ${T(diff)}$ ${len}（速度差）`,
+    `追及时间 = 路程差 ÷ 速度差：$${T(gap)} \\div ${T(diff)} = ${T(t)}$（${time}）`,
+  );
   return told(
     'word',
     q,
@@ -102,7 +126,14 @@ function catchUp(q: string): Worked | null {
 
 function work(q: string): Worked | null {
   if (!/合作|合做|一起做|同时做|两人.*(?:做|修|完成)|共同/.test(q)) return null;
-  const alone = [...q.matchAll(new RegExp(`单独\\s*(?:做|完成|修|干|加工|打|挖|铺)?[^\\d，,。]{0,6}?${CNUM}\\s*(天|小时|分钟)`, 'g'))];
+  const alone = [
+    ...q.matchAll(
+      new RegExp(
+        `单独\\s*(?:做|完成|修|干|加工|打|挖|铺)?[^\\d，,。]{0,6}?${CNUM}\\s*(天|小时|分钟)`,
+        'g',
+      ),
+    ),
+  ];
   if (alone.length !== 2 || alone[0][2] !== alone[1][2] || !/几|多少/.test(q)) return null;
   const a = readCount(alone[0][1]);
   const b = readCount(alone[1][1]);
@@ -128,14 +159,20 @@ function work(q: string): Worked | null {
 function trees(q: string): Worked | null {
   const gap = new RegExp(`每隔\\s*${NUM}\\s*(米|千米)`).exec(q);
   if (!gap || !/种|栽|插|放|立|装/.test(q)) return null;
-  const len = new RegExp(`(?:长|全长|周长)\\s*(?:是|为)?\\s*${NUM}\\s*(米|千米)|${NUM}\\s*(米|千米)\\s*(?:长|的)`).exec(q.replace(gap[0], ''));
+  const len = new RegExp(
+    `(?:长|全长|周长)\\s*(?:是|为)?\\s*${NUM}\\s*(米|千米)|${NUM}\\s*(米|千米)\\s*(?:长|的)`,
+  ).exec(q.replace(gap[0], ''));
   if (!len) return null;
   const L = readNumber(len[1] ?? len[3]);
   const lu = len[2] ?? len[4];
   if (lu !== gap[2]) return null;
   const d = readNumber(gap[1]);
   const n = L.div(d);
-  if (!n.isInteger()) throw new MathError('unsupported', `里 ${T(L)} 不是 ${T(d)} 的整数倍，最后一段不够一个间隔，题目可能抄错了`);
+  if (!n.isInteger())
+    throw new MathError(
+      'unsupported',
+      `里 ${T(L)} 不是 ${T(d)} 的整数倍，最后一段不够一个间隔，题目可能抄错了`,
+    );
   const ring = /环形|圆形|一周|周长|四周|围成/.test(q);
   const both = /两端都(?:要)?(?:种|栽|插|放|装)/.test(q);
   const none = /两端都不(?:种|栽|插|放|装)/.test(q);
@@ -147,9 +184,16 @@ function trees(q: string): Worked | null {
   else if (none) [count, rule] = [n.n - 1n, '两端都不种，棵数 = 间隔数 − 1'];
   else if (one) [count, rule] = [n.n, '只种一端，棵数 = 间隔数'];
   else if (both) [count, rule] = [n.n + 1n, '两端都种，棵数 = 间隔数 + 1'];
-  else throw new MathError('unsupported', '没有说两端种不种，棵数不一样：两端都种是间隔数 + 1，都不种是间隔数 − 1');
+  else
+    throw new MathError(
+      'unsupported',
+      '没有说两端种不种，棵数不一样：两端都种是间隔数 + 1，都不种是间隔数 − 1',
+    );
   const total = count * sides;
-  const steps = [`间隔数 = 总长 ÷ 间隔：$${T(L)} \\div ${T(d)} = ${n.n}$`, `${rule}：$${count}$ 棵`];
+  const steps = [
+    `间隔数 = 总长 ÷ 间隔：$${T(L)} \\div ${T(d)} = ${n.n}$`,
+    `${rule}：$${count}$ 棵`,
+  ];
   if (sides === 2n) steps.push(`两边都种：$${count} \\times 2 = ${total}$ 棵`);
   return told(
     'word',
@@ -162,10 +206,11 @@ function trees(q: string): Worked | null {
   );
 }
 
-const MEASURE = '(支|个|本|千克|公斤|斤|件|张|瓶|盒|袋|块|副|套|双|条|只|米|吨|台|辆|把|份|箱|包|枝|朵)';
+const MEASURE =
+  '(支|个|本|千克|公斤|斤|件|张|瓶|盒|袋|块|副|套|双|条|只|米|吨|台|辆|把|份|箱|包|枝|朵)';
 
 function price(q: string): Worked | null {
-  let m = new RegExp(`(?:每|一)${MEASURE}\\s*(?:[^\\d，,。]{0,6}?)\\s*${NUM}\\s*元`).exec(q);
+  const m = new RegExp(`(?:每|一)${MEASURE}\\s*(?:[^\\d，,。]{0,6}?)\\s*${NUM}\\s*元`).exec(q);
   if (m) {
     const unit = m[1];
     const p = readNumber(m[2]);
@@ -175,7 +220,15 @@ function price(q: string): Worked | null {
       if (!n) return null;
       if (/\d/.test(q.replace(m[0], '').replace(buy[0], ''))) return null;
       const total = p.mul(n);
-      return told('word', q, [`总价 = 单价 × 数量：$${T(p)} \\times ${T(n)} = ${T(total)}$（元）`], `一共 **${T(total)} 元**`, `$${T(total)} \\div ${T(n)} = ${T(p)}$，正好是单价 ✓`, total.div(n).eq(p), [total.toString()]);
+      return told(
+        'word',
+        q,
+        [`总价 = 单价 × 数量：$${T(p)} \\times ${T(n)} = ${T(total)}$（元）`],
+        `一共 **${T(total)} 元**`,
+        `$${T(total)} \\div ${T(n)} = ${T(p)}$，正好是单价 ✓`,
+        total.div(n).eq(p),
+        [total.toString()],
+      );
     }
     const money = new RegExp(`(?:用|拿|带了?|有)\\s*${NUM}\\s*元`).exec(q);
     if (money && new RegExp(`(?:能|可以)?买\\s*(?:几|多少)\\s*${unit}`).test(q)) {
@@ -187,7 +240,9 @@ function price(q: string): Worked | null {
       return told(
         'word',
         q,
-        [`数量 = 总价 ÷ 单价：$${T(have)} \\div ${T(p)} = ${T(whole)}$${left.isZero() ? '' : `……剩 $${T(left)}$ 元（不够再买一${unit}）`}`],
+        [
+          `数量 = 总价 ÷ 单价：$${T(have)} \\div ${T(p)} = ${T(whole)}$${left.isZero() ? '' : `……剩 $${T(left)}$ 元（不够再买一${unit}）`}`,
+        ],
         `最多能买 **${T(whole)} ${unit}**${left.isZero() ? '' : `，还剩 ${T(left)} 元`}`,
         `$${T(whole)} \\times ${T(p)} + ${T(left)} = ${T(have)}$ ✓`,
         whole.mul(p).add(left).eq(have) && left.cmp(p) < 0,
@@ -199,7 +254,9 @@ function price(q: string): Worked | null {
 }
 
 function sharing(q: string): Worked | null {
-  const m = new RegExp(`${CNUM}\\s*(个|块|本|支|颗|粒|张|只|人|名|根|朵|件|条|瓶|箱|米)[^\\d，,。]{0,6}?平均(?:分给|分成|分到|装进|装在|装到|放进|放在|分在)\\s*${CNUM}\\s*(个|位|名|组|人|份|盒|袋|箱|排|辆|条|班|只|天)`).exec(q);
+  const m = new RegExp(
+    `${CNUM}\\s*(个|块|本|支|颗|粒|张|只|人|名|根|朵|件|条|瓶|箱|米)[^\\d，,。]{0,6}?平均(?:分给|分成|分到|装进|装在|装到|放进|放在|分在)\\s*${CNUM}\\s*(个|位|名|组|人|份|盒|袋|箱|排|辆|条|班|只|天)`,
+  ).exec(q);
   if (!m) return null;
   const total = readCount(m[1]);
   const parts = readCount(m[3]);
@@ -212,7 +269,9 @@ function sharing(q: string): Worked | null {
     'word',
     q,
     [`平均分用除法：$${total.n} \\div ${parts.n} = ${qn}$${r ? `……$${r}$` : ''}`],
-    r ? `每${each}分 **${qn}** ${m[2]}，还剩 **${r}** ${m[2]}` : `每${each}分 **${qn}** ${m[2]}，正好分完`,
+    r
+      ? `每${each}分 **${qn}** ${m[2]}，还剩 **${r}** ${m[2]}`
+      : `每${each}分 **${qn}** ${m[2]}，正好分完`,
     `$${qn} \\times ${parts.n} + ${r} = ${total.n}$，而且余数 $${r}$ 比除数 $${parts.n}$ 小 ✓`,
     qn * parts.n + r === total.n && r < parts.n,
     [`${qn}`, `${r}`],
@@ -225,25 +284,51 @@ function distance(q: string): Worked | null {
   const { len, time } = unitOfSpeed(q);
   if (vs.length !== 1 || !len) return null;
   const v = vs[0];
-  const timeRe = new RegExp(`(?:行驶?了?|走了?|跑了?|骑了?|开了?|飞了?|用了?)?\\s*${NUM}\\s*(?:个)?\\s*(小时|分钟|秒)`);
+  const timeRe = new RegExp(
+    `(?:行驶?了?|走了?|跑了?|骑了?|开了?|飞了?|用了?)?\\s*${NUM}\\s*(?:个)?\\s*(小时|分钟|秒)`,
+  );
   const t = timeRe.exec(q.replace(SPEED, ''));
-  if (t && (t[2] === time || (time === '小时' && t[2] === '小时')) && /多少(?:千米|米|公里)|路程|多远|一共/.test(q)) {
+  if (
+    t &&
+    (t[2] === time || (time === '小时' && t[2] === '小时')) &&
+    /多少(?:千米|米|公里)|路程|多远|一共/.test(q)
+  ) {
     const tt = readNumber(t[1]);
     const s = v.mul(tt);
-    return told('word', q, [`路程 = 速度 × 时间：$${T(v)} \\times ${T(tt)} = ${T(s)}$（${len}）`], `一共行了 **${T(s)} ${len}**`, `$${T(s)} \\div ${T(v)} = ${T(tt)}$，正好是所用时间 ✓`, s.div(v).eq(tt), [s.toString()]);
+    return told(
+      'word',
+      q,
+      [`路程 = 速度 × 时间：$${T(v)} \\times ${T(tt)} = ${T(s)}$（${len}）`],
+      `一共行了 **${T(s)} ${len}**`,
+      `$${T(s)} \\div ${T(v)} = ${T(tt)}$，正好是所用时间 ✓`,
+      s.div(v).eq(tt),
+      [s.toString()],
+    );
   }
   const d = new RegExp(`${NUM}\\s*(千米|米|公里)`).exec(q.replace(SPEED, ''));
   if (d && d[2] === len && /几|多少|多长/.test(q) && /小时|分钟|时间/.test(q.replace(SPEED, ''))) {
     const dist = readNumber(d[1]);
     const tt = dist.div(v);
-    return told('word', q, [`时间 = 路程 ÷ 速度：$${T(dist)} \\div ${T(v)} = ${T(tt)}$（${time}）`], `需要 **${T(tt)} ${time}**`, `$${T(v)} \\times ${T(tt)} = ${T(dist)}$，正好是全程 ✓`, v.mul(tt).eq(dist), [tt.toString()]);
+    return told(
+      'word',
+      q,
+      [`时间 = 路程 ÷ 速度：$${T(dist)} \\div ${T(v)} = ${T(tt)}$（${time}）`],
+      `需要 **${T(tt)} ${time}**`,
+      `$${T(v)} \\times ${T(tt)} = ${T(dist)}$，正好是全程 ✓`,
+      v.mul(tt).eq(dist),
+      [tt.toString()],
+    );
   }
   return null;
 }
 
 function ages(q: string): Worked | null {
-  const m = new RegExp(`(?:今年)?\\s*([^\\d，,。今年]{1,4}?)\\s*(?:今年)?\\s*${CNUM}\\s*岁[，,、\\s]*(?:今年)?\\s*([^\\d，,。今年]{1,4}?)\\s*(?:今年)?\\s*${CNUM}\\s*岁`).exec(q);
-  const ask = new RegExp(`(几|多少)年(后|以后|前|以前)[^\\d]*?的(?:年龄)?(?:是|正好是|恰好是)?[^\\d]*?的\\s*${CNUM}\\s*倍`).exec(q);
+  const m = new RegExp(
+    `(?:今年)?\\s*([^\\d，,。今年]{1,4}?)\\s*(?:今年)?\\s*${CNUM}\\s*岁[，,、\\s]*(?:今年)?\\s*([^\\d，,。今年]{1,4}?)\\s*(?:今年)?\\s*${CNUM}\\s*岁`,
+  ).exec(q);
+  const ask = new RegExp(
+    `(几|多少)年(后|以后|前|以前)[^\\d]*?的(?:年龄)?(?:是|正好是|恰好是)?[^\\d]*?的\\s*${CNUM}\\s*倍`,
+  ).exec(q);
   if (!m || !ask) return null;
   const a = readCount(m[2]);
   const b = readCount(m[4]);
@@ -257,14 +342,19 @@ function ages(q: string): Worked | null {
   const after = /后/.test(ask[2]);
   const years = after ? youngThen.sub(younger) : younger.sub(youngThen);
   if (!years.isInteger() || years.sign() < 0)
-    throw new MathError('unsupported', `里算出来的年数不是正整数，${after ? '可能是“几年前”' : '可能是“几年后”'}，请检查一下题目`);
+    throw new MathError(
+      'unsupported',
+      `里算出来的年数不是正整数，${after ? '可能是“几年前”' : '可能是“几年后”'}，请检查一下题目`,
+    );
   return told(
     'word',
     q,
     [
       `年龄差不会变：$${T(older)} - ${T(younger)} = ${T(diff)}$ 岁`,
       `到那时${oName}是${yName}的 ${T(k)} 倍，年龄差是${yName}那时年龄的 $${T(k)} - 1 = ${T(k.sub(Rational.one))}$ 倍，所以${yName}那时 $${T(diff)} \\div ${T(k.sub(Rational.one))} = ${T(youngThen)}$ 岁`,
-      after ? `$${T(youngThen)} - ${T(younger)} = ${T(years)}$（年后）` : `$${T(younger)} - ${T(youngThen)} = ${T(years)}$（年前）`,
+      after
+        ? `$${T(youngThen)} - ${T(younger)} = ${T(years)}$（年后）`
+        : `$${T(younger)} - ${T(youngThen)} = ${T(years)}$（年前）`,
     ],
     years.isZero() ? `就是今年` : `**${T(years)} 年${after ? '后' : '前'}**`,
     `那时${oName} $${T(after ? older.add(years) : older.sub(years))}$ 岁，${yName} $${T(youngThen)}$ 岁，$${T(youngThen)} \\times ${T(k)} = ${T(youngThen.mul(k))}$ ✓`,

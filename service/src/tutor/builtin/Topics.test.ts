@@ -1,0 +1,194 @@
+import fc from 'fast-check';
+import { describe, expect, test } from 'vitest';
+import { solve } from './Solver.js';
+
+// [question, text the answer must contain]; truths worked out by hand.
+const TOPICS: Record<string, [string, string][]> = {
+  'request words': [
+    ['求x：4x=2x+10', '$x = 5$'],
+    ['x+5=8 求x', '$x = 3$'],
+    ['3x+5=20 x=?', '$x = 5$'],
+    ['x²=9 求x', '$x_1 = 3$，$x_2 = -3$'],
+    ['2(x-1)=x+3 求x的值', '$x = 5$'],
+    ['5x=20，求x', '$x = 4$'],
+    ['x+y=10,x-y=2 求x和y', 'x = 6 \\\\ y = 4'],
+    ['2x+y=7, x-y=2, 求x、y', 'x = 3 \\\\ y = 1'],
+    ['3x-7=8，x等于多少', '$x = 5$'],
+  ],
+  'exact values': [
+    ['√8', '2\\sqrt{2}'],
+    ['√2×√8', '= 4$'],
+    ['√12+√27', '5\\sqrt{3}'],
+    ['(-1)^2024', '= 1$'],
+    ['1,000+2,000', '= 3000$'],
+    ['1又1/2+2又1/3', '3\\frac{5}{6}'],
+    ['6÷2(1+2)', '= 1$'],
+  ],
+  inequalities: [
+    ['3x-1>5', 'x > 2'],
+    ['解不等式 -2x+1<5', 'x > -2'],
+    ['x+1>0, 2x-3<5', '-1 < x < 4'],
+    ['2x≥x+3', 'x \\ge 3'],
+  ],
+  algebra: [
+    ['因式分解 x²-9', '\\left(x - 3\\right)\\left(x + 3\\right)'],
+    ['分解因式 x^2+5x+6', '\\left(x + 2\\right)\\left(x + 3\\right)'],
+    ['x²+6x+9因式分解', '\\left(x + 3\\right)^{2}'],
+    ['因式分解 2x²-8', '2\\left(x - 2\\right)\\left(x + 2\\right)'],
+    ['因式分解 6x^2+x-2', '\\left(2x - 1\\right)\\left(3x + 2\\right)'],
+    ['因式分解 3x+6', '3\\left(x + 2\\right)'],
+    ['化简 3(x+2)-2(x-1)', '= x + 8$'],
+    ['(x+1)(x+2)', 'x^{2} + 3x + 2'],
+    ['当x=2时，求3x²-5x+1的值', '的值是 $3$'],
+    ['已知a=2，b=-1，求a²+2ab的值', '的值是 $0$'],
+  ],
+  numbers: [
+    ['12和18的最大公因数', '**6**'],
+    ['4、6和8的最小公倍数', '**24**'],
+    ['60分解质因数', '2 \\times 2 \\times 3 \\times 5'],
+    ['91是质数吗', '不是质数'],
+    ['97是质数吗', '**是质数**'],
+    ['36的因数有哪些', '1、2、3、4、6、9、12、18、36'],
+    ['20以内的质数', '2、3、5、7、11、13、17、19'],
+    ['1+2+3+…+100', '**5050**'],
+    ['1+3+5+...+99', '**2500**'],
+  ],
+  units: [
+    ['3千米=多少米', '**3000** 米'],
+    ['2时30分=多少分', '**150** 分'],
+    ['150分钟=几时几分', '**2** 时 **30** 分'],
+    ['5元=多少角', '**50** 角'],
+    ['1公顷=多少平方米', '**10000** 平方米'],
+    ['3吨=( )千克', '**3000** 千克'],
+    ['2500克=多少千克', '**2.5** 千克'],
+  ],
+  'ratios and percentages': [
+    ['化简比 12:18', '2 : 3'],
+    ['求比值 0.6:0.9', '\\frac{2}{3}'],
+    ['把120按3:5分配', '**45**、**75**'],
+    ['30是50的百分之几', '60\\%'],
+    ['80比50多百分之几', '60\\%'],
+    ['80增加25%后是多少', '**100**'],
+    ['原价200元，打八五折后多少钱', '**170 元**'],
+    ['存入1000元，年利率3%，存2年，利息多少元', '**60 元**'],
+  ],
+  geometry: [
+    ['长方形长5厘米宽3厘米，面积是多少', '**15 平方厘米**'],
+    ['正方形边长4米，周长是多少', '**16 米**'],
+    ['梯形上底3下底5高4，面积是多少', '**16**'],
+    ['圆的半径是3厘米，面积是多少', '28.26 平方厘米'],
+    ['直径10厘米的圆的周长', '$10\\pi$ 厘米'],
+    ['正方体棱长3厘米，表面积是多少', '**54 平方厘米**'],
+    ['圆柱底面半径2厘米高5厘米，体积是多少', '62.8 立方厘米'],
+  ],
+  'word problems': [
+    ['鸡兔同笼，共有头35个，脚94只，鸡和兔各几只', '鸡有 **23** 只，兔有 **12** 只'],
+    [
+      '甲乙两地相距300千米，两车同时相对开出，甲车每小时行60千米，乙车每小时行40千米，几小时后相遇',
+      '**3 小时**',
+    ],
+    ['一项工程甲单独做10天完成，乙单独做15天完成，两人合作几天完成', '**6 天**'],
+    ['在一条长100米的路的一边种树，每隔5米种一棵，两端都种，一共种多少棵', '**21** 棵'],
+    ['每支笔3元，买5支要多少元', '**15 元**'],
+    ['23个苹果平均分给5个小朋友，每人分几个，还剩几个', '每人分 **4** 个，还剩 **3** 个'],
+    ['汽车每小时行60千米，3小时行多少千米', '**180 千米**'],
+    ['今年爸爸40岁，儿子10岁，几年后爸爸的年龄是儿子的3倍', '**5 年后**'],
+  ],
+  'statistics and probability': [
+    ['求3,5,7,9,11的平均数', '**$7$**'],
+    ['2,3,3,5,7的众数', '**$3$**'],
+    ['5、3、8、1的中位数', '**$4$**'],
+    ['掷一枚骰子，点数是偶数的概率', '\\frac{1}{2}'],
+    ['袋子里有3个红球5个白球，摸到红球的概率', '\\frac{3}{8}'],
+  ],
+};
+
+describe.each(Object.entries(TOPICS))('%s', (_topic, cases) => {
+  test.each(cases)('%s', (question, expected) => {
+    const w = solve(question);
+    expect(w.answer).toContain(expected);
+    expect(w.verified).toBe(true);
+    expect(w.check).not.toMatch(/mathjs|库/);
+  });
+});
+
+describe('the request as the pupil wrote it', () => {
+  const REQUESTS = [
+    (eq: string, v: string) => `求${v}：${eq}`,
+    (eq: string, v: string) => `${eq} 求${v}`,
+    (eq: string, v: string) => `${eq}，求${v}的值`,
+    (eq: string, v: string) => `${eq} ${v}=?`,
+    (eq: string, v: string) => `${eq}，${v}等于多少`,
+    (eq: string) => `解方程 ${eq}`,
+  ];
+  const signed = (n: number) => (n < 0 ? `${n}` : `+${n}`);
+
+  test('linear equations of every written form give their true root', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: -9, max: 9 }).filter((a) => a !== 0),
+        fc.integer({ min: -12, max: 12 }),
+        fc.integer({ min: -9, max: 9 }),
+        fc.constantFrom('x', 'y', 'a'),
+        fc.constantFrom(0, 1, 2),
+        fc.nat(REQUESTS.length - 1),
+        (a, root, b, v, shape, form) => {
+          // a·v + b = c, a(v + b) = c, or a·v + b = v + (c − root) — all with the same root.
+          const eq =
+            shape === 0
+              ? `${a}${v}${signed(b)}=${a * root + b}`
+              : shape === 1
+                ? `${a}(${v}${signed(b)})=${a * (root + b)}`
+                : `${a}${v}${signed(b)}=${v}${signed(a * root + b - root)}`;
+          if (shape === 2 && a === 1) return true;
+          const w = solve(REQUESTS[form](eq, v));
+          return w.kind === 'linear' && w.verified && w.answer === `$${v} = ${root}$`;
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  test('quadratics and systems asked each way give their true roots', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: -9, max: 9 }),
+        fc.integer({ min: -9, max: 9 }),
+        fc.nat(REQUESTS.length - 1),
+        (p, q, form) => {
+          const eq = `x^2${signed(-(p + q))}x${signed(p * q)}=0`
+            .replace('+0x', '')
+            .replace('-0x', '');
+          const w = solve(REQUESTS[form](eq, 'x'));
+          const roots = new Set(w.values);
+          return (
+            w.verified &&
+            roots.has(`${p}`) &&
+            roots.has(`${q}`) &&
+            roots.size === new Set([p, q]).size
+          );
+        },
+      ),
+      { numRuns: 200 },
+    );
+    fc.assert(
+      fc.property(
+        fc.integer({ min: -9, max: 9 }),
+        fc.integer({ min: -9, max: 9 }),
+        fc.constantFrom('求x和y', '求x、y', 'x、y各是多少', ''),
+        (x, y, request) => {
+          const w = solve(`2x+3y=${2 * x + 3 * y}，x-y=${x - y}${request ? `，${request}` : ''}`);
+          return w.kind === 'system' && w.verified && w.values?.join() === `${x},${y}`;
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+
+  test.each([
+    ['2y+1=5 求x', /要求的是 \$x\$/],
+    ['x+1 求x', /没有等号/],
+  ])('%s is declined with the true reason', (question, reason) => {
+    expect(() => solve(question)).toThrow(reason);
+  });
+});
