@@ -72,13 +72,13 @@ describe('hostile questions', () => {
         headers: { satoken: token, 'content-type': 'application/json' },
         body: JSON.stringify({
           sessionId: session.id,
-          content: i % 2 ? '9'.repeat(1 << 20) : `${'x+'.repeat(20000)}1=2`,
+          content: i % 2 ? `${'('.repeat(20000)}1${')'.repeat(20000)}` : `${'x+'.repeat(20000)}1=2`,
           requestId: `hostile-${i}`,
         }),
       }).then((r) => r.text()),
     );
     // Let the hostile bodies arrive first.
-    await new Promise((r) => setTimeout(r, 50));
+    await new Promise((r) => setTimeout(r, 100));
     const call = async (path: string, body: unknown) => {
       const started = performance.now();
       const res = await fetch(`${base}${path}`, {
@@ -96,6 +96,6 @@ describe('hostile questions', () => {
     expect(sent.ms).toBeLessThan(200);
     expect(login.ms).toBeLessThan(200);
     const bodies = await Promise.all(hostile);
-    for (const b of bodies) expect(b).toMatch(/太长|太复杂|请求内容过大|过长/);
+    for (const b of bodies) expect(b).toMatch(/太长|太复杂|过长/);
   }, 30_000);
 });
