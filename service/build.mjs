@@ -16,8 +16,12 @@ const external = Object.keys(pkg.dependencies)
   .flatMap((name) => [name, `${name}/*`]);
 
 await build({
-  entryPoints: [path.join(here, 'src/main.ts')],
-  outfile: path.join(here, 'dist/main.js'),
+  // The tutor's worker thread is a module of its own beside the service.
+  entryPoints: {
+    main: path.join(here, 'src/main.ts'),
+    answerWorker: path.join(here, 'src/tutor/builtin/answerWorker.ts'),
+  },
+  outdir: path.join(here, 'dist'),
   bundle: true,
   platform: 'node',
   target: 'node20',

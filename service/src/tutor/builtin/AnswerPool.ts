@@ -1,4 +1,4 @@
-import { createRequire } from 'node:module';
+import module from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { TutorRequest } from '../TutorEngine.js';
@@ -8,6 +8,15 @@ interface Job {
   req: TutorRequest;
   resolve: (md: string) => void;
   reject: (err: Error) => void;
+}
+
+function withTsx(url: URL): string {
+  const api = module
+    .createRequire(import.meta.url)
+    .resolve('tsx/esm/api')
+    .replace(/\.cjs$/, '.mjs');
+  return `import(${JSON.stringify(pathToFileURL(api).href)})
+    .then((tsx) => { tsx.register(); return import(${JSON.stringify(url.href)}); });`;
 }
 
 /** What the pupil reads when a question took too long to work out. */
@@ -40,16 +49,7 @@ export class AnswerPool {
     const fromSources = import.meta.url.endsWith('.ts');
     const url = new URL(fromSources ? './answerWorker.ts' : './answerWorker.js', import.meta.url);
     // Run from sources (tests, `tsx`), the worker first registers the same TypeScript loader.
-    const api = createRequire(import.meta.url)
-      .resolve('tsx/esm/api')
-      .replace(/\.cjs$/, '.mjs');
-    const w = fromSources
-      ? new Worker(
-          `import(${JSON.stringify(pathToFileURL(api).href)})
-             .then((tsx) => { tsx.register(); return import(${JSON.stringify(url.href)}); });`,
-          { eval: true },
-        )
-      : new Worker(url);
+    const w = fromSources ? new Worker(withTsx(url), { eval: true }) : new Worker(url);
     w.unref();
     this.ready = false;
     w.on('message', (msg: { id: number; md?: string; error?: string; ready?: boolean }) => {
