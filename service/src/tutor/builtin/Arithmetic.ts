@@ -176,7 +176,7 @@ function compute(n: Node): { value: NumNode; text: string } {
   const value = computeValue(n, where);
   const text = value.r
     ? `${where}${commonDenominator(n)} = ${valueTex(value)}`
-    : value.s
+    : value.s && surdTex(value.s) !== where
       ? `${where} = ${surdTex(value.s)}`
       : `${where} ${irrationalTex(n) ?? ''}\\approx ${trimApprox(value.x)}`;
   return { value, text };

@@ -168,7 +168,8 @@ export function chineseNumber(text: string): Rational {
 export function stripFillers(question: string): string {
   let s = question;
   for (const w of FILLERS) s = s.split(w).join(' ');
-  return s.replace(/[？?！!。：:吧呢啊吗呀]/g, ' ');
+  // "5!" is a factorial, not an exclamation: it stays and is refused as unknown.
+  return s.replace(/[？?。：:吧呢啊吗呀]|(?<![\d)])[！!]/g, ' ');
 }
 
 // Full-width ASCII (digits, letters, signs) to plain; NFKC would also flatten "²".

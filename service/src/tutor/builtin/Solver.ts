@@ -188,7 +188,13 @@ function groupImplicit(n: Node): Node {
 
 export function arithmetic(root: Node): Worked {
   const r = evaluateSteps(root);
-  const { tex, mixed } = resultTex(r.value);
+  const result = resultTex(r.value);
+  const mixed = result.mixed;
+  // "√3" is already as simple as it gets: only its decimal is new.
+  const tex =
+    r.value.s && result.tex.startsWith(`${r.question} `)
+      ? result.tex.slice(r.question.length + 1)
+      : result.tex;
   const steps = r.steps.map((s, i) => {
     const lead =
       r.steps.length === 1
@@ -214,7 +220,7 @@ export function arithmetic(root: Node): Worked {
     verified = Math.abs(again - r.value.x) <= 1e-9 * Math.max(1, Math.abs(again));
     check = `用更多位小数重新算一遍，得 $${again.toPrecision(10)}$${verified ? '，一致 ✓' : '，不一致'}`;
   }
-  const equals = r.value.r || r.value.s ? ' =' : '';
+  const equals = r.value.r || (r.value.s && !tex.startsWith('\\approx')) ? ' =' : '';
   return {
     kind: 'arithmetic',
     problem: r.question,

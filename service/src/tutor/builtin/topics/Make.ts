@@ -1,4 +1,3 @@
-import { rationalTex } from '../Ast.js';
 import { Rational } from '../Rational.js';
 import type { ProblemKind, Worked } from '../Worked.js';
 
@@ -16,10 +15,16 @@ export function told(
   return { kind, problem: '', told: question, steps, answer, check, verified, notes, values };
 }
 
-/** An exact number as TeX: "3", "\frac{1}{3}", "2.5". */
+/** An exact number readable inside TeX and out of it: "3", "2.5", "4/3". */
 export function tex(r: Rational): string {
   if (r.isInteger()) return `${r.n}`;
-  return r.terminates() ? r.toDecimal() : rationalTex(r);
+  return r.terminates() ? r.toDecimal() : `${r.n}/${r.d}`;
+}
+
+/** The same inside TeX, with a fraction bar: "\frac{4}{3}". */
+export function texFrac(r: Rational): string {
+  if (r.isInteger() || r.terminates()) return tex(r);
+  return `${r.sign() < 0 ? '-' : ''}\\frac{${r.n < 0n ? -r.n : r.n}}{${r.d}}`;
 }
 
 /** Reads "12", "2.5", "3/4", "-1" exactly. */

@@ -112,6 +112,25 @@ export function percentTopic(q: string): Worked | null {
     const rate = discount(m[1]);
     const price = new RegExp(`(?:原价|标价|定价|价格|售价)?(?:是)?\\s*${NUM}\\s*元`).exec(q);
     if (!rate || !price || rate.cmp(Rational.one) >= 0 || rate.isZero()) return null;
+    // "打九折后是90元，原价多少": the price given is the one after the discount.
+    const after = price.index > m.index || /现价|售价|卖/.test(price[0]);
+    if (after) {
+      if (!/原价|原来|标价/.test(q.slice(price.index + price[0].length))) return null;
+      const now = readNumber(price[1]);
+      const before = now.div(rate);
+      return told(
+        'percent',
+        q,
+        [
+          `打${m[1]}折就是现价是原价的 $${pct(rate)}$`,
+          `求原价用除法：$${tex(now)} \\div ${pct(rate)} = ${tex(before)}$（元）`,
+        ],
+        `原价是 **${tex(before)} 元**`,
+        `$${tex(before)} \\times ${pct(rate)} = ${tex(before.mul(rate))}$，正是现价 ✓`,
+        before.mul(rate).eq(now),
+        [before.toString()],
+      );
+    }
     const others = q.replace(m[0], '').replace(price[0], '');
     if (/\d/.test(others)) return null;
     const x = readNumber(price[1]);
@@ -134,7 +153,9 @@ export function percentTopic(q: string): Worked | null {
   }
   // 利息
   if (/利率|利息|本息/.test(q)) {
-    const principal = new RegExp(`(?:本金|存入|存了|存|借)\\s*${NUM}\\s*(万)?元`).exec(q);
+    const principal =
+      new RegExp(`(?:本金|存入|存了|存|借)\\s*(?:是)?\\s*${NUM}\\s*(万)?元`).exec(q) ??
+      new RegExp(`${NUM}\\s*(万)?元\\s*(?:钱)?\\s*(?:存入|存进|存到|存在)`).exec(q);
     const rate = new RegExp(`(?:年利率|利率)(?:是|为)?\\s*${NUM}\\s*(%|％)`).exec(q);
     const years = new RegExp(`(?:存|期限|定期|存期)?\\s*${CNUM}\\s*年`).exec(
       q.replace(rate?.[0] ?? '', '').replace(/年利率/, ''),
@@ -164,4 +185,52 @@ export function percentTopic(q: string): Worked | null {
     );
   }
   return null;
+}
+
+const AS =
+  /^(?:把|将)?\s*(\d+(?:\.\d+)?(?:\/\d+)?|\d+又\d+\/\d+)\s*(%|％)?\s*(?:化成|化为|改写成|写成|换成|等于|=|是)\s*(百分之几|百分数|分数|最简分数|几分之几|小数)\s*[?？。]?$/;
+
+/** 3/4 → 75 %, 0.75 → 3/4, 25 % → 0.25: one number written another way. */
+export function conversionTopic(q: string): Worked | null {
+  const m = AS.exec(q.trim());
+  if (!m) return null;
+  const mixed = /^(\d+)又(\d+)\/(\d+)$/.exec(m[1]);
+  let r = mixed
+    ? Rational.of(BigInt(mixed[1]) * BigInt(mixed[3]) + BigInt(mixed[2]), BigInt(mixed[3]))
+    : readNumber(m[1]);
+  const written = `${m[1]
+    .replace(/^(\d+)又(\d+)\/(\d+)$/, '$1\\frac{$2}{$3}')
+    .replace(/^(\d+)\/(\d+)$/, '\\frac{$1}{$2}')}${m[2] ? '%' : ''}`;
+  if (m[2]) r = r.div(hundred);
+  const steps: string[] = [];
+  let answer: string;
+  if (/百分/.test(m[3])) {
+    steps.push(`化成百分数就是乘 100 再添上 %：$${tex(r)} \\times 100\\% = ${pct(r)}$`);
+    answer = `$${written} = ${pct(r)}$${r.terminates() ? '' : '（除不尽，这里是分数形式的百分数）'}`;
+  } else if (m[3] === '小数') {
+    const d = r.terminates() ? r.toDecimal(12) : r.toDecimal(3);
+    steps.push(
+      r.isInteger() || r.terminates()
+        ? `用分子除以分母（百分数去掉 % 再除以 100）：$${written.replace('%', '\\%')} = ${d}$`
+        : `用分子除以分母，除不尽，保留三位小数：$${written} \\approx ${d}$`,
+    );
+    answer = `$${written.replace('%', '\\%')} ${r.terminates() ? '=' : '\\approx'} ${d}$`;
+  } else {
+    steps.push(
+      m[2]
+        ? `百分数就是分母是 100 的分数：$${m[1]}\\% = \\frac{${m[1]}}{100}$，再约分`
+        : `小数化分数：看有几位小数，就写成分母是 10、100、1000… 的分数，再约分`,
+    );
+    answer = `$${written.replace('%', '\\%')} = ${r.isInteger() ? tex(r) : `\\frac{${r.n}}{${r.d}}`}$`;
+  }
+  const ok = readNumber(r.toString()).eq(r);
+  return told(
+    'percent',
+    q,
+    steps,
+    answer,
+    `把结果再换回原来的写法，还是 $${written.replace('%', '\\%')}$${ok ? ' ✓' : ''}`,
+    ok,
+    [r.toString()],
+  );
 }

@@ -1,7 +1,7 @@
 import { MathError } from '../Arithmetic.js';
 import { Rational, gcd } from '../Rational.js';
 import type { Worked } from '../Worked.js';
-import { NUM, readNumber, tex, told } from './Make.js';
+import { NUM, readNumber, tex, texFrac, told } from './Make.js';
 
 const RATIO = `${NUM}\\s*(?::|：|∶|比)\\s*${NUM}(?:\\s*(?::|：|∶|比)\\s*${NUM})?`;
 
@@ -61,7 +61,7 @@ export function ratioTopic(q: string): Worked | null {
       'ratio',
       q,
       [`比值 = 前项 ÷ 后项：$${tex(rs[0])} \\div ${tex(rs[1])} = ${tex(v)}$`],
-      `$${ratioTex(rs)}$ 的比值是 **$${tex(v)}$**${!v.isInteger() && v.terminates() ? '' : ''}`,
+      `$${ratioTex(rs)}$ 的比值是 **$${texFrac(v)}$**`,
       `$${tex(rs[1])} \\times ${tex(v)} = ${tex(rs[0])}$ ✓`,
       rs[1].mul(v).eq(rs[0]),
       [v.toString()],

@@ -6,14 +6,14 @@ import { CNUM, readCount, tex, told } from './Make.js';
 const LIST = /(-?\d+(?:\.\d+)?(?:\s*[,，、]\s*-?\d+(?:\.\d+)?)+)/;
 
 export function statsTopic(q: string): Worked | null {
-  const want = /平均数|平均值|中位数|众数|极差/.exec(q);
+  const want = /平均数|平均值|平均成绩|平均分|中位数|众数|极差/.exec(q);
   if (want) {
     const list = LIST.exec(q);
     if (!list) return null;
     const rest = q
       .replace(list[0], '')
       .replace(
-        /求|计算|这组数(?:据)?|数据|一组|的|和|是|多少|平均数|平均值|中位数|众数|极差|[:：。？?\s]/g,
+        /求|计算|这组数(?:据)?|这些数|数据|一组|的|和|是|为|多少|平均数|平均值|平均成绩|平均分|中位数|众数|极差|小明|小红|小华|同学|[一二三四五六七八九十几]次|考试|数学|语文|英语|成绩|得分|分数|身高|体重|分别|单位|厘米|千克|分|[:：，,。？?\s]/g,
         '',
       );
     if (rest !== '') return null;
@@ -25,7 +25,9 @@ export function statsTopic(q: string): Worked | null {
     const values: string[] = [];
     let ok = true;
     const checks: string[] = [];
-    const kinds = [...q.matchAll(/平均数|平均值|中位数|众数|极差/g)].map((m) => m[0]);
+    const kinds = [...q.matchAll(/平均数|平均值|平均成绩|平均分|中位数|众数|极差/g)].map((m) =>
+      /平均/.test(m[0]) ? '平均数' : m[0],
+    );
     for (const k of new Set(kinds)) {
       if (k === '平均数' || k === '平均值') {
         const sum = xs.reduce((a, b) => a.add(b), Rational.zero);
@@ -159,12 +161,8 @@ function probability(q: string): Worked | null {
       /(?:摸到|摸出|抽到|取出|拿到|是)\s*([红黄白黑蓝绿紫]|[^\s，,、。和]{1,2}?)(?:色)?(?:的)?(?:球|珠|卡片|卡)/.exec(
         q,
       );
-    if (
-      balls.length < 1 ||
-      !wantColour ||
-      /两个|2个|两次|放回/.test(q.replace(balls.map((b) => b[0]).join('|'), ''))
-    )
-      return null;
+    const rest = balls.reduce((t, b) => t.replace(b[0], ''), q);
+    if (balls.length < 1 || !wantColour || /两个|2个|两次|放回|同时|连续/.test(rest)) return null;
     const counts = balls.map((b) => ({ n: readCount(b[1]), colour: b[2] }));
     if (counts.some((c) => !c.n || !c.n.isInteger())) return null;
     total = counts.reduce((a, c) => a + Number(c.n!.n), 0);

@@ -5,7 +5,7 @@ import { CNUM, NUM, readCount, readNumber, tex, told } from './Make.js';
 
 const T = (r: Rational) => tex(r);
 const SPEED = new RegExp(
-  `(?:每(?:小时|时|分钟|分|秒)\\s*(?:行驶?|走|跑|骑|开|飞|游)?\\s*${NUM}\\s*(?:千米|米|公里)|(?:速度|时速)(?:是|为)?\\s*${NUM}\\s*(?:千米|米|公里)\\s*(?:/|每)\\s*(?:小时|时|分钟|分|秒))`,
+  `(?:每(?:小时|时|分钟|分|秒)\\s*(?:行驶?|飞行|走|跑|骑|开|飞|游)?\\s*${NUM}\\s*(?:千米|米|公里)|(?:速度|时速)(?:是|为)?\\s*${NUM}\\s*(?:千米|米|公里)\\s*(?:/|每)\\s*(?:小时|时|分钟|分|秒))`,
   'g',
 );
 
@@ -15,8 +15,9 @@ function speeds(q: string): Rational[] {
 
 function unitOfSpeed(q: string): { len: string; time: string } {
   const m =
-    /每(小时|时|分钟|分|秒)\s*(?:行驶?|走|跑|骑|开|飞|游)?\s*[\d.]+\s*(千米|米|公里)/.exec(q) ??
-    /[\d.]+\s*(千米|米|公里)\s*(?:\/|每)\s*(小时|时|分钟|分|秒)/.exec(q);
+    /每(小时|时|分钟|分|秒)\s*(?:行驶?|飞行|走|跑|骑|开|飞|游)?\s*[\d.]+\s*(千米|米|公里)/.exec(
+      q,
+    ) ?? /[\d.]+\s*(千米|米|公里)\s*(?:\/|每)\s*(小时|时|分钟|分|秒)/.exec(q);
   if (!m) return { len: '', time: '' };
   const [a, b] = /^每/.test(m[0]) ? [m[2], m[1]] : [m[1], m[2]];
   return { len: a, time: b === '时' ? '小时' : b === '分' ? '分钟' : b };
@@ -24,9 +25,9 @@ function unitOfSpeed(q: string): { len: string; time: string } {
 
 function chickens(q: string): Worked | null {
   if (!/鸡兔同笼|(?:鸡|鸭).*兔|兔.*(?:鸡|鸭)/.test(q)) return null;
-  const heads = new RegExp(`${CNUM}\\s*个?头|头\\s*(?:共|一共|总共)?\\s*(?:有)?\\s*${CNUM}`).exec(
-    q,
-  );
+  const heads =
+    new RegExp(`${CNUM}\\s*个?头|头\\s*(?:共|一共|总共)?\\s*(?:有)?\\s*${CNUM}`).exec(q) ??
+    new RegExp(`(?:鸡|鸭)和兔\\s*(?:共|一共|总共)\\s*(?:有)?\\s*${CNUM}\\s*只`).exec(q);
   const legs = new RegExp(
     `${CNUM}\\s*(?:只|条)?\\s*(?:脚|腿)|(?:脚|腿)\\s*(?:共|一共|总共)?\\s*(?:有)?\\s*${CNUM}`,
   ).exec(q);
@@ -263,8 +264,14 @@ function sharing(q: string): Worked | null {
   if (!total || !parts || !total.isInteger() || !parts.isInteger() || parts.isZero()) return null;
   const qn = total.n / parts.n;
   const r = total.n % parts.n;
-  const after = q.slice(m.index + m[0].length, m.index + m[0].length + 4);
-  const each = /小朋友|同学|学生|人|名/.test(after) || m[4] === '人' || m[4] === '名' ? '人' : m[4];
+  const after = q.slice(m.index + m[0].length, m.index + m[0].length + 6);
+  const noun = /^[^\d，,。、]{1,3}?(?=[，,。每]|$)/.exec(after)?.[0] ?? '';
+  const each =
+    /小朋友|同学|学生|人|名/.test(noun) || m[4] === '人' || m[4] === '名'
+      ? '人'
+      : noun
+        ? noun.slice(-1)
+        : m[4];
   return told(
     'word',
     q,

@@ -2,7 +2,8 @@ import type { Worked } from '../Worked.js';
 import { evaluateTopic, factorTopic, simplifyTopic } from './Algebra.js';
 import { geometryTopic } from './Geometry.js';
 import { numbersTopic } from './Numbers.js';
-import { percentTopic } from './Percent.js';
+import { phrasesTopic } from './Phrases.js';
+import { conversionTopic, percentTopic } from './Percent.js';
 import { statsTopic } from './Stats.js';
 import { wordsTopic } from './Words.js';
 import { ratioTopic } from './Ratio.js';
@@ -12,11 +13,13 @@ import { unitsTopic } from './Units.js';
 /** Readers of questions that are not a bare calculation, tried in order; null means "not mine". */
 export const TOPICS: ((q: string) => Worked | null)[] = [
   sumsTopic,
+  phrasesTopic,
   unitsTopic,
   statsTopic,
   geometryTopic,
   wordsTopic,
   percentTopic,
+  conversionTopic,
   numbersTopic,
   ratioTopic,
   factorTopic,
