@@ -37,6 +37,11 @@ export class MathSyntaxError extends Error {
 // Longest first, so "解方程组" goes before "解方程" and "等于多少" before "等于".
 const FILLERS = [
   '请帮我',
+  '已知',
+  '若',
+  '则',
+  '如果',
+  '那么',
   '帮我',
   '请你',
   '请问',
@@ -112,8 +117,6 @@ const WIDE: Record<string, string> = {
   '\n': ',',
   '．': '.',
   '∶': ':',
-  '…': ' ',
-  '⋯': ' ',
 };
 
 const CN_DIGIT: Record<string, number> = {

@@ -32,7 +32,7 @@ export function looksLikeMaths(question: string): boolean {
   const rest = q.replace(MATHS_CHARS, '');
   // Leftover words beyond the filler phrases mean prose.
   const words = rest.replace(
-    /请|帮|我|你|解|方程|组|不等式|计算|算|求|多少|是|几|结果|值|一下|吧|呢|啊|吗|呀|：|:|！|!|。/g,
+    /请|帮|我|你|解|方程|组|不等式|计算|算|求|多少|是|几|结果|值|一下|已知|如果|那么|若|则|吧|呢|啊|吗|呀|：|:|！|!|。/g,
     '',
   );
   return words.length <= 2;

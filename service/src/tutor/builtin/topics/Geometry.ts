@@ -57,7 +57,13 @@ function approx(v: Val): Rational {
 
 export function geometryTopic(q: string): Worked | null {
   const shape = SHAPES.find(([re]) => re.test(q))?.[1];
-  if (!shape) return null;
+  // Half circles, rings and sectors are other shapes; so is anything with two shapes in it.
+  if (!shape || /半圆|圆环|环形|扇形|组合|阴影/.test(q)) return null;
+  if (
+    SHAPES.filter(([re]) => re.test(q.replace(/圆柱|圆锥/g, ''))).length >
+    (shape === '圆柱' || shape === '圆锥' ? 0 : 1)
+  )
+    return null;
   const want = (/表面积/.exec(q) ??
     /侧面积/.exec(q) ??
     /底面积/.exec(q) ??
@@ -78,6 +84,9 @@ export function geometryTopic(q: string): Worked | null {
   if (units.size > 1)
     throw new MathError('unsupported', '里的长度单位不一样，请先换算成同一个单位');
   const unit = [...units][0] ?? '';
+  // "面积是多少平方分米" with lengths in metres: the unit asked for is not the one given.
+  const asked = /多少\s*(?:平方|立方)?\s*(千米|分米|厘米|毫米|米|km|dm|cm|mm|m)/.exec(q);
+  if (asked && asked[1] !== unit) return null;
   if ([...dims.values()].some((v) => v.sign() <= 0))
     throw new MathError('unsupported', '里的长度要大于 0');
   const get = (...names: string[]) => names.map((n) => dims.get(n)).find((v) => v !== undefined);

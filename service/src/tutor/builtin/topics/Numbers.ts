@@ -49,8 +49,14 @@ export function numbersTopic(q: string): Worked | null {
   const gcdAsked = /最大公因数|最大公约数/.test(q);
   const lcmAsked = /最小公倍数/.test(q);
   if (gcdAsked || lcmAsked) {
-    if (/[a-zA-Z]/.test(q)) return null;
-    const ns = integers(q);
+    // Only "12、18 和 30 的最大公因数": the numbers, and nothing else before what is asked.
+    if (
+      !/^(?:求|计算|请问|写出)?\s*\d+(?:\s*(?:和|与|、|,|，)\s*\d+){1,3}\s*的\s*(?:最大公因数|最大公约数|最小公倍数)/.test(
+        q.trim(),
+      )
+    )
+      return null;
+    const ns = integers(q.replace(/(?:最大公因数|最大公约数|最小公倍数)[\s\S]*$/, ''));
     if (ns.length < 2 || ns.length > 4) return null;
     if (ns.some((n) => n === 0n))
       throw new MathError('unsupported', '里有 0，0 没有最大公因数和最小公倍数可谈');

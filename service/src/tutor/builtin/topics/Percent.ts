@@ -164,7 +164,7 @@ export function percentTopic(q: string): Worked | null {
     const p = readNumber(principal[1]).mul(Rational.of(principal[2] ? 10000 : 1));
     const r = readNumber(rate[1]).div(hundred);
     const n = readCount(years[1]);
-    if (!n) return null;
+    if (!n || n.cmp(Rational.of(50)) > 0) return null;
     const interest = p.mul(r).mul(n);
     const total = /本息|一共|连本带息|取回|能取|共取/.test(q);
     const steps = [

@@ -4,6 +4,11 @@ import type { Worked } from '../Worked.js';
 import { CNUM, NUM, readCount, readNumber, tex, told } from './Make.js';
 
 const T = (r: Rational) => tex(r);
+
+/** Numbers written in digits: a problem with more data than its pattern uses is another problem. */
+function digitNumbers(q: string): number {
+  return q.match(/\d+(?:\.\d+)?/g)?.length ?? 0;
+}
 const SPEED = new RegExp(
   `(?:每(?:小时|时|分钟|分|秒)\\s*(?:行驶?|飞行|走|跑|骑|开|飞|游)?\\s*${NUM}\\s*(?:千米|米|公里)|(?:速度|时速)(?:是|为)?\\s*${NUM}\\s*(?:千米|米|公里)\\s*(?:/|每)\\s*(?:小时|时|分钟|分|秒))`,
   'g',
@@ -24,6 +29,7 @@ function unitOfSpeed(q: string): { len: string; time: string } {
 }
 
 function chickens(q: string): Worked | null {
+  if (digitNumbers(q) > 2) return null;
   if (!/鸡兔同笼|(?:鸡|鸭).*兔|兔.*(?:鸡|鸭)/.test(q)) return null;
   const heads =
     new RegExp(`${CNUM}\\s*个?头|头\\s*(?:共|一共|总共)?\\s*(?:有)?\\s*${CNUM}`).exec(q) ??
@@ -64,6 +70,7 @@ function chickens(q: string): Worked | null {
 }
 
 function meeting(q: string): Worked | null {
+  if (digitNumbers(q) > 3) return null;
   if (!/相遇/.test(q) || !/相向|相对|对面|两地|两端/.test(q)) return null;
   const d = new RegExp(`相距\\s*${NUM}\\s*(千米|米|公里)`).exec(q);
   const vs = speeds(q);
@@ -88,6 +95,7 @@ function meeting(q: string): Worked | null {
 }
 
 function catchUp(q: string): Worked | null {
+  if (digitNumbers(q) > 3) return null;
   if (!/追上|追及|赶上/.test(q)) return null;
   const vs = speeds(q);
   if (vs.length !== 2 || !/几|多少|多长/.test(q)) return null;
@@ -126,6 +134,7 @@ function catchUp(q: string): Worked | null {
 }
 
 function work(q: string): Worked | null {
+  if (digitNumbers(q) > 2) return null;
   if (!/合作|合做|一起做|同时做|两人.*(?:做|修|完成)|共同/.test(q)) return null;
   const alone = [
     ...q.matchAll(
@@ -158,8 +167,9 @@ function work(q: string): Worked | null {
 }
 
 function trees(q: string): Worked | null {
+  if (digitNumbers(q) > 2) return null;
   const gap = new RegExp(`每隔\\s*${NUM}\\s*(米|千米)`).exec(q);
-  if (!gap || !/种|栽|插|放|立|装/.test(q)) return null;
+  if (!gap || !/种|栽|插|放|立|装|摆|挂|安/.test(q)) return null;
   const len = new RegExp(
     `(?:长|全长|周长)\\s*(?:是|为)?\\s*${NUM}\\s*(米|千米)|${NUM}\\s*(米|千米)\\s*(?:长|的)`,
   ).exec(q.replace(gap[0], ''));
@@ -175,9 +185,9 @@ function trees(q: string): Worked | null {
       `里 ${T(L)} 不是 ${T(d)} 的整数倍，最后一段不够一个间隔，题目可能抄错了`,
     );
   const ring = /环形|圆形|一周|周长|四周|围成/.test(q);
-  const both = /两端都(?:要)?(?:种|栽|插|放|装)/.test(q);
-  const none = /两端都不(?:种|栽|插|放|装)/.test(q);
-  const one = /一端(?:种|栽|插|放|装)|只(?:在)?一端|一端不/.test(q);
+  const both = /两端都(?:要)?(?:种|栽|插|放|装|摆|挂|安|立)/.test(q);
+  const none = /两端都不(?:种|栽|插|放|装|摆|挂|安|立)/.test(q);
+  const one = /一端(?:种|栽|插|放|装|摆|挂|安|立)|只(?:在)?一端|一端不/.test(q);
   const sides = /两边|两旁|两侧/.test(q) ? 2n : 1n;
   let count: bigint;
   let rule: string;
@@ -191,17 +201,19 @@ function trees(q: string): Worked | null {
       '没有说两端种不种，棵数不一样：两端都种是间隔数 + 1，都不种是间隔数 − 1',
     );
   const total = count * sides;
+  const what =
+    /(?:种|栽|插|放|装|摆|挂|安|立)\s*一\s*(棵|盆|盏|根|面|个|块|只|排|杆)/.exec(q)?.[1] ?? '棵';
   const steps = [
     `间隔数 = 总长 ÷ 间隔：$${T(L)} \\div ${T(d)} = ${n.n}$`,
-    `${rule}：$${count}$ 棵`,
+    `${rule}：$${count}$ ${what}`,
   ];
-  if (sides === 2n) steps.push(`两边都种：$${count} \\times 2 = ${total}$ 棵`);
+  if (sides === 2n) steps.push(`两边都种：$${count} \\times 2 = ${total}$ ${what}`);
   return told(
     'word',
     q,
     steps,
-    `一共 **${total}** 棵`,
-    `画一段小的试一试：比如长 $${T(d.mul(Rational.of(2)))}$ ${lu}、每隔 $${T(d)}$ ${lu}，有 2 个间隔，按同样的规则是 ${ring ? 2 : none ? 1 : one ? 2 : 3} 棵，规律相同 ✓`,
+    `一共 **${total}** ${what}`,
+    `画一段小的试一试：比如长 $${T(d.mul(Rational.of(2)))}$ ${lu}、每隔 $${T(d)}$ ${lu}，有 2 个间隔，按同样的规则是 ${ring ? 2 : none ? 1 : one ? 2 : 3} ${what}，规律相同 ✓`,
     true,
     [`${total}`],
   );
@@ -211,6 +223,7 @@ const MEASURE =
   '(支|个|本|千克|公斤|斤|件|张|瓶|盒|袋|块|副|套|双|条|只|米|吨|台|辆|把|份|箱|包|枝|朵)';
 
 function price(q: string): Worked | null {
+  if (digitNumbers(q) > 2) return null;
   const m = new RegExp(`(?:每|一)${MEASURE}\\s*(?:[^\\d，,。]{0,6}?)\\s*${NUM}\\s*元`).exec(q);
   if (m) {
     const unit = m[1];
@@ -255,6 +268,7 @@ function price(q: string): Worked | null {
 }
 
 function sharing(q: string): Worked | null {
+  if (digitNumbers(q) > 2) return null;
   const m = new RegExp(
     `${CNUM}\\s*(个|块|本|支|颗|粒|张|只|人|名|根|朵|件|条|瓶|箱|米)[^\\d，,。]{0,6}?平均(?:分给|分成|分到|装进|装在|装到|放进|放在|分在)\\s*${CNUM}\\s*(个|位|名|组|人|份|盒|袋|箱|排|辆|条|班|只|天)`,
   ).exec(q);
@@ -286,7 +300,9 @@ function sharing(q: string): Worked | null {
 }
 
 function distance(q: string): Worked | null {
-  if (/相遇|追|相向|相对/.test(q)) return null;
+  if (/相遇|追|相向|相对/.test(q) || digitNumbers(q) > 2) return null;
+  // "每小时行多少千米" asks for a speed, not a distance.
+  if (/每(?:小时|时|分钟|分|秒)[^，,。\d]*(?:多少|几)/.test(q)) return null;
   const vs = speeds(q);
   const { len, time } = unitOfSpeed(q);
   if (vs.length !== 1 || !len) return null;
@@ -330,6 +346,7 @@ function distance(q: string): Worked | null {
 }
 
 function ages(q: string): Worked | null {
+  if (digitNumbers(q) > 3) return null;
   const m = new RegExp(
     `(?:今年)?\\s*([^\\d，,。今年]{1,4}?)\\s*(?:今年)?\\s*${CNUM}\\s*岁[，,、\\s]*(?:今年)?\\s*([^\\d，,。今年]{1,4}?)\\s*(?:今年)?\\s*${CNUM}\\s*岁`,
   ).exec(q);
