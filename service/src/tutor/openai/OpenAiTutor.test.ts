@@ -255,3 +255,30 @@ describe('history sent to the provider', () => {
     expect(roles).toEqual(['user', 'assistant', 'user']);
   });
 });
+
+describe('the learning report through a model', () => {
+  test('the prompt carries the same figures as the builtin report, and the recent questions', async () => {
+    provider.handler = streamPieces(['好']);
+    const at = (d: number) => new Date(Date.UTC(2025, 9, d, 8)).toISOString();
+    const recent = [
+      { role: 'user', content: '解方程 2x+3=7', status: 'complete', created: at(1) },
+      { role: 'assistant', content: 'x=2', status: 'complete', created: at(1) },
+      { role: 'user', content: '解方程 2x+3=7', status: 'complete', created: at(2) },
+      { role: 'assistant', content: 'x=2', status: 'complete', created: at(2) },
+    ] as const;
+    await collect(
+      ask({
+        conclusion: true,
+        parent: true,
+        question: '获取学情报告',
+        recent: recent.map((h) => ({ ...h })),
+      }),
+    );
+    const messages = (provider.lastJson() as { messages: { role: string; content: string }[] })
+      .messages;
+    expect(messages[0].content).toContain('一共问了 2 道题，其中 2 道得到了完整、验算通过的解答');
+    expect(messages[0].content).toContain('一元一次方程 2 道（解出 2 道）');
+    expect(messages[0].content).toContain('问了不止一次的题：“解方程 2x+3=7”2 次');
+    expect(messages.filter((m) => m.content === '解方程 2x+3=7')).toHaveLength(2);
+  });
+});
