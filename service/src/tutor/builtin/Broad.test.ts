@@ -1,4 +1,6 @@
+import katex from 'katex';
 import { describe, expect, test } from 'vitest';
+import { builtinAnswer } from './BuiltinTutor.js';
 import { MATHS, NOT_MATHS, type Truth } from './cases/pupilQuestions.js';
 import { NotMaths, solve } from './Solver.js';
 import type { Worked } from './Worked.js';
@@ -50,6 +52,33 @@ describe('a broad set of questions typed as pupils type them', () => {
 
   test('every answer was checked', () => {
     expect(results.filter((r) => r.answered && !r.w!.verified).map((r) => r.question)).toEqual([]);
+  });
+
+  test('the TeX of every answer, decline and reply parses', () => {
+    const broken: string[] = [];
+    for (const question of [...MATHS.map(([q]) => q), ...NOT_MATHS]) {
+      for (const parent of [false, true]) {
+        const md = builtinAnswer({
+          question,
+          history: [],
+          grade: 0,
+          subject: 1,
+          parent,
+          scene: false,
+          sceneIndex: -1,
+          conclusion: false,
+          knowledge: false,
+        });
+        for (const m of md.matchAll(/\$([^$]+)\$/g)) {
+          try {
+            katex.renderToString(m[1], { throwOnError: true });
+          } catch (e) {
+            broken.push(`${question}: ${m[1]} (${(e as Error).message})`);
+          }
+        }
+      }
+    }
+    expect(broken).toEqual([]);
   });
 
   test.each(NOT_MATHS)('%s is declined, not answered', (question) => {

@@ -64,15 +64,13 @@ export function geometryTopic(q: string): Worked | null {
     (shape === '圆柱' || shape === '圆锥' ? 0 : 1)
   )
     return null;
-  const want = (/表面积/.exec(q) ??
-    /侧面积/.exec(q) ??
-    /底面积/.exec(q) ??
-    /体积|容积/.exec(q) ??
-    /棱长(?:之)?和|棱长总和/.exec(q) ??
-    /周长/.exec(q) ??
-    /面积/.exec(q))?.[0];
-  if (!want) return null;
-  const w: Want = want === '容积' ? '体积' : /棱长/.test(want) ? '棱长总和' : (want as Want);
+  // Every quantity asked for, in the order asked ("周长是多少？面积是多少？").
+  const wants: Want[] = [];
+  for (const m of q.matchAll(/表面积|侧面积|底面积|体积|容积|棱长(?:之)?和|棱长总和|周长|面积/g)) {
+    const w: Want = m[0] === '容积' ? '体积' : /棱长/.test(m[0]) ? '棱长总和' : (m[0] as Want);
+    if (!wants.includes(w)) wants.push(w);
+  }
+  if (wants.length === 0) return null;
   const dims = new Map<string, Rational>();
   const units = new Set<string>();
   for (const m of q.matchAll(DIM)) {
@@ -90,6 +88,34 @@ export function geometryTopic(q: string): Worked | null {
   if ([...dims.values()].some((v) => v.sign() <= 0))
     throw new MathError('unsupported', '里的长度要大于 0');
   const get = (...names: string[]) => names.map((n) => dims.get(n)).find((v) => v !== undefined);
+  const results = wants.map((w) => measure(shape, w, get, unit));
+  if (results.some((r) => r === null)) return null;
+  const done = results as Measured[];
+  return told(
+    'geometry',
+    q,
+    [...new Set(done.flatMap((r) => r.steps))],
+    done.map((r) => r.answer).join('；'),
+    done.map((r) => `${r.back}${r.ok ? ' ✓' : ''}`).join('；'),
+    done.every((r) => r.ok),
+    done.map((r) => r.value),
+  );
+}
+
+interface Measured {
+  steps: string[];
+  answer: string;
+  back: string;
+  ok: boolean;
+  value: string;
+}
+
+function measure(
+  shape: Shape,
+  w: Want,
+  get: (...names: string[]) => Rational | undefined,
+  unit: string,
+): Measured | null {
   const steps: string[] = [];
   let value: Val | null = null;
   let back = '';
@@ -286,7 +312,5 @@ export function geometryTopic(q: string): Worked | null {
   const answer = withPi
     ? `${w}是 **$${valTex(value)}$${shownUnit ? ` ${shownUnit}` : ''}**，π 取 3.14 时约是 **${tex(approx(value))}${shownUnit ? ` ${shownUnit}` : ''}**`
     : `${w}是 **${tex(value.a)}${shownUnit ? ` ${shownUnit}` : ''}**`;
-  return told('geometry', q, steps, answer, `${back}${ok ? ' ✓' : ''}`, ok, [
-    withPi ? approx(value).toString() : value.a.toString(),
-  ]);
+  return { steps, answer, back, ok, value: withPi ? approx(value).toString() : value.a.toString() };
 }

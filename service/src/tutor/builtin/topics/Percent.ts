@@ -83,6 +83,32 @@ export function percentTopic(q: string): Worked | null {
       [v.toString()],
     );
   }
+  // 从 a 提高到 b，提高了百分之几
+  m = new RegExp(
+    `从\\s*${NUM}\\s*(?:[^\\d，,。]{0,3}?)\\s*(提高|增加|上涨|增长|降低|减少|下降|下跌|降)到了?\\s*${NUM}[^\\d]*?(?:百分之几|百分之多少)`,
+  ).exec(q);
+  if (m && (q.match(/\d+(?:\.\d+)?/g)?.length ?? 0) === 2) {
+    const a = readNumber(m[1]);
+    const b = readNumber(m[3]);
+    if (a.isZero()) throw new MathError('div0', '除数不能是 0');
+    const up = /提高|增加|上涨|增长/.test(m[2]);
+    const diff = up ? b.sub(a) : a.sub(b);
+    if (diff.sign() < 0) return null;
+    const v = diff.div(a);
+    return told(
+      'percent',
+      q,
+      [
+        `原来的 ${tex(a)} 是单位“1”`,
+        `${up ? '提高' : '降低'}了 $${up ? `${tex(b)} - ${tex(a)}` : `${tex(a)} - ${tex(b)}`} = ${tex(diff)}$`,
+        `$${tex(diff)} \\div ${tex(a)} = ${pct(v)}$`,
+      ],
+      `${up ? '提高' : '降低'}了 **$${pct(v)}$**`,
+      `$${tex(a)} \\times (1 ${up ? '+' : '-'} ${pct(v)}) = ${tex(b)}$ ✓`,
+      (up ? a.add(a.mul(v)) : a.sub(a.mul(v))).eq(b),
+      [v.toString()],
+    );
+  }
   // X 增加/减少 p%
   m = new RegExp(
     `^${NUM}\\s*(?:[^\\d]{0,4})?(增加|提高|上涨|增长|减少|降低|下降|下跌)(?:了)?\\s*${NUM}\\s*(%|％)\\s*(?:后|以后)?\\s*(?:是|为|等于)?\\s*(?:多少|几)`,

@@ -388,9 +388,181 @@ function ages(q: string): Worked | null {
 }
 
 export function wordsTopic(q: string): Worked | null {
-  for (const f of [chickens, meeting, catchUp, work, trees, price, sharing, ages, distance]) {
+  for (const f of [
+    chickens,
+    meeting,
+    catchUp,
+    work,
+    trees,
+    price,
+    sharing,
+    ages,
+    distance,
+    perEach,
+    addTake,
+    cut,
+    together,
+    rounds,
+  ]) {
     const w = f(q);
     if (w) return w;
   }
   return null;
+}
+
+const THING =
+  '(个|只|支|本|块|张|颗|粒|条|根|朵|棵|辆|台|件|瓶|盒|箱|包|袋|页|人|名|位|米|千克|克|元|升|吨|盆|把|双|套|篇|道|次)';
+const HOLDER = '(盒|箱|包|袋|排|行|组|班|层|瓶|桶|筐|篮|束|捆|串|天|星期|周|小时|分钟|人|位|个|次)';
+
+/** "一盒笔有12支，5盒有多少支": so much in each, so many of them. */
+function perEach(q: string): Worked | null {
+  if (digitNumbers(q) > 2 || /平均|剩|还有|比/.test(q)) return null;
+  const each = new RegExp(
+    `(?:每|一)\\s*${HOLDER}[^\\d，,。]{0,5}?(?:有|装|放|是|能|可以)?[^\\d，,。]{0,3}?${NUM}\\s*${THING}`,
+  ).exec(q);
+  if (!each) return null;
+  const holder = each[1];
+  const rest = q.slice(0, each.index) + ' ' + q.slice(each.index + each[0].length);
+  const count = new RegExp(`${CNUM}\\s*${holder}`).exec(rest);
+  if (!count) return null;
+  const unit = each[3];
+  if (!new RegExp(`(?:多少|几)\\s*${unit}|一共|共有|总共`).test(rest.slice(count.index)))
+    return null;
+  const per = readNumber(each[2]);
+  const n = readCount(count[1]);
+  if (!n || !n.isInteger()) return null;
+  const total = per.mul(n);
+  return told(
+    'word',
+    q,
+    [
+      `每${holder} ${T(per)} ${unit}，${T(n)} ${holder}就是 ${T(n)} 个 ${T(per)}：$${T(per)} \\times ${T(n)} = ${T(total)}$（${unit}）`,
+    ],
+    `一共 **${T(total)} ${unit}**`,
+    `$${T(total)} \\div ${T(n)} = ${T(per)}$，正好是每${holder}的数量 ✓`,
+    total.div(n).eq(per),
+    [total.toString()],
+  );
+}
+
+const TAKE =
+  '(?:走了|吃了|用了|用去|卖了|卖出|卖掉|拿走|拿走了|送给别人|送人|送出|飞走了|飞走|借出|借走|花了|花去|少了|丢了|游走了|跑了|跑走了|下车)';
+const ADD =
+  '(?:又来了|来了|又买了|买来|又飞来|飞来了|又飞来了|又拿来|又借来|又放进|又种了|上车|又上来)';
+
+/** "有30个同学，走了5个，还有几个" and "有10个，又来了5个，现在有几个". */
+function addTake(q: string): Worked | null {
+  if (digitNumbers(q) !== 2) return null;
+  let m = new RegExp(
+    `${NUM}\\s*${THING}[^\\d]{0,8}?${TAKE}\\s*${NUM}\\s*(?:${THING})?[^\\d]*?(?:还剩|还有|剩下|剩)\\s*(?:多少|几)`,
+  ).exec(q);
+  if (m) {
+    if (m[4] && m[4] !== m[2]) return null;
+    const a = readNumber(m[1]);
+    const b = readNumber(m[3]);
+    if (b.cmp(a) > 0)
+      throw new MathError('unsupported', `里拿走的 ${T(b)} 比原来的 ${T(a)} 还多，请检查一下题目`);
+    const v = a.sub(b);
+    return told(
+      'word',
+      q,
+      [`原来有 ${T(a)} ${m[2]}，去掉 ${T(b)} ${m[2]}，用减法：$${T(a)} - ${T(b)} = ${T(v)}$`],
+      `还剩 **${T(v)} ${m[2]}**`,
+      `$${T(v)} + ${T(b)} = ${T(a)}$ ✓`,
+      v.add(b).eq(a),
+      [v.toString()],
+    );
+  }
+  m = new RegExp(
+    `${NUM}\\s*${THING}[^\\d]{0,8}?${ADD}\\s*${NUM}\\s*(?:${THING})?[^\\d]*?(?:现在|一共|共|这时)\\s*(?:有)?\\s*(?:多少|几)`,
+  ).exec(q);
+  if (m) {
+    if (m[4] && m[4] !== m[2]) return null;
+    const a = readNumber(m[1]);
+    const b = readNumber(m[3]);
+    const v = a.add(b);
+    return told(
+      'word',
+      q,
+      [`原来有 ${T(a)} ${m[2]}，又添上 ${T(b)} ${m[2]}，用加法：$${T(a)} + ${T(b)} = ${T(v)}$`],
+      `现在有 **${T(v)} ${m[2]}**`,
+      `$${T(v)} - ${T(b)} = ${T(a)}$ ✓`,
+      v.sub(b).eq(a),
+      [v.toString()],
+    );
+  }
+  return null;
+}
+
+/** "把一根3米长的绳子剪成6段，每段多少米". */
+function cut(q: string): Worked | null {
+  if (digitNumbers(q) !== 2) return null;
+  const m = new RegExp(
+    `${NUM}\\s*(米|厘米|分米|千米|千克|克|升|毫升|吨|元)[^\\d，,。]{0,8}?(?:平均)?(?:剪成|分成|截成|锯成|切成|分装成|倒进|装进|分给)\\s*${CNUM}\\s*(段|份|瓶|杯|袋|个|人|位|名|桶|盒)`,
+  ).exec(q);
+  if (!m || !new RegExp(`每(?:${m[4]}|人|份)[^\\d]{0,4}?(?:多少|几)\\s*${m[2]}`).test(q))
+    return null;
+  const a = readNumber(m[1]);
+  const n = readCount(m[3]);
+  if (!n || n.isZero()) return null;
+  const v = a.div(n);
+  return told(
+    'word',
+    q,
+    [`平均分用除法：$${T(a)} \\div ${T(n)} = ${T(v)}$（${m[2]}）`],
+    `每${m[4]} **${T(v)} ${m[2]}**`,
+    `$${T(v)} \\times ${T(n)} = ${T(a)}$ ✓`,
+    v.mul(n).eq(a),
+    [v.toString()],
+  );
+}
+
+/** "5个苹果和3个梨一共几个". */
+function together(q: string): Worked | null {
+  if (digitNumbers(q) !== 2) return null;
+  const m = new RegExp(
+    `${NUM}\\s*${THING}[^\\d，,。]{0,4}?(?:和|与|还有|，|,)[^\\d，,。]{0,4}?${NUM}\\s*${THING}[^\\d]*?(?:一共|共|总共|合起来|加起来)\\s*(?:有)?\\s*(?:多少|几)`,
+  ).exec(q);
+  if (!m || m[2] !== m[4] || /比|剩|走了|吃了|用了|每/.test(q)) return null;
+  const a = readNumber(m[1]);
+  const b = readNumber(m[3]);
+  const v = a.add(b);
+  return told(
+    'word',
+    q,
+    [`求一共有多少，用加法：$${T(a)} + ${T(b)} = ${T(v)}$`],
+    `一共 **${T(v)} ${m[2]}**`,
+    `$${T(v)} - ${T(b)} = ${T(a)}$ ✓`,
+    v.sub(b).eq(a),
+    [v.toString()],
+  );
+}
+
+/** "一本书100页，每天看10页，几天看完": how many rounds, the last one perhaps not full. */
+function rounds(q: string): Worked | null {
+  if (digitNumbers(q) !== 2) return null;
+  const m = new RegExp(
+    `${NUM}\\s*${THING}[^\\d]*?每(天|小时|分钟|次|周|星期|趟)[^\\d]{0,4}?${NUM}\\s*\\2[^\\d]*?(?:几|多少)(?:个)?\\3`,
+  ).exec(q);
+  if (!m || /剩|比/.test(q)) return null;
+  const total = readNumber(m[1]);
+  const per = readNumber(m[4]);
+  if (per.isZero() || !total.isInteger() || !per.isInteger()) return null;
+  const whole = total.n / per.n;
+  const left = total.n % per.n;
+  const need = left === 0n ? whole : whole + 1n;
+  const steps = [`$${total.n} \\div ${per.n} = ${whole}$${left ? `……$${left}$` : ''}`];
+  if (left)
+    steps.push(
+      `剩下的 ${left} ${m[2]}还要再${m[3] === '趟' ? '运' : '用'} 1 ${m[3]}，所以是 $${whole} + 1 = ${need}$ ${m[3]}`,
+    );
+  return told(
+    'word',
+    q,
+    steps,
+    `需要 **${need} ${m[3]}**`,
+    `$${per.n} \\times ${need} = ${per.n * need}$${left ? `，比 ${total.n} 多一点，少 1 ${m[3]}又不够` : `，正好是 ${total.n}`} ✓`,
+    per.n * need >= total.n && per.n * (need - 1n) < total.n,
+    [`${need}`],
+  );
 }
