@@ -12,11 +12,14 @@ export interface Parsed {
   reversedDivision: boolean;
   /** "6÷2(1+2)": a division followed by a product written without its sign. */
   ambiguous: boolean;
+  /** "1/2x": read as ½·x; the answer says so. */
+  fractionTimesVar: boolean;
 }
 
 interface ParseState {
   reversedDivision: boolean;
   ambiguous: boolean;
+  fractionTimesVar: boolean;
 }
 
 // Brackets and signs nested deeper than this are not a pupil's question; it also keeps
@@ -33,7 +36,7 @@ export function parseQuestion(question: string): Parsed {
   }
   const nonEmpty = groups.filter((g) => g.length > 0);
   if (nonEmpty.length === 0) throw new MathSyntaxError('没有找到算式', '');
-  const state: ParseState = { reversedDivision: false, ambiguous: false };
+  const state: ParseState = { reversedDivision: false, ambiguous: false, fractionTimesVar: false };
   const parts: Node[][] = [];
   const rels: Rel[][] = [];
   for (const g of nonEmpty) {
@@ -116,6 +119,8 @@ class Parser {
       ) {
         // Written side by side: "2x", "3(x+1)", "(x+1)(x-1)".
         if (left.k === 'bin' && left.op === '/' && !left.implicit) this.state.ambiguous = true;
+        if (left.k === 'num' && left.raw && left.whole === undefined && t.t === 'var')
+          this.state.fractionTimesVar = true;
         left = { k: 'bin', op: '*', a: left, b: this.power(), implicit: true };
       } else if (t && (t.t === 'num' || t.t === 'frac')) {
         // "3 5" or "x 3": two numbers side by side are a missing sign, not a product.

@@ -154,7 +154,7 @@ function intersect(bounds: (Bound | 'all' | 'none')[]): SolutionSet {
       const inWords = [lo, hi]
         .filter((b): b is Bound => !!b)
         .map(say)
-        .join('并且');
+        .join('，并且');
       return `解集是 $${this.symbols(v)}$，也就是 $${v}$ ${inWords}`;
     },
     probes() {
@@ -171,7 +171,7 @@ function intersect(bounds: (Bound | 'all' | 'none')[]): SolutionSet {
       for (const b of [lo, hi]) {
         if (!b) continue;
         out.push([b.at, b.rel === '<=' || b.rel === '>=']);
-        const outside = b === lo ? b.at.sub(Rational.of(1, 1000)) : b.at.add(Rational.of(1, 1000));
+        const outside = b === lo ? b.at.sub(Rational.one) : b.at.add(Rational.one);
         out.push([outside, false]);
       }
       return out;

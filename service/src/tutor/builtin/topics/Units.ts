@@ -129,13 +129,24 @@ export function unitsTopic(q: string): Worked | null {
     // "几时几分": whole larger units, the rest in the next.
     let rest = total;
     const shown: string[] = [];
+    const smallest = toUnits[toUnits.length - 1];
+    if (from.length !== 1 || fromUnits[0] !== smallest)
+      steps.push(
+        `先把 ${from.map((f) => `${tex(f.value)}${f.name}`).join('')} 化成${smallest.shown}：一共 $${tex(total.div(smallest.size))}$ ${smallest.shown}`,
+      );
     toUnits.forEach((u, i) => {
       const last = i === toUnits.length - 1;
-      const count = last ? rest.div(u.size) : Rational.of(rest.div(u.size).n / rest.div(u.size).d);
-      if (!last)
+      const whole = rest.div(u.size);
+      const count = last ? whole : Rational.of(whole.n / whole.d);
+      if (!last) {
+        const next = toUnits[i + 1];
+        const inNext = rest.div(next.size);
+        const rateNext = u.size.div(next.size);
+        const left = inNext.sub(count.mul(rateNext));
         steps.push(
-          `${tex(total.div(u.size))} 里面有 ${tex(count)} 个整${u.shown}${rate(u, toUnits[i + 1]).replace(/^/, '（') + '）'}`,
+          `${rate(u, next)}，$${tex(inNext)} \\div ${tex(rateNext)} = ${tex(count)} \\cdots\\cdots ${tex(left)}$，就是 ${tex(count)} ${u.shown}还余 ${tex(left)} ${next.shown}`,
         );
+      }
       shown.push(`**${tex(count)}** ${u.shown}`);
       values.push(count.toString());
       rest = rest.sub(count.mul(u.size));
