@@ -149,6 +149,26 @@ describe('the request as the pupil wrote it', () => {
     );
   });
 
+  test('equations with fractions and decimals, asked each way, give their true root', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 2, max: 9 }),
+        fc.integer({ min: -9, max: 9 }),
+        fc.integer({ min: -9, max: 9 }),
+        fc.boolean(),
+        fc.nat(REQUESTS.length - 1),
+        (d, k, b, decimal, form) => {
+          // v/d + b = k + b has the root d·k; 0.5v + b = … has the root 2k.
+          const root = decimal ? 2 * k : d * k;
+          const eq = decimal ? `0.5x${signed(b)}=${k + b}` : `x/${d}${signed(b)}=${k + b}`;
+          const w = solve(REQUESTS[form](eq, 'x'));
+          return w.kind === 'linear' && w.verified && w.values?.[0] === `${root}`;
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+
   test('quadratics and systems asked each way give their true roots', () => {
     fc.assert(
       fc.property(
