@@ -57,6 +57,21 @@ function thousands(q: string): string {
     : q;
 }
 
+/** "x+y=3 x-y=1": equations written one after another with only spaces between them. */
+function spacedSystem(q: string): string {
+  if (/[,，;；、\n]/.test(q)) return q;
+  const chunks = q.trim().split(/\s+/);
+  const equations = chunks.filter((c) => c.includes('='));
+  const words = chunks.filter((c) => !c.includes('='));
+  return equations.length >= 2 &&
+    equations.every(
+      (c) => (c.match(/=/g) ?? []).length === 1 && /[a-zA-Z0-9]=|=[a-zA-Z0-9-]/.test(c),
+    ) &&
+    words.every((c) => !/[a-zA-Z0-9]/.test(c))
+    ? chunks.join(',')
+    : q;
+}
+
 /** Solves the question or throws MathSyntaxError, MathError or NotMaths. */
 export function solve(question: string): Worked {
   if (question.length > MAX_QUESTION_CHARS)
@@ -76,7 +91,7 @@ function solveText(q: string): Worked {
     if (w) return w;
   }
   if (!looksLikeMaths(q)) throw new NotMaths();
-  const request = readRequest(thousands(q));
+  const request = readRequest(spacedSystem(thousands(q)));
   const { parts, rels, reversedDivision, ambiguous, fractionTimesVar } = parseQuestion(
     request.text,
   );

@@ -1,7 +1,7 @@
 import { MathError } from '../Arithmetic.js';
 import { Rational } from '../Rational.js';
 import type { Worked } from '../Worked.js';
-import { CNUM, NUM, readCount, readNumber, tex, told } from './Make.js';
+import { CNUM, NUM, readCount, readNumber, tex, texFrac, told } from './Make.js';
 
 const OPS: Record<string, (a: Rational, b: Rational) => Rational> = {
   加上: (a, b) => a.add(b),
@@ -181,4 +181,198 @@ export function phrasesTopic(q: string): Worked | null {
     );
   }
   return null;
+}
+
+const SIGNED = '(-?\\d+(?:\\.\\d+)?(?:/\\d+)?)';
+
+/** "3与5的积", "1/2的倒数", "-3的绝对值", "3.14159保留两位小数", "3/4和2/3哪个大", "约分 12/18". */
+export function wordsOfNumbersTopic(q: string): Worked | null {
+  const s = q.trim().replace(/[？?。]$/, '');
+  let m = new RegExp(
+    `^(?:求)?\\s*${SIGNED}\\s*(与|和|同|加上|加|减去|减|乘以|乘|除以)\\s*${SIGNED}\\s*的\\s*(和|差|积|商)(?:是多少|是几|等于多少)?$`,
+  ).exec(s);
+  const PAIR: Record<string, string> = {
+    加上: '和',
+    加: '和',
+    减去: '差',
+    减: '差',
+    乘以: '积',
+    乘: '积',
+    除以: '商',
+  };
+  if (m && (PAIR[m[2]] ?? m[4]) === m[4]) {
+    const a = readNumber(m[1]);
+    const b = readNumber(m[3]);
+    const op = m[4];
+    if (op === '商' && b.isZero()) throw new MathError('div0', '除数不能是 0');
+    const v = op === '和' ? a.add(b) : op === '差' ? a.sub(b) : op === '积' ? a.mul(b) : a.div(b);
+    const sym = op === '和' ? '+' : op === '差' ? '-' : op === '积' ? '\\times' : '\\div';
+    const [wa, wb] = [written(m[1]), written(m[3])];
+    const b2 = b.sign() < 0 ? `\\left(${wb}\\right)` : wb;
+    const back =
+      op === '和'
+        ? v.sub(b)
+        : op === '差'
+          ? v.add(b)
+          : op === '积'
+            ? b.isZero()
+              ? a
+              : v.div(b)
+            : v.mul(b);
+    return told(
+      'arithmetic',
+      q,
+      [
+        `求${op}用${{ 和: '加', 差: '减', 积: '乘', 商: '除' }[op]}法：$${wa} ${sym} ${b2} = ${texFrac(v)}$`,
+      ],
+      `$${wa}$ 与 $${wb}$ 的${op}是 **$${texFrac(v)}$**`,
+      `倒过来算一遍，又得到 $${wa}$ ✓`,
+      back.eq(a),
+      [v.toString()],
+    );
+  }
+  m =
+    new RegExp(
+      `^(?:求)?\\s*${SIGNED}\\s*的\\s*(倒数|相反数|绝对值)(?:是多少|是几|等于多少)?$`,
+    ).exec(s) ?? new RegExp(`^\\|\\s*${SIGNED}\\s*\\|$`).exec(s);
+  if (m) {
+    const a = readNumber(m[1]);
+    const what = m[2] ?? '绝对值';
+    if (what === '倒数' && a.isZero())
+      throw new MathError('unsupported', '里的 0 没有倒数（0 乘任何数都不等于 1）');
+    const v = what === '倒数' ? Rational.one.div(a) : what === '相反数' ? a.neg() : a.abs();
+    const why =
+      what === '倒数'
+        ? `乘积是 1 的两个数互为倒数：$${texFrac(a)} \\times ${texFrac(v)} = 1$`
+        : what === '相反数'
+          ? `只有符号不同的两个数互为相反数：$${texFrac(a)} + ${v.sign() < 0 ? `(${texFrac(v)})` : texFrac(v)} = 0$`
+          : `一个数的绝对值是它到 0 的距离，不会是负数：$|${texFrac(a)}| = ${texFrac(v)}$`;
+    const ok =
+      what === '倒数'
+        ? a.mul(v).eq(Rational.one)
+        : what === '相反数'
+          ? a.add(v).isZero()
+          : v.sign() >= 0 && (v.eq(a) || v.eq(a.neg()));
+    return told(
+      'arithmetic',
+      q,
+      [why],
+      `$${written(m[1])}$ 的${what}是 **$${texFrac(v)}$**`,
+      `按${what}的意思再核对一遍 ✓`,
+      ok,
+      [v.toString()],
+    );
+  }
+  m =
+    /^(?:把|将)?\s*(-?\d+\.\d+|-?\d+)\s*(?:四舍五入)?\s*[,，]?\s*(?:保留|精确到)\s*(一|二|两|三|四|1|2|3|4)\s*位小数$/.exec(
+      s,
+    ) ??
+    /^(?:把|将)?\s*(-?\d+\.\d+)\s*(?:四舍五入)?\s*[,，]?\s*精确到\s*(十分位|百分位|千分位)$/.exec(
+      s,
+    );
+  if (m) {
+    const places = {
+      一: 1,
+      二: 2,
+      两: 2,
+      三: 3,
+      四: 4,
+      1: 1,
+      2: 2,
+      3: 3,
+      4: 4,
+      十分位: 1,
+      百分位: 2,
+      千分位: 3,
+    }[m[2]]!;
+    const x = Rational.parse(m[1]);
+    const scaled = x.abs().mul(Rational.of(10n ** BigInt(places)));
+    // Round half up on the size, as taught.
+    const twice = scaled.mul(Rational.of(2)).add(Rational.one);
+    const n = twice.n / (twice.d * 2n);
+    const r = Rational.of(x.sign() < 0 ? -n : n, 10n ** BigInt(places));
+    const shown = r.toDecimal(places).includes('.') ? r.toDecimal(places) : r.toDecimal(places);
+    const fixed = (() => {
+      const [i, f = ''] = shown.replace('-', '').split('.');
+      return `${r.sign() < 0 ? '-' : ''}${i}.${f.padEnd(places, '0')}`;
+    })();
+    const digit = m[1].split('.')[1]?.[places] ?? '0';
+    return told(
+      'arithmetic',
+      q,
+      [
+        `保留 ${places} 位小数，看第 ${places + 1} 位：是 ${digit}，${Number(digit) >= 5 ? '满 5 向前一位进 1' : '不满 5 直接舍去'}`,
+      ],
+      `$${m[1]} \\approx ${fixed}$`,
+      `$${fixed}$ 和 $${m[1]}$ 相差不到半个 $0.${'0'.repeat(places - 1)}1$ ✓`,
+      x
+        .sub(r)
+        .abs()
+        .mul(Rational.of(2n * 10n ** BigInt(places)))
+        .cmp(Rational.one) <= 0,
+      [r.toString()],
+    );
+  }
+  m = new RegExp(
+    `^(?:比较)?\\s*${SIGNED}\\s*(?:和|与|、|,|，)\\s*${SIGNED}\\s*(?:的大小|哪个大|哪个小|谁大|谁小|比较大小|哪个数大|哪个数小)$`,
+  ).exec(s);
+  if (m) {
+    const a = readNumber(m[1]);
+    const b = readNumber(m[2]);
+    const c = a.cmp(b);
+    const sign = c > 0 ? '>' : c < 0 ? '<' : '=';
+    const steps: string[] = [];
+    if (!a.isInteger() || !b.isInteger()) {
+      const d = (a.d / gcdBig(a.d, b.d)) * b.d;
+      steps.push(
+        `化成同分母的分数比较：$${texFrac(a)} = \\frac{${a.n * (d / a.d)}}{${d}}$，$${texFrac(b)} = \\frac{${b.n * (d / b.d)}}{${d}}$`,
+      );
+    } else steps.push(`直接比较两个整数`);
+    return told(
+      'arithmetic',
+      q,
+      steps,
+      `$${written(m[1])} ${sign} ${written(m[2])}$`,
+      `两个数相减：$${texFrac(a)} - ${b.sign() < 0 ? `(${texFrac(b)})` : texFrac(b)} = ${texFrac(a.sub(b))}$，${c > 0 ? '大于' : c < 0 ? '小于' : '等于'} 0 ✓`,
+      a.sub(b).sign() === c,
+      [sign],
+    );
+  }
+  m =
+    /^(?:把)?\s*(\d+)\s*\/\s*(\d+)\s*(?:约分|化成最简分数|化简)$|^(?:约分|化简)\s*[:：]?\s*(\d+)\s*\/\s*(\d+)$/.exec(
+      s,
+    );
+  if (m) {
+    const n = BigInt(m[1] ?? m[3]);
+    const d = BigInt(m[2] ?? m[4]);
+    if (d === 0n) throw new MathError('div0', '分母不能是 0');
+    const g = gcdBig(n, d);
+    const r = Rational.of(n, d);
+    return told(
+      'arithmetic',
+      q,
+      [
+        g === 1n
+          ? `分子和分母的最大公因数是 1，已经是最简分数`
+          : `分子和分母同除以它们的最大公因数 $${g}$：$\\frac{${n}}{${d}} = \\frac{${n / g}}{${d / g}}$`,
+      ],
+      `$\\frac{${n}}{${d}} = ${r.isInteger() ? tex(r) : `\\frac{${r.n}}{${r.d}}`}$`,
+      `分子分母同乘 $${g}$ 又回到 $\\frac{${n}}{${d}}$ ✓`,
+      Rational.of(r.n * g, r.d * g).eq(Rational.of(n, d)) && r.n * g === n,
+      [r.toString()],
+    );
+  }
+  return null;
+}
+
+/** A number as the pupil wrote it, in TeX: "1/2" with a fraction bar. */
+function written(text: string): string {
+  return text.replace(/^(-?)(\d+)\/(\d+)$/, '$1\\frac{$2}{$3}');
+}
+
+function gcdBig(a: bigint, b: bigint): bigint {
+  a = a < 0n ? -a : a;
+  b = b < 0n ? -b : b;
+  while (b) [a, b] = [b, a % b];
+  return a === 0n ? 1n : a;
 }

@@ -403,6 +403,7 @@ export function wordsTopic(q: string): Worked | null {
     cut,
     together,
     rounds,
+    perOne,
   ]) {
     const w = f(q);
     if (w) return w;
@@ -565,4 +566,48 @@ function rounds(q: string): Worked | null {
     per.n * need >= total.n && per.n * (need - 1n) < total.n,
     [`${need}`],
   );
+}
+
+/** "买5本练习本用了10元，每本多少元" and "3小时行驶了360千米，每小时行驶多少千米". */
+function perOne(q: string): Worked | null {
+  if (digitNumbers(q) !== 2) return null;
+  let m = new RegExp(
+    `(?:买|购买|买了)\\s*${CNUM}\\s*${MEASURE}[^\\d]{0,8}?(?:用了|花了|共|一共|要|需要|付了|共付)\\s*${NUM}\\s*元[^\\d]*?(?:每|一)\\s*\\2[^\\d]*?(?:多少|几)(?:元|钱)`,
+  ).exec(q);
+  if (m) {
+    const n = readCount(m[1]);
+    const total = readNumber(m[3]);
+    if (!n || n.isZero()) return null;
+    const each = total.div(n);
+    return told(
+      'word',
+      q,
+      [`单价 = 总价 ÷ 数量：$${T(total)} \\div ${T(n)} = ${T(each)}$（元）`],
+      `每${m[2]} **${T(each)} 元**`,
+      `$${T(each)} \\times ${T(n)} = ${T(total)}$ ✓`,
+      each.mul(n).eq(total),
+      [each.toString()],
+    );
+  }
+  m = new RegExp(
+    `${NUM}\\s*(?:个)?\\s*(小时|分钟|秒)[^\\d]{0,6}?(?:行驶?了?|走了?|跑了?|飞行?了?|骑了?|开了?|游了?)\\s*${NUM}\\s*(千米|米|公里)[^\\d]*?每(?:个)?\\2[^\\d]*?(?:多少|几)\\s*\\4`,
+  ).exec(q);
+  if (m) {
+    const t = readNumber(m[1]);
+    const d = readNumber(m[3]);
+    if (t.isZero()) return null;
+    const v = d.div(t);
+    return told(
+      'word',
+      q,
+      [
+        `速度 = 路程 ÷ 时间：$${T(d)} \\div ${T(t)} = ${T(v)}$（${m[4]}/${m[2] === '小时' ? '时' : m[2] === '分钟' ? '分' : '秒'}）`,
+      ],
+      `每${m[2]} **${T(v)} ${m[4]}**`,
+      `$${T(v)} \\times ${T(t)} = ${T(d)}$ ✓`,
+      v.mul(t).eq(d),
+      [v.toString()],
+    );
+  }
+  return null;
 }
