@@ -64,42 +64,220 @@ export function geometryTopic(q: string): Worked | null {
     (shape === '圆柱' || shape === '圆锥' ? 0 : 1)
   )
     return null;
+  // A measure given rather than asked ("面积是24平方厘米"): a dimension is worked back from it.
+  const given = GIVEN.exec(q);
+  const text = given ? q.replace(given[0], ' ') : q;
   // Every quantity asked for, in the order asked ("周长是多少？面积是多少？").
   const wants: Want[] = [];
-  for (const m of q.matchAll(/表面积|侧面积|底面积|体积|容积|棱长(?:之)?和|棱长总和|周长|面积/g)) {
+  for (const m of text.matchAll(
+    /表面积|侧面积|底面积|体积|容积|棱长(?:之)?和|棱长总和|周长|面积/g,
+  )) {
     const w: Want = m[0] === '容积' ? '体积' : /棱长/.test(m[0]) ? '棱长总和' : (m[0] as Want);
     if (!wants.includes(w)) wants.push(w);
   }
-  if (wants.length === 0) return null;
+  const askedDim = ASK_DIM.exec(text)?.[1];
+  if (wants.length === 0 && !(given && askedDim)) return null;
   const dims = new Map<string, Rational>();
   const units = new Set<string>();
-  for (const m of q.matchAll(DIM)) {
+  for (const m of text.matchAll(DIM)) {
     const key = { r: '半径', d: '直径', h: '高', a: '边长', b: '宽' }[m[1]] ?? m[1];
     if (dims.has(key)) return null;
     dims.set(key, readNumber(m[2]));
     if (m[3]) units.add(m[3]);
   }
+  if (given?.[3]) units.add(given[3]);
   if (units.size > 1)
     throw new MathError('unsupported', '里的长度单位不一样，请先换算成同一个单位');
   const unit = [...units][0] ?? '';
   // "面积是多少平方分米" with lengths in metres: the unit asked for is not the one given.
-  const asked = /多少\s*(?:平方|立方)?\s*(千米|分米|厘米|毫米|米|km|dm|cm|mm|m)/.exec(q);
-  if (asked && asked[1] !== unit) return null;
+  const asked = /多少\s*(?:平方|立方)?\s*(千米|分米|厘米|毫米|米|km|dm|cm|mm|m)/.exec(text);
+  if (asked && unit && asked[1] !== unit) return null;
   if ([...dims.values()].some((v) => v.sign() <= 0))
     throw new MathError('unsupported', '里的长度要大于 0');
   const get = (...names: string[]) => names.map((n) => dims.get(n)).find((v) => v !== undefined);
+  const before: string[] = [];
+  let givenWant: Want | null = null;
+  let givenValue = Rational.zero;
+  if (given) {
+    givenWant = given[1] === '容积' ? '体积' : (given[1] as Want);
+    givenValue = readNumber(given[2]);
+    const derived = derive(shape, givenWant, givenValue, dims);
+    if (!derived) return null;
+    before.push(...derived);
+  }
+  // Worked back, the dimensions must give the measure that was given.
+  const again = givenWant ? measure(shape, givenWant, get, unit) : null;
+  const backOk = !givenWant || (again !== null && readNumber(again.value).eq(givenValue));
+  if (wants.length === 0) {
+    const key = askedDim === '半径' || askedDim === '直径' ? askedDim : askedDim!;
+    const v = key === '直径' ? (get('直径') ?? get('半径')?.mul(Rational.of(2))) : get(key);
+    if (!v) return null;
+    if (key === '直径' && !dims.has('直径')) before.push(`直径 = 半径 × 2 = $${tex(v)}$`);
+    return told(
+      'geometry',
+      q,
+      before,
+      `${askedDim}是 **${tex(v)}${unit ? ` ${unit}` : ''}**`,
+      `用算出的${askedDim}再算一遍${givenWant}，正好是 ${tex(givenValue)} ✓`,
+      backOk,
+      [v.toString()],
+    );
+  }
   const results = wants.map((w) => measure(shape, w, get, unit));
   if (results.some((r) => r === null)) return null;
   const done = results as Measured[];
   return told(
     'geometry',
     q,
-    [...new Set(done.flatMap((r) => r.steps))],
+    [...new Set([...before, ...done.flatMap((r) => r.steps)])],
     done.map((r) => r.answer).join('；'),
     done.map((r) => `${r.back}${r.ok ? ' ✓' : ''}`).join('；'),
-    done.every((r) => r.ok),
+    backOk && done.every((r) => r.ok),
     done.map((r) => r.value),
   );
+}
+
+const GIVEN = new RegExp(
+  `(表面积|侧面积|底面积|周长|面积|体积|容积)\\s*(?:是|为|有|=)?\\s*${NUM}\\s*(?:平方|立方)?\\s*${UNIT}`,
+);
+const ASK_DIM = /(上底|下底|半径|直径|边长|棱长|长|宽|高|底)\s*(?:是|为|有)?\s*(?:多少|几)/;
+
+/** Works a missing dimension back from a given measure; the steps say how, null when it cannot. */
+function derive(shape: Shape, w: Want, v: Rational, dims: Map<string, Rational>): string[] | null {
+  const has = (k: string) => dims.get(k);
+  const set = (k: string, x: Rational | null, how: string) => {
+    if (!x || x.sign() <= 0) return null;
+    dims.set(k, x);
+    return [`${how} $= ${tex(x)}$`];
+  };
+  const two = Rational.of(2);
+  const sq = (x: Rational) => x.root(2n);
+  switch (shape) {
+    case '长方形': {
+      const a = has('长');
+      const b = has('宽');
+      if (w === '面积' && a && !b)
+        return set('宽', v.div(a), `宽 = 面积 ÷ 长 = $${tex(v)} \\div ${tex(a)}$`);
+      if (w === '面积' && b && !a)
+        return set('长', v.div(b), `长 = 面积 ÷ 宽 = $${tex(v)} \\div ${tex(b)}$`);
+      if (w === '周长' && a && !b)
+        return set('宽', v.div(two).sub(a), `宽 = 周长 ÷ 2 − 长 = $${tex(v)} \\div 2 - ${tex(a)}$`);
+      if (w === '周长' && b && !a)
+        return set('长', v.div(two).sub(b), `长 = 周长 ÷ 2 − 宽 = $${tex(v)} \\div 2 - ${tex(b)}$`);
+      return null;
+    }
+    case '正方形':
+      if (has('边长')) return null;
+      if (w === '周长')
+        return set('边长', v.div(Rational.of(4)), `边长 = 周长 ÷ 4 = $${tex(v)} \\div 4$`);
+      if (w === '面积')
+        return set('边长', sq(v), `边长 × 边长 = ${tex(v)}，边长 $= \\sqrt{${tex(v)}}$`);
+      return null;
+    case '三角形':
+    case '平行四边形': {
+      if (w !== '面积') return null;
+      const k = shape === '三角形' ? two : Rational.one;
+      const b = has('底');
+      const h = has('高');
+      const lead = shape === '三角形' ? '面积 × 2' : '面积';
+      if (b && !h)
+        return set(
+          '高',
+          v.mul(k).div(b),
+          `高 = ${lead} ÷ 底 = $${tex(v)}${shape === '三角形' ? ' \\times 2' : ''} \\div ${tex(b)}$`,
+        );
+      if (h && !b)
+        return set(
+          '底',
+          v.mul(k).div(h),
+          `底 = ${lead} ÷ 高 = $${tex(v)}${shape === '三角形' ? ' \\times 2' : ''} \\div ${tex(h)}$`,
+        );
+      return null;
+    }
+    case '梯形': {
+      if (w !== '面积') return null;
+      const a = has('上底');
+      const b = has('下底');
+      const h = has('高');
+      if (a && b && !h)
+        return set(
+          '高',
+          v.mul(two).div(a.add(b)),
+          `高 = 面积 × 2 ÷ (上底 + 下底) = $${tex(v)} \\times 2 \\div (${tex(a)} + ${tex(b)})$`,
+        );
+      return null;
+    }
+    case '圆': {
+      if (has('半径') || has('直径')) return null;
+      if (w === '周长')
+        return set(
+          '半径',
+          v.div(PI.mul(two)),
+          `半径 = 周长 ÷ (2 × 3.14) = $${tex(v)} \\div ${tex(PI.mul(two))}$`,
+        );
+      if (w === '面积') {
+        const r2 = v.div(PI);
+        return set(
+          '半径',
+          sq(r2),
+          `半径 × 半径 = 面积 ÷ 3.14 = $${tex(r2)}$，半径 $= \\sqrt{${tex(r2)}}$`,
+        );
+      }
+      return null;
+    }
+    case '长方体': {
+      if (w !== '体积') return null;
+      const [a, b, h] = [has('长'), has('宽'), has('高')];
+      if (a && b && !h)
+        return set(
+          '高',
+          v.div(a.mul(b)),
+          `高 = 体积 ÷ (长 × 宽) = $${tex(v)} \\div (${tex(a)} \\times ${tex(b)})$`,
+        );
+      if (a && h && !b)
+        return set(
+          '宽',
+          v.div(a.mul(h)),
+          `宽 = 体积 ÷ (长 × 高) = $${tex(v)} \\div (${tex(a)} \\times ${tex(h)})$`,
+        );
+      if (b && h && !a)
+        return set(
+          '长',
+          v.div(b.mul(h)),
+          `长 = 体积 ÷ (宽 × 高) = $${tex(v)} \\div (${tex(b)} \\times ${tex(h)})$`,
+        );
+      return null;
+    }
+    case '正方体':
+      if (has('棱长')) return null;
+      if (w === '体积')
+        return set(
+          '棱长',
+          v.root(3n),
+          `棱长 × 棱长 × 棱长 = ${tex(v)}，棱长 $= \\sqrt[3]{${tex(v)}}$`,
+        );
+      if (w === '表面积') {
+        const face = v.div(Rational.of(6));
+        return set(
+          '棱长',
+          sq(face),
+          `一个面的面积 = ${tex(v)} ÷ 6 = ${tex(face)}，棱长 $= \\sqrt{${tex(face)}}$`,
+        );
+      }
+      return null;
+    case '圆柱':
+    case '圆锥': {
+      if (w !== '体积') return null;
+      const r = has('半径') ?? (has('直径') ? has('直径')!.div(two) : undefined);
+      if (!r || has('高')) return null;
+      const k = shape === '圆锥' ? Rational.of(3) : Rational.one;
+      return set(
+        '高',
+        v.mul(k).div(PI.mul(r).mul(r)),
+        `高 = 体积${shape === '圆锥' ? ' × 3' : ''} ÷ 底面积 = $${tex(v)}${shape === '圆锥' ? ' \\times 3' : ''} \\div (3.14 \\times ${tex(r)}^2)$`,
+      );
+    }
+  }
 }
 
 interface Measured {
