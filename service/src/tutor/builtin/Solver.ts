@@ -32,7 +32,7 @@ export function looksLikeMaths(question: string): boolean {
   const rest = q.replace(MATHS_CHARS, '');
   // Leftover words beyond the filler phrases mean prose.
   const words = rest.replace(
-    /请|帮|我|你|解|方程|组|不等式|计算|算|求|多少|是|几|结果|值|一下|已知|如果|那么|若|则|吧|呢|啊|吗|呀|：|:|！|!|。/g,
+    /请|帮|我|你|解|方程|组|不等式|计算|算|求|多少|是|几|结果|值|一下|已知|如果|那么|若|则|老师|你好|这道题|怎么|如何|用|法|一元|二元|一次|二次|代入|加减|消元|公式|配方|因式分解|吧|呢|啊|吗|呀|：|:|！|!|。/g,
     '',
   );
   return words.length <= 2;
@@ -111,6 +111,8 @@ function solveText(q: string): Worked {
       '里“÷”后面紧跟着省略了乘号的式子，可以有两种理解，请加上括号再问我，比如 $6 \\div (2x)$ 或 $(6 \\div 2)x$',
     );
   const worked = solveParts(parts, rels, request.wanted);
+  const method = askedMethod(q, worked);
+  if (method) notes.push(method);
   if (ambiguous) return withAmbiguity(parts[0][0], worked);
   return { ...worked, notes: [...notes, ...worked.notes] };
 }
@@ -169,6 +171,20 @@ function solveParts(parts: Node[][], rels: Rel[][], wanted: string[]): Worked {
     'unsupported',
     `有 ${parts.length} 个方程、${sorted.length} 个未知数，我只会解两个方程、两个未知数的方程组`,
   );
+}
+
+/** The method the pupil asked for, when the steps shown use another one: said, not hidden. */
+function askedMethod(q: string, w: Worked): string | null {
+  const shown = w.steps.join('');
+  if (w.kind === 'system' && /代入/.test(q) && !/由 [①②] 得/.test(shown))
+    return '题目要求用代入法。下面用的是加减消元法，结果是一样的；你也可以把一个方程变形成“y = …”，再代入另一个方程试一试。';
+  if (w.kind === 'quadratic' && /公式法|求根公式/.test(q) && !/求根公式/.test(shown))
+    return '题目要求用公式法。这里判别式是完全平方数，下面用因式分解更快；用求根公式 $x = \\frac{-b \\pm \\sqrt{b^2 - 4ac}}{2a}$ 算，结果一样。';
+  if (w.kind === 'quadratic' && /配方/.test(q))
+    return '题目要求用配方法。下面用的是判别式和因式分解（或求根公式），结果是一样的；配方时先把二次项系数化成 1，再在两边加上一次项系数一半的平方。';
+  if (w.kind === 'quadratic' && /因式分解/.test(q) && !/因式分解/.test(shown))
+    return '题目要求用因式分解法，但这个方程的判别式不是完全平方数，在有理数范围内分解不了，下面用求根公式。';
+  return null;
 }
 
 /** "6÷2(1+2)": the left-to-right reading, with the other reading named beside it. */

@@ -137,7 +137,7 @@ function sqrtInt(n: bigint): bigint | null {
 }
 
 export function factorTopic(q: string): Worked | null {
-  if (!/因式分解|分解因式/.test(q)) return null;
+  if (!/因式分解|分解因式/.test(q) || /[=<>]/.test(q)) return null;
   const text = q
     .replace(/(?:请|把)?\s*(?:因式分解|分解因式)\s*[:：]?/g, ' ')
     .replace(/进行|的结果|[。？?]/g, ' ');
