@@ -1,3 +1,4 @@
+import { MathError } from './Arithmetic.js';
 import { Rational } from './Rational.js';
 
 export type Op = '+' | '-' | '*' | '÷' | '/' | '^' | '%' | '(' | ')' | '=' | 'rdiv';
@@ -213,7 +214,8 @@ export function normalise(question: string): string {
   let s = [...question].map((c) => WIDE[c] ?? fullWidth(c)).join('');
   // "3x4" without an equation means times.
   if (!s.includes('=') && !s.includes('等于')) s = s.replace(/(\d)\s*[xX]\s*(?=\d)/g, '$1*');
-  return stripFillers(s);
+  // "算术平方根" holds "算", a filler word elsewhere: kept apart before the fillers go.
+  return stripFillers(s.replace(/算术平方根/g, '﹟'));
 }
 
 const WORD_OPS: [string, Token['t'], Op | Rel | 2 | 3][] = [
@@ -221,9 +223,9 @@ const WORD_OPS: [string, Token['t'], Op | Rel | 2 | 3][] = [
   ['减去', 'op', '-'],
   ['乘以', 'op', '*'],
   ['除以', 'op', '÷'],
-  ['的平方根', 'root', 2],
+  ['的﹟', 'root', 2],
+  ['﹟', 'root', 2],
   ['的立方根', 'root', 3],
-  ['平方根', 'root', 2],
   ['立方根', 'root', 3],
   ['根号', 'root', 2],
   ['大于或等于', 'rel', '>='],
@@ -235,6 +237,7 @@ const WORD_OPS: [string, Token['t'], Op | Rel | 2 | 3][] = [
   ['大于', 'rel', '>'],
   ['小于', 'rel', '<'],
   ['等于', 'op', '='],
+  ['是', 'op', '='],
   ['加', 'op', '+'],
   ['减', 'op', '-'],
   ['乘', 'op', '*'],
@@ -322,6 +325,22 @@ export function tokenize(question: string): Token[] {
       i += m[0].length;
       continue;
     }
+    if (rest.startsWith('的平方根') || rest.startsWith('平方根')) {
+      // Junior school: a positive number has two square roots (±3 for 9); inside a
+      // calculation it is not clear which one is meant.
+      throw new MathError(
+        'unsupported',
+        '里有“平方根”：一个正数的平方根有两个（比如 9 的平方根是 ±3），放进算式里不知道取哪一个。如果要取正的那个，请写“算术平方根”或 √',
+      );
+    }
+    if ((m = /^的\s*(\d+|[一二两三四五六七八九十]+)\s*倍/.exec(rest))) {
+      // "x的2倍" is 2x.
+      out.push({ t: 'op', v: '*', pos: i });
+      const k = /^\d/.test(m[1]) ? Rational.parse(m[1]) : chineseNumber(m[1]);
+      out.push({ t: 'num', v: k, dec: false, pos: i });
+      i += m[0].length;
+      continue;
+    }
     if ((m = /^的?\s*(平方|立方)(?!根)/.exec(rest))) {
       out.push({ t: 'pow', e: m[1] === '平方' ? 2n : 3n, pos: i });
       i += m[0].length;
@@ -334,7 +353,12 @@ export function tokenize(question: string): Token[] {
       else if (t === 'rel') out.push({ t: 'rel', v: v as Exclude<Rel, '='>, pos: i });
       else if (t === 'sep') out.push({ t: 'sep', pos: i });
       else
-        out.push({ t: 'root', deg: v as 2 | 3, prefix: !w.endsWith('根') || w === '根号', pos: i });
+        out.push({
+          t: 'root',
+          deg: v as 2 | 3,
+          prefix: w === '根号' || !/[根﹟]$/.test(w),
+          pos: i,
+        });
       i += w.length;
       continue;
     }

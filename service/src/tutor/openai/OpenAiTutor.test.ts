@@ -217,6 +217,12 @@ describe('how a model answer ends', () => {
     ['the right root', '解方程 2x+3=7', ['移项得 2x=4，', '所以 x = 2']],
     ['the right fraction', '3/4+5/6', ['答案：$\\frac{19}{12}$']],
     ['a question the solver cannot read', '什么是质数？', ['质数只有两个因数。答案是 7']],
+    ['both square roots', '9的平方根', ['9 的平方根是 ±3。']],
+    [
+      'a closing tip with another number',
+      '解方程 2x+3=7',
+      ['所以 x = 2。', '\n记住第3步要变号，最后检验 2×2+3=7。'],
+    ],
   ])('%s gets no check line', async (_n, question, pieces) => {
     provider.handler = streamPieces(pieces);
     const { text } = await run(ask({ question }));

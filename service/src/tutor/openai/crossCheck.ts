@@ -30,14 +30,18 @@ function finalNumbers(text: string): number[] | null {
     .split('\n')
     .map((l) => l.trim())
     .filter(Boolean);
-  const stating = lines.filter((l) => /答案|答[:：]|所以|因此|结果|解得|=|＝|是/.test(l));
-  const last = stating.at(-1);
+  // The line that states the result: "答案" first, then "所以…", then the last equation.
+  const last =
+    lines.findLast((l) => /答案|答[:：]/.test(l)) ??
+    lines.findLast((l) => /所以|因此|解得|综上/.test(l)) ??
+    lines.findLast((l) => /[=＝]/.test(l));
   if (!last) return null;
   // From the last word that states the result: "移项得 2x=4，所以 x = 3" is about the 3.
-  const marks = [...last.matchAll(/答案|答[:：]|所以|因此|解得|结果/g)];
+  const marks = [...last.matchAll(/答案|答[:：]|所以|因此|解得|综上/g)];
   const line = marks.length ? last.slice(marks[marks.length - 1].index) : last;
   const plain = line
     .replace(/\\[dt]?frac\{(-?\d+(?:\.\d+)?)\}\{(\d+(?:\.\d+)?)\}/g, ' $1/$2 ')
+    .replace(/(?:±|\\pm)\s*(\d+(?:\.\d+)?)/g, ' $1 -$1 ')
     .replace(/(\d),(?=\d{3})/g, '$1');
   const out: number[] = [];
   for (const m of plain.matchAll(/(-?\d+(?:\.\d+)?)(?:\s*\/\s*(\d+(?:\.\d+)?))?/g))

@@ -1,5 +1,5 @@
 import { MathError } from '../Arithmetic.js';
-import { Rational } from '../Rational.js';
+import { Rational, splitSquare } from '../Rational.js';
 import type { Worked } from '../Worked.js';
 import { CNUM, NUM, readCount, readNumber, tex, texFrac, told } from './Make.js';
 
@@ -375,4 +375,52 @@ function gcdBig(a: bigint, b: bigint): bigint {
   b = b < 0n ? -b : b;
   while (b) [a, b] = [b, a % b];
   return a === 0n ? 1n : a;
+}
+
+/** "9的平方根" is ±3 as junior school defines it; "9的算术平方根" is 3. */
+export function squareRootsTopic(q: string): Worked | null {
+  const m =
+    /^(?:求)?\s*(\d+(?:\.\d+)?(?:\/\d+)?)\s*的\s*平方根\s*(?:是多少|是几|等于多少|是)?\s*[?？。]?$/.exec(
+      q.trim(),
+    );
+  if (!m) return null;
+  const a = readNumber(m[1]);
+  if (a.isZero())
+    return told(
+      'arithmetic',
+      q,
+      ['0 的平方根只有一个，就是 0'],
+      '0 的平方根是 **0**',
+      '$0^2 = 0$ ✓',
+      true,
+      ['0'],
+    );
+  const r = a.root(2n);
+  if (!r) {
+    const [k, rest] = splitSquare(a.n * a.d);
+    const c = Rational.of(k, a.d);
+    const t = `${c.eq(Rational.one) ? '' : texFrac(c)}\\sqrt{${rest}}`;
+    return told(
+      'arithmetic',
+      q,
+      [
+        `平方等于 $${written(m[1])}$ 的数有两个，它们互为相反数：$\\pm\\sqrt{${written(m[1])}} = \\pm ${t}$`,
+      ],
+      `$${written(m[1])}$ 的平方根是 **$\\pm ${t}$**`,
+      `$(\\pm ${t})^2 = ${written(m[1])}$ ✓`,
+      c.mul(c).mul(Rational.of(rest)).eq(a),
+      [`±${c.toString()}√${rest}`],
+    );
+  }
+  return told(
+    'arithmetic',
+    q,
+    [
+      `平方等于 $${written(m[1])}$ 的数有两个，它们互为相反数：$${texFrac(r)}^2 = ${written(m[1])}$，$(-${texFrac(r)})^2 = ${written(m[1])}$`,
+    ],
+    `$${written(m[1])}$ 的平方根是 **$\\pm ${texFrac(r)}$**（其中正的 $${texFrac(r)}$ 叫算术平方根）`,
+    `$${texFrac(r)} \\times ${texFrac(r)} = ${written(m[1])}$ ✓`,
+    r.mul(r).eq(a),
+    [r.toString(), r.neg().toString()],
+  );
 }

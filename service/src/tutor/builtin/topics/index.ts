@@ -2,7 +2,7 @@ import type { Worked } from '../Worked.js';
 import { evaluateTopic, factorTopic, simplifyTopic } from './Algebra.js';
 import { geometryTopic } from './Geometry.js';
 import { numbersTopic } from './Numbers.js';
-import { phrasesTopic, wordsOfNumbersTopic } from './Phrases.js';
+import { phrasesTopic, squareRootsTopic, wordsOfNumbersTopic } from './Phrases.js';
 import { conversionTopic, percentTopic } from './Percent.js';
 import { statsTopic } from './Stats.js';
 import { wordsTopic } from './Words.js';
@@ -14,6 +14,7 @@ import { unitsTopic } from './Units.js';
 export const TOPICS: ((q: string) => Worked | null)[] = [
   sumsTopic,
   phrasesTopic,
+  squareRootsTopic,
   wordsOfNumbersTopic,
   unitsTopic,
   statsTopic,
