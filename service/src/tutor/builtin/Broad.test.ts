@@ -1,6 +1,7 @@
 import katex from 'katex';
 import { describe, expect, test } from 'vitest';
 import { builtinAnswer } from './BuiltinTutor.js';
+import { capabilities } from './Capabilities.js';
 import { MATHS, NOT_MATHS, type Truth } from './cases/pupilQuestions.js';
 import { NotMaths, solve } from './Solver.js';
 import type { Worked } from './Worked.js';
@@ -80,6 +81,13 @@ describe('a broad set of questions typed as pupils type them', () => {
     }
     expect(broken).toEqual([]);
   });
+
+  test.each([...capabilities(false).matchAll(/`([^`]+)`/g)].map((m) => m[1]))(
+    'the example “%s” offered after a decline is answered',
+    (example) => {
+      expect(solve(example).verified).toBe(true);
+    },
+  );
 
   test.each(NOT_MATHS)('%s is declined, not answered', (question) => {
     expect(() => solve(question)).toThrow(NotMaths);

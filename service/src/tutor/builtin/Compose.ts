@@ -89,6 +89,10 @@ const EXAMPLES =
 /** Why a question has no answer, said plainly. */
 export function problemMarkdown(e: MathError | MathSyntaxError, parent: boolean): string {
   const you = parent ? '孩子' : '你';
+  if (e instanceof MathSyntaxError && e.unknownWord) {
+    // A well-formed question in words the tutor does not read: the pupil wrote nothing wrong.
+    return `这道题里的“${e.unknownWord}”我还读不懂。我认得算式里的数字、运算符号和一些常用的说法，${parent ? '可以让孩子' : '你可以'}把题目写成算式再问我，比如 \`(60+40)×3\`。\n\n${capabilities(parent)}`;
+  }
   if (e instanceof MathSyntaxError) {
     const near = e.near ? `（在“${e.near}”附近）` : '';
     return `这道算式我没看懂：**${e.message}**${near}。\n\n请${parent ? '帮孩子' : ''}检查一下是不是少写或多写了符号，${EXAMPLES}`;

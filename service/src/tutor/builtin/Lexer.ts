@@ -29,6 +29,8 @@ export class MathSyntaxError extends Error {
   constructor(
     message: string,
     readonly near: string,
+    /** A word the reader does not know, rather than signs that do not fit together. */
+    readonly unknownWord = '',
   ) {
     super(message);
     this.name = 'MathSyntaxError';
@@ -413,12 +415,14 @@ export function tokenize(question: string): Token[] {
       const word = /^[a-zA-Z]+/.exec(rest)![0];
       // "2ab" is 2·a·b; longer runs and unit names ("cm", "kg") are words, not products.
       if (word.length > 3 || UNIT_WORDS.has(word.toLowerCase()))
-        throw new MathSyntaxError(`看不懂“${word}”`, near(i));
+        throw new MathSyntaxError(`看不懂“${word}”`, near(i), word);
       out.push({ t: 'var', name: ch.toLowerCase(), pos: i });
       i++;
       continue;
     }
-    throw new MathSyntaxError(`看不懂“${ch}”`, near(i));
+    // A word is read up to its end, so the reply names all of it ("相加", not "相").
+    const han = /^\p{Script=Han}+/u.exec(rest)?.[0];
+    throw new MathSyntaxError(`看不懂“${han ?? ch}”`, near(i), han ?? '');
   }
   return out;
 }
