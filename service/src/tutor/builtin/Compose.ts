@@ -58,15 +58,19 @@ const TIP: Record<ProblemKind, [pupil: string, parent: string]> = {
   ],
 };
 
+// Taught from junior school on: a primary pupil is told so.
+const JUNIOR = new Set<ProblemKind>(['quadratic', 'system', 'inequality', 'algebra']);
+
 /** A worked problem as Markdown for the pupil or the parent. */
 export function workedMarkdown(w: Worked, parent: boolean, grade: number): string {
-  const kind = KIND_NAME[w.kind];
+  const name = KIND_NAME[w.kind];
+  const kind = name.endsWith('题') ? name.slice(0, -1) : name;
   const what = w.problem ? `$${w.problem}$` : `“${w.told ?? ''}”`;
   const opening = parent
     ? `家长您好！这是一道**${kind}**题：${what}。下面是完整的解题过程，您可以陪孩子一步步核对：`
     : `我们一起来做这道**${kind}**题：${what}`;
   const lines = [opening, ''];
-  if (grade === 0 && (w.kind === 'quadratic' || w.kind === 'system')) {
+  if (grade === 0 && JUNIOR.has(w.kind)) {
     lines.push(
       parent
         ? '> 说明：这是初中的内容，小学阶段了解思路即可。'
