@@ -196,6 +196,7 @@ describe('how a model answer ends', () => {
       ['移项得 2x=4，', '所以 **答案：x = 3**'],
       /另一个结果.*x = 2/,
     ],
+    ['a rounding too far off', '3x=4', ['所以 x ≈ 1.3'], /另一个结果.*x = \\frac\{4\}\{3\}/],
     [
       'a wrong sum',
       '3/4+5/6',
@@ -218,6 +219,9 @@ describe('how a model answer ends', () => {
     ['the right fraction', '3/4+5/6', ['答案：$\\frac{19}{12}$']],
     ['a question the solver cannot read', '什么是质数？', ['质数只有两个因数。答案是 7']],
     ['both square roots', '9的平方根', ['9 的平方根是 ±3。']],
+    ['a percentage', '30是50的百分之几', ['30 ÷ 50 = 0.6，所以答案是 60%。']],
+    ['a rounded fraction', '3x=4', ['所以 x ≈ 1.33']],
+    ['an area with π', '圆的半径是3厘米，面积是多少', ['答案：面积是 9π 平方厘米。']],
     [
       'a closing tip with another number',
       '解方程 2x+3=7',
