@@ -90,6 +90,31 @@ export function phrasesTopic(q: string): Worked | null {
       [v.toString()],
     );
   }
+  // 一个数的 1/3 是 5 / 一个数的 20% 是 40
+  m =
+    /^(?:已知)?一个数的\s*(\d+\s*\/\s*\d+|\d+(?:\.\d+)?\s*%)\s*(?:是|等于)\s*(\d+(?:\.\d+)?)\s*[,，]?\s*(?:这个数是多少|求这个数|这个数是几|这个数是)?$/.exec(
+      s,
+    );
+  if (m) {
+    const part = m[1].replace(/\s+/g, '');
+    const k = part.endsWith('%')
+      ? Rational.parse(part.slice(0, -1)).div(Rational.of(100))
+      : readNumber(part);
+    if (k.isZero()) return null;
+    const b = readNumber(m[2]);
+    const x = b.div(k);
+    return told(
+      'linear',
+      q,
+      [
+        `已知一个数的${part.endsWith('%') ? '百分之几' : '几分之几'}是多少，求这个数用除法：$${tex(b)} \\div ${part.endsWith('%') ? `${tex(k.mul(Rational.of(100)))}\\%` : texFrac(k)} = ${tex(x)}$`,
+      ],
+      `这个数是 **${tex(x)}**`,
+      `$${tex(x)} \\times ${part.endsWith('%') ? `${tex(k.mul(Rational.of(100)))}\\%` : texFrac(k)} = ${tex(b)}$ ✓`,
+      x.mul(k).eq(b),
+      [x.toString()],
+    );
+  }
   // 一个数加上 8 等于 15 / 一个数的 3 倍加 5 等于 20
   m = new RegExp(
     `^(?:已知)?一个数(?:的\\s*${CNUM}\\s*倍)?\\s*(加上|减去|乘以|除以|加|减|乘)?\\s*${NUM}?\\s*(?:等于|是|得)\\s*${NUM}\\s*[,，]?\\s*(?:这个数是多少|求这个数|这个数是几|求这个数是多少)?$`,

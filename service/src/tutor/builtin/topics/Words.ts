@@ -404,6 +404,8 @@ export function wordsTopic(q: string): Worked | null {
     together,
     rounds,
     perOne,
+    partOf,
+    angles,
   ]) {
     const w = f(q);
     if (w) return w;
@@ -610,4 +612,140 @@ function perOne(q: string): Worked | null {
     );
   }
   return null;
+}
+
+const PART =
+  '(\\d+\\s*/\\s*\\d+|\\d+(?:\\.\\d+)?\\s*%|[一二三四五六七八九十]+分之[一二三四五六七八九十]+)';
+
+function readPart(text: string): Rational | null {
+  const t = text.replace(/\s+/g, '');
+  let m = /^(\d+)\/(\d+)$/.exec(t);
+  if (m) return Number(m[2]) === 0 ? null : Rational.of(BigInt(m[1]), BigInt(m[2]));
+  m = /^(\d+(?:\.\d+)?)%$/.exec(t);
+  if (m) return Rational.parse(m[1]).div(Rational.of(100));
+  m = /^(.+)分之(.+)$/.exec(t);
+  if (m) {
+    const d = readCount(m[1]);
+    const n = readCount(m[2]);
+    return d && n && !d.isZero() ? n.div(d) : null;
+  }
+  return null;
+}
+
+/** "一根绳子长12米，用去了1/3，还剩多少米" and "全班50人，男生占40%，男生有多少人". */
+function partOf(q: string): Worked | null {
+  if (digitNumbers(q) > 3) return null;
+  let m = new RegExp(
+    `${NUM}\\s*${THING}[^\\d]{0,10}?(?:用去了?|用了|吃了|卖了|卖出了?|看了|修了|运走了?|行了|走了|读了)\\s*(?:它的|全部的|全书的|总数的|全长的|全程的|这批货的)?\\s*${PART}[^\\d]*?(用去|用了|吃了|卖了|卖出|看了|修了|运走|行了|走了|读了|还剩|剩下|还有)[^\\d]{0,3}?(?:多少|几)`,
+  ).exec(q);
+  if (m) {
+    const total = readNumber(m[1]);
+    const k = readPart(m[3]);
+    if (!k || k.cmp(Rational.one) > 0) return null;
+    const left = /剩|还有/.test(m[4]);
+    const used = total.mul(k);
+    const v = left ? total.sub(used) : used;
+    const steps = [
+      `求一个数的几分之几（百分之几）用乘法：$${T(total)} \\times ${k.isInteger() ? T(k) : `\\frac{${k.n}}{${k.d}}`} = ${T(used)}$（${m[2]}）`,
+    ];
+    if (left) steps.push(`还剩：$${T(total)} - ${T(used)} = ${T(v)}$（${m[2]}）`);
+    return told(
+      'word',
+      q,
+      steps,
+      `${left ? '还剩' : '是'} **${T(v)} ${m[2]}**`,
+      `$${T(used)} \\div ${T(total)} = ${k.isInteger() ? T(k) : `\\frac{${k.n}}{${k.d}}`}$，正好是题目里的那一份 ✓`,
+      used.div(total).eq(k),
+      [v.toString()],
+    );
+  }
+  m = new RegExp(
+    `${NUM}\\s*(人|名|个|只|本|棵|张|台|辆)[^\\d]{0,6}?[，,]\\s*([^\\d，,。]{1,4}?)(?:占|是)\\s*(?:全班的|总数的|总人数的|全部的|全校的)?\\s*${PART}[^\\d]*?[，,]?\\s*([^\\d，,。]{1,4}?)(?:有|是)?(?:多少|几)`,
+  ).exec(q);
+  if (m) {
+    const who = m[3].replace(/^(?:其中|其中的)/, '');
+    const asked = m[5].replace(/^(?:那么|则|问)/, '');
+    if (who !== asked) return null;
+    const total = readNumber(m[1]);
+    const k = readPart(m[4]);
+    if (!k || k.cmp(Rational.one) > 0) return null;
+    const v = total.mul(k);
+    if (!v.isInteger()) return null;
+    return told(
+      'word',
+      q,
+      [
+        `${who}占总数的 $${k.isInteger() ? T(k) : `\\frac{${k.n}}{${k.d}}`}$，用乘法：$${T(total)} \\times ${k.isInteger() ? T(k) : `\\frac{${k.n}}{${k.d}}`} = ${T(v)}$（${m[2]}）`,
+      ],
+      `${who}有 **${T(v)} ${m[2]}**`,
+      `$${T(v)} \\div ${T(total)} = ${k.isInteger() ? T(k) : `\\frac{${k.n}}{${k.d}}`}$ ✓`,
+      v.div(total).eq(k),
+      [v.toString()],
+    );
+  }
+  return null;
+}
+
+/** "三角形的两个角是40°和60°，第三个角是多少度", "等腰三角形的顶角是40度，底角是多少度". */
+function angles(q: string): Worked | null {
+  if (!/三角形/.test(q) || !/角/.test(q)) return null;
+  const degrees = [...q.matchAll(/(\d+(?:\.\d+)?)\s*(?:°|度)/g)].map((m) => Rational.parse(m[1]));
+  if (digitNumbers(q) !== degrees.length) return null;
+  const straight = Rational.of(180);
+  if (/等腰/.test(q) && degrees.length === 1) {
+    const a = degrees[0];
+    if (/顶角/.test(q.slice(0, q.search(/\d/))) && /底角/.test(q)) {
+      const base = straight.sub(a).div(Rational.of(2));
+      if (base.sign() <= 0)
+        throw new MathError('unsupported', '里的顶角太大了，三角形的内角和只有 180°');
+      return told(
+        'geometry',
+        q,
+        [
+          '三角形的内角和是 180°，等腰三角形的两个底角相等',
+          `底角 $= (180° - ${T(a)}°) \\div 2 = ${T(base)}°$`,
+        ],
+        `底角是 **${T(base)}°**`,
+        `$${T(a)}° + ${T(base)}° + ${T(base)}° = 180°$ ✓`,
+        a.add(base).add(base).eq(straight),
+        [base.toString()],
+      );
+    }
+    if (/底角/.test(q.slice(0, q.search(/\d/))) && /顶角/.test(q)) {
+      const top = straight.sub(a.mul(Rational.of(2)));
+      if (top.sign() <= 0)
+        throw new MathError('unsupported', '里的底角太大了，两个底角加起来就超过 180° 了');
+      return told(
+        'geometry',
+        q,
+        [
+          '三角形的内角和是 180°，等腰三角形的两个底角相等',
+          `顶角 $= 180° - ${T(a)}° \\times 2 = ${T(top)}°$`,
+        ],
+        `顶角是 **${T(top)}°**`,
+        `$${T(top)}° + ${T(a)}° + ${T(a)}° = 180°$ ✓`,
+        top.add(a).add(a).eq(straight),
+        [top.toString()],
+      );
+    }
+    return null;
+  }
+  const right = /直角三角形/.test(q);
+  const known = right ? [Rational.of(90), ...degrees] : degrees;
+  if (known.length !== 2 || !/(?:第三个|另一个|另外一个|其余|剩下)(?:锐)?角/.test(q)) return null;
+  const third = straight.sub(known[0]).sub(known[1]);
+  if (third.sign() <= 0)
+    throw new MathError('unsupported', '里的角加起来已经超过 180° 了，这样的三角形不存在');
+  return told(
+    'geometry',
+    q,
+    [
+      `三角形的内角和是 180°${right ? '，直角是 90°' : ''}`,
+      `$180° - ${T(known[0])}° - ${T(known[1])}° = ${T(third)}°$`,
+    ],
+    `${right ? '另一个锐角' : '第三个角'}是 **${T(third)}°**`,
+    `$${T(known[0])}° + ${T(known[1])}° + ${T(third)}° = 180°$ ✓`,
+    known[0].add(known[1]).add(third).eq(straight),
+    [third.toString()],
+  );
 }
