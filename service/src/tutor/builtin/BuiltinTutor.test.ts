@@ -60,7 +60,7 @@ describe('answers', () => {
     [
       'a parent card',
       ask({ parent: true, question: '孩子做数学题总是粗心，有什么办法改善？' }),
-      /家长您好.*孩子做数学题总是粗心/,
+      /家长您好.*育儿和学习习惯/,
     ],
     ['travel translation', ask({ scene: true, sceneIndex: 3, question: '厕所在哪里' }), /翻译/],
     ['a picture', ask({ knowledge: true, question: 'data:image/png;base64,AAAA' }), /看不懂图片/],

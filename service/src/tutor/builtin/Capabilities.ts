@@ -32,15 +32,10 @@ export function pictureReply(parent: boolean): string {
 /** A question that is not maths: say so, and what can be asked instead. */
 export function notMathsReply(subject: number, parent: boolean, question = ''): string {
   if (parent)
-    return `家长您好，我现在只会一步步讲数学题，关于“${short(question)}”这样的问题，我给不出靠得住的建议，也不想随便编一个。\n\n您可以让孩子把不会的数学题发给我，或者在这里点“学情报告”看看孩子最近问了什么。`;
+    return `家长您好，我现在只会一步步讲数学题，像这样的育儿和学习习惯问题，要看孩子的具体情况，我给不出靠得住的建议，也不想随便编一个。\n\n您可以让孩子把不会的数学题发给我，或者在这里点“学情报告”看看孩子最近问了什么。`;
   if (subject !== 0 && subject !== 2 && /\d/.test(question))
     return `这道题的说法我还读不懂，我只认得一些常见的题型，不能编一个答案给你。可以试试把算式直接写出来，比如 \`(60+40)×3\`，我来一步步算。\n\n${capabilities(parent)}`;
   const what =
     subject === 0 ? '语文问题（比如作文、阅读理解）' : subject === 2 ? '外语问题' : '这个问题';
   return `抱歉，我现在还不会回答${what}，不能编一个答案给你。我会讲的是数学题。\n\n${capabilities(parent)}`;
-}
-
-function short(s: string): string {
-  const chars = [...s.trim().replace(/[\s*_`$\\[\]|]+/g, ' ')];
-  return chars.length > 30 ? `${chars.slice(0, 30).join('')}…` : chars.join('');
 }
