@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 import { compiledOnce } from './compiled.js';
 import type { Db, MessageRole, MessageStatus, MessagesTable } from './schema.js';
 
@@ -116,20 +116,34 @@ export async function rateAnswer(
   return result.numUpdatedRows > 0n;
 }
 
+/** A message as a learning report reads it: its text cut short (pictures can be megabytes). */
+export interface RecentMessage {
+  role: MessageRole;
+  content: string;
+  status: MessageStatus;
+  created_at: string;
+}
+
 /**
  * The user's messages in ordinary (child-mode) sessions since `since`, oldest first, at
- * most the newest `limit`: what a learning report looks back on.
+ * most the newest `limit`, each text cut to `chars`: what a learning report looks back on.
  */
 export async function listRecentChildMessages(
   db: Db,
   userId: number,
   since: string,
   limit: number,
-): Promise<MessageRow[]> {
+  chars = 1000,
+): Promise<RecentMessage[]> {
   const rows = await db
     .selectFrom('messages')
     .innerJoin('sessions', 'sessions.id', 'messages.session_id')
-    .selectAll('messages')
+    .select([
+      'messages.role',
+      'messages.status',
+      'messages.created_at',
+      sql<string>`substr(messages.content, 1, ${chars})`.as('content'),
+    ])
     .where('sessions.user_id', '=', userId)
     .where('sessions.type', '=', 1)
     .where('messages.created_at', '>=', since)
