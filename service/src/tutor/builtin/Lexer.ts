@@ -11,7 +11,8 @@ export type Token =
   | { t: 'var'; name: string; pos: number }
   | { t: 'op'; v: Op; pos: number }
   /** Postfix power, e.g. "²", "的平方", "的3次方". */
-  | { t: 'pow'; e: bigint; pos: number }
+  /** `word`: written out ("的平方"), which binds to a whole signed number: "-2的平方" is 4. */
+  | { t: 'pow'; e: bigint; word?: boolean; pos: number }
   | { t: 'root'; deg: 2 | 3; prefix: boolean; pos: number }
   | { t: 'sep'; pos: number };
 
@@ -321,9 +322,10 @@ export function tokenize(question: string): Token[] {
       pushNumber(v, dec, i);
       continue;
     }
-    if ((m = /^的\s*(\d+|[一二两三四五六七八九十]+)\s*次方/.exec(rest))) {
-      const e = /^\d/.test(m[1]) ? BigInt(m[1]) : chineseNumber(m[1]).n;
-      out.push({ t: 'pow', e, pos: i });
+    if ((m = /^的\s*(-|负)?\s*(\d+|[一二两三四五六七八九十]+)\s*次方/.exec(rest))) {
+      const size = /^\d/.test(m[2]) ? BigInt(m[2]) : chineseNumber(m[2]).n;
+      const e = m[1] ? -size : size;
+      out.push({ t: 'pow', e, word: true, pos: i });
       i += m[0].length;
       continue;
     }
@@ -344,7 +346,7 @@ export function tokenize(question: string): Token[] {
       continue;
     }
     if ((m = /^的?\s*(平方|立方)(?!根)/.exec(rest))) {
-      out.push({ t: 'pow', e: m[1] === '平方' ? 2n : 3n, pos: i });
+      out.push({ t: 'pow', e: m[1] === '平方' ? 2n : 3n, word: rest.startsWith('的'), pos: i });
       i += m[0].length;
       continue;
     }

@@ -14,12 +14,15 @@ export interface Parsed {
   ambiguous: boolean;
   /** "1/2x": read as ½·x; the answer says so. */
   fractionTimesVar: boolean;
+  /** "-2²": read as −(2²), as written; the answer names the other reading. */
+  negativePower: boolean;
 }
 
 interface ParseState {
   reversedDivision: boolean;
   ambiguous: boolean;
   fractionTimesVar: boolean;
+  negativePower: boolean;
 }
 
 // Brackets and signs nested deeper than this are not a pupil's question; it also keeps
@@ -36,7 +39,12 @@ export function parseQuestion(question: string): Parsed {
   }
   const nonEmpty = groups.filter((g) => g.length > 0);
   if (nonEmpty.length === 0) throw new MathSyntaxError('没有找到算式', '');
-  const state: ParseState = { reversedDivision: false, ambiguous: false, fractionTimesVar: false };
+  const state: ParseState = {
+    reversedDivision: false,
+    ambiguous: false,
+    fractionTimesVar: false,
+    negativePower: false,
+  };
   const parts: Node[][] = [];
   const rels: Rel[][] = [];
   for (const g of nonEmpty) {
@@ -130,7 +138,17 @@ class Parser {
   }
 
   private unary(): Node {
+    const next = this.peek(2);
+    if (this.isOp('-') && this.peek(1)?.t === 'num' && next?.t === 'pow' && next.word) {
+      // "-2的平方" and "负2的平方" are read as (−2)², as pupils mean them.
+      this.i++;
+      const a = this.primary();
+      if (a.k !== 'num' || !a.r) return a;
+      return this.postfix({ k: 'group', a: num(a.r.neg(), a.form) });
+    }
     if (this.isOp('-')) {
+      if (this.peek(1)?.t === 'num' && (next?.t === 'pow' || (next?.t === 'op' && next.v === '^')))
+        this.state.negativePower = true;
       this.i++;
       this.enter();
       const a = this.unary();
@@ -160,8 +178,8 @@ class Parser {
     return base;
   }
 
-  private postfix(): Node {
-    let n = this.primary();
+  private postfix(start?: Node): Node {
+    let n = start ?? this.primary();
     for (;;) {
       const t = this.peek();
       if (t?.t === 'pow') {

@@ -92,15 +92,18 @@ function solveText(q: string): Worked {
   }
   if (!looksLikeMaths(q)) throw new NotMaths();
   const request = readRequest(spacedSystem(thousands(q)));
-  const { parts, rels, reversedDivision, ambiguous, fractionTimesVar } = parseQuestion(
-    request.text,
-  );
+  const { parts, rels, reversedDivision, ambiguous, fractionTimesVar, negativePower } =
+    parseQuestion(request.text);
   const notes: string[] = [];
   if (reversedDivision)
     notes.push('“a 除 b”表示用 b 除以 a，也就是 $b \\div a$（和“a 除以 b”正好相反）。');
   if (fractionTimesVar)
     notes.push(
       '像“1/2x”这样的写法，我读成分数乘字母，也就是 $\\frac{1}{2}x$；如果你的意思是 $\\frac{1}{2x}$，请写成 1/(2x)。',
+    );
+  if (negativePower)
+    notes.push(
+      '像 $-2^{2}$ 这样写，先算乘方再取负号，等于 $-4$；如果你的意思是 $\\left(-2\\right)^{2}$，请加上括号，结果是 $4$。',
     );
   if (/\d\s*[xX]\s*\d/.test(q) && !/[=<>]|等于|大于|小于/.test(q))
     notes.push('题目里没有等号，我把数字中间的“x”读成了乘号“×”。');

@@ -185,7 +185,7 @@ export function numbersTopic(q: string): Worked | null {
       [prime ? 'prime' : 'composite'],
     );
   }
-  m = /(\d+)\s*的(?:所有)?(?:全部)?(?:因数|约数)/.exec(q);
+  m = /(\d+)\s*(?:的(?:所有)?(?:全部)?(?:因数|约数)|有(?:几|多少)个(?:因数|约数))/.exec(q);
   if (m && !/公/.test(q)) {
     const n = BigInt(m[1]);
     if (n > 1000000n) throw new MathError('tooBig', '数太大了，因数太多');

@@ -5,6 +5,10 @@ import { CNUM, NUM, readCount, readNumber, tex, told } from './Make.js';
 
 const hundred = Rational.of(100);
 
+function frac(r: Rational): string {
+  return r.isInteger() ? tex(r) : `\\frac{${r.n}}{${r.d}}`;
+}
+
 function pct(r: Rational): string {
   return `${tex(r.mul(hundred))}\\%`;
 }
@@ -47,8 +51,8 @@ export function percentTopic(q: string): Worked | null {
         `求一个数是另一个数的${asFraction ? '几分之几' : '百分之几'}，用除法：$${tex(a)} \\div ${tex(b)} = ${tex(v)}$`,
         ...(asFraction ? [] : [`化成百分数：$${tex(v)} = ${pct(v)}$`]),
       ],
-      `${tex(a)} 是 ${tex(b)} 的 **$${asFraction ? tex(v) : pct(v)}$**`,
-      `$${tex(b)} \\times ${asFraction ? tex(v) : pct(v)} = ${tex(b.mul(v))}$ ✓`,
+      `${tex(a)} 是 ${tex(b)} 的 **$${asFraction ? frac(v) : pct(v)}$**`,
+      `$${tex(b)} \\times ${asFraction ? frac(v) : pct(v)} = ${tex(b.mul(v))}$ ✓`,
       b.mul(v).eq(a),
       [v.toString()],
     );

@@ -73,6 +73,28 @@ export function phrasesTopic(q: string): Worked | null {
       [v.toString()],
     );
   }
+  m = /^比\s*(\d+(?:\.\d+)?)\s*(多|少)\s*(\d+(?:\.\d+)?)\s*(?:%|％)\s*的数(?:是多少|是几)?$/.exec(
+    s,
+  );
+  if (m) {
+    const a = readNumber(m[1]);
+    const p = readNumber(m[3]).div(Rational.of(100));
+    const k = m[2] === '多' ? Rational.one.add(p) : Rational.one.sub(p);
+    const v = a.mul(k);
+    const pctText = (r: Rational) => `${tex(r.mul(Rational.of(100)))}\\%`;
+    return told(
+      'percent',
+      q,
+      [
+        `把 ${tex(a)} 看作单位“1”，要求的数是它的 $1 ${m[2] === '多' ? '+' : '-'} ${pctText(p)} = ${pctText(k)}$`,
+        `$${tex(a)} \\times ${pctText(k)} = ${tex(v)}$`,
+      ],
+      `是 **${tex(v)}**`,
+      `$${tex(v)}$ 和 $${tex(a)}$ 相差 $${tex(v.sub(a).abs())}$，正好是 ${tex(a)} 的 $${pctText(p)}$ ✓`,
+      v.sub(a).abs().eq(a.mul(p)),
+      [v.toString()],
+    );
+  }
   m = new RegExp(`^(?:比\\s*${NUM}\\s*(多|少)\\s*${NUM}\\s*的数(?:是多少|是几)?)$`).exec(s);
   if (m) {
     const a = readNumber(m[1]);

@@ -6,7 +6,14 @@ import { NUM, readNumber, tex, texFrac, told } from './Make.js';
 const RATIO = `${NUM}\\s*(?::|：|∶|比)\\s*${NUM}(?:\\s*(?::|：|∶|比)\\s*${NUM})?`;
 
 function ratioTex(rs: Rational[]): string {
-  return rs.map(tex).join(' : ');
+  return rs
+    .map((r) => (r.isInteger() || r.terminates() ? tex(r) : `\\frac{${r.n}}{${r.d}}`))
+    .join(' : ');
+}
+
+/** The ratio as the pupil wrote it: "3/4 : 1/2" keeps its fraction bars. */
+function writtenRatio(parts: string[]): string {
+  return parts.map((p) => p.replace(/^(\d+)\/(\d+)$/, '\\frac{$1}{$2}')).join(' : ');
 }
 
 function lcmAll(xs: bigint[]): bigint {
@@ -61,7 +68,7 @@ export function ratioTopic(q: string): Worked | null {
       'ratio',
       q,
       [`比值 = 前项 ÷ 后项：$${tex(rs[0])} \\div ${tex(rs[1])} = ${tex(v)}$`],
-      `$${ratioTex(rs)}$ 的比值是 **$${texFrac(v)}$**`,
+      `$${writtenRatio([m[1], m[2], m[3]].filter(Boolean))}$ 的比值是 **$${texFrac(v)}$**`,
       `$${tex(rs[1])} \\times ${tex(v)} = ${tex(rs[0])}$ ✓`,
       rs[1].mul(v).eq(rs[0]),
       [v.toString()],
@@ -87,7 +94,7 @@ export function ratioTopic(q: string): Worked | null {
     'ratio',
     q,
     steps,
-    `$${ratioTex(rs)} = ${ratioTex(cur)}$`,
+    `$${writtenRatio([m[1], m[2], m[3]].filter(Boolean))} = ${ratioTex(cur)}$`,
     `两个比的比值都是 $${tex(rs[0].div(rs[1]))}$，而且 ${cur.map(tex).join('、')} 除了 1 没有别的公因数${ok ? ' ✓' : ''}`,
     ok,
     [cur.map((c) => c.toString()).join(':')],
