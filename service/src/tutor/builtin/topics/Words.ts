@@ -269,6 +269,8 @@ function price(q: string): Worked | null {
 
 function sharing(q: string): Worked | null {
   if (digitNumbers(q) > 2) return null;
+  // "至少还要几个才能分完" asks another question than the share and the remainder.
+  if (/至少|还要|还需|再/.test(q)) return null;
   const m = new RegExp(
     `${CNUM}\\s*(个|块|本|支|颗|粒|张|只|人|名|根|朵|件|条|瓶|箱|米)[^\\d，,。]{0,6}?平均(?:分给|分成|分到|装进|装在|装到|放进|放在|分在)\\s*${CNUM}\\s*(个|位|名|组|人|份|盒|袋|箱|排|辆|条|班|只|天)`,
   ).exec(q);
