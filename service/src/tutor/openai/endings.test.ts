@@ -65,7 +65,8 @@ describe('how a model answer ends, through the answer stream', () => {
     expect(contentOf(first.events)).toMatch(/^第一步……[\s\S]*被截断了/);
     expect(finished(first.events)).toBe(false);
     const stored = await listSessionMessages(svc.db, sessionId);
-    expect(stored.map((m) => m.status)).toEqual(['complete', 'partial']);
+    // Broken off, like an answer whose provider failed midway; the model hears it as partial.
+    expect(stored.map((m) => m.status)).toEqual(['complete', 'interrupted']);
 
     provider!.handler = streamPieces(['好']);
     await ask('继续');
@@ -78,7 +79,10 @@ describe('how a model answer ends, through the answer stream', () => {
     const { ask, sessionId, svc } = await service();
     provider!.handler = streamPieces([]);
     const res = await ask('你好');
-    expect(res.status).toBe(502);
+    // The head went out before the model said anything, so the failure is told in the stream.
+    expect(res.status).toBe(200);
+    expect(contentOf(res.events)).toBe('');
+    expect(finished(res.events)).toBe(false);
     expect((await listSessionMessages(svc.db, sessionId)).map((m) => m.status)).toEqual([
       'complete',
       'failed',
