@@ -1,11 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, sql, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import {
+  Kysely,
+  sql,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDialect,
+  type DatabaseIntrospector,
+  type SqliteDatabase,
+} from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
 import { ensurePrivateDirSync, PRIVATE_FILE } from '../files/privateDir.js';
 import type { Database, Db } from './schema.js';
+import { CurrentSchemaIntrospector } from './schemaIntrospector.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -71,17 +80,41 @@ export function cachingStatements(conn: BetterSqlite3.Database): SqliteDatabase 
   };
 }
 
+/**
+ * SQLite changes its schema inside a transaction like anything else; Kysely's adapter says it
+ * cannot, which would make its `Migrator` run each step on its own and leave half a migration
+ * behind when one fails.
+ */
+class TransactionalDdlSqliteDialect extends SqliteDialect {
+  override createAdapter(): SqliteAdapter {
+    return new (class extends SqliteAdapter {
+      override get supportsTransactionalDdl(): boolean {
+        return true;
+      }
+    })();
+  }
+}
+
+/** Introspects only the schema the service works in (see CurrentSchemaIntrospector). */
+class OneSchemaPostgresDialect extends PostgresDialect {
+  override createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
+    return new CurrentSchemaIntrospector(db);
+  }
+}
+
 export function openDatabase(cfg: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'dataDir'>): Db {
   if (dialectOf(cfg) === 'postgres') {
     const pool = new pg.Pool({
       connectionString: cfg.databaseUrl,
       ...(cfg.databaseSchema ? { options: `-c search_path=${cfg.databaseSchema}` } : {}),
     });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<Database>({ dialect: new OneSchemaPostgresDialect({ pool }) });
   }
   const file = sqlitePath(cfg);
   return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: async () => cachingStatements(openSqlite(file)) }),
+    dialect: new TransactionalDdlSqliteDialect({
+      database: async () => cachingStatements(openSqlite(file)),
+    }),
   });
 }
 

@@ -27,7 +27,7 @@ test('sessions asked in before the history existed are listed once it is added',
 
   // The database as it was before: no history columns, no trigger.
   await migrations(dialect)['005'].down(s.db);
-  await sql`DELETE FROM schema_migrations WHERE name = '005'`.execute(s.db);
+  await sql`DELETE FROM kysely_migration WHERE name = '005'`.execute(s.db);
   const picture = await createSession(s.db, user.id, 2, at());
   await ask(picture.id, 'data:image/png;base64,AAAA');
   await ask(picture.id, '这张图');

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { DEFAULT_MIGRATION_TABLE, Migrator, sql, type Kysely } from 'kysely';
 import type { DialectName } from './connect.js';
 import type { Db } from './schema.js';
 import { QUESTION_CATALOGUE } from './questionCatalogue.js';
@@ -6,7 +6,6 @@ import { QUESTION_CATALOGUE } from './questionCatalogue.js';
 // Migrations take Kysely<any>: they describe the schema as it was at their time, not now.
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
-const MIGRATION_LOCK = 74_120_001;
 /** Characters of a session's first question kept for the history list. */
 const TITLE_CHARS = 120;
 
@@ -251,32 +250,67 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
   };
 }
 
+/** Where the runner before Kysely's `Migrator` recorded what it had run (name, run_at). */
+const EARLIER_RECORD = 'schema_migrations';
+/** The advisory lock that runner took; held here too so it and this never overlap. */
+const EARLIER_LOCK = 74_120_001;
+
+async function hasTable(db: Kysely<any>, dialect: DialectName, table: string): Promise<boolean> {
+  const { rows } =
+    dialect === 'postgres'
+      ? await sql<{ found: boolean }>`SELECT to_regclass(${table}) IS NOT NULL AS found`.execute(db)
+      : await sql<{ found: number }>`SELECT count(*) AS found FROM sqlite_master
+          WHERE type = 'table' AND name = ${table}`.execute(db);
+  return Boolean(rows[0]?.found);
+}
+
 /**
- * Runs the migrations not yet recorded, in name order, in one transaction. On PostgreSQL an
- * advisory lock lets only one instance migrate at a time; the others wait and find it done.
+ * A database made before carries its record into Kysely's table, so nothing runs twice; the
+ * old table goes in the same transaction, so this happens once.
+ */
+async function adoptEarlierRecord(db: Kysely<any>, dialect: DialectName): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    if (dialect === 'postgres')
+      await sql`SELECT pg_advisory_xact_lock(${EARLIER_LOCK})`.execute(trx);
+    if (!(await hasTable(trx, dialect, EARLIER_RECORD))) return;
+    // The shape Kysely gives its own table, which it then finds and keeps.
+    await trx.schema
+      .createTable(DEFAULT_MIGRATION_TABLE)
+      .ifNotExists()
+      .addColumn('name', 'varchar(255)', (c) => c.notNull().primaryKey())
+      .addColumn('timestamp', 'varchar(255)', (c) => c.notNull())
+      .execute();
+    await trx
+      .insertInto(DEFAULT_MIGRATION_TABLE)
+      .columns(['name', 'timestamp'])
+      .expression(
+        // SQLite reads ON CONFLICT after a bare SELECT as a join's; a WHERE ends the SELECT.
+        trx
+          .selectFrom(EARLIER_RECORD)
+          .select(['name', 'run_at as timestamp'])
+          .where(sql<boolean>`true`),
+      )
+      .onConflict((oc) => oc.column('name').doNothing())
+      .execute();
+    await trx.schema.dropTable(EARLIER_RECORD).execute();
+  });
+}
+
+/**
+ * Runs the migrations not yet recorded, in name order, in one transaction. On PostgreSQL
+ * Kysely's advisory lock lets only one instance migrate at a time; the others wait and find
+ * it done.
  */
 export async function migrateToLatest(db: Db, dialect: DialectName): Promise<void> {
-  await (db as Kysely<any>).transaction().execute(async (trx) => {
-    if (dialect === 'postgres')
-      await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
-    await trx.schema
-      .createTable('schema_migrations')
-      .ifNotExists()
-      .addColumn('name', 'text', (c) => c.primaryKey())
-      .addColumn('run_at', 'text', (c) => c.notNull())
-      .execute();
-    const done = new Set(
-      (await trx.selectFrom('schema_migrations').select('name').execute()).map((r) => r.name),
-    );
-    for (const [name, migration] of Object.entries(migrations(dialect)).sort(([a], [b]) =>
-      a.localeCompare(b),
-    )) {
-      if (done.has(name)) continue;
-      await migration.up(trx);
-      await trx
-        .insertInto('schema_migrations')
-        .values({ name, run_at: new Date().toISOString() })
-        .execute();
-    }
+  const anyDb = db as Kysely<any>;
+  await adoptEarlierRecord(anyDb, dialect);
+  const migrator = new Migrator({
+    db: anyDb,
+    provider: { getMigrations: async () => migrations(dialect) },
+    // As before: whatever is not yet recorded runs, in name order, even behind a later one
+    // (steps added on two branches at once).
+    allowUnorderedMigrations: true,
   });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error;
 }
