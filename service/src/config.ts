@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -112,54 +113,62 @@ export interface SpeechApiConfig {
   maxTextChars: number;
 }
 
-function tutorEngine(value: string | undefined): TutorConfig['engine'] {
-  const v = value === undefined || value === '' ? 'builtin' : value;
-  if (v === 'builtin' || v === 'openai') return v;
-  throw new Error(`TUTOR_ENGINE must be builtin or openai, not ${v}`);
+type Setting<T> = z.ZodType<T, string | undefined>;
+
+/** Free text; set but empty stays empty. */
+const text = (fallback = ''): Setting<string> =>
+  z
+    .string()
+    .optional()
+    .transform((v) => v ?? fallback);
+
+/** Free text; empty means the default. */
+const textOr = (fallback: string): Setting<string> =>
+  z
+    .string()
+    .optional()
+    .transform((v) => v || fallback);
+
+/** A setting read by `read`, which names what is wrong by throwing. */
+function checked<T>(read: (value: string | undefined) => T): Setting<T> {
+  return z
+    .string()
+    .optional()
+    .transform((value, ctx) => {
+      try {
+        return read(value);
+      } catch (err) {
+        ctx.addIssue({ code: 'custom', message: (err as Error).message });
+        return z.NEVER;
+      }
+    });
 }
 
-function baseUrl(name: string, value: string | undefined): string {
-  const v = (value ?? '').replace(/\/+$/, '');
-  if (v !== '' && !/^https?:\/\//.test(v))
-    throw new Error(`${name} must be an http or https address`);
-  return v;
+const whole = (fallback: number) =>
+  checked((value) => {
+    if (value === undefined || value === '') return fallback;
+    const n = Number(value);
+    if (!Number.isInteger(n) || n < 0) throw new Error(`not a whole number: ${value}`);
+    return n;
+  });
+
+function oneOf<const T extends readonly string[]>(name: string, values: T) {
+  const [fallback] = values;
+  const wording = `${values.slice(0, -1).join(', ')} or ${values.at(-1)}`;
+  return checked((value): T[number] => {
+    const v = value === undefined || value === '' ? fallback : value;
+    if (values.includes(v)) return v;
+    throw new Error(`${name} must be ${wording}, not ${v}`);
+  });
 }
 
-function loadTutor(env: NodeJS.ProcessEnv): TutorConfig {
-  const tutor: TutorConfig = {
-    engine: tutorEngine(env.TUTOR_ENGINE),
-    paceMs: int(env.TUTOR_PACE_MS, 30),
-    openaiBaseUrl: baseUrl('OPENAI_BASE_URL', env.OPENAI_BASE_URL),
-    openaiApiKey: env.OPENAI_API_KEY ?? '',
-    openaiModel: env.OPENAI_MODEL ?? '',
-    openaiVisionModel: env.OPENAI_VISION_MODEL ?? '',
-    historyChars: int(env.OPENAI_HISTORY_CHARS, 8000),
-    upstreamTimeoutMs: int(env.OPENAI_TIMEOUT_MS, 60000),
-  };
-  if (tutor.engine === 'openai' && (!tutor.openaiBaseUrl || !tutor.openaiModel)) {
-    throw new Error('TUTOR_ENGINE=openai needs OPENAI_BASE_URL and OPENAI_MODEL');
-  }
-  return tutor;
-}
-
-function loadSpeechApi(env: NodeJS.ProcessEnv): SpeechApiConfig {
-  // Its own address and key: a chat provider's key is never sent to another host.
-  return {
-    baseUrl: baseUrl('SPEECH_BASE_URL', env.SPEECH_BASE_URL),
-    apiKey: env.SPEECH_API_KEY ?? '',
-    sttModel: env.SPEECH_STT_MODEL || 'whisper-1',
-    ttsModel: env.SPEECH_TTS_MODEL || 'tts-1',
-    maxAudioBytes: int(env.SPEECH_MAX_AUDIO_BYTES, 10 * 1024 * 1024),
-    maxTextChars: int(env.SPEECH_MAX_TEXT_CHARS, 2000),
-  };
-}
-
-function int(value: string | undefined, fallback: number): number {
-  if (value === undefined || value === '') return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`not a whole number: ${value}`);
-  return n;
-}
+const baseUrl = (name: string) =>
+  checked((value) => {
+    const v = (value ?? '').replace(/\/+$/, '');
+    if (v !== '' && !/^https?:\/\//.test(v))
+      throw new Error(`${name} must be an http or https address`);
+    return v;
+  });
 
 // proxy-addr's names for address ranges, besides addresses and CIDR blocks.
 const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
@@ -178,7 +187,7 @@ function proxyAddress(entry: string): boolean {
  * Never every hop: the first X-Forwarded-For entry is whatever the client wrote, so trusting
  * all of them lets anyone choose the address its limits are counted under.
  */
-function trustProxy(value: string | undefined): Config['trustProxy'] {
+const trustProxy = checked((value): Config['trustProxy'] => {
   const v = (value ?? '').trim();
   if (v === '' || ['0', 'false', 'no'].includes(v.toLowerCase())) return false;
   if (/^\d+$/.test(v)) return Number(v);
@@ -192,85 +201,167 @@ function trustProxy(value: string | undefined): Config['trustProxy'] {
   if (bad !== undefined)
     throw new Error(`TRUST_PROXY must be a number of proxies or their addresses, not ${bad}`);
   return list;
-}
+});
 
-function phoneHashSecret(value: string | undefined): string {
+const phoneHashSecret = checked((value) => {
   const v = value ?? '';
   if (v !== '' && v.length < 32)
     throw new Error(
       'PHONE_HASH_SECRET must be at least 32 characters (or empty for a kept random key)',
     );
   return v;
-}
+});
 
-function transport(value: string | undefined): SmsTransportName {
-  const v = value === undefined || value === '' ? 'console' : value;
-  if (v === 'console' || v === 'file' || v === 'webhook') return v;
-  throw new Error(`SMS_TRANSPORT must be console, file or webhook, not ${v}`);
+const databaseSchema = checked((value) => {
+  const v = value ?? '';
+  if (v !== '' && !/^[a-z_][a-z0-9_]{0,62}$/.test(v))
+    throw new Error(`DATABASE_SCHEMA must be a plain lower-case name, not ${v}`);
+  return v;
+});
+
+// The app reads exactly three dotted numbers; anything else silently hides every update.
+const latestVersion = checked((value) => {
+  const v = value || '1.0.2';
+  if (!/^\d+\.\d+\.\d+$/.test(v))
+    throw new Error(`APP_LATEST_VERSION must be three numbers like 1.0.3, not ${v}`);
+  return v;
+});
+
+const MB = 1024 * 1024;
+
+/** Every setting the environment may give, in the order a wrong one is reported. */
+const Environment = z.object({
+  SMS_TRANSPORT: oneOf('SMS_TRANSPORT', ['console', 'file', 'webhook'] as const),
+  SMS_OUTBOX: text(),
+  SMS_WEBHOOK_URL: text(),
+  SMS_CODE_TTL_SECONDS: whole(300),
+  SMS_RESEND_SECONDS: whole(60),
+  SMS_MAX_ATTEMPTS: whole(5),
+  SMS_DAILY_CAP: whole(10),
+  SMS_IP_CAP: whole(30),
+  DATABASE_SCHEMA: databaseSchema,
+  APP_LATEST_VERSION: latestVersion,
+  TUTOR_ENGINE: oneOf('TUTOR_ENGINE', ['builtin', 'openai'] as const),
+  TUTOR_PACE_MS: whole(30),
+  OPENAI_BASE_URL: baseUrl('OPENAI_BASE_URL'),
+  OPENAI_API_KEY: text(),
+  OPENAI_MODEL: text(),
+  OPENAI_VISION_MODEL: text(),
+  OPENAI_HISTORY_CHARS: whole(8000),
+  OPENAI_TIMEOUT_MS: whole(60000),
+  HOST: text('127.0.0.1'),
+  PORT: whole(8080),
+  WORKERS: whole(1),
+  APP_DIR: z.string().optional(),
+  DATA_DIR: z.string().optional(),
+  LOG_LEVEL: text('info'),
+  DATABASE_URL: text(),
+  TRUST_PROXY: trustProxy,
+  PUBLIC_BASE_URL: text(),
+  TOKEN_TTL_DAYS: whole(30),
+  PHONE_HASH_SECRET: phoneHashSecret,
+  UPLOAD_MAX_BYTES: whole(10 * MB),
+  UPLOAD_QUOTA_BYTES: whole(100 * MB),
+  UPLOAD_RATE_PER_HOUR: whole(30),
+  APP_RELEASE_NOTES: text(),
+  APP_DOWNLOAD_URL: text(),
+  ASR_TOKEN: text(),
+  ASR_APP: text(),
+  DOUBAO_APPID: text(),
+  DOUBAO_TOKEN: text(),
+  DOUBAO_ASR_CLUSTER: text(),
+  DOUBAO_TTS_CLUSTER: text(),
+  // Its own address and key: a chat provider's key is never sent to another host.
+  SPEECH_BASE_URL: baseUrl('SPEECH_BASE_URL'),
+  SPEECH_API_KEY: text(),
+  SPEECH_STT_MODEL: textOr('whisper-1'),
+  SPEECH_TTS_MODEL: textOr('tts-1'),
+  SPEECH_MAX_AUDIO_BYTES: whole(10 * MB),
+  SPEECH_MAX_TEXT_CHARS: whole(2000),
+  ANSWER_GRACE_SECONDS: whole(60),
+  QUESTION_MAX_CHARS: whole(2000),
+  STREAMS_PER_ACCOUNT: whole(6),
+  STREAM_WRITE_TIMEOUT_SECONDS: whole(30),
+});
+
+/** Settings that only make sense together. */
+function together(e: z.infer<typeof Environment>): void {
+  if (e.SMS_TRANSPORT === 'webhook' && !/^https?:\/\//.test(e.SMS_WEBHOOK_URL)) {
+    throw new Error('SMS_TRANSPORT=webhook needs SMS_WEBHOOK_URL (http or https)');
+  }
+  if (e.TUTOR_ENGINE === 'openai' && (!e.OPENAI_BASE_URL || !e.OPENAI_MODEL)) {
+    throw new Error('TUTOR_ENGINE=openai needs OPENAI_BASE_URL and OPENAI_MODEL');
+  }
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const dataDir = path.resolve(env.DATA_DIR ?? path.join(root, 'data'));
-  const sms: SmsConfig = {
-    transport: transport(env.SMS_TRANSPORT),
-    outbox: path.resolve(env.SMS_OUTBOX || path.join(dataDir, 'sms-outbox.jsonl')),
-    webhookUrl: env.SMS_WEBHOOK_URL ?? '',
-    codeTtlMs: int(env.SMS_CODE_TTL_SECONDS, 300) * 1000,
-    resendMs: int(env.SMS_RESEND_SECONDS, 60) * 1000,
-    maxAttempts: int(env.SMS_MAX_ATTEMPTS, 5),
-    dailyCap: int(env.SMS_DAILY_CAP, 10),
-    ipCap: int(env.SMS_IP_CAP, 30),
-  };
-  if (sms.transport === 'webhook' && !/^https?:\/\//.test(sms.webhookUrl)) {
-    throw new Error('SMS_TRANSPORT=webhook needs SMS_WEBHOOK_URL (http or https)');
-  }
-  const databaseSchema = env.DATABASE_SCHEMA ?? '';
-  if (databaseSchema !== '' && !/^[a-z_][a-z0-9_]{0,62}$/.test(databaseSchema)) {
-    throw new Error(`DATABASE_SCHEMA must be a plain lower-case name, not ${databaseSchema}`);
-  }
-  // The app reads exactly three dotted numbers; anything else silently hides every update.
-  const latestVersion = env.APP_LATEST_VERSION || '1.0.2';
-  if (!/^\d+\.\d+\.\d+$/.test(latestVersion)) {
-    throw new Error(`APP_LATEST_VERSION must be three numbers like 1.0.3, not ${latestVersion}`);
-  }
-  const tutor = loadTutor(env);
+  const parsed = Environment.safeParse(env);
+  if (!parsed.success) throw new Error(parsed.error.issues[0].message);
+  const e = parsed.data;
+  together(e);
+  const dataDir = path.resolve(e.DATA_DIR ?? path.join(root, 'data'));
   return {
-    host: env.HOST ?? '127.0.0.1',
-    port: int(env.PORT, 8080),
-    workers: Math.max(1, int(env.WORKERS, 1)),
-    appDir: path.resolve(env.APP_DIR ?? path.join(root, 'app/dist')),
+    host: e.HOST,
+    port: e.PORT,
+    workers: Math.max(1, e.WORKERS),
+    appDir: path.resolve(e.APP_DIR ?? path.join(root, 'app/dist')),
     dataDir,
-    logLevel: env.LOG_LEVEL ?? 'info',
-    databaseUrl: env.DATABASE_URL ?? '',
-    databaseSchema,
-    trustProxy: trustProxy(env.TRUST_PROXY),
-    publicBaseUrl: (env.PUBLIC_BASE_URL ?? '').replace(/\/+$/, ''),
-    tokenTtlMs: int(env.TOKEN_TTL_DAYS, 30) * 24 * 3600 * 1000,
-    phoneHashSecret: phoneHashSecret(env.PHONE_HASH_SECRET),
-    uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 10 * 1024 * 1024),
-    uploadQuotaBytes: int(env.UPLOAD_QUOTA_BYTES, 100 * 1024 * 1024),
-    uploadRatePerHour: int(env.UPLOAD_RATE_PER_HOUR, 30),
-    sms,
+    logLevel: e.LOG_LEVEL,
+    databaseUrl: e.DATABASE_URL,
+    databaseSchema: e.DATABASE_SCHEMA,
+    trustProxy: e.TRUST_PROXY,
+    publicBaseUrl: e.PUBLIC_BASE_URL.replace(/\/+$/, ''),
+    tokenTtlMs: e.TOKEN_TTL_DAYS * 24 * 3600 * 1000,
+    phoneHashSecret: e.PHONE_HASH_SECRET,
+    uploadMaxBytes: e.UPLOAD_MAX_BYTES,
+    uploadQuotaBytes: e.UPLOAD_QUOTA_BYTES,
+    uploadRatePerHour: e.UPLOAD_RATE_PER_HOUR,
+    sms: {
+      transport: e.SMS_TRANSPORT,
+      outbox: path.resolve(e.SMS_OUTBOX || path.join(dataDir, 'sms-outbox.jsonl')),
+      webhookUrl: e.SMS_WEBHOOK_URL,
+      codeTtlMs: e.SMS_CODE_TTL_SECONDS * 1000,
+      resendMs: e.SMS_RESEND_SECONDS * 1000,
+      maxAttempts: e.SMS_MAX_ATTEMPTS,
+      dailyCap: e.SMS_DAILY_CAP,
+      ipCap: e.SMS_IP_CAP,
+    },
     release: {
-      latestVersion,
-      releaseNotes: env.APP_RELEASE_NOTES ?? '',
-      downloadUrl: env.APP_DOWNLOAD_URL ?? '',
+      latestVersion: e.APP_LATEST_VERSION,
+      releaseNotes: e.APP_RELEASE_NOTES,
+      downloadUrl: e.APP_DOWNLOAD_URL,
     },
     speech: {
-      asrToken: env.ASR_TOKEN ?? '',
-      asrApp: env.ASR_APP ?? '',
-      doubaoAppid: env.DOUBAO_APPID ?? '',
-      doubaoToken: env.DOUBAO_TOKEN ?? '',
-      doubaoAsrCluster: env.DOUBAO_ASR_CLUSTER ?? '',
-      doubaoTtsCluster: env.DOUBAO_TTS_CLUSTER ?? '',
+      asrToken: e.ASR_TOKEN,
+      asrApp: e.ASR_APP,
+      doubaoAppid: e.DOUBAO_APPID,
+      doubaoToken: e.DOUBAO_TOKEN,
+      doubaoAsrCluster: e.DOUBAO_ASR_CLUSTER,
+      doubaoTtsCluster: e.DOUBAO_TTS_CLUSTER,
     },
-    tutor,
-    speechApi: loadSpeechApi(env),
+    tutor: {
+      engine: e.TUTOR_ENGINE,
+      paceMs: e.TUTOR_PACE_MS,
+      openaiBaseUrl: e.OPENAI_BASE_URL,
+      openaiApiKey: e.OPENAI_API_KEY,
+      openaiModel: e.OPENAI_MODEL,
+      openaiVisionModel: e.OPENAI_VISION_MODEL,
+      historyChars: e.OPENAI_HISTORY_CHARS,
+      upstreamTimeoutMs: e.OPENAI_TIMEOUT_MS,
+    },
+    speechApi: {
+      baseUrl: e.SPEECH_BASE_URL,
+      apiKey: e.SPEECH_API_KEY,
+      sttModel: e.SPEECH_STT_MODEL,
+      ttsModel: e.SPEECH_TTS_MODEL,
+      maxAudioBytes: e.SPEECH_MAX_AUDIO_BYTES,
+      maxTextChars: e.SPEECH_MAX_TEXT_CHARS,
+    },
     answers: {
-      graceMs: int(env.ANSWER_GRACE_SECONDS, 60) * 1000,
-      questionMaxChars: int(env.QUESTION_MAX_CHARS, 2000),
-      streamsPerAccount: int(env.STREAMS_PER_ACCOUNT, 6),
-      writeStallMs: int(env.STREAM_WRITE_TIMEOUT_SECONDS, 30) * 1000,
+      graceMs: e.ANSWER_GRACE_SECONDS * 1000,
+      questionMaxChars: e.QUESTION_MAX_CHARS,
+      streamsPerAccount: e.STREAMS_PER_ACCOUNT,
+      writeStallMs: e.STREAM_WRITE_TIMEOUT_SECONDS * 1000,
     },
   };
 }
