@@ -160,7 +160,6 @@ const settings: Setting[] = [
     ...free('OPENAI_MODEL', (c) => c.tutor.openaiModel),
     needs: { TUTOR_ENGINE: 'openai', OPENAI_BASE_URL: 'https://api.example.com/v1' },
     invalid: ['', /^TUTOR_ENGINE=openai needs OPENAI_BASE_URL and OPENAI_MODEL$/],
-    empty: undefined,
   },
   free('OPENAI_VISION_MODEL', (c) => c.tutor.openaiVisionModel),
   notWhole('OPENAI_HISTORY_CHARS', (c) => c.tutor.historyChars, 8000),
@@ -183,18 +182,18 @@ const settings: Setting[] = [
   notWhole('STREAM_WRITE_TIMEOUT_SECONDS', (c) => c.answers.writeStallMs, 30, 1000),
 ];
 
-describe.each(settings)('$name', (s) => {
-  test('has its default when unset', () => {
+describe('every setting', () => {
+  test.each(settings)('$name has its default when unset', (s) => {
     expect(s.read(loadConfig({}))).toEqual(s.fallback);
   });
-  test('takes a valid value', () => {
+  test.each(settings)('$name takes a valid value', (s) => {
     expect(s.read(loadConfig({ ...s.needs, [s.name]: s.valid[0] }))).toEqual(s.valid[1]);
   });
-  test.runIf(s.invalid)('refuses an invalid value, naming what is wrong', () => {
+  test.each(settings.filter((s) => s.invalid))('$name refuses an invalid value', (s) => {
     const [value, refusal] = s.invalid!;
     expect(() => loadConfig({ ...s.needs, [s.name]: value })).toThrow(refusal);
   });
-  test.runIf('empty' in s && s.empty !== undefined)('reads a set but empty value', () => {
+  test.each(settings.filter((s) => s.empty !== undefined))('$name set but empty', (s) => {
     expect(s.read(loadConfig({ [s.name]: '' }))).toEqual(s.empty);
   });
 });
