@@ -1,15 +1,8 @@
-import { asObject, readText, type JsonObject } from './json';
+import { record, text } from './record';
 
 /** The app's own version for the version check. */
-export class AppRequest {
-  constructor(readonly version: string | null) {}
-
-  static fromJson(value: unknown): AppRequest {
-    const json = asObject(value, 'AppRequest');
-    return new AppRequest(readText(json, 'version', 'AppRequest'));
-  }
-
-  toJson(): JsonObject {
-    return { version: this.version };
+export class AppRequest extends record('AppRequest', { version: text }) {
+  constructor(version: string | null) {
+    super({ version });
   }
 }

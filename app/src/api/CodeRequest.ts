@@ -1,15 +1,8 @@
-import { asObject, readText, type JsonObject } from './json';
+import { record, text } from './record';
 
 /** Asks for an SMS code to this phone. */
-export class CodeRequest {
-  constructor(readonly phone: string | null) {}
-
-  static fromJson(value: unknown): CodeRequest {
-    const json = asObject(value, 'CodeRequest');
-    return new CodeRequest(readText(json, 'phone', 'CodeRequest'));
-  }
-
-  toJson(): JsonObject {
-    return { phone: this.phone };
+export class CodeRequest extends record('CodeRequest', { phone: text }) {
+  constructor(phone: string | null) {
+    super({ phone });
   }
 }

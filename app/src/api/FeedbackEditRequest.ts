@@ -1,21 +1,11 @@
-import { asObject, readText, type JsonObject } from './json';
+import { record, text } from './record';
 
 /** Feedback text; "images" is each uploaded destination followed by ",". */
-export class FeedbackEditRequest {
-  constructor(
-    readonly text: string | null,
-    readonly images: string | null,
-  ) {}
-
-  static fromJson(value: unknown): FeedbackEditRequest {
-    const json = asObject(value, 'FeedbackEditRequest');
-    return new FeedbackEditRequest(
-      readText(json, 'text', 'FeedbackEditRequest'),
-      readText(json, 'images', 'FeedbackEditRequest'),
-    );
-  }
-
-  toJson(): JsonObject {
-    return { text: this.text, images: this.images };
+export class FeedbackEditRequest extends record('FeedbackEditRequest', {
+  text,
+  images: text,
+}) {
+  constructor(text: string | null, images: string | null) {
+    super({ text, images });
   }
 }

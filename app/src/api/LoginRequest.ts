@@ -1,21 +1,8 @@
-import { asObject, readText, type JsonObject } from './json';
+import { record, text } from './record';
 
 /** Phone number and SMS code. */
-export class LoginRequest {
-  constructor(
-    readonly phone: string | null,
-    readonly code: string | null,
-  ) {}
-
-  static fromJson(value: unknown): LoginRequest {
-    const json = asObject(value, 'LoginRequest');
-    return new LoginRequest(
-      readText(json, 'phone', 'LoginRequest'),
-      readText(json, 'code', 'LoginRequest'),
-    );
-  }
-
-  toJson(): JsonObject {
-    return { phone: this.phone, code: this.code };
+export class LoginRequest extends record('LoginRequest', { phone: text, code: text }) {
+  constructor(phone: string | null, code: string | null) {
+    super({ phone, code });
   }
 }

@@ -1,15 +1,8 @@
-import { asObject, readText, type JsonObject } from './json';
+import { record, text } from './record';
 
 /** Used by the payment trial screen only. */
-export class OtherRequest {
-  constructor(readonly authCode: string | null) {}
-
-  static fromJson(value: unknown): OtherRequest {
-    const json = asObject(value, 'OtherRequest');
-    return new OtherRequest(readText(json, 'authCode', 'OtherRequest'));
-  }
-
-  toJson(): JsonObject {
-    return { authCode: this.authCode };
+export class OtherRequest extends record('OtherRequest', { authCode: text }) {
+  constructor(authCode: string | null) {
+    super({ authCode });
   }
 }

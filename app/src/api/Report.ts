@@ -1,18 +1,8 @@
-import { asObject, readText, type JsonObject } from './json';
+import { record, text } from './record';
 
 /** A reported answer and the reason given. */
-export class Report {
-  constructor(
-    readonly text: string | null,
-    readonly content: string | null,
-  ) {}
-
-  static fromJson(value: unknown): Report {
-    const json = asObject(value, 'Report');
-    return new Report(readText(json, 'text', 'Report'), readText(json, 'content', 'Report'));
-  }
-
-  toJson(): JsonObject {
-    return { text: this.text, content: this.content };
+export class Report extends record('Report', { text, content: text }) {
+  constructor(text: string | null, content: string | null) {
+    super({ text, content });
   }
 }

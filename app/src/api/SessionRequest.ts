@@ -1,15 +1,8 @@
-import { asObject, readInt, type JsonObject } from './json';
+import { int, record } from './record';
 
 /** 1 ordinary session, 2 parent mode. */
-export class SessionRequest {
-  constructor(readonly type: number | null) {}
-
-  static fromJson(value: unknown): SessionRequest {
-    const json = asObject(value, 'SessionRequest');
-    return new SessionRequest(readInt(json, 'type', 'SessionRequest'));
-  }
-
-  toJson(): JsonObject {
-    return { type: this.type };
+export class SessionRequest extends record('SessionRequest', { type: int }) {
+  constructor(type: number | null) {
+    super({ type });
   }
 }

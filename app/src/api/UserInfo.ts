@@ -2,7 +2,5 @@ import { LoginResponse } from './LoginResponse';
 
 /** The user's profile: the same ten keys and types as the login reply. */
 export class UserInfo extends LoginResponse {
-  static override fromJson(value: unknown): UserInfo {
-    return new UserInfo(LoginResponse.readFields(value, 'UserInfo'));
-  }
+  static override readonly recordName = 'UserInfo';
 }
