@@ -10,7 +10,7 @@ export const navigator = new Navigator(registry);
 
 /** Controller registry and named navigation, callable from controllers. */
 export const Get = {
-  lazyPut<T extends Controller>(type: Ctor<T>, factory: () => T, opts?: { fenix?: boolean }) {
+  lazyPut<T extends Controller>(type: Ctor<T>, factory: () => T, opts?: { recreatable?: boolean }) {
     registry.lazyPut(type, factory, opts);
   },
   put<T extends Controller>(type: Ctor<T>, instance: T): T {

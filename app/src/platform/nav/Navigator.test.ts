@@ -30,7 +30,8 @@ function routes(): GetPage[] {
       name: '/home',
       page: () => null,
       binding: {
-        dependencies: () => registry.lazyPut(HomeProbe, () => new HomeProbe(), { fenix: true }),
+        dependencies: () =>
+          registry.lazyPut(HomeProbe, () => new HomeProbe(), { recreatable: true }),
       },
     },
     {

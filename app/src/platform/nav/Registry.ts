@@ -6,12 +6,12 @@ interface Entry {
   factory?: () => Controller;
   instance?: Controller;
   /** The factory stays after disposal, so the next lookup builds a fresh controller. */
-  fenix: boolean;
+  recreatable: boolean;
   /** Key of the route whose removal disposes this controller; null lives for the process. */
   owner: string | null;
   readyScheduled: boolean;
   /** A newer route's registration, waiting for the live controller's route to leave. */
-  successor?: { factory: () => Controller; fenix: boolean; owner: string | null };
+  successor?: { factory: () => Controller; recreatable: boolean; owner: string | null };
 }
 
 type Schedule = (fn: () => void) => void;
@@ -33,23 +33,31 @@ export class Registry {
 
   constructor(private readonly schedule: Schedule = afterFirstFrame) {}
 
-  lazyPut<T extends Controller>(type: Ctor<T>, factory: () => T, opts?: { fenix?: boolean }): void {
+  lazyPut<T extends Controller>(
+    type: Ctor<T>,
+    factory: () => T,
+    opts?: { recreatable?: boolean },
+  ): void {
     const existing = this.entries.get(type);
     if (existing) {
-      // Entering the route again re-binds: a disposed fenix entry gets its new owner.
+      // Entering the route again re-binds: a disposed recreatable entry gets its new owner.
       if (!existing.instance) {
         existing.factory = factory;
-        existing.fenix = opts?.fenix ?? existing.fenix;
+        existing.recreatable = opts?.recreatable ?? existing.recreatable;
         existing.owner = this.owner;
       } else if (existing.owner !== this.owner) {
         // The same route entered again while the old one still lives (two redirects to login).
-        existing.successor = { factory, fenix: opts?.fenix ?? existing.fenix, owner: this.owner };
+        existing.successor = {
+          factory,
+          recreatable: opts?.recreatable ?? existing.recreatable,
+          owner: this.owner,
+        };
       }
       return;
     }
     this.entries.set(type, {
       factory,
-      fenix: opts?.fenix ?? false,
+      recreatable: opts?.recreatable ?? false,
       owner: this.owner,
       readyScheduled: false,
     });
@@ -60,7 +68,7 @@ export class Registry {
     if (existing?.instance && existing.instance !== instance) this.dispose(type, existing, true);
     const entry: Entry = {
       factory: existing?.factory,
-      fenix: existing?.fenix ?? false,
+      recreatable: existing?.recreatable ?? false,
       instance,
       owner: this.owner,
       readyScheduled: false,
@@ -117,7 +125,7 @@ export class Registry {
     entry.instance = undefined;
     if (entry.successor && !force)
       this.entries.set(type, { ...entry.successor, readyScheduled: false });
-    else if (entry.fenix && !force) entry.owner = null;
+    else if (entry.recreatable && !force) entry.owner = null;
     else this.entries.delete(type);
     instance?.onClose();
   }
