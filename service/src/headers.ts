@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 // React sets inline style attributes and KaTeX ships its fonts as files and data: URLs;
 // pictures arrive as data: and blob: addresses, recordings play from blob:.
-export const CONTENT_SECURITY_POLICY = [
+const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   // WebAssembly may be compiled (the HEIC decoder); JavaScript from strings still may not.
   "script-src 'self' 'wasm-unsafe-eval'",

@@ -155,7 +155,7 @@ export async function createServer(cfg: Config, deps: ServerDeps = {}): Promise<
  * Names under `assets/` carry a hash of their content, so a browser may keep them for a
  * year; everything else (the shell, the service worker, the manifest) is checked each time.
  */
-export function cacheControlFor(root: string, file: string): string {
+function cacheControlFor(root: string, file: string): string {
   const rel = path.relative(root, file).split(path.sep);
   return rel.length > 1 && rel[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache';
 }

@@ -28,7 +28,7 @@ import { WxEditRequest } from './WxEditRequest';
 const asIs = (data: unknown): unknown => data;
 
 /** The suggested questions; anything but an array reads as none. */
-export function readQuestions(data: unknown): Question[] {
+function readQuestions(data: unknown): Question[] {
   return Array.isArray(data) ? data.map((item) => Question.fromJson(item)) : [];
 }
 

@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { logE } from './util/log';
 import styles from './StartFailure.module.css';
 
-export const startFailureTitle = '无法打开本机存储';
+const startFailureTitle = '无法打开本机存储';
 
 /** The whole page when the store could not be opened: nothing else can work without it. */
 export function StartFailure({ onRetry }: { onRetry: () => void }) {

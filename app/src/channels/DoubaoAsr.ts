@@ -11,7 +11,7 @@ export interface DoubaoAsrPlatform {
   listen(handler: (event: unknown) => void): void;
 }
 
-export class MethodChannelDoubaoAsr implements DoubaoAsrPlatform {
+class MethodChannelDoubaoAsr implements DoubaoAsrPlatform {
   private readonly channel = new MethodChannel(ASR_CHANNEL);
   private readonly events = new EventChannel(ASR_EVENT_CHANNEL);
 

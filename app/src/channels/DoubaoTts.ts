@@ -13,7 +13,7 @@ export interface DoubaoTtsPlatform {
   listen(handler: (event: unknown) => void): void;
 }
 
-export class MethodChannelDoubaoTts implements DoubaoTtsPlatform {
+class MethodChannelDoubaoTts implements DoubaoTtsPlatform {
   private readonly channel = new MethodChannel(TTS_CHANNEL);
   private readonly events = new EventChannel(TTS_EVENT_CHANNEL);
 

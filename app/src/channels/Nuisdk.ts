@@ -52,7 +52,7 @@ function resultOf(argument: unknown): { text: string; path?: string } | undefine
     : { text: value.text };
 }
 
-export class MethodChannelNuisdk implements NuisdkPlatform {
+class MethodChannelNuisdk implements NuisdkPlatform {
   private readonly channel = new MethodChannel(NUI_CHANNEL);
 
   fileArsInit(

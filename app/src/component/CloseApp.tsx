@@ -4,8 +4,8 @@ import { showSnackBar } from '../platform/overlay/overlayStore';
 import { closeApp } from '../platform/system/system';
 
 /** A second back press within this window leaves the app. */
-export const BACK_WINDOW_MS = 2000;
-export const backHint = '再按一次退出 🎉';
+const BACK_WINDOW_MS = 2000;
+const backHint = '再按一次退出 🎉';
 
 /**
  * The press-back-twice rule. Returns the new `lastBack` and whether to leave: a press

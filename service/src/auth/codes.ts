@@ -18,7 +18,7 @@ export const SMS_MESSAGES = {
 } as const;
 
 /** Six digits from the system's cryptographic generator, leading zeros kept. */
-export const newCode = (): string => String(randomInt(0, 1_000_000)).padStart(6, '0');
+const newCode = (): string => String(randomInt(0, 1_000_000)).padStart(6, '0');
 
 export interface CodeDeps {
   db: Db;

@@ -51,7 +51,7 @@ function lineOf(phone: string) {
 }
 
 /** One JSON line per code in an outbox file, for tests and local tools. */
-export function fileSender(outbox: string, now: () => number = Date.now): SmsSender {
+function fileSender(outbox: string, now: () => number = Date.now): SmsSender {
   return {
     send: (phone, code) =>
       inTurn(outbox, async () => {

@@ -3,8 +3,7 @@ import { compiledOnce } from './compiled.js';
 import type { Db } from './schema.js';
 import type { User } from './users.js';
 
-export const hashToken = (token: string): string =>
-  createHash('sha256').update(token).digest('hex');
+const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 /** A fresh 256-bit token; only its hash is kept, so a copy of the database logs no one in. */
 export async function issueToken(

@@ -4,10 +4,6 @@ import type { Db, UploadsTable } from './schema.js';
 
 export type UploadRow = Selectable<UploadsTable>;
 
-export async function insertUpload(db: Db, row: UploadRow): Promise<void> {
-  await db.insertInto('uploads').values(row).execute();
-}
-
 export function findUpload(db: Db, id: string): Promise<UploadRow | undefined> {
   return db.selectFrom('uploads').selectAll().where('id', '=', id).executeTakeFirst();
 }

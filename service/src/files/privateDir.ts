@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 
 // The data folder holds phone numbers, conversations and pictures: for this account only.
-export const PRIVATE_DIR = 0o700;
+const PRIVATE_DIR = 0o700;
 export const PRIVATE_FILE = 0o600;
 
 /** Creates the folder (and any missing parents) readable only by this account. */

@@ -19,7 +19,7 @@ const DECLINES: Record<Exclude<Reading, { ok: true }>['reason'], string> = {
   failed: '这张图片我没能读完，请再发一次试试，或者直接把题目打出来。',
 };
 
-export function pictureDecline(reading: Reading): string {
+function pictureDecline(reading: Reading): string {
   return reading.ok ? '' : DECLINES[reading.reason];
 }
 

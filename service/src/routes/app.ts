@@ -4,7 +4,7 @@ import type { AppContext } from '../context.js';
 import { ok } from '../envelope.js';
 import { parseBody } from '../validate.js';
 
-export const appRequest = z.object({
+const appRequest = z.object({
   version: z.string({ error: '请提供版本号' }).max(32, { error: '版本号格式不正确' }),
 });
 

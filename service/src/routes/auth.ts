@@ -16,14 +16,14 @@ const phone = z
   .string({ error: '请输入正确的手机号' })
   .regex(MOBILE, { error: '请输入正确的手机号' });
 
-export const codeRequest = z.object({ phone });
+const codeRequest = z.object({ phone });
 
-export const loginRequest = z.object({
+const loginRequest = z.object({
   phone,
   code: z.string({ error: '请输入验证码' }).regex(/^\d{6}$/, { error: '请输入6位数字验证码' }),
 });
 
-export const wxEditRequest = z.object({
+const wxEditRequest = z.object({
   nickname: z
     .string({ error: '昵称格式不正确' })
     .transform((s) => s.trim())

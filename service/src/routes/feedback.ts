@@ -9,9 +9,9 @@ import { iso } from '../time.js';
 import { parseBody } from '../validate.js';
 import { uploadIdOf } from './records.js';
 
-export const MAX_FEEDBACK_IMAGES = 6;
+const MAX_FEEDBACK_IMAGES = 6;
 
-export const feedbackRequest = z.object({
+const feedbackRequest = z.object({
   text: z
     .string({ error: '请填写问题描述' })
     .transform((s) => s.trim())

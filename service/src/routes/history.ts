@@ -37,7 +37,7 @@ export const historyQuery = z.object({
   keyword: z.string({ error: '搜索内容应为文字' }).max(100, { error: '搜索内容太长' }).nullish(),
 });
 
-export const messagesQuery = z.object({
+const messagesQuery = z.object({
   sessionId: z.string({ error: '缺少会话' }).min(1, { error: '缺少会话' }).max(100),
   size: pageSize(MESSAGES_PER_PAGE),
   cursor: cursorText,

@@ -7,11 +7,11 @@ import { ok } from '../envelope.js';
 import { chinaTime } from '../time.js';
 import { parseBody } from '../validate.js';
 
-export const questionQuery = z.object({
+const questionQuery = z.object({
   type: z.union([z.literal(0), z.literal(1)], { error: '问题类型只能是0或1' }),
 });
 
-export const SUGGESTIONS_PER_CALL = 4;
+const SUGGESTIONS_PER_CALL = 4;
 
 /** `n` distinct items in random order (a partial Fisher–Yates shuffle). */
 export function pick<T>(

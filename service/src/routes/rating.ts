@@ -8,7 +8,7 @@ import { parseBody } from '../validate.js';
 
 export const ANSWER_NOT_FOUND = '没有找到这条回答';
 
-export const ratingRequest = z.object({
+const ratingRequest = z.object({
   requestId: z
     .string({ error: '缺少回答编号' })
     .min(1, { error: '缺少回答编号' })

@@ -7,7 +7,7 @@ import { ok } from '../envelope.js';
 import { iso } from '../time.js';
 import { parseBody } from '../validate.js';
 
-export const reportRequest = z.object({
+const reportRequest = z.object({
   text: z
     .string({ error: '举报内容不能为空' })
     .min(1, { error: '举报内容不能为空' })

@@ -7,7 +7,7 @@ import { ok } from '../envelope.js';
 import { chinaTime, iso } from '../time.js';
 import { parseBody } from '../validate.js';
 
-export const sessionRequest = z.object({
+const sessionRequest = z.object({
   type: z.union([z.literal(1), z.literal(2)], { error: '会话类型只能是1或2' }),
 });
 

@@ -7,7 +7,7 @@ import { ApiError, badRequest, ok } from '../envelope.js';
 import { EmbeddedVoice, SpeechBusyError } from '../speech/EmbeddedVoice.js';
 import { parseBody } from '../validate.js';
 
-export const SPEECH_MESSAGES = {
+const SPEECH_MESSAGES = {
   unavailable: '语音服务暂不可用',
   noAudio: '请上传录音文件',
   tooLarge: '录音文件过大',

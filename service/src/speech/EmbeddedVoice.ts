@@ -16,7 +16,7 @@ export interface EmbeddedVoiceOptions {
 export class SpeechBusyError extends Error {
   override readonly name = 'SpeechBusyError';
 }
-export class SpeechFailedError extends Error {
+class SpeechFailedError extends Error {
   override readonly name = 'SpeechFailedError';
 }
 

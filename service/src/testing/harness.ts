@@ -14,7 +14,7 @@ import { loadHashKey } from '../auth/hashKey.js';
 import { phoneHasher, type PhoneHasher } from '../auth/phone.js';
 
 /** A clock that only moves when told to. */
-export class ManualClock {
+class ManualClock {
   constructor(public ms = Date.parse('2025-10-01T08:00:00.000Z')) {}
   readonly now = () => this.ms;
   advance(ms: number): void {

@@ -16,7 +16,7 @@ export interface PictureFile {
   name: string;
 }
 
-export function cameraCropOptions(platform: string): CropOptions {
+function cameraCropOptions(platform: string): CropOptions {
   return platform === 'ios'
     ? { aspectRatio: { x: 4, y: 3 }, presets: ['original', 'square', '4x3'], quality: 90 }
     : {

@@ -15,7 +15,7 @@ import { logE } from './log';
 import { PermissionUtil } from './PermissionUtil';
 import { Toast } from './Toast';
 
-export function albumCropOptions(platform: string): CropOptions {
+function albumCropOptions(platform: string): CropOptions {
   return platform === 'ios'
     ? { presets: ['original', 'square', '4x3'], initialPreset: 'original', quality: 100 }
     : { presets: ['3x2', '4x3', '16x9'], initialPreset: 'original', quality: 100 };

@@ -15,7 +15,7 @@ export interface ScreenContext {
 }
 
 const storeNotClearedTitle = '本机数据未清除';
-export const reportThanks = '已收到你的举报信息，我们将第一时间处理';
+const reportThanks = '已收到你的举报信息，我们将第一时间处理';
 
 /** Every short message and modal dialog of the app; callable from controllers. */
 export class Toast {

@@ -29,11 +29,11 @@ export interface SpeechScript {
   readonly calls: readonly ChannelCall[];
 }
 
-export const DEFAULT_FILE_RESULT = '1+1等于几';
+const DEFAULT_FILE_RESULT = '1+1等于几';
 /** How long the simulated synthesiser takes to start sounding. */
 const SOUND_ONSET_MS = 100;
 /** How long a listening turn with nothing to recognise lasts. */
-export const EMPTY_TURN_MS = 3000;
+const EMPTY_TURN_MS = 3000;
 /** How long a scripted sentence takes to be "spoken" once its turn is listening. */
 const SENTENCE_MS = 800;
 const FILE_RESULT_MS = 300;

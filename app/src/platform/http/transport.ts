@@ -45,7 +45,7 @@ function causeCodes(error: unknown): string[] {
   return codes;
 }
 
-export function requestUrl(options: RequestOptions): string {
+function requestUrl(options: RequestOptions): string {
   if (/^[a-z][a-z0-9+.-]*:/i.test(options.path)) return options.path;
   return options.baseUrl + options.path;
 }

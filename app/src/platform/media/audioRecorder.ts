@@ -61,7 +61,7 @@ export function chooseMimeType(isTypeSupported: (mime: string) => boolean): stri
   return PREFERRED_TYPES.find((type) => isTypeSupported(type)) ?? '';
 }
 
-export function extensionOf(mime: string): string {
+function extensionOf(mime: string): string {
   if (mime.startsWith('audio/mp4')) return 'm4a';
   if (mime.startsWith('audio/ogg')) return 'ogg';
   if (mime.startsWith('audio/webm')) return 'webm';
@@ -69,7 +69,7 @@ export function extensionOf(mime: string): string {
 }
 
 /** Quietest level shown above silence, in decibels below full scale. */
-export const LEVEL_FLOOR_DB = -60;
+const LEVEL_FLOOR_DB = -60;
 
 /** A level from one window of samples (-1..1): the RMS in dBFS, mapped onto 0..1. */
 export function levelFromSamples(samples: ArrayLike<number>): number {

@@ -28,7 +28,7 @@ function analyserMeter(stream: MediaStream): LevelMeter {
   };
 }
 
-export const browserRecorderDeps: RecorderDeps = {
+const browserRecorderDeps: RecorderDeps = {
   getUserMedia: (constraints) => {
     if (navigator.mediaDevices?.getUserMedia === undefined) {
       return Promise.reject(new Error('this browser cannot record'));

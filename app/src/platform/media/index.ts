@@ -24,7 +24,6 @@ let picker: ImagePicker | undefined;
 let cropper: ImageCropper | undefined;
 let codec: ImageCodec | undefined;
 let recorderFactory: (() => AudioRecorder) | undefined;
-let playerFactory: (() => AudioPlayer) | undefined;
 
 export function imagePicker(): ImagePicker {
   if (picker === undefined) {
@@ -71,12 +70,7 @@ export function setAudioRecorderFactory(next: () => AudioRecorder): void {
 }
 
 export function newAudioPlayer(): AudioPlayer {
-  return (playerFactory ?? createAudioPlayer)();
-}
-
-/** Replaces the audio player, for a native shell. */
-export function setAudioPlayerFactory(next: () => AudioPlayer): void {
-  playerFactory = next;
+  return createAudioPlayer();
 }
 
 export { availableCameras, createCameraController } from './cameraController';

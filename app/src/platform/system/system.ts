@@ -8,7 +8,7 @@ function capacitor(): CapacitorLike | undefined {
   return (globalThis as { Capacitor?: CapacitorLike }).Capacitor;
 }
 
-export function isNative(): boolean {
+function isNative(): boolean {
   return capacitor()?.isNativePlatform?.() === true;
 }
 

@@ -9,9 +9,8 @@ import styles from './SettingFont.module.css';
 
 import { FONT_MAX, FONT_MIN } from '../home/logic/FontRange';
 
-export { FONT_MAX, FONT_MIN };
 /** Three steps: the slider stops only at 14, 16, 18 and 20. */
-export const FONT_STEP = (FONT_MAX - FONT_MIN) / 3;
+const FONT_STEP = (FONT_MAX - FONT_MIN) / 3;
 
 /** "/setting/font": a preview of the conversation and the size slider. */
 export function SettingFont() {

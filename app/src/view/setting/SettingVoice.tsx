@@ -8,7 +8,7 @@ import screen from './SettingScreen.module.css';
 import styles from './SettingVoice.module.css';
 
 /** The sample clip of a voice, shipped with the app. */
-export function sampleClip(name: string): string {
+function sampleClip(name: string): string {
   return `audio/${name}.mp3`;
 }
 

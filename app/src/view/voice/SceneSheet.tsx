@@ -20,7 +20,7 @@ export function SceneButton({ logic, scene }: { logic: HomeLogic; scene: number 
   );
 }
 
-export function openSceneSheet(logic: HomeLogic): void {
+function openSceneSheet(logic: HomeLogic): void {
   showBottomSheet(
     (close) => (
       <SceneSheet

@@ -1,5 +1,5 @@
 /** Longest piece handed to the browser at once; some engines fall silent on long texts. */
-export const MAX_PIECE = 120;
+const MAX_PIECE = 120;
 
 /**
  * Splits a text into pieces that end at sentence marks where possible, none longer than

@@ -21,7 +21,7 @@ export interface WebTtsDeps {
 export const SERVICE_PIECE_CHARS = 300;
 
 /** The text in pieces of whole sentences, each at most SERVICE_PIECE_CHARS long. */
-export function servicePieces(text: string): string[] {
+function servicePieces(text: string): string[] {
   const out: string[] = [];
   let piece = '';
   for (const sentence of splitForSpeech(text)) {

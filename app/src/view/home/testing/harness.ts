@@ -20,7 +20,7 @@ export async function flush(): Promise<void> {
 }
 
 /** The catalogues are process-wide; each test starts from their initial selection. */
-export function resetCatalogues(): void {
+function resetCatalogues(): void {
   Constant.grade.forEach((c, i) => (c.selected = i === 0));
   Constant.subject.forEach((c, i) => (c.selected = i === 0));
   Constant.voices.forEach((v) => (v.selected = false));
