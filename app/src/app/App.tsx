@@ -6,6 +6,7 @@ import { showRouteInAddress } from '../platform/nav/systemBack';
 import { OverlayHost } from '../platform/overlay/OverlayHost';
 import { ScreenBoundary } from '../component/ScreenBoundary';
 import { ClosedScreen } from '../platform/system/ClosedScreen';
+import { setRootProperties } from '../platform/system/page';
 import { closeApp, isAppClosed, subscribeClosed } from '../platform/system/system';
 import { RouteTable } from './RouteTable';
 import { MaterialTheme } from './theme/MaterialTheme';
@@ -29,9 +30,7 @@ function startNavigation(): void {
 export function App() {
   useState(() => {
     startNavigation();
-    const vars = MaterialTheme.cssVariables(MaterialTheme.light());
-    const root = document.documentElement.style;
-    for (const [name, value] of Object.entries(vars)) root.setProperty(name, value);
+    setRootProperties(MaterialTheme.cssVariables(MaterialTheme.light()));
   });
   const closed = useSyncExternalStore(subscribeClosed, isAppClosed, isAppClosed);
   if (closed) return <ClosedScreen />;

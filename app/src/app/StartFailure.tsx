@@ -1,4 +1,6 @@
 import { createRoot } from 'react-dom/client';
+import { appRoot } from '../platform/system/page';
+import { reloadApp } from '../platform/system/system';
 import { logE } from './util/log';
 import styles from './StartFailure.module.css';
 
@@ -23,7 +25,5 @@ export function StartFailure({ onRetry }: { onRetry: () => void }) {
 /** Start-up failed: say so in place of the app; a retry starts the app again from the top. */
 export function showStartFailure(error: unknown): void {
   logE(`start-up failed: ${error instanceof Error ? error.message : String(error)}`);
-  createRoot(document.getElementById('root')!).render(
-    <StartFailure onRetry={() => location.reload()} />,
-  );
+  createRoot(appRoot()).render(<StartFailure onRetry={reloadApp} />);
 }

@@ -1,4 +1,5 @@
 import { AppMarketPlugin } from '../../channels/AppMarketPlugin';
+import { pageAddress } from '../../platform/system/page';
 import { openUrl } from '../../platform/system/system';
 import { downloadUrl } from '../config';
 import { logE } from './log';
@@ -40,7 +41,7 @@ export class AppMarketUtil {
   /** Opens the download page outside the app; a failure reaches only the debug console. */
   static async upgradeFromUrl(): Promise<void> {
     try {
-      const url = new URL(downloadUrl, globalThis.location?.href ?? 'http://localhost/').href;
+      const url = new URL(downloadUrl, pageAddress() ?? 'http://localhost/').href;
       if (!AppMarketUtil.launcher(url)) throw new Error(`无法打开链接: ${url}`);
     } catch (error) {
       logE(`打开链接失败: ${String(error)}`);

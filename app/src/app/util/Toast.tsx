@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { privacyPolicyUrl, userAgreementUrl } from '../config';
 import { Get } from '../../platform/nav/Get';
 import { showDialog, showToast } from '../../platform/overlay/overlayStore';
+import { windowWidth } from '../../platform/system/page';
 import { closeApp, openAppSettings, reloadApp } from '../../platform/system/system';
 import { LoginClause } from '../../view/login/LoginClause';
 import { ConfirmCard } from './ConfirmCard';
@@ -153,7 +154,7 @@ export class Toast {
     /** Resolves null once the report was taken, else the text that says why not. */
     onReport: (text: string, reason: string) => Promise<string | null>,
   ): void {
-    const width = context?.width ?? (typeof window === 'undefined' ? 375 : window.innerWidth);
+    const width = context?.width ?? windowWidth() ?? 375;
     showDialog(
       (close) => (
         <ReportDialog

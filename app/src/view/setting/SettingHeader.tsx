@@ -1,5 +1,6 @@
 import logo from '../../assets/images/jpg/logo.jpeg';
 import { Get } from '../../platform/nav/Get';
+import { documentBase } from '../../platform/system/page';
 import type { HomeLogic } from '../home/HomeLogic';
 import { SettingGlyphs } from './SettingGlyphs';
 import { ChevronRight } from './SettingIcons';
@@ -34,7 +35,7 @@ export function SettingHeader({ logic }: { logic: HomeLogic }) {
             alt=""
             onError={(e) => {
               // A picture that fails to load falls back to the logo.
-              if (e.currentTarget.src !== new URL(logo, document.baseURI).href) {
+              if (e.currentTarget.src !== new URL(logo, documentBase()).href) {
                 e.currentTarget.src = logo;
               }
             }}

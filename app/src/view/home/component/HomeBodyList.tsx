@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { cancelFrame, nextFrame, sizeObserver } from '../../../platform/screen/frames';
 import { ScreenUtil } from '../../../platform/screen/ScreenUtil';
 import type { HomeLogic } from '../HomeLogic';
 import type { HomeState } from '../HomeState';
@@ -130,7 +131,7 @@ export function HomeBodyList({ logic, state, box }: HomeBodyListProps) {
 
   const coverLater = () => {
     if (frame.current !== 0) return;
-    frame.current = requestAnimationFrame(() => {
+    frame.current = nextFrame(() => {
       frame.current = 0;
       passes.current = 0;
       cover();
@@ -147,23 +148,20 @@ export function HomeBodyList({ logic, state, box }: HomeBodyListProps) {
         el.addEventListener('scroll', refill, { passive: true });
         // Rows change height on their own (pictures arrive, formulas are typeset, answers
         // grow) and the view changes with the window or the keyboard.
-        const resize =
-          typeof ResizeObserver === 'function'
-            ? new ResizeObserver((entries) => {
-                const list = listRef.current;
-                let changed = false;
-                if (list && laidOut(list)) {
-                  for (const entry of entries) {
-                    const node = entry.target;
-                    if (node === el || !(node instanceof HTMLElement)) continue;
-                    const size = entry.borderBoxSize?.[0]?.blockSize;
-                    if (record(node, size ?? node.getBoundingClientRect().height)) changed = true;
-                  }
-                }
-                box.followEnd(changed);
-                refill();
-              })
-            : null;
+        const resize = sizeObserver((entries) => {
+          const list = listRef.current;
+          let changed = false;
+          if (list && laidOut(list)) {
+            for (const entry of entries) {
+              const node = entry.target;
+              if (node === el || !(node instanceof HTMLElement)) continue;
+              const size = entry.borderBoxSize?.[0]?.blockSize;
+              if (record(node, size ?? node.getBoundingClientRect().height)) changed = true;
+            }
+          }
+          box.followEnd(changed);
+          refill();
+        });
         observer.current = resize;
         resize?.observe(el);
         // Rows drawn before the watcher existed are measured and watched from now on.
@@ -174,7 +172,7 @@ export function HomeBodyList({ logic, state, box }: HomeBodyListProps) {
           el.removeEventListener('scroll', refill);
           resize?.disconnect();
           observer.current = null;
-          cancelAnimationFrame(frame.current);
+          cancelFrame(frame.current);
           frame.current = 0;
         };
       }),

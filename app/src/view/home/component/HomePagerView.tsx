@@ -1,11 +1,9 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { cancelFrame, nextFrame, now, prefersReducedMotion } from '../../../platform/screen/frames';
+import { onWindowResize } from '../../../platform/system/page';
 import type { HomePager, PageTarget } from '../HomeScroller';
 import styles from './HomePagerView.module.css';
 import { ease } from './pagerMotion';
-
-function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
 
 export interface HomePagerViewProps {
   controller: HomePager;
@@ -32,29 +30,29 @@ export function HomePagerView({ controller, pages, labels }: HomePagerViewProps)
     };
     const target: PageTarget = {
       jumpToPage(p) {
-        cancelAnimationFrame(frame);
+        cancelFrame(frame);
         el.style.scrollSnapType = '';
         place(p);
         settle(p);
       },
       animateToPage(p, durationMs) {
-        cancelAnimationFrame(frame);
-        if (reducedMotion() || durationMs <= 0) return target.jumpToPage(p);
+        cancelFrame(frame);
+        if (prefersReducedMotion() || durationMs <= 0) return target.jumpToPage(p);
         const from = el.scrollLeft;
         const to = p * el.clientWidth;
-        const start = performance.now();
+        const start = now();
         // Snapping would pull the page back on every step.
         el.style.scrollSnapType = 'none';
-        const step = (now: number) => {
-          const t = Math.min(1, (now - start) / durationMs);
+        const step = (time: number) => {
+          const t = Math.min(1, (time - start) / durationMs);
           el.scrollLeft = from + (to - from) * ease(t);
-          if (t < 1) frame = requestAnimationFrame(step);
+          if (t < 1) frame = nextFrame(step);
           else {
             el.style.scrollSnapType = '';
             settle(p);
           }
         };
-        frame = requestAnimationFrame(step);
+        frame = nextFrame(step);
       },
     };
     place(controller.page);
@@ -68,13 +66,13 @@ export function HomePagerView({ controller, pages, labels }: HomePagerViewProps)
     };
     const onResize = () => place(controller.page);
     el.addEventListener('scroll', onScroll, { passive: true });
-    window.addEventListener('resize', onResize);
+    const stopResize = onWindowResize(onResize);
     return () => {
-      cancelAnimationFrame(frame);
+      cancelFrame(frame);
       clearTimeout(idle);
       detach();
       el.removeEventListener('scroll', onScroll);
-      window.removeEventListener('resize', onResize);
+      stopResize();
     };
   }, [controller]);
 

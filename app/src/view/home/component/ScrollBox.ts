@@ -1,3 +1,4 @@
+import { cancelFrame, nextFrame, now, prefersReducedMotion } from '../../../platform/screen/frames';
 import type { ScrollTarget } from '../HomeScroller';
 
 const SETTLE_PASSES = 4;
@@ -24,7 +25,7 @@ export class ScrollBox implements ScrollTarget {
   private correctedAt = -Infinity;
   private animation = 0;
 
-  constructor(private readonly clock: () => number = () => performance.now()) {}
+  constructor(private readonly clock: () => number = now) {}
 
   /** The scroll container; set by the body once it is in the DOM (after the list's effects). */
   get el(): HTMLElement | null {
@@ -94,27 +95,26 @@ export class ScrollBox implements ScrollTarget {
     const el = this.el;
     if (!el) return;
     this.cancelAnimation();
-    const reduce =
-      typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+    const reduce = prefersReducedMotion();
     const toEnd = offset >= this.maxScrollExtent - 1;
     if (reduce || durationMs <= 0) {
       this.jumpTo(toEnd ? this.maxScrollExtent : offset);
       return;
     }
     const from = el.scrollTop;
-    const start = performance.now();
-    const step = (now: number) => {
-      const t = Math.min(1, (now - start) / durationMs);
+    const start = now();
+    const step = (time: number) => {
+      const t = Math.min(1, (time - start) / durationMs);
       // The end can move while rows are measured on the way: aim at where it is now.
       const target = toEnd ? this.maxScrollExtent : offset;
       el.scrollTop = from + (target - from) * easeOut(t);
-      if (t < 1) this.animation = requestAnimationFrame(step);
+      if (t < 1) this.animation = nextFrame(step);
       else {
         this.animation = 0;
         if (toEnd) this.jumpTo(this.maxScrollExtent);
       }
     };
-    this.animation = requestAnimationFrame(step);
+    this.animation = nextFrame(step);
   }
 
   /** Called after each layout of the list: follows the end while settling. */
@@ -130,7 +130,7 @@ export class ScrollBox implements ScrollTarget {
   }
 
   private cancelAnimation(): void {
-    if (this.animation !== 0) cancelAnimationFrame(this.animation);
+    if (this.animation !== 0) cancelFrame(this.animation);
     this.animation = 0;
   }
 }

@@ -1,6 +1,7 @@
 import { Glyphs } from '../../../../component/icons';
 import { useKeyboardHeight } from '../../../../platform/screen/keyboard';
 import { useScreen } from '../../../../platform/screen/useScreen';
+import { dropFocus } from '../../../../platform/system/page';
 import { AmpContent } from './AmpContent';
 import { bubbleLayout } from './geometry';
 import { _BubblePainter, _RecordingPainter } from './painters';
@@ -80,10 +81,7 @@ export function RecordingStatusMaskView({ data }: { data: PolymerData }) {
       className={styles.veil}
       style={{ background: `${data.maskData.veilBaseColor}B3` }}
       data-testid="recording-overlay"
-      onPointerDown={() => {
-        const active = document.activeElement;
-        if (active instanceof HTMLElement) active.blur();
-      }}
+      onPointerDown={dropFocus}
     >
       <PolymerState data={data}>
         <_Bubble screenWidth={screen.width} keyboard={keyboard} status={status} />

@@ -5,6 +5,7 @@ import { PermissionUtil } from '../../../../app/util/PermissionUtil';
 import { Toast } from '../../../../app/util/Toast';
 import { speechNotices } from '../../../../platform/bridge/speechNotices';
 import { ScreenUtil } from '../../../../platform/screen/ScreenUtil';
+import { pageBody } from '../../../../platform/system/page';
 import type { FocusContext } from '../../HomeLogic';
 import type { ContentType } from '../../logic/VoiceQuestions';
 import { viewContext } from '../viewContext';
@@ -179,7 +180,7 @@ export function SoundsMessageButton({
         {statusLabel[status]}
       </button>
       {overlayEntry &&
-        createPortal(<RecordingStatusMaskView data={{ recorder, maskData }} />, document.body)}
+        createPortal(<RecordingStatusMaskView data={{ recorder, maskData }} />, pageBody())}
     </>
   );
 }
