@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { layers } from './scripts/eslint/layers.js';
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', 'app/public/**'] },
@@ -24,29 +25,7 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
-  {
-    // Controllers and state stay framework-free so they run in Node tests.
-    files: [
-      'app/src/**/*Logic.ts',
-      'app/src/**/*State.ts',
-      'app/src/api/**',
-      'app/src/app/network/**',
-      'app/src/app/storage/**',
-    ],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['react', 'react-dom', '*.tsx'],
-              message: 'Controllers and records never import React or a view.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...layers('app/src'),
   {
     files: ['service/**/*.ts'],
     rules: {

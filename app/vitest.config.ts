@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 export default defineConfig({
@@ -6,6 +6,8 @@ export default defineConfig({
   test: {
     name: 'app',
     include: ['src/**/*.test.{ts,tsx}'],
+    // The lint fixtures' test file is there to be linted, not run.
+    exclude: [...configDefaults.exclude, 'src/testing/lint/**'],
     // Logic runs in Node; component tests ask for a DOM with "// @vitest-environment happy-dom".
     environment: 'node',
     setupFiles: ['src/testing/setup.ts'],

@@ -7,6 +7,7 @@ import { reportWriteFailure } from './writeFailure';
 export type WriteFailure = (error: unknown) => void;
 
 function defaultBackend(): KvBackend {
+  // eslint-disable-next-line no-restricted-globals -- the choice of backend moves into platform/kv with the storage work under way
   return typeof indexedDB === 'undefined' ? new MemoryKv() : new IndexedDbKv();
 }
 

@@ -25,6 +25,7 @@ import * as voiceScenes from './logic/VoiceScenes';
 import { VoiceQuestions, type ContentType } from './logic/VoiceQuestions';
 import type { PictureFile } from '../../app/util/CameraUtil';
 import { filterString } from './speechText';
+// eslint-disable-next-line layers/no-view-import -- the home helpers still call the React toast; it is to be injected as in the login controller
 import { Toast } from '../../app/util/Toast';
 import { serviceTime } from '../../api/HistorySession';
 import {

@@ -3,6 +3,7 @@ import { IdUtil } from '../../../app/util/IdUtil';
 import { ImgUtil } from '../../../app/util/ImgUtil';
 import { describeError, logE } from '../../../app/util/log';
 import { PermissionUtil } from '../../../app/util/PermissionUtil';
+// eslint-disable-next-line layers/no-view-import -- the home helpers still call the React toast; it is to be injected as in the login controller
 import { Toast } from '../../../app/util/Toast';
 import { PictureTooLargeError } from '../../../platform/media';
 import { Get, navigator } from '../../../platform/nav/Get';

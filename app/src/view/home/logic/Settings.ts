@@ -10,6 +10,7 @@ import { describeError, logE } from '../../../app/util/log';
 import { PathUtil } from '../../../app/util/PathUtil';
 import { PermissionUtil } from '../../../app/util/PermissionUtil';
 import { StoreUtil } from '../../../app/util/StoreUtil';
+// eslint-disable-next-line layers/no-view-import -- the home helpers still call the React toast; it is to be injected as in the login controller
 import { Toast } from '../../../app/util/Toast';
 import { fileSystem } from '../../../platform/files';
 import { Get } from '../../../platform/nav/Get';

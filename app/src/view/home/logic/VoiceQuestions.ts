@@ -1,5 +1,6 @@
 import { IdUtil } from '../../../app/util/IdUtil';
 import { logE } from '../../../app/util/log';
+// eslint-disable-next-line layers/no-view-import -- the home helpers still call the React toast; it is to be injected as in the login controller
 import { Toast } from '../../../app/util/Toast';
 import type { FileAsrFailure } from '../../../channels/Nuisdk';
 import { networkError, type HomeLogic } from '../HomeLogic';

@@ -102,7 +102,9 @@ export function HomeMarkdown({ text, fontSize, color, streaming = false }: HomeM
   useLayoutEffect(() => markWideFormulas(root.current), [blocks, version, fontSize]);
   useEffect(() => {
     const el = root.current;
+    // eslint-disable-next-line no-restricted-globals -- to move to platform sizeObserver with the markdown rework
     if (!el || typeof ResizeObserver === 'undefined') return;
+    // eslint-disable-next-line no-restricted-globals -- to move to platform sizeObserver with the markdown rework
     const observer = new ResizeObserver(() => markWideFormulas(el));
     observer.observe(el);
     return () => observer.disconnect();

@@ -1,0 +1,1 @@
+export const loadCard = () => import('../view/demo/component/DemoCard');

@@ -1,0 +1,1 @@
+export const mount = (): HTMLElement | null => document.getElementById('root');

@@ -1,0 +1,1 @@
+export const demoFrame = (step: () => void): number => requestAnimationFrame(step);

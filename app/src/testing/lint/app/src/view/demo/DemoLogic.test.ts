@@ -1,0 +1,3 @@
+import { DemoCard } from './component/DemoCard';
+
+export const probe = () => [DemoCard, window.innerWidth];

@@ -1,0 +1,3 @@
+import { flushSync } from 'react-dom';
+
+export const demoState = { flush: flushSync };

@@ -1,0 +1,1 @@
+export const demoEase = (t: number): number => t * t;

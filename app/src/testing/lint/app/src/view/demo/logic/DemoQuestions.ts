@@ -1,0 +1,4 @@
+import { useState } from 'react';
+
+export { DemoCard } from '../component/DemoCard';
+export const demoHook = useState;
