@@ -23,6 +23,8 @@ const expected: Record<string, string[]> = {
   'app/src/api/DemoRecord.ts': [views],
   'app/src/app/network/DemoClient.ts': [globals],
   'app/src/app/storage/DemoStore.ts': [globals],
+  'app/src/view/demo/component/DemoRecorderController.ts': [imports],
+  'app/src/channels/DemoChannel.ts': [views],
   'app/src/view/demo/component/DemoPanel.tsx': [
     globals,
     globals,

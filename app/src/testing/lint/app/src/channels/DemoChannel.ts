@@ -1,0 +1,1 @@
+export { DemoCard as DemoScreen } from '../view/demo/component/DemoCard';
