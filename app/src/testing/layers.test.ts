@@ -13,6 +13,8 @@ const views = 'layers/no-view-import';
 const imports = 'no-restricted-imports';
 const globals = 'no-restricted-globals';
 const properties = 'no-restricted-properties';
+/** Loading the TypeScript parser alone takes a second or more on a busy machine. */
+const LINT_TIMEOUT_MS = 30_000;
 
 /** Every fixture file and the rules it breaks, in order of appearance. */
 const expected: Record<string, string[]> = {
@@ -41,7 +43,7 @@ const expected: Record<string, string[]> = {
   'app/src/view/demo/DemoLogic.test.ts': [],
 };
 
-describe('layer rules', () => {
+describe('layer rules', { timeout: LINT_TIMEOUT_MS }, () => {
   it('fire on each fixture that crosses a layer, and only there', async () => {
     const eslint = new ESLint({ cwd: fixtures, overrideConfigFile: config });
     const results = await eslint.lintFiles(['app/src']);
