@@ -82,6 +82,8 @@ describe('blocks', () => {
       'the sample answer without its reference',
       answer.replace('[book]: https://example.com/book\n', ''),
     ],
+    ['a lone marker that a later character joins to the quote above', '> 引用\n*| a | b |'],
+    ['the same after a reference in a quote', '> [x]: https://a.cn# [x]\n*| a | b |'],
     [
       'a setext heading and a lazy quote',
       '前文\n\n标题\n===\n\n> 引用\n接着\n\n- a\n\n- b\n  续\n\n    代码\n',

@@ -144,17 +144,20 @@ const referenceLine = /^ {0,3}\[[^\]]*\]:/m;
  */
 export function splitGrowing(text: string, previous?: Split): Split {
   const src = normalize(text);
-  const last = previous?.blocks.at(-1);
+  // From the block before the last: a new line may still join the last block to it, as a
+  // lazy continuation does ("> 引用" then "*" then "*|").
+  const kept = Math.max(0, (previous?.blocks.length ?? 0) - 2);
+  const from = previous?.blocks[kept];
   if (
     previous &&
-    last &&
-    last.references === undefined &&
+    from &&
+    previous.blocks.slice(kept).every((b) => b.references === undefined) &&
     src.startsWith(previous.src) &&
-    !referenceLine.test(src.slice(last.start))
+    !referenceLine.test(src.slice(from.start))
   ) {
-    const tail = splitNormalized(src.slice(last.start), last.start);
+    const tail = splitNormalized(src.slice(from.start), from.start);
     if (tail.every((b) => b.references === undefined)) {
-      return { src, blocks: [...previous.blocks.slice(0, -1), ...tail] };
+      return { src, blocks: [...previous.blocks.slice(0, kept), ...tail] };
     }
   }
   return { src, blocks: splitNormalized(src, 0) };
