@@ -1,0 +1,252 @@
+// Frames while an answer streams on the home screen, with 20 and with 1,000 messages
+// already in the conversation: the built app against the built service (builtin tutor at
+// its default pace) in Chromium at 375×812 with the CPU slowed 4×. The history is written
+// into the app's store before it starts, as a returning pupil's would be. Frame durations
+// come from Chromium's long-animation-frame timing of every frame, from pressing send to
+// the end of the answer. Targets: p95 frame ≤ 50 ms, no frame over 200 ms.
+// Needs `npm run build`.
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { openBrowser, startService, storeValue, type RunningService } from '../e2e/harness';
+import { Message, Role, Type } from '../src/view/home/Message';
+
+const TARGET_P95_MS = 50;
+const TARGET_MAX_MS = 200;
+const CPU_SLOWDOWN = 4;
+const COUNTS = [20, 1000];
+const RUNS = Number(process.env.BENCH_ROUNDS ?? 2);
+// BENCH_TRACE=DIR keeps a trace with JavaScript samples of each run there, for DevTools.
+const TRACE_DIR = process.env.BENCH_TRACE;
+const PROFILE = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+];
+// Longest wait for the answer to finish streaming and drawing.
+const ANSWER_MS = 60_000;
+const QUESTION = '解方程 x^2-5x+6=0';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  pid: number;
+  tid: number;
+}
+
+/** Each frame's duration on the page's main thread, in ms (long-animation-frame timing). */
+function frameDurations(trace: Buffer): number[] {
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+  const threads = new Map<string, { begin?: number; frames: number[] }>();
+  for (const e of traceEvents.sort((a, b) => a.ts - b.ts)) {
+    if (e.name !== 'AnimationFrame' || (e.ph !== 'b' && e.ph !== 'e')) continue;
+    const key = `${e.pid}:${e.tid}`;
+    let t = threads.get(key);
+    if (!t) threads.set(key, (t = { frames: [] }));
+    if (e.ph === 'b') t.begin = e.ts;
+    else if (t.begin !== undefined) {
+      t.frames.push((e.ts - t.begin) / 1000);
+      t.begin = undefined;
+    }
+  }
+  const main = [...threads.values()].sort((a, b) => b.frames.length - a.frames.length)[0];
+  if (!main?.frames.length) throw new Error('no animation frames in the trace');
+  return main.frames;
+}
+
+const quantile = (xs: number[], q: number) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
+
+async function post<T>(service: RunningService, path: string, body: unknown): Promise<T> {
+  const res = await fetch(new URL(`api${path}`, service.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const json = (await res.json()) as { code: number; message: string; data: T };
+  if (json.code !== 200) throw new Error(`${path}: ${json.code} ${json.message}`);
+  return json.data;
+}
+
+async function login(service: RunningService, phone: string): Promise<string> {
+  await post(service, '/auth/appCode', { phone });
+  const sent = readFileSync(service.outbox, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as { phone: string; code: string })
+    .filter((sms) => sms.phone === phone);
+  const code = sent.at(-1)?.code;
+  if (!code) throw new Error(`no code was sent to ${phone}`);
+  return (await post<{ token: string }>(service, '/auth/appLogin2', { phone, code })).token;
+}
+
+/** A tutor's answer as the history holds them: steps as a numbered list with formulas. */
+const answer = (i: number) =>
+  `我们一起来做这道**一元一次方程**题：$${i}x+3=${i * 2 + 3}$\n\n**解题步骤：**\n\n` +
+  `1. 移项：$${i}x=${i * 2 + 3}-3$\n2. 合并：$${i}x=${i * 2}$\n3. 两边同除以 ${i}：$x=2$\n\n` +
+  `**答案：** $x=2$\n\n**检验：** 把 $x=2$ 代入，左边 $=${i}\\times 2+3=${i * 2 + 3}$，等于右边。\n\n` +
+  `💡 小提示：移项要变号，最后一定记得代回原方程检验。`;
+
+function history(count: number, session: string): string {
+  const list: Message[] = [];
+  for (let i = 0; i < count; i++) {
+    const user = i % 2 === 0;
+    list.push(
+      new Message({
+        id: user ? `q${i}` : '',
+        sid: session,
+        type: Type.txt,
+        role: user ? Role.user : Role.assistant,
+        text: user ? `解方程 ${i}x+3=${i * 2 + 3}` : answer(i),
+        img: '',
+        loading: false,
+        error: false,
+        errorMsg: '',
+        last: i === count - 1,
+      }),
+    );
+  }
+  return JSON.stringify(list.map((m) => m.toJson()));
+}
+
+async function readStored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('orivo', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const req = open.result.transaction('kv').objectStore('kv').get(k);
+          req.onsuccess = () => {
+            open.result.close();
+            resolve(req.result);
+          };
+          req.onerror = () => reject(req.error);
+        };
+      }),
+    key,
+  );
+}
+
+const service = await startService({ TUTOR_PACE_MS: '30' });
+const { browser, newPage } = await openBrowser();
+let phone = 0;
+
+/** One answer streamed on a home screen holding `count` messages; its frame durations. */
+async function streamOnce(count: number): Promise<number[]> {
+  const token = await login(service, `1390013${String(9000 + phone++).padStart(4, '0')}`);
+  const page = await newPage();
+  // An error thrown in the page (a render loop, a crash) ends the run with its message.
+  let failure: ((e: Error) => void) | undefined;
+  const failed = new Promise<never>((_, reject) => (failure = reject));
+  failed.catch(() => undefined);
+  page.on('pageerror', (e) => failure?.(new Error(`the app failed: ${e.message}`)));
+  const within = <T>(p: Promise<T>) =>
+    Promise.race([
+      p,
+      failed,
+      new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error('the answer did not finish in time')), ANSWER_MS),
+      ),
+    ]);
+  try {
+    await page.goto(new URL('manifest.webmanifest', service.url).href);
+    await storeValue(page, 'SPLASH', { t: 'bool', v: true });
+    await storeValue(page, 'DEFAULT', { t: 'string', v: token });
+    await page.goto(`${service.url}?bridge=simulated`);
+    await page.getByRole('button', { name: '更多功能' }).waitFor();
+    // The first start opens a session; its messages are kept under its id.
+    let session = '';
+    for (let i = 0; i < 100 && !session; i++) {
+      const stored = (await readStored(page, 'SESSION')) as { v?: string } | undefined;
+      session = stored?.v ?? '';
+      if (!session) await page.waitForTimeout(100);
+    }
+    if (!session) throw new Error('the app opened no session');
+    await storeValue(page, session, { t: 'string', v: history(count, session) });
+    await page.reload();
+    const list = page.getByRole('list', { name: '对话' });
+    await list.waitFor();
+    // A restored conversation draws its first rows while the view sits at its end, until
+    // the first scroll; nudge it so the rows at the end are the ones drawn.
+    const last = page.locator(`[data-row="${count - 1}"]`);
+    await page.mouse.move(187, 400);
+    for (let i = 0; i < 40 && !(await last.isVisible()); i++) {
+      await page.mouse.wheel(0, -40);
+      await page.waitForTimeout(250);
+    }
+    await last.waitFor();
+    await page.getByRole('button', { name: '更多功能' }).waitFor();
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const field = page.getByRole('textbox', { name: '发消息' });
+    if (!(await field.isVisible()))
+      await page.getByRole('button', { name: '切换输入方式' }).click();
+    await field.fill(QUESTION);
+    await page.waitForTimeout(300);
+
+    await browser.startTracing(page, { categories: TRACE_DIR ? PROFILE : ['devtools.timeline'] });
+    const streamed = page.waitForResponse((r) => r.url().includes('/api/ai/v2'));
+    await page.getByRole('button', { name: '发送' }).click();
+    let frames: number[];
+    try {
+      await within((await streamed).finished());
+      // The last pieces still draw after the stream ends.
+      await within(page.getByText('正在思考中').waitFor({ state: 'detached' }));
+      await within(page.waitForTimeout(500));
+    } finally {
+      const trace = await browser.stopTracing();
+      if (TRACE_DIR)
+        writeFileSync(path.join(TRACE_DIR, `homeframes-${count}-${phone}.json`), trace);
+      frames = frameDurations(trace);
+    }
+    // The answer must have been drawn in the view, or its frames measured nothing.
+    const answer = page.locator(`[data-row="${count + 1}"]`);
+    const box = await answer.boundingBox();
+    if (!box || box.height < 100 || box.y > 812)
+      throw new Error('the answer was not drawn in view');
+    return frames;
+  } finally {
+    await page.context().close();
+  }
+}
+
+try {
+  console.log(
+    `frames while the builtin tutor answers "${QUESTION}" at its default pace; ` +
+      `Chromium at ${CPU_SLOWDOWN}× CPU slowdown, 375×812`,
+  );
+  for (const count of COUNTS) {
+    const p95: number[] = [];
+    const max: number[] = [];
+    let frames = 0;
+    try {
+      for (let r = 0; r < RUNS; r++) {
+        const f = await streamOnce(count);
+        p95.push(quantile(f, 0.95));
+        max.push(Math.max(...f));
+        frames += f.length;
+      }
+    } catch (error) {
+      // React's error 185 is its "maximum update depth exceeded": a render loop.
+      const loop = /error #185/.test(String(error)) ? ' (a render loop)' : '';
+      console.log(`  ${String(count).padStart(5)} messages: FAILED, ${String(error)}${loop}`);
+      process.exitCode = 1;
+      continue;
+    }
+    const worstP95 = Math.max(...p95);
+    const worst = Math.max(...max);
+    const ok = worstP95 <= TARGET_P95_MS && worst <= TARGET_MAX_MS;
+    console.log(
+      `  ${String(count).padStart(5)} messages: p95 frame ${worstP95.toFixed(0)} ms ` +
+        `(target ≤ ${TARGET_P95_MS}), longest ${worst.toFixed(0)} ms (target ≤ ${TARGET_MAX_MS}); ` +
+        `worst of ${RUNS} run(s), ${frames} frames ${ok ? 'ok' : 'OVER'}`,
+    );
+  }
+} finally {
+  await browser.close();
+  await service.stop();
+}
