@@ -18,6 +18,11 @@ describe('rewriteDelimiters', () => {
     ],
     ['\\= inside brackets becomes =', String.raw`\[a \= b\]`, '$a = b$'],
     [
+      'a doubled \\= inside brackets becomes =',
+      String.raw`\[y = 3x + 1 \\= 3\]`,
+      '$y = 3x + 1 = 3$',
+    ],
+    [
       'text without delimiters passes unchanged',
       '纯文本 $x$ 和 **粗体**',
       '纯文本 $x$ 和 **粗体**',

@@ -6,9 +6,9 @@ const bracketTest = /\[|\]/;
 // One `\[ … \]` span, shortest first, so two display formulas stay two.
 const bracketSpan = /\\\[[\s\S]*?\\\]/g;
 
-// A doubled backslash that escapes a command or a delimiter (`\\frac`, `\\{`); one before a
-// space, a line break or the end is TeX's row break and stays.
-const escapedDouble = /\\\\(?=[A-Za-z()[\]{}|])/g;
+// A doubled backslash that escapes a command, a delimiter or `=` (`\\frac`, `\\{`, `\\=`); one
+// before a space, a line break or the end is TeX's row break and stays.
+const escapedDouble = /\\\\(?=[A-Za-z()[\]{}|=])/g;
 
 /** Halves the doubled backslashes that escape something, keeping row breaks. */
 export function reduceEscapes(s: string): string {
