@@ -22,7 +22,7 @@ const formulaKinds = [
 const code = (i: number) =>
   `\n\n\`\`\`python\ndef solve_${i}(a, b, c):\n    d = b * b - 4 * a * c\n    if d < 0:\n        return []\n    return [(-b + d ** 0.5) / (2 * a), (-b - d ** 0.5) / (2 * a)]\n\`\`\`\n\n`;
 
-const prose =
+export const prose =
   '因为方程两边同时减去相同的数，等式仍然成立，所以我们可以先移项再合并同类项。**注意**检验结果。';
 
 /** Pads with whole filler paragraphs, then cuts inside the last one (never in a formula). */

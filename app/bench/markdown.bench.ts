@@ -17,49 +17,9 @@ import {
   type AnswerBlock,
   type Split,
 } from '../src/view/home/component/markdown/MarkdownPlus';
+import { paragraphsAnswer, PIECES, prose } from './answer';
 
-const LENGTH = 20_000;
-const FORMULAS = 100;
-const CODE_BLOCKS = 5;
-const PIECES = 400;
 const ROUNDS = 3;
-
-const formulaKinds = [
-  (i: number) => `$x_${i}^2+${i}x-${i + 1}=0$`,
-  (i: number) => `\\(\\frac{${i}}{${i + 2}}+\\sqrt{${i}}\\)`,
-  (i: number) => `\n\n$$\\sum_{k=1}^{${i}} k^2=\\frac{${i}(${i}+1)(2\\cdot ${i}+1)}{6}$$\n\n`,
-  (i: number) => `\\[\n\\begin{align*}\ny &= ${i}x + 1 \\\\\n&= ${i}\n\\end{align*}\n\\]`,
-];
-
-const code = (i: number) =>
-  `\n\n\`\`\`python\ndef solve_${i}(a, b, c):\n    d = b * b - 4 * a * c\n    if d < 0:\n        return []\n    return [(-b + d ** 0.5) / (2 * a), (-b - d ** 0.5) / (2 * a)]\n\`\`\`\n\n`;
-
-const prose =
-  '因为方程两边同时减去相同的数，等式仍然成立，所以我们可以先移项再合并同类项。**注意**检验结果。';
-
-/** A tutor-like answer of exactly LENGTH characters with the given formulas and code blocks. */
-function makeAnswer(): { text: string; formulas: number; codeBlocks: number } {
-  const parts: string[] = ['## 解题步骤\n\n'];
-  let formulas = 0;
-  let codeBlocks = 0;
-  for (let i = 0; formulas < FORMULAS; i++) {
-    parts.push(prose.slice(0, 20 + (i % 30)));
-    parts.push(' ', formulaKinds[i % formulaKinds.length](i), ' ');
-    formulas++;
-    parts.push(prose.slice(10, 60));
-    if (i % 7 === 6) parts.push('\n\n- 第一步：移项\n- 第二步：合并同类项\n\n');
-    else if (i % 3 === 2) parts.push('\n\n');
-    if (i % 20 === 10 && codeBlocks < CODE_BLOCKS) {
-      parts.push(code(i));
-      codeBlocks++;
-    }
-  }
-  let text = parts.join('');
-  const filler = `\n\n${prose}`;
-  while (text.length < LENGTH) text += filler;
-  // Cut inside the last filler paragraph, never inside a formula or code block.
-  return { text: text.slice(0, LENGTH), formulas, codeBlocks };
-}
 
 function pieces(text: string): string[] {
   const size = Math.ceil(text.length / PIECES);
@@ -80,7 +40,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 setMarkdownLogger(() => undefined);
 await Promise.all([loadKatex(), loadHighlighter()]);
 
-const { text, formulas, codeBlocks } = makeAnswer();
+const { text, formulas, codeBlocks } = paragraphsAnswer();
 const prefixes = pieces(text);
 const incremental = (t: string) => renderAnswer(t);
 const scratch = (t: string) => renderWhole(t, false);
