@@ -10,6 +10,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { openBrowser, startService, storeValue, type RunningService } from '../e2e/harness';
 import { Message, Role, Type } from '../src/view/home/Message';
+import { frameDurations, quantile } from './frames';
 
 const TARGET_P95_MS = 50;
 const TARGET_MAX_MS = 200;
@@ -27,37 +28,6 @@ const PROFILE = [
 // Longest wait for the answer to finish streaming and drawing.
 const ANSWER_MS = 60_000;
 const QUESTION = '解方程 x^2-5x+6=0';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  pid: number;
-  tid: number;
-}
-
-/** Each frame's duration on the page's main thread, in ms (long-animation-frame timing). */
-function frameDurations(trace: Buffer): number[] {
-  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
-  const threads = new Map<string, { begin?: number; frames: number[] }>();
-  for (const e of traceEvents.sort((a, b) => a.ts - b.ts)) {
-    if (e.name !== 'AnimationFrame' || (e.ph !== 'b' && e.ph !== 'e')) continue;
-    const key = `${e.pid}:${e.tid}`;
-    let t = threads.get(key);
-    if (!t) threads.set(key, (t = { frames: [] }));
-    if (e.ph === 'b') t.begin = e.ts;
-    else if (t.begin !== undefined) {
-      t.frames.push((e.ts - t.begin) / 1000);
-      t.begin = undefined;
-    }
-  }
-  const main = [...threads.values()].sort((a, b) => b.frames.length - a.frames.length)[0];
-  if (!main?.frames.length) throw new Error('no animation frames in the trace');
-  return main.frames;
-}
-
-const quantile = (xs: number[], q: number) =>
-  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
 
 async function post<T>(service: RunningService, path: string, body: unknown): Promise<T> {
   const res = await fetch(new URL(`api${path}`, service.url), {
