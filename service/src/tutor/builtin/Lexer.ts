@@ -151,7 +151,7 @@ const WIDE: Record<string, string> = {
   '∶': ':',
 };
 
-const CN_DIGIT: Record<string, number> = {
+export const CN_DIGIT: Record<string, number> = {
   零: 0,
   〇: 0,
   一: 1,

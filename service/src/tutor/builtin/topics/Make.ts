@@ -1,3 +1,4 @@
+import { CN_DIGIT } from '../Lexer.js';
 import { Rational } from '../Rational.js';
 import type { ProblemKind, Worked } from '../Worked.js';
 
@@ -34,20 +35,6 @@ export function readNumber(text: string): Rational {
 }
 
 const CN = /^[零〇一二两三四五六七八九十百千万]+$/;
-const DIGIT: Record<string, number> = {
-  零: 0,
-  〇: 0,
-  一: 1,
-  二: 2,
-  两: 2,
-  三: 3,
-  四: 4,
-  五: 5,
-  六: 6,
-  七: 7,
-  八: 8,
-  九: 9,
-};
 
 /** Small Chinese numerals ("三十五", "一百二十") as well as digits. */
 export function readCount(text: string): Rational | null {
@@ -57,7 +44,7 @@ export function readCount(text: string): Rational | null {
   let section = 0;
   let digit = 0;
   for (const ch of text) {
-    if (ch in DIGIT) digit = DIGIT[ch];
+    if (ch in CN_DIGIT) digit = CN_DIGIT[ch];
     else {
       const unit = ch === '十' ? 10 : ch === '百' ? 100 : ch === '千' ? 1000 : 10000;
       if (unit === 10000) {
