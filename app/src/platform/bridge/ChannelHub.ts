@@ -1,24 +1,19 @@
+import { Signal, type Unsubscribe } from '../signal/Signal';
+
 /** Per-channel listeners for the bridges that raise their events in JavaScript. */
 export class ChannelHub {
-  private readonly listeners = new Map<string, Set<(event: unknown) => void>>();
+  private readonly channels = new Map<string, Signal<[event: unknown]>>();
 
-  listen(channel: string, onEvent: (event: unknown) => void): () => void {
-    let set = this.listeners.get(channel);
-    if (set === undefined) {
-      set = new Set();
-      this.listeners.set(channel, set);
+  listen(channel: string, onEvent: (event: unknown) => void): Unsubscribe {
+    let signal = this.channels.get(channel);
+    if (signal === undefined) {
+      signal = new Signal();
+      this.channels.set(channel, signal);
     }
-    // Wrapped so the same handler subscribed twice is delivered twice and removed once.
-    const entry = (event: unknown) => onEvent(event);
-    set.add(entry);
-    return () => {
-      set.delete(entry);
-    };
+    return signal.subscribe(onEvent);
   }
 
   emit(channel: string, event: unknown): void {
-    const set = this.listeners.get(channel);
-    if (set === undefined) return;
-    for (const listener of [...set]) listener(event);
+    this.channels.get(channel)?.emit(event);
   }
 }

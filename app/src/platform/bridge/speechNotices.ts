@@ -1,3 +1,5 @@
+import { Signal, type Unsubscribe } from '../signal/Signal';
+
 /**
  * Things about the platform's speech the pupil should be told once, such as a browser
  * that cannot listen. Pages subscribe; bridges raise.
@@ -10,21 +12,20 @@ export type SpeechNotice =
   | 'file_asr_unavailable';
 
 const raised = new Set<SpeechNotice>();
-const listeners = new Set<(notice: SpeechNotice) => void>();
+const raising = new Signal<[notice: SpeechNotice]>();
 
 export const speechNotices = {
   /** Raises a notice; each kind reaches the listeners only the first time. */
   raise(notice: SpeechNotice): void {
     if (raised.has(notice)) return;
     raised.add(notice);
-    for (const listener of [...listeners]) listener(notice);
+    raising.emit(notice);
   },
   has(notice: SpeechNotice): boolean {
     return raised.has(notice);
   },
-  on(listener: (notice: SpeechNotice) => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+  on(listener: (notice: SpeechNotice) => void): Unsubscribe {
+    return raising.subscribe(listener);
   },
   /** For tests: forget what was raised. */
   reset(): void {

@@ -1,4 +1,5 @@
 import { joinPath, type FileSystem } from '../files/FileSystem';
+import { Signal } from '../signal/Signal';
 
 export type RecorderState = 'idle' | 'recording' | 'stopped' | 'disposed';
 
@@ -89,8 +90,8 @@ const CONSTRAINTS: MediaStreamConstraints = {
 export function createAudioRecorder(deps: RecorderDeps): AudioRecorder {
   const now = deps.now ?? Date.now;
   const tickMs = deps.tickMs ?? 100;
-  const progress = new Set<(durationMs: number, level: number) => void>();
-  const states = new Set<(state: RecorderState) => void>();
+  const progress = new Signal<[durationMs: number, level: number]>();
+  const states = new Signal<[state: RecorderState]>();
   const levels: number[] = [];
   const chunks: Blob[] = [];
   let state: RecorderState = 'idle';
@@ -103,7 +104,7 @@ export function createAudioRecorder(deps: RecorderDeps): AudioRecorder {
 
   const setState = (next: RecorderState) => {
     state = next;
-    for (const l of [...states]) l(next);
+    states.emit(next);
   };
 
   const release = () => {
@@ -119,7 +120,7 @@ export function createAudioRecorder(deps: RecorderDeps): AudioRecorder {
     duration = now() - startedAt;
     const level = meter?.level() ?? 0;
     levels.push(level);
-    for (const l of [...progress]) l(duration, level);
+    progress.emit(duration, level);
   };
 
   const finish = async (): Promise<boolean> => {
@@ -191,14 +192,8 @@ export function createAudioRecorder(deps: RecorderDeps): AudioRecorder {
       if (wasRecording) setState('stopped');
     },
 
-    onProgress(listener) {
-      progress.add(listener);
-      return () => progress.delete(listener);
-    },
-    onStateChanged(listener) {
-      states.add(listener);
-      return () => states.delete(listener);
-    },
+    onProgress: progress.subscribe,
+    onStateChanged: states.subscribe,
 
     dispose() {
       if (state === 'disposed') return;

@@ -1,10 +1,12 @@
+import { Signal, type Unsubscribe } from '../signal/Signal';
+
 /**
  * Base of every screen controller: plain state plus one update signal. Views read a
  * controller through `useController`, which subscribes to this signal.
  */
 export abstract class Controller {
   private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly updated = new Signal();
 
   /** Right after creation, on the first lookup. */
   onInit(): void {}
@@ -16,14 +18,11 @@ export abstract class Controller {
   /** Tells every subscribed view that the controller's data changed. */
   update(): void {
     this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.updated.emit();
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  subscribe(listener: () => void): Unsubscribe {
+    return this.updated.subscribe(listener);
   }
 
   getVersion(): number {

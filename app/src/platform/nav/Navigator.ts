@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { GetPage } from './GetPage';
 import type { Registry } from './Registry';
+import { Signal, type Unsubscribe } from '../signal/Signal';
 
 export interface RouteEntry {
   /** Unique per entering; controllers registered while entering belong to it. */
@@ -20,7 +21,7 @@ let nextKey = 0;
 export class Navigator {
   private routes = new Map<string, GetPage>();
   private entries: RouteEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly changed = new Signal();
 
   constructor(private readonly registry: Registry) {}
 
@@ -36,12 +37,7 @@ export class Navigator {
     this.routes = new Map(pages.map((p) => [p.name, p]));
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
+  subscribe = (listener: () => void): Unsubscribe => this.changed.subscribe(listener);
 
   getStack = (): readonly RouteEntry[] => this.entries;
 
@@ -110,6 +106,6 @@ export class Navigator {
     // Lookups and puts made from now on belong to the route on top.
     this.registry.owner = this.current?.key ?? null;
     for (const entry of removed) this.registry.disposeOwnedBy(entry.key);
-    for (const listener of [...this.listeners]) listener();
+    this.changed.emit();
   }
 }

@@ -23,8 +23,7 @@ export function NavigatorView({
   /** Wraps each route's page, so one that fails to draw leaves the others standing. */
   guard?: ComponentType<{ children?: ReactNode }>;
 } = {}) {
-  const subscribe = (l: () => void) => navigator.subscribe(l);
-  const stack = useSyncExternalStore(subscribe, navigator.getStack, navigator.getStack);
+  const stack = useSyncExternalStore(navigator.subscribe, navigator.getStack, navigator.getStack);
   const nodes = useRef(new Map<string, HTMLDivElement>());
   const below = useRef<HTMLDivElement>(null);
   const above = useRef<HTMLDivElement>(null);

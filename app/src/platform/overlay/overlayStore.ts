@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { addBackInterceptor } from '../nav/back';
 import { navigator } from '../nav/Get';
+import { Signal } from '../signal/Signal';
 
 export type OverlayKind = 'dialog' | 'sheet';
 
@@ -27,18 +28,9 @@ export interface ToastItem {
 let nextId = 1;
 let items: readonly OverlayItem[] = [];
 let toasts: readonly ToastItem[] = [];
-const listeners = new Set<() => void>();
+const changed = new Signal();
 
-function emit(): void {
-  for (const l of [...listeners]) l();
-}
-
-export function subscribeOverlay(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const subscribeOverlay = changed.subscribe;
 
 export const getOverlayItems = (): readonly OverlayItem[] => items;
 
@@ -75,7 +67,7 @@ function open(kind: OverlayKind, render: OverlayItem['render'], opts: ShowOption
   const close = () => {
     if (!items.some((i) => i.id === id)) return;
     items = items.filter((i) => i.id !== id);
-    emit();
+    changed.emit();
   };
   items = [
     ...items,
@@ -89,7 +81,7 @@ function open(kind: OverlayKind, render: OverlayItem['render'], opts: ShowOption
       route: navigator.current?.key ?? null,
     },
   ];
-  emit();
+  changed.emit();
   return close;
 }
 
@@ -111,16 +103,16 @@ export function showBottomSheet(
 
 export function closeAllOverlays(): void {
   items = [];
-  emit();
+  changed.emit();
 }
 
 function pushToast(item: Omit<ToastItem, 'id'>, durationMs: number): void {
   const id = nextId++;
   toasts = [...toasts.filter((t) => t.kind !== item.kind), { ...item, id }];
-  emit();
+  changed.emit();
   setTimeout(() => {
     toasts = toasts.filter((t) => t.id !== id);
-    emit();
+    changed.emit();
   }, durationMs);
 }
 

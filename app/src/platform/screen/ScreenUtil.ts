@@ -1,3 +1,5 @@
+import { Signal } from '../signal/Signal';
+
 const DESIGN_WIDTH = 375;
 const DESIGN_HEIGHT = 812;
 /** Shorter screens (split screen) count as this high. */
@@ -24,7 +26,7 @@ export function factorsFor(width: number, height: number, landscape = false): Sc
 }
 
 let factors: ScreenFactors = factorsFor(DESIGN_WIDTH, DESIGN_HEIGHT);
-const listeners = new Set<() => void>();
+const changed = new Signal();
 
 function publish(): void {
   if (typeof document !== 'undefined') {
@@ -35,7 +37,7 @@ function publish(): void {
     root.setProperty('--screen-width', `${factors.width}px`);
     root.setProperty('--screen-height', `${factors.height}px`);
   }
-  for (const l of [...listeners]) l();
+  changed.emit();
 }
 
 function measure(): void {
@@ -69,12 +71,7 @@ export const ScreenUtil = {
     factors = factorsFor(width, height);
     publish();
   },
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  subscribe: changed.subscribe,
   getFactors: (): ScreenFactors => factors,
 };
 

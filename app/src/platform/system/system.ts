@@ -1,3 +1,5 @@
+import { Store } from '../signal/Signal';
+
 /** Native shell plugins, when the app runs inside one. */
 interface CapacitorLike {
   isNativePlatform?: () => boolean;
@@ -16,17 +18,11 @@ function plugin(name: string) {
   return isNative() ? capacitor()?.Plugins?.[name] : undefined;
 }
 
-let closed = false;
-const listeners = new Set<() => void>();
+const closed = new Store(false);
 
-export function subscribeClosed(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const subscribeClosed = closed.subscribe;
 
-export const isAppClosed = (): boolean => closed;
+export const isAppClosed = closed.get;
 
 /**
  * Ends the app. A native shell exits; a browser tab can't end its own process, so the app
@@ -38,8 +34,7 @@ export function closeApp(): void {
     void app.exitApp();
     return;
   }
-  closed = true;
-  for (const l of [...listeners]) l();
+  closed.set(true);
 }
 
 /** Starts the app afresh from what is stored. */
