@@ -1,23 +1,19 @@
+import { Store, type Unsubscribe } from '../../platform/signal/Signal';
+
 /** The text of one input field, with listeners on every change. */
 export class TextController {
-  private value = '';
-  private readonly listeners = new Set<() => void>();
+  private readonly value = new Store('');
 
   get text(): string {
-    return this.value;
+    return this.value.get();
   }
 
   set text(next: string) {
-    if (next === this.value) return;
-    this.value = next;
-    for (const listener of [...this.listeners]) listener();
+    this.value.set(next);
   }
 
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  addListener(listener: () => void): Unsubscribe {
+    return this.value.subscribe(listener);
   }
 
   clear(): void {

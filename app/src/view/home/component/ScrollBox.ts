@@ -1,4 +1,5 @@
 import { cancelFrame, nextFrame, now, prefersReducedMotion } from '../../../platform/screen/frames';
+import { Signal, type Unsubscribe } from '../../../platform/signal/Signal';
 import type { ScrollTarget } from '../HomeScroller';
 
 const SETTLE_PASSES = 4;
@@ -18,7 +19,7 @@ function easeOut(t: number): number {
  */
 export class ScrollBox implements ScrollTarget {
   private element: HTMLElement | null = null;
-  private binders = new Set<{ bind: (el: HTMLElement) => () => void; unbind?: () => void }>();
+  private readonly moved = new Signal<[el: HTMLElement | null]>();
   /** Layout passes in which the list keeps following its end. */
   settle = 0;
   private settleUntil = 0;
@@ -34,25 +35,24 @@ export class ScrollBox implements ScrollTarget {
 
   set el(next: HTMLElement | null) {
     if (next === this.element) return;
-    for (const b of this.binders) {
-      b.unbind?.();
-      b.unbind = undefined;
-    }
     this.element = next;
-    if (next) for (const b of this.binders) b.unbind = b.bind(next);
+    this.moved.emit(next);
   }
 
   /**
    * Runs `bind` with the container whenever there is one (now, or when it arrives); the
    * cleanup it returns runs when the container goes. Returns the unsubscribe.
    */
-  whenAttached(bind: (el: HTMLElement) => () => void): () => void {
-    const binder: { bind: typeof bind; unbind?: () => void } = { bind };
-    this.binders.add(binder);
-    if (this.element) binder.unbind = bind(this.element);
+  whenAttached(bind: (el: HTMLElement) => () => void): Unsubscribe {
+    let unbind = this.element ? bind(this.element) : undefined;
+    const stop = this.moved.subscribe((el) => {
+      unbind?.();
+      unbind = el ? bind(el) : undefined;
+    });
     return () => {
-      binder.unbind?.();
-      this.binders.delete(binder);
+      stop();
+      unbind?.();
+      unbind = undefined;
     };
   }
 

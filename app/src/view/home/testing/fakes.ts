@@ -19,6 +19,7 @@ import type { SSEModel } from '../../../app/network/sse/SSEModel';
 import type { DoubaoAsrPlatform } from '../../../channels/DoubaoAsr';
 import type { DoubaoTtsPlatform } from '../../../channels/DoubaoTts';
 import type { FileAsrFailure, NuisdkPlatform } from '../../../channels/Nuisdk';
+import { Signal } from '../../../platform/signal/Signal';
 import type { ChatStream, HomeApi } from '../HomeLogic';
 
 const ok = <T>(data: T | null): Promise<Result<T>> => Promise.resolve(new Result(200, data));
@@ -180,7 +181,7 @@ export function piece(mid: string, content: string | null, finish = false): Resu
 /** Records every synthesis call; `emit` plays the native side's events. */
 export class FakeTts implements DoubaoTtsPlatform {
   readonly calls: unknown[][] = [];
-  private handlers: ((event: unknown) => void)[] = [];
+  private readonly events = new Signal<[event: unknown]>();
 
   init(appid: string, token: string, cluster: string) {
     this.calls.push(['init', appid, token, cluster]);
@@ -203,10 +204,10 @@ export class FakeTts implements DoubaoTtsPlatform {
     return Promise.resolve(true);
   }
   listen(handler: (event: unknown) => void): void {
-    this.handlers.push(handler);
+    this.events.subscribe(handler);
   }
   emit(event: unknown): void {
-    for (const handler of this.handlers) handler(event);
+    this.events.emit(event);
   }
   /** The texts handed to `start`. */
   get spoken(): unknown[] {
@@ -216,7 +217,7 @@ export class FakeTts implements DoubaoTtsPlatform {
 
 export class FakeAsr implements DoubaoAsrPlatform {
   readonly calls: unknown[][] = [];
-  private handlers: ((event: unknown) => void)[] = [];
+  private readonly events = new Signal<[event: unknown]>();
 
   init(appid: string, token: string, cluster: string) {
     this.calls.push(['init', appid, token, cluster]);
@@ -231,10 +232,10 @@ export class FakeAsr implements DoubaoAsrPlatform {
     return Promise.resolve(true);
   }
   listen(handler: (event: unknown) => void): void {
-    this.handlers.push(handler);
+    this.events.subscribe(handler);
   }
   emit(event: unknown): void {
-    for (const handler of this.handlers) handler(event);
+    this.events.emit(event);
   }
 }
 

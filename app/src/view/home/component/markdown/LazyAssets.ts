@@ -1,9 +1,8 @@
+import { Signal, type Unsubscribe } from '../../../../platform/signal/Signal';
 import { logMarkdownError } from './MarkdownLog';
 
-type Listener = () => void;
-
 let version = 0;
-const listeners = new Set<Listener>();
+const loaded = new Signal();
 
 /** Grows by one each time a lazily loaded renderer (KaTeX, highlight.js) becomes ready. */
 export function assetsVersion(): number {
@@ -11,11 +10,8 @@ export function assetsVersion(): number {
 }
 
 /** Calls `listener` after each load; returns its unsubscribe. */
-export function onAssetsLoaded(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+export function onAssetsLoaded(listener: () => void): Unsubscribe {
+  return loaded.subscribe(listener);
 }
 
 export interface LazyAsset<T> {
@@ -34,7 +30,7 @@ export function lazyAsset<T>(name: string, loader: () => Promise<T>): LazyAsset<
       (v) => {
         value = v;
         version += 1;
-        for (const l of [...listeners]) l();
+        loaded.emit();
         return v;
       },
       (err: unknown) => {

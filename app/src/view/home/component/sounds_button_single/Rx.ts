@@ -1,25 +1,12 @@
+import { Store } from '../../../../platform/signal/Signal';
+
 /** One observable value: views subscribe to the values they draw, each on its own. */
-export class Rx<T> {
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private current: T) {}
-
+export class Rx<T> extends Store<T> {
   get value(): T {
-    return this.current;
+    return this.get();
   }
 
   set value(next: T) {
-    if (Object.is(next, this.current)) return;
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.set(next);
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  get = (): T => this.current;
 }

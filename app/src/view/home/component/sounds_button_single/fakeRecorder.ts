@@ -1,4 +1,5 @@
 import type { AudioRecorder, RecorderState } from '../../../../platform/media';
+import { Signal } from '../../../../platform/signal/Signal';
 
 /** A recorder driven by the test: `tick` plays the recorder's duration updates. */
 export class FakeRecorder implements AudioRecorder {
@@ -10,8 +11,8 @@ export class FakeRecorder implements AudioRecorder {
   startGate: Promise<void> = Promise.resolve();
   stopGate: Promise<void> = Promise.resolve();
   failStart = false;
-  private progress = new Set<(d: number, level: number) => void>();
-  private states = new Set<(s: RecorderState) => void>();
+  private readonly progress = new Signal<[durationMs: number, level: number]>();
+  private readonly states = new Signal<[state: RecorderState]>();
 
   get isRecording() {
     return this.state === 'recording';
@@ -29,12 +30,10 @@ export class FakeRecorder implements AudioRecorder {
   }
   async cancel() {}
   onProgress(l: (d: number, level: number) => void) {
-    this.progress.add(l);
-    return () => this.progress.delete(l);
+    return this.progress.subscribe(l);
   }
   onStateChanged(l: (s: RecorderState) => void) {
-    this.states.add(l);
-    return () => this.states.delete(l);
+    return this.states.subscribe(l);
   }
   dispose() {
     this.disposed++;
@@ -43,10 +42,10 @@ export class FakeRecorder implements AudioRecorder {
   tick(ms: number, level = 0.5) {
     this.duration = ms;
     this.levels.push(level);
-    for (const l of [...this.progress]) l(ms, level);
+    this.progress.emit(ms, level);
   }
   private set(s: RecorderState) {
     this.state = s;
-    for (const l of [...this.states]) l(s);
+    this.states.emit(s);
   }
 }
