@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-import { layers } from './scripts/eslint/layers.js';
+import { layers, platformGlobals } from './scripts/eslint/layers.js';
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', 'app/public/**'] },
@@ -26,6 +26,32 @@ export default tseslint.config(
     },
   },
   ...layers('app/src'),
+  {
+    // App and service both run it: it imports neither, nor anything of one platform.
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/**', '**/service/**', '@orivo/app', '@orivo/service'],
+              message: 'The contract never imports the app or the service.',
+            },
+            { group: ['node:*'], message: 'The contract runs in the browser too.' },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...['process', 'Buffer', 'require', '__dirname'].map((name) => ({
+          name,
+          message: 'The contract runs in the browser too.',
+        })),
+        ...platformGlobals.map((name) => ({ name, message: 'The contract runs in Node too.' })),
+      ],
+    },
+  },
   {
     files: ['service/**/*.ts'],
     rules: {

@@ -2,6 +2,6 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    projects: ['app/vitest.config.ts', 'service/vitest.config.ts'],
+    projects: ['contract/vitest.config.ts', 'app/vitest.config.ts', 'service/vitest.config.ts'],
   },
 });

@@ -8,9 +8,10 @@ import { build } from 'esbuild';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const pkg = JSON.parse(readFileSync(path.join(here, 'package.json'), 'utf8'));
 
-// Pure JavaScript, loaded at start, costly to resolve file by file. Every other dependency
-// stays an import: native addons and packages that find their own files at run time.
-const bundled = new Set(['mathjs', 'kysely', 'zod']);
+// Pure JavaScript, loaded at start, costly to resolve file by file, and the shared contract,
+// which is TypeScript. Every other dependency stays an import: native addons and packages
+// that find their own files at run time.
+const bundled = new Set(['@orivo/contract', 'mathjs', 'kysely', 'zod']);
 const external = Object.keys(pkg.dependencies)
   .filter((name) => !bundled.has(name))
   .flatMap((name) => [name, `${name}/*`]);

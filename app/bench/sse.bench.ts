@@ -2,7 +2,7 @@
 // eventsource-parser package measured in the same run. Target: ratio >= 1.0.
 import { createParser } from 'eventsource-parser';
 import { answerEvent } from '../src/app/network/sse/answerEvents.fixture';
-import { SseLineParser } from '../src/app/network/sse/SseLineParser';
+import { SseLineParser } from '@orivo/contract';
 import { Utf8ChunkDecoder } from '../src/platform/http/Utf8ChunkDecoder';
 
 const targetBytes = 5 * 1024 * 1024;

@@ -1,6 +1,6 @@
 import { MultipartBody, type CallOptions, type HttpClient } from '../platform/http';
 import { Http } from '../app/network/Http';
-import { Result } from '../app/network/Result';
+import { isJsonObject, Result } from '@orivo/contract';
 import { AppRequest } from './AppRequest';
 import { AppResult } from './AppResult';
 import { CodeRequest } from './CodeRequest';
@@ -9,7 +9,6 @@ import { FileResult } from './FileResult';
 import { HistoryMessagePage } from './HistoryMessage';
 import type { HistoryQuery } from './HistoryQuery';
 import { HistoryPage } from './HistorySession';
-import { isJsonObject } from './json';
 import { LoginRequest } from './LoginRequest';
 import { LoginResponse } from './LoginResponse';
 import type { MessagesQuery } from './MessagesQuery';

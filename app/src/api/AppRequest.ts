@@ -1,4 +1,4 @@
-import { record, text } from './record';
+import { record, text } from '@orivo/contract';
 
 /** The app's own version for the version check. */
 export class AppRequest extends record('AppRequest', { version: text }) {

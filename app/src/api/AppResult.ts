@@ -1,4 +1,4 @@
-import { bool, int, record, text } from './record';
+import { bool, int, record, text } from '@orivo/contract';
 
 /** The newest app version and its release notes. */
 export class AppResult extends record('AppResult', {

@@ -1,4 +1,4 @@
-import { record, text } from './record';
+import { record, text } from '@orivo/contract';
 
 /** Asks for an SMS code to this phone. */
 export class CodeRequest extends record('CodeRequest', { phone: text }) {

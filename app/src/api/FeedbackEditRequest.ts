@@ -1,4 +1,4 @@
-import { record, text } from './record';
+import { record, text } from '@orivo/contract';
 
 /** Feedback text; "images" is each uploaded destination followed by ",". */
 export class FeedbackEditRequest extends record('FeedbackEditRequest', {

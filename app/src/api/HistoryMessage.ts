@@ -1,4 +1,4 @@
-import { int, listOf, record, text } from './record';
+import { int, listOf, record, text } from '@orivo/contract';
 
 /** One stored message of a past session: "user" or "assistant", complete, partial or failed. */
 export class HistoryMessage extends record('HistoryMessage', {

@@ -1,4 +1,4 @@
-import type { JsonObject } from './json';
+import type { JsonObject } from '@orivo/contract';
 
 /** One page of past conversations: `cursor` is the `next` of the page before (null for the first). */
 export class HistoryQuery {

@@ -1,4 +1,4 @@
-import { bool, int, listOf, record, text } from './record';
+import { bool, int, listOf, record, text } from '@orivo/contract';
 
 /** A past conversation as the history lists it: its first question, mode and latest time. */
 export class HistorySession extends record('HistorySession', {

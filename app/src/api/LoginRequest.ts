@@ -1,4 +1,4 @@
-import { record, text } from './record';
+import { record, text } from '@orivo/contract';
 
 /** Phone number and SMS code. */
 export class LoginRequest extends record('LoginRequest', { phone: text, code: text }) {

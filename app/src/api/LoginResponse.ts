@@ -1,4 +1,4 @@
-import { any, int, record, text } from './record';
+import { any, int, record, text } from '@orivo/contract';
 
 /** The logged-in account; "token" becomes the stored login token. */
 export class LoginResponse extends record('LoginResponse', {

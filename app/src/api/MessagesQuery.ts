@@ -1,4 +1,4 @@
-import type { JsonObject } from './json';
+import type { JsonObject } from '@orivo/contract';
 
 /** One page of a past session's messages, oldest first. */
 export class MessagesQuery {

@@ -1,4 +1,4 @@
-import { record, text } from './record';
+import { record, text } from '@orivo/contract';
 
 /** Used by the payment trial screen only. */
 export class OtherRequest extends record('OtherRequest', { authCode: text }) {

@@ -1,4 +1,4 @@
-import { int, record, text } from './record';
+import { int, record, text } from '@orivo/contract';
 
 /** A suggested question. */
 export class Question extends record('Question', {

@@ -1,4 +1,4 @@
-import { int, record } from './record';
+import { int, record } from '@orivo/contract';
 
 /** 0 the pupil's suggested questions, 1 the parents'. */
 export class QuestionQuery extends record('QuestionQuery', { type: int }) {

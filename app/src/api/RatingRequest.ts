@@ -1,4 +1,4 @@
-import type { JsonObject } from './json';
+import type { JsonObject } from '@orivo/contract';
 
 /** The pupil's rating of one answer: 1 (👍), -1 (👎), or 0 to take it back. */
 export class RatingRequest {

@@ -1,4 +1,4 @@
-import { record, text } from './record';
+import { record, text } from '@orivo/contract';
 
 /** A reported answer and the reason given. */
 export class Report extends record('Report', { text, content: text }) {

@@ -1,4 +1,4 @@
-import { int, record, text } from './record';
+import { int, record, text } from '@orivo/contract';
 
 /** A service session; "id" is the session id. */
 export class Session extends record('Session', {

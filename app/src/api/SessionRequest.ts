@@ -1,4 +1,4 @@
-import { int, record } from './record';
+import { int, record } from '@orivo/contract';
 
 /** 1 ordinary session, 2 parent mode. */
 export class SessionRequest extends record('SessionRequest', { type: int }) {

@@ -1,4 +1,4 @@
-import { record, text } from './record';
+import { record, text } from '@orivo/contract';
 
 /** Credentials of the speech services, fetched at each start and never stored. */
 export class Token extends record('Token', {

@@ -1,4 +1,4 @@
-import { any, record, text } from './record';
+import { any, record, text } from '@orivo/contract';
 
 /** A nickname change (avatar null) or an avatar change (nickname null). */
 export class WxEditRequest extends record('WxEditRequest', { nickname: text, avatar: any }) {

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { HistoryPage, HistorySession } from './HistorySession';
 import { LoginResponse } from './LoginResponse';
-import { any, bool, int, listOf, record, text } from './record';
+import { any, bool, int, listOf, record, text } from '@orivo/contract';
 import { Report } from './Report';
 import { UserInfo } from './UserInfo';
 

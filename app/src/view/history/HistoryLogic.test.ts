@@ -3,7 +3,7 @@ import { HistoryMessagePage } from '../../api/HistoryMessage';
 import type { HistoryQuery } from '../../api/HistoryQuery';
 import { HistoryPage, HistorySession } from '../../api/HistorySession';
 import type { MessagesQuery } from '../../api/MessagesQuery';
-import { Result } from '../../app/network/Result';
+import { Result } from '@orivo/contract';
 import type { PastConversation } from './conversationHistory';
 import { HistoryLogic, openFailed, SESSIONS_PER_PAGE } from './HistoryLogic';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Question } from '../../api/Question';
 import { Token } from '../../api/Token';
 import { ApiException } from '../../app/network/ApiException';
-import { Result } from '../../app/network/Result';
+import { Result } from '@orivo/contract';
 import { Constant } from '../../app/Constant';
 import { StoreUtil } from '../../app/util/StoreUtil';
 import { conclusionText, networkError } from './HomeLogic';

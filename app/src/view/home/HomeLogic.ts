@@ -4,7 +4,7 @@ import { Report } from '../../api/Report';
 import { SessionRequest } from '../../api/SessionRequest';
 import type { Choose, Voice } from '../../app/Constant';
 import { ApiException } from '../../app/network/ApiException';
-import { Chat } from '../../app/network/sse/Chat';
+import { Chat } from '@orivo/contract';
 import type { ResultMessage } from '../../app/network/sse/ResultMessage';
 import { AnswerEnded, Sse } from '../../app/network/sse/Sse';
 import { IdUtil } from '../../app/util/IdUtil';

@@ -3,7 +3,7 @@ import type { CodeRequest } from '../../api/CodeRequest';
 import type { LoginRequest } from '../../api/LoginRequest';
 import { LoginResponse } from '../../api/LoginResponse';
 import { ApiException } from '../../app/network/ApiException';
-import { Result } from '../../app/network/Result';
+import { Result } from '@orivo/contract';
 import { useMemoryStore } from '../../app/storage/memoryStorage';
 import { StoreUtil } from '../../app/util/StoreUtil';
 import { Get, navigator } from '../../platform/nav/Get';

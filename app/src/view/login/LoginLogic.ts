@@ -3,7 +3,7 @@ import { CodeRequest } from '../../api/CodeRequest';
 import { LoginRequest } from '../../api/LoginRequest';
 import type { LoginResponse } from '../../api/LoginResponse';
 import { ApiException } from '../../app/network/ApiException';
-import type { Result } from '../../app/network/Result';
+import type { Result } from '@orivo/contract';
 import { logE } from '../../app/util/log';
 import { StoreUtil } from '../../app/util/StoreUtil';
 import { Controller } from '../../platform/nav/Controller';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { ApiException } from '../../app/network/ApiException';
-import { Result } from '../../app/network/Result';
+import { Result } from '@orivo/contract';
 import { LogoffLogic, type LogoffUi } from './LogoffLogic';
 
 function deferred() {

@@ -3,7 +3,7 @@ import { answerJson } from './answerEvents.fixture';
 import { StreamController } from './EventStream';
 import { ResultMessage } from './ResultMessage';
 import type { SSEModel } from './SSEModel';
-import { Output, SseResult } from './SseResult';
+import { Output, SseResult } from '@orivo/contract';
 
 const controller = new StreamController<SSEModel>();
 const build = (json: unknown) =>

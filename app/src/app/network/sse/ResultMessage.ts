@@ -1,6 +1,6 @@
+import { readPiece } from '@orivo/contract';
 import type { StreamController } from './EventStream';
 import type { SSEModel } from './SSEModel';
-import { SseResult } from './SseResult';
 
 /** One piece of an answer as the conversation receives it. */
 export class ResultMessage {
@@ -30,19 +30,7 @@ export class ResultMessage {
 
   /** Throws when the text is not an event object or lacks the piece's metadata. */
   static fromJson(code: number, text: string, controller: StreamController<SSEModel>) {
-    if (text === '') return new ResultMessage(code, '', '', false, controller);
-    const event = SseResult.fromJson(JSON.parse(text));
-    const reason = event.result?.metadata?.finishReason;
-    const finished = reason === 'stop' || reason === 'STOP';
-    const output = event.result?.output;
-    if (!output) throw new TypeError('SseResult: "result" has no "output"');
-    if (!output.metadata) throw new TypeError('SseResult: "output" has no "metadata"');
-    return new ResultMessage(
-      code,
-      output.metadata.requestId ?? '',
-      output.content,
-      finished,
-      controller,
-    );
+    const piece = readPiece(text);
+    return new ResultMessage(code, piece.mid, piece.content, piece.finished, controller);
   }
 }

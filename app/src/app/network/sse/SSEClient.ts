@@ -1,10 +1,9 @@
 import { openTextStream, type Fetch } from '../../../platform/http';
-import type { JsonObject } from '../../../api/json';
+import { SseLineParser, type JsonObject } from '@orivo/contract';
 import { baseUrl } from '../../config';
 import { logI } from '../../util/log';
 import { StreamController, type EventStream } from './EventStream';
 import { SSEModel } from './SSEModel';
-import { SseLineParser } from './SseLineParser';
 
 export interface SSEClientOptions {
   /** The stream endpoint, the service base address followed by "/ai/v2". */

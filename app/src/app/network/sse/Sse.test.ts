@@ -5,7 +5,7 @@ import {
   type Loopback,
 } from '../../../platform/http/loopback.fixture';
 import { answerEvent, answerJson } from './answerEvents.fixture';
-import { Chat } from './Chat';
+import { Chat } from '@orivo/contract';
 import type { ResultMessage } from './ResultMessage';
 import { AnswerEnded, Sse } from './Sse';
 import { SSEClient } from './SSEClient';

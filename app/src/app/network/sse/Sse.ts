@@ -1,7 +1,7 @@
+import { endStatus, type Chat } from '@orivo/contract';
 import { defaultFetch, type Fetch } from '../../../platform/http';
 import { baseUrl } from '../../config';
 import { logE, logI } from '../../util/log';
-import type { Chat } from './Chat';
 import { transformerFromHandler } from './EventStream';
 import { MsgTransform } from './MsgTransform';
 import { ResultMessage } from './ResultMessage';
@@ -128,13 +128,3 @@ const resumeTransform = transformerFromHandler<SSEModel, ResultMessage>((event, 
     event.close();
   }
 });
-
-function endStatus(data: string): string {
-  try {
-    const json: unknown = JSON.parse(data);
-    const status = (json as { status?: unknown } | null)?.status;
-    return typeof status === 'string' ? status : 'interrupted';
-  } catch {
-    return 'interrupted';
-  }
-}

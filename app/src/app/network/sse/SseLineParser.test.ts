@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { Utf8ChunkDecoder } from '../../../platform/http';
-import { SseLineParser } from './SseLineParser';
+import { SseLineParser } from '@orivo/contract';
 
 interface Parsed {
   events: string[];

@@ -3,7 +3,7 @@ import { AppResult } from '../../../api/AppResult';
 import { FileResult } from '../../../api/FileResult';
 import type { FeedbackEditRequest } from '../../../api/FeedbackEditRequest';
 import type { WxEditRequest } from '../../../api/WxEditRequest';
-import { Result } from '../../../app/network/Result';
+import { Result } from '@orivo/contract';
 import { AppMarketUtil } from '../../../app/util/AppMarketUtil';
 import { ImgUtil } from '../../../app/util/ImgUtil';
 import { PathUtil } from '../../../app/util/PathUtil';

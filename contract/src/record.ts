@@ -1,8 +1,23 @@
-import { asObject, readAny, readArray, readBool, readInt, readText, type JsonObject } from './json';
+import {
+  asObject,
+  readAny,
+  readArray,
+  readBool,
+  readInt,
+  readObject,
+  readText,
+  type JsonObject,
+} from './json.js';
 
-/** How one key of a record is read; a missing key or null reads as null. */
+/** How one key of a record is read and written; a missing key or null reads as null. */
 export interface Field<T> {
   read(json: JsonObject, key: string, record: string): T;
+  /** The value a record made without this key holds; null unless said. */
+  absent?(): T;
+  /** The written form of the value; the value itself unless said. */
+  write?(value: T): unknown;
+  /** Left out of the written form when this says so, instead of written as null. */
+  omit?(value: T): boolean;
 }
 
 export const text: Field<string | null> = { read: readText };
@@ -13,7 +28,49 @@ export const any: Field<unknown> = { read: (json, key) => readAny(json, key) };
 /** An array of records; missing reads as empty. */
 export const listOf = <T>(item: (value: unknown) => T): Field<T[]> => ({
   read: (json, key, record) => (readArray(json, key, record) ?? []).map(item),
+  absent: () => [],
 });
+
+/** A field read as `field` reads it, with `value` for a missing key or null. */
+export const or = <T>(field: Field<T | null>, value: T): Field<T> => ({
+  read: (json, key, record) => field.read(json, key, record) ?? value,
+  absent: () => value,
+});
+
+/** Kept on the record beside its JSON, never read from it nor written: `value` when read. */
+export const beside = <T>(value: T): Field<T> => ({
+  read: () => value,
+  absent: () => value,
+  omit: () => true,
+});
+
+interface Written {
+  toJson(): JsonObject;
+}
+
+/** A field left out of the written form when absent, instead of written as null. */
+export const maybe = <T>(field: Field<T | null>): Field<T | null> => ({
+  ...field,
+  omit: (value) => value === null,
+});
+
+/** A record inside a record, read by its class; left out of the written form when absent. */
+export const recordOf = <R extends Written>(cls: { fromJson(value: unknown): R }) =>
+  maybe<R>({
+    read: (json, key, record) => {
+      const value = readObject(json, key, record);
+      return value === null ? null : cls.fromJson(value);
+    },
+    write: (value) => value?.toJson() ?? null,
+  });
+
+/** An array of records read by their class, absent (not empty) when missing. */
+export const recordsOf = <R extends Written>(cls: { fromJson(value: unknown): R }) =>
+  maybe<R[]>({
+    read: (json, key, record) =>
+      readArray(json, key, record)?.map((item) => cls.fromJson(item)) ?? null,
+    write: (value) => value?.map((item) => item.toJson()) ?? null,
+  });
 
 type Fields = Record<string, Field<unknown>>;
 
@@ -49,7 +106,7 @@ export function record<F extends Fields>(name: string, fields: F): RecordClass<F
     static read = read;
 
     constructor(init: Partial<Values<F>> = {}) {
-      for (const k of keys) (this as JsonObject)[k] = init[k] ?? null;
+      for (const k of keys) (this as JsonObject)[k] = init[k] ?? fields[k].absent?.() ?? null;
     }
 
     // A getter, so that `Session.fromJson` passed on its own still makes a Session; and no
@@ -66,7 +123,14 @@ export function record<F extends Fields>(name: string, fields: F): RecordClass<F
     }
 
     toJson(): JsonObject {
-      return Object.fromEntries(keys.map((k) => [k, (this as JsonObject)[k] ?? null]));
+      const out: JsonObject = {};
+      for (const k of keys) {
+        const field = fields[k];
+        const value = (this as JsonObject)[k] ?? null;
+        if (field.omit?.(value)) continue;
+        out[k] = field.write ? field.write(value) : value;
+      }
+      return out;
     }
   }
   return Wire as unknown as RecordClass<F>;

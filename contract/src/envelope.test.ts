@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { Result } from './Result';
+import { Result } from './envelope.js';
 
 describe('Result.fromJson', () => {
   test('a fractional code is cut to an integer; null data gives no data', () => {

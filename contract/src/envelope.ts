@@ -1,4 +1,19 @@
-/** The service's reply envelope. */
+/** The reply envelope of every JSON endpoint. */
+export interface Envelope<T> {
+  code: number;
+  message: string;
+  data: T | null;
+}
+
+export function ok<T>(data: T | null = null): Envelope<T> {
+  return { code: 200, message: 'ok', data };
+}
+
+export function fail(code: number, message: string): Envelope<never> {
+  return { code, message, data: null };
+}
+
+/** An envelope as the app reads it: its code, and its data read by the endpoint's reader. */
 export class Result<T> {
   constructor(
     readonly code: number,
