@@ -7,32 +7,74 @@ import { ANSWER_FAILED, ANSWER_INTERRUPTED } from './texts.js';
 /** One event: its data line, then the empty line that ends it. */
 export const event = (json: JsonObject): string => `data: ${JSON.stringify(json)}\n\n`;
 
+/** The record of one answer piece. */
+export function pieceRecord(
+  requestId: string,
+  answerId: string,
+  inputTokens: number,
+  content: string,
+  finishReason: string,
+  outputTokens: number,
+  totalTokens = inputTokens + outputTokens,
+): SseResult {
+  const metadata = new Metadata({
+    role: 'ASSISTANT',
+    messageType: 'ASSISTANT',
+    requestId,
+    finishReason,
+    inputTokens,
+    id: answerId,
+    totalTokens,
+    outputTokens,
+  });
+  const output = new Output({ messageType: 'ASSISTANT', media: [], metadata, content });
+  const result = new StreamResult(
+    output,
+    new Metadata1({ contentFilterMetadata: null, finishReason }),
+  );
+  return new SseResult(result, null, new Metadata4());
+}
+
+type PieceWriter = (content: string, finishReason: '' | 'STOP', outputTokens: number) => string;
+
+// Where a piece's own values stand in the written record, in the order they come.
+const MARKS = /"\\u0000([ftoc])"/g;
+const asNumber = (mark: string) => mark as unknown as number;
+
 /**
  * Writes the events of one answer: each piece with its text and the count of characters
- * so far; the last one has no text and finishes with "STOP".
+ * so far; the last one has no text and finishes with "STOP". It runs once per piece on every
+ * open stream, so the records are written once per answer with marks where a piece's values
+ * go, and each piece only fills them in.
  */
 export function answerWriter(
   requestId: string,
   answerId: string,
   inputTokens: number,
-): (content: string, finishReason: '' | 'STOP', outputTokens: number) => string {
-  return (content, finishReason, outputTokens) => {
-    const metadata = new Metadata({
-      role: 'ASSISTANT',
-      messageType: 'ASSISTANT',
-      requestId,
-      finishReason,
-      inputTokens,
-      id: answerId,
-      totalTokens: inputTokens + outputTokens,
-      outputTokens,
-    });
-    const output = new Output({ messageType: 'ASSISTANT', media: [], metadata, content });
-    const result = new StreamResult(
-      output,
-      new Metadata1({ contentFilterMetadata: null, finishReason }),
+): PieceWriter {
+  const whole: PieceWriter = (content, finishReason, outputTokens) =>
+    event(
+      pieceRecord(requestId, answerId, inputTokens, content, finishReason, outputTokens).toJson(),
     );
-    return event(new SseResult(result, null, new Metadata4()).toJson());
+  const marked = event(
+    pieceRecord(
+      requestId,
+      answerId,
+      inputTokens,
+      '\u0000c',
+      '\u0000f',
+      asNumber('\u0000o'),
+      asNumber('\u0000t'),
+    ).toJson(),
+  );
+  // An id that looks like a mark would be taken for one: such an answer is written whole.
+  const order = [...marked.matchAll(MARKS)].map((m) => m[1]).join('');
+  if (order !== 'ftocf') return whole;
+  const [a, b, c, d, e, f] = marked.split(MARKS).filter((_, i) => i % 2 === 0);
+  return (content, finishReason, outputTokens) => {
+    const reason = JSON.stringify(finishReason);
+    const total = inputTokens + outputTokens;
+    return a + reason + b + total + c + outputTokens + d + JSON.stringify(content) + e + reason + f;
   };
 }
 

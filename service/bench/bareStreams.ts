@@ -4,7 +4,8 @@
 import { once } from 'node:events';
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
-import { codePoints, sseWriter } from '../src/routes/ai.js';
+import { answerWriter } from '@orivo/contract';
+import { codePoints } from '../src/routes/ai.js';
 import { builtinAnswer } from '../src/tutor/builtin/BuiltinTutor.js';
 import { PacedPieces, toPieces } from '../src/tutor/builtin/Pieces.js';
 import { questionFor } from './streamLoad.js';
@@ -30,14 +31,14 @@ async function stream(req: http.IncomingMessage, res: http.ServerResponse) {
   res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', connection: 'close' });
   res.flushHeaders();
   const out = res.socket!;
-  const record = sseWriter('bare', 'bare', 10);
+  const record = answerWriter('bare', 'bare', 10);
   let outputTokens = 0;
   for await (const piece of new PacedPieces(() => pieces, PACE_MS, new AbortController().signal)) {
     outputTokens += codePoints(piece);
     // Waits for a full socket to drain, as the service does.
-    if (!out.write(`data: ${record(piece, '', outputTokens)}\n\n`)) await once(out, 'drain');
+    if (!out.write(record(piece, '', outputTokens))) await once(out, 'drain');
   }
-  out.write(`data: ${record('', 'STOP', outputTokens)}\n\n`);
+  out.write(record('', 'STOP', outputTokens));
   res.end();
 }
 

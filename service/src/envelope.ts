@@ -1,17 +1,5 @@
-/** The reply envelope of every JSON endpoint. */
-export interface Envelope<T> {
-  code: number;
-  message: string;
-  data: T | null;
-}
-
-export function ok<T>(data: T | null = null): Envelope<T> {
-  return { code: 200, message: 'ok', data };
-}
-
-export function fail(code: number, message: string): Envelope<never> {
-  return { code, message, data: null };
-}
+// The envelope is the app's and the service's alike; the service adds its refusals.
+export { fail, ok, type Envelope } from '@orivo/contract';
 
 /**
  * A refusal the user should read. It travels as HTTP 200 with the code in the envelope,

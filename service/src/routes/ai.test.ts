@@ -3,87 +3,12 @@ import Fastify from 'fastify';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { AppContext } from '../context.js';
 import { listSessionMessages } from '../db/messages.js';
+import { readAsApp } from '../testing/answerStream.js';
 import { startTestService, type TestService } from '../testing/harness.js';
 import { builtinAnswer } from '../tutor/builtin/BuiltinTutor.js';
 import { FakeProvider, chunk, streamPieces } from '../tutor/openai/fakeProvider.js';
 import type { TutorEngine, TutorRequest } from '../tutor/TutorEngine.js';
 import { aiRoutes, codePoints } from './ai.js';
-
-interface Piece {
-  mid: string;
-  content: string | undefined;
-  finish: boolean;
-}
-
-const isText = (v: unknown) => v === undefined || v === null || typeof v === 'string';
-const isInt = (v: unknown) => v === undefined || v === null || Number.isInteger(v);
-
-/** Reads a record's output as the app does: every present key must have its type. */
-function outputOk(o: Record<string, unknown>): boolean {
-  const m = o.metadata as Record<string, unknown> | undefined;
-  if (!m || typeof m !== 'object') return false;
-  return (
-    isText(o.messageType) &&
-    (o.media === undefined || o.media === null || Array.isArray(o.media)) &&
-    isText(o.content) &&
-    ['role', 'messageType', 'requestId', 'finishReason', 'id'].every((k) => isText(m[k])) &&
-    ['inputTokens', 'totalTokens', 'outputTokens'].every((k) => isInt(m[k]))
-  );
-}
-
-/**
- * The app's reading of a stream: lines into events (blank line ends one, ":" lines are
- * comments), each event's JSON into a piece, the first finishing piece closes the stream,
- * a malformed event is an error carrying 200.
- */
-function readAsApp(
-  status: number,
-  body: string,
-): { pieces: Piece[]; error: number | null; comments: number } {
-  if (status !== 200) return { pieces: [], error: status, comments: 0 };
-  const pieces: Piece[] = [];
-  let data = '';
-  let comments = 0;
-  for (const line of body.split(/\r\n|\n|\r/)) {
-    if (line === '') {
-      const event = data;
-      data = '';
-      if (event === '') {
-        pieces.push({ mid: '', content: '', finish: false });
-        continue;
-      }
-      let json: {
-        result?: { output?: Record<string, unknown>; metadata?: { finishReason?: unknown } };
-      };
-      try {
-        json = JSON.parse(event) as typeof json;
-      } catch {
-        return { pieces, error: 200, comments };
-      }
-      const out = json.result?.output;
-      if (
-        !out ||
-        !outputOk(out) ||
-        (json.result?.metadata && typeof json.result.metadata !== 'object')
-      )
-        return { pieces, error: 200, comments };
-      const fr = json.result?.metadata?.finishReason;
-      const piece = {
-        mid: ((out.metadata as { requestId?: string }).requestId ?? '') as string,
-        content: out.content as string | undefined,
-        finish: fr === 'STOP' || fr === 'stop',
-      };
-      pieces.push(piece);
-      if (piece.finish) return { pieces, error: null, comments };
-      continue;
-    }
-    const field = /^([^:]*)/.exec(line)![1];
-    if (field === '') comments++;
-    else if (field === 'data') data += `${line.slice(5)}\n`;
-    else if (!['event', 'id', 'retry'].includes(field)) throw new Error(`unknown field ${field}`);
-  }
-  return { pieces, error: null, comments };
-}
 
 let s: TestService;
 let provider: FakeProvider | undefined;
@@ -193,9 +118,9 @@ describe('the builtin tutor over the stream', () => {
     const read = readAsApp(res.status, await res.text());
     expect(read.error).toBeNull();
     const last = read.pieces.at(-1)!;
-    expect(last.finish).toBe(true);
+    expect(last.finished).toBe(true);
     expect(
-      read.pieces.slice(0, -1).every((p) => !p.finish && p.mid === chatBody('', '').requestId),
+      read.pieces.slice(0, -1).every((p) => !p.finished && p.mid === chatBody('', '').requestId),
     ).toBe(true);
     const text = read.pieces
       .slice(0, -1)
@@ -283,7 +208,7 @@ describe('with an OpenAI-compatible provider', () => {
     const res = await post(await listen(), token, chatBody(sessionId, '你好'));
     const read = readAsApp(res.status, await res.text());
     expect(read.pieces.map((p) => p.content)).toEqual(['先这样']);
-    expect(read.pieces.some((p) => p.finish)).toBe(false);
+    expect(read.pieces.some((p) => p.finished)).toBe(false);
     expect(read.error).toBe(200);
     const stored = await listSessionMessages(s.db, sessionId);
     expect(stored.map((m) => [m.status, m.content])).toEqual([
@@ -351,9 +276,10 @@ test('a quiet stream gets comment lines every 15 s, which the app ignores', asyn
   await vi.waitFor(async () => expect((await listSessionMessages(s.db, sessionId)).length).toBe(2));
   vi.advanceTimersByTime(30_000);
   release();
-  const read = readAsApp(res.status, await res.text());
+  const body = await res.text();
+  const read = readAsApp(res.status, body);
   // One at once with the head, then one every 15 s.
-  expect(read.comments).toBe(3);
+  expect(body.split(/\r\n|\n|\r/).filter((line) => line.startsWith(':'))).toHaveLength(3);
   expect(read.pieces.map((p) => p.content)).toEqual(['想一想', '……好了', '']);
   await app.close();
 });

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { answerWriter, endEvent, failedEvent } from '@orivo/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { authenticate } from '../auth/guard.js';
@@ -55,47 +56,6 @@ const StopBody = z.object({ requestId: z.string().min(1).max(100) });
 
 // A picture question carries the picture itself; the body limit bounds that.
 const PICTURE = /^data:image\/[a-z0-9.+-]+;base64,/i;
-
-/**
- * Writes the `SseResult` records of one answer, keys in the order the app's reader expects.
- * Built by hand because it runs once per piece on every open stream: the parts that stay
- * the same for the answer are encoded once, so each piece costs only its text and counts.
- */
-export function sseWriter(
-  requestId: string,
-  answerId: string,
-  inputTokens: number,
-): (content: string, finishReason: '' | 'STOP', outputTokens: number) => string {
-  const head =
-    '{"result":{"output":{"messageType":"ASSISTANT","media":[],"metadata":{"role":"ASSISTANT","messageType":"ASSISTANT","requestId":' +
-    JSON.stringify(requestId) +
-    ',"finishReason":';
-  const ids =
-    ',"inputTokens":' + inputTokens + ',"id":' + JSON.stringify(answerId) + ',"totalTokens":';
-  return (content, finishReason, outputTokens) => {
-    const fr = finishReason === '' ? '""' : '"STOP"';
-    return (
-      head +
-      fr +
-      ids +
-      (inputTokens + outputTokens) +
-      ',"outputTokens":' +
-      outputTokens +
-      '},"content":' +
-      JSON.stringify(content) +
-      '},"metadata":{"contentFilterMetadata":null,"finishReason":' +
-      fr +
-      '}},"metadata":{}}'
-    );
-  };
-}
-
-// Not a record the app can read: its reader stops with an error and marks the answer failed.
-const BROKEN_EVENT = `data: ${JSON.stringify({ metadata: {}, error: '回答中断，请稍后重试' })}\n\n`;
-
-/** The end of a resumed answer that did not complete, with how it ended. */
-const endEvent = (status: AnswerEnd) =>
-  `data: ${JSON.stringify({ metadata: {}, error: '回答中断了', status })}\n\n`;
 
 /** Failures of this route keep their HTTP status: the app's stream reader only sees the status. */
 function refuse(reply: FastifyReply, status: number, message: string) {
@@ -226,15 +186,15 @@ async function answer(
     throw err;
   }
 
-  const record = sseWriter(chat.requestId, randomUUID(), codePoints(chat.content));
+  const record = answerWriter(chat.requestId, randomUUID(), codePoints(chat.content));
   const reader: AnswerReader = {
-    piece: (content, outputTokens) =>
-      stream.write(`data: ${record(content, '', outputTokens)}\n\n`),
+    piece: (content, outputTokens) => stream.write(record(content, '', outputTokens)),
     end: (status, outputTokens) => {
-      if (status === 'complete') stream.write(`data: ${record('', 'STOP', outputTokens)}\n\n`);
+      if (status === 'complete') stream.write(record('', 'STOP', outputTokens));
       // Stopped from elsewhere: the app's reader fails, resumes, and learns it was stopped.
       else if (status === 'stopped') stream.write(endEvent(status));
-      else stream.write(BROKEN_EVENT);
+      // The app's reader cannot read it as a piece: it stops and marks the answer failed.
+      else stream.write(failedEvent());
       stream.end();
     },
   };
@@ -276,7 +236,7 @@ async function resume(
   if (!streams.take(user.id)) return refuse(reply, 429, TOO_MANY);
   const stream = openStream(reply, ctx, streams, user.id);
 
-  const record = sseWriter(requestId, randomUUID(), 0);
+  const record = answerWriter(requestId, randomUUID(), 0);
   let sent = offset;
   let tokens = 0;
   const send = (text: string) => {
@@ -284,12 +244,10 @@ async function resume(
     const piece = text.slice(sent);
     sent = text.length;
     tokens += codePoints(piece);
-    stream.write(`data: ${record(piece, '', tokens)}\n\n`);
+    stream.write(record(piece, '', tokens));
   };
   const finish = (status: AnswerEnd) => {
-    stream.write(
-      status === 'complete' ? `data: ${record('', 'STOP', tokens)}\n\n` : endEvent(status),
-    );
+    stream.write(status === 'complete' ? record('', 'STOP', tokens) : endEvent(status));
     stream.end();
   };
 

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { Config } from '../config.js';
 import type { AppContext } from '../context.js';
 import { appendQuestion, listSessionMessages } from '../db/messages.js';
+import { answerText, readAsApp } from '../testing/answerStream.js';
 import { startTestService, type TestService } from '../testing/harness.js';
 import { iso } from '../time.js';
 import { FakeProvider, chunk } from '../tutor/openai/fakeProvider.js';
@@ -116,31 +117,10 @@ async function rest(res: Response): Promise<string> {
   }
 }
 
+/** The answer's text and how it ended, as the app reads the stream. */
 function parse(body: string): { text: string; end: string } {
-  let text = '';
-  let end = 'none';
-  for (const block of body.split('\n\n')) {
-    const data = block
-      .split('\n')
-      .filter((l) => l.startsWith('data:'))
-      .map((l) => l.slice(5))
-      .join('\n');
-    if (data === '') continue;
-    const json = JSON.parse(data) as {
-      result?: { output: { content: string }; metadata: { finishReason: string } };
-      status?: string;
-    };
-    if (!json.result) {
-      end = json.status ?? 'error';
-      break;
-    }
-    if (json.result.metadata.finishReason === 'STOP') {
-      end = 'STOP';
-      break;
-    }
-    text += json.result.output.content;
-  }
-  return { text, end };
+  const read = readAsApp(200, body);
+  return { text: answerText(read), end: read.end };
 }
 
 /** Reads from a stream until `want` has arrived; returns what came. */

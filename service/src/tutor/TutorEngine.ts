@@ -51,7 +51,7 @@ export interface TutorEngine {
 export const Grade = { primary: 0, junior: 1, senior: 2 } as const;
 export const Subject = { chinese: 0, maths: 1, foreign: 2 } as const;
 export const SCENES = ['英语陪练', '心情树洞', '模拟面试', '旅游翻译'] as const;
-export const REPORT_QUESTION = '获取学情报告';
+export { REPORT_QUESTION } from '@orivo/contract';
 
 export function sceneOf(req: Pick<TutorRequest, 'scene' | 'sceneIndex'>): number {
   return req.scene && req.sceneIndex >= 0 && req.sceneIndex < SCENES.length ? req.sceneIndex : -1;
