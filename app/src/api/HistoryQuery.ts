@@ -1,14 +1,14 @@
-import type { JsonObject } from '@orivo/contract';
+import { int, record, text } from '@orivo/contract';
 
 /** One page of past conversations: `cursor` is the `next` of the page before (null for the first). */
-export class HistoryQuery {
-  constructor(
-    readonly size: number,
-    readonly cursor: string | null = null,
-    readonly keyword: string | null = null,
-  ) {}
+export class HistoryQuery extends record('HistoryQuery', {
+  size: int,
+  cursor: text,
+  keyword: text,
+}) {
+  declare readonly size: number;
 
-  toJson(): JsonObject {
-    return { size: this.size, cursor: this.cursor, keyword: this.keyword };
+  constructor(size: number, cursor: string | null = null, keyword: string | null = null) {
+    super({ size, cursor, keyword });
   }
 }

@@ -1,14 +1,15 @@
-import type { JsonObject } from '@orivo/contract';
+import { int, record, text } from '@orivo/contract';
 
 /** One page of a past session's messages, oldest first. */
-export class MessagesQuery {
-  constructor(
-    readonly sessionId: string,
-    readonly size: number,
-    readonly cursor: string | null = null,
-  ) {}
+export class MessagesQuery extends record('MessagesQuery', {
+  sessionId: text,
+  size: int,
+  cursor: text,
+}) {
+  declare readonly sessionId: string;
+  declare readonly size: number;
 
-  toJson(): JsonObject {
-    return { sessionId: this.sessionId, size: this.size, cursor: this.cursor };
+  constructor(sessionId: string, size: number, cursor: string | null = null) {
+    super({ sessionId, size, cursor });
   }
 }

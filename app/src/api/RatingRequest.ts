@@ -1,13 +1,11 @@
-import type { JsonObject } from '@orivo/contract';
+import { int, record, text } from '@orivo/contract';
 
 /** The pupil's rating of one answer: 1 (👍), -1 (👎), or 0 to take it back. */
-export class RatingRequest {
-  constructor(
-    readonly requestId: string,
-    readonly rating: 1 | -1 | 0,
-  ) {}
+export class RatingRequest extends record('RatingRequest', { requestId: text, rating: int }) {
+  declare readonly requestId: string;
+  declare readonly rating: 1 | -1 | 0;
 
-  toJson(): JsonObject {
-    return { requestId: this.requestId, rating: this.rating };
+  constructor(requestId: string, rating: 1 | -1 | 0) {
+    super({ requestId, rating });
   }
 }
