@@ -14,12 +14,19 @@ const builds = [
   {
     workspace: 'app',
     built: 'app/dist/index.html',
-    sources: ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'app/build'],
+    sources: [
+      'app/src',
+      'app/public',
+      'app/index.html',
+      'app/vite.config.ts',
+      'app/build',
+      'contract/src',
+    ],
   },
   {
     workspace: 'service',
     built: 'service/dist/main.js',
-    sources: ['service/src', 'service/build.mjs', 'service/package.json'],
+    sources: ['service/src', 'service/build.mjs', 'service/package.json', 'contract/src'],
   },
 ];
 

@@ -8,3 +8,4 @@ export * from './SseResult.js';
 export * from './SseLineParser.js';
 export * from './answerEvents.js';
 export * from './texts.js';
+export * from './catalogue.js';

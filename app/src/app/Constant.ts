@@ -1,3 +1,5 @@
+import { GRADE_NAMES, Grade, SCENES, Subject } from '@orivo/contract';
+
 /** One grade or subject entry. */
 export class Choose {
   constructor(
@@ -39,9 +41,9 @@ let scenes: Scene[] | undefined;
 export class Constant {
   static get grade(): Choose[] {
     grade ??= [
-      new Choose(0, '小学', true),
-      new Choose(1, '初中', false),
-      new Choose(2, '高中', false),
+      new Choose(Grade.primary, GRADE_NAMES[Grade.primary], true),
+      new Choose(Grade.junior, GRADE_NAMES[Grade.junior], false),
+      new Choose(Grade.senior, GRADE_NAMES[Grade.senior], false),
     ];
     return grade;
   }
@@ -49,9 +51,9 @@ export class Constant {
   /** Mathematics comes first but has code 1. */
   static get subject(): Choose[] {
     subject ??= [
-      new Choose(1, '数学', true),
-      new Choose(0, '语文', false),
-      new Choose(2, '外语', false),
+      new Choose(Subject.maths, '数学', true),
+      new Choose(Subject.chinese, '语文', false),
+      new Choose(Subject.foreign, '外语', false),
     ];
     return subject;
   }
@@ -74,10 +76,10 @@ export class Constant {
 
   static get scenes(): Scene[] {
     scenes ??= [
-      new Scene('英语陪练', '和我用英语聊天吧', 81, 81),
-      new Scene('心情树洞', '我会认真听你说', 82, 82),
-      new Scene('模拟面试', '我会帮你一起准备', 83, 83),
-      new Scene('旅游翻译', '你的中英翻译官', 84, 84),
+      new Scene(SCENES[0], '和我用英语聊天吧', 81, 81),
+      new Scene(SCENES[1], '我会认真听你说', 82, 82),
+      new Scene(SCENES[2], '我会帮你一起准备', 83, 83),
+      new Scene(SCENES[3], '你的中英翻译官', 84, 84),
     ];
     return scenes;
   }

@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import type { Envelope as ContractEnvelope } from '@orivo/contract';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { createServer as createNetServer } from 'node:net';
 import pg from 'pg';
@@ -39,11 +40,7 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-export interface Envelope {
-  code: number;
-  message: string;
-  data: unknown;
-}
+export type Envelope = ContractEnvelope<unknown>;
 
 /** A loopback port nothing listens on just now. */
 export function freePort(): Promise<number> {

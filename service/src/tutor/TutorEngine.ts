@@ -1,3 +1,5 @@
+import { SCENES } from '@orivo/contract';
+
 /** One earlier turn of the session, oldest first. */
 export interface HistoryItem {
   role: 'user' | 'assistant';
@@ -47,11 +49,8 @@ export interface TutorEngine {
   answer(req: TutorRequest, signal: AbortSignal): AsyncIterable<string>;
 }
 
-/** Grade and subject codes as the app sends them. */
-export const Grade = { primary: 0, junior: 1, senior: 2 } as const;
-export const Subject = { chinese: 0, maths: 1, foreign: 2 } as const;
-export const SCENES = ['英语陪练', '心情树洞', '模拟面试', '旅游翻译'] as const;
-export { REPORT_QUESTION } from '@orivo/contract';
+/** The codes and names the app sends a question with. */
+export { Grade, REPORT_QUESTION, SCENES, Subject } from '@orivo/contract';
 
 export function sceneOf(req: Pick<TutorRequest, 'scene' | 'sceneIndex'>): number {
   return req.scene && req.sceneIndex >= 0 && req.sceneIndex < SCENES.length ? req.sceneIndex : -1;

@@ -4,7 +4,7 @@ import { Report } from '../../api/Report';
 import { SessionRequest } from '../../api/SessionRequest';
 import type { Choose, Voice } from '../../app/Constant';
 import { ApiException } from '../../app/network/ApiException';
-import { Chat } from '@orivo/contract';
+import { ANSWER_INTERRUPTED, Chat, REPORT_QUESTION } from '@orivo/contract';
 import type { ResultMessage } from '../../app/network/sse/ResultMessage';
 import { AnswerEnded, Sse } from '../../app/network/sse/Sse';
 import { IdUtil } from '../../app/util/IdUtil';
@@ -105,12 +105,12 @@ interface Credentials {
 export const networkError = '网络错误，请稍后重试。。。';
 export const reportFailed = '举报未能提交，请稍后重试';
 /** The mark of an answer that broke off and can no longer be completed. */
-export const interruptedText = '回答中断了';
+export const interruptedText = ANSWER_INTERRUPTED;
 /** The mark of an answer the pupil stopped. */
 export const stoppedText = '已停止回答';
 /** A question the service refused as too long. */
 export const tooLongText = '问题太长了，请分几次问';
-export const conclusionText = '获取学情报告';
+export const conclusionText = REPORT_QUESTION;
 export const savedToHistory = '已保存到历史对话';
 
 const MINUTE = 60_000;

@@ -1,11 +1,7 @@
-import { Grade, SCENES, Subject, type TutorRequest, sceneOf } from '../TutorEngine.js';
+import { GRADE_NAMES } from '@orivo/contract';
+import { SCENES, Subject, type TutorRequest, sceneOf } from '../TutorEngine.js';
 import { figuresText, learningFigures } from '../builtin/Report.js';
 
-const GRADE_NAME: Record<number, string> = {
-  [Grade.primary]: '小学',
-  [Grade.junior]: '初中',
-  [Grade.senior]: '高中',
-};
 const SUBJECT_NAME: Record<number, string> = {
   [Subject.chinese]: '语文',
   [Subject.maths]: '数学',
@@ -28,7 +24,7 @@ export function systemPrompt(req: TutorRequest): string {
   if (scene >= 0) {
     return `${SCENE_PROMPT[scene]}这是语音对话（场景：${SCENES[scene]}），回答会被朗读出来，所以要口语化、简短，不用表格和公式。`;
   }
-  const grade = GRADE_NAME[req.grade] ?? '中小学';
+  const grade = GRADE_NAMES[req.grade] ?? '中小学';
   const subject = SUBJECT_NAME[req.subject] ?? '各科';
   if (req.conclusion) {
     const audience = req.parent
