@@ -29,6 +29,7 @@ export default tseslint.config(
   {
     // App and service both run it: it imports neither, nor anything of one platform.
     files: ['contract/**/*.ts'],
+    ignores: ['contract/**/*.test.ts', 'contract/vitest.config.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
