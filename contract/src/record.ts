@@ -91,8 +91,9 @@ export interface RecordClass<F extends Fields> {
 
 /**
  * One declaration of a wire record: its keys in order, each with its type. The class it
- * gives has the fields, a constructor from some of them (the rest null), `fromJson` and
- * `toJson`, which writes every key, absent ones as null, in the declared order.
+ * gives has the fields, a constructor from some of them (the rest null, or what their kind
+ * holds when absent), `fromJson` and `toJson`, which writes every key in the declared order,
+ * absent ones as null unless their kind leaves them out.
  */
 export function record<F extends Fields>(name: string, fields: F): RecordClass<F> {
   const keys = Object.keys(fields);
