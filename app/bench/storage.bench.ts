@@ -11,7 +11,7 @@ import type { KvStorage as KvStorageType } from '../src/app/storage/KvStorage';
 import type { LightStorage } from '../src/app/storage/LightStorage';
 import type { StoreUtil as StoreUtilType } from '../src/app/util/StoreUtil';
 import type { IndexedDbKv as IndexedDbKvType } from '../src/platform/kv/IndexedDbKv';
-import type { HomeLogic as HomeLogicType } from '../src/view/home/HomeLogic';
+import type { HomeLogic as HomeLogicType, HomeUi } from '../src/view/home/HomeLogic';
 import type * as Fakes from '../src/view/home/testing/fakes';
 
 // The controller reaches views (and their style sheets) through its settings operations:
@@ -38,6 +38,7 @@ const { IndexedDbKv } = await load<{ IndexedDbKv: typeof IndexedDbKvType }>(
 const { HomeLogic } = await load<{ HomeLogic: typeof HomeLogicType }>(
   '/src/view/home/HomeLogic.ts',
 );
+const { homeUi } = await load<{ homeUi: HomeUi }>('/src/view/home/HomeBinding.ts');
 const { FakeApi, FakeAsr, FakeNui, FakeStream, FakeTts } = await load<typeof Fakes>(
   '/src/view/home/testing/fakes.ts',
 );
@@ -72,6 +73,7 @@ async function liveAYear(
   let now = new Date(2025, 8, 1, 17, 0, 0);
   const sse = new FakeStream();
   const logic = new HomeLogic({
+    ui: homeUi,
     api: new FakeApi(),
     sse,
     tts: new FakeTts(),

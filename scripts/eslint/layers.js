@@ -55,18 +55,30 @@ const noViewImport = {
 
 export const layersPlugin = { rules: { 'no-view-import': noViewImport } };
 
+const noReact = {
+  group: ['react', 'react/*', 'react-dom', 'react-dom/*'],
+  message: 'Controllers and records never import React.',
+};
+
+/** A helper is handed what it needs; importing its controller back makes an import circle. */
+const noController = {
+  group: ['**/*Logic', '**/*Logic.ts'],
+  message: 'Helpers under logic/ are given a narrow host interface, never their controller.',
+};
+
 /**
  * The app's layers, for the source tree at `src`: controllers stay free of React and views,
  * so they run in Node tests; only `platform/` touches the browser.
  */
 export function layers(src) {
   const tests = [`${src}/**/*.test.{ts,tsx}`, `${src}/testing/**`];
+  const helpers = `${src}/view/**/logic/**/*.ts`;
   return [
     {
       files: [
         `${src}/**/*Logic.ts`,
         `${src}/**/*State.ts`,
-        `${src}/view/**/logic/**/*.ts`,
+        helpers,
         `${src}/api/**/*.ts`,
         `${src}/app/network/**/*.ts`,
         `${src}/app/storage/**/*.ts`,
@@ -79,18 +91,14 @@ export function layers(src) {
       plugins: { layers: layersPlugin },
       rules: {
         'layers/no-view-import': 'error',
-        'no-restricted-imports': [
-          'error',
-          {
-            patterns: [
-              {
-                group: ['react', 'react/*', 'react-dom', 'react-dom/*'],
-                message: 'Controllers and records never import React.',
-              },
-            ],
-          },
-        ],
+        'no-restricted-imports': ['error', { patterns: [noReact] }],
       },
+    },
+    {
+      // Rule options replace, never merge: the React ban is repeated here.
+      files: [helpers],
+      ignores: tests,
+      rules: { 'no-restricted-imports': ['error', { patterns: [noReact, noController] }] },
     },
     {
       files: [`${src}/**/*.{ts,tsx}`],

@@ -22,6 +22,8 @@ const expected: Record<string, string[]> = {
   'app/src/view/demo/DemoLogic.ts': [views],
   'app/src/view/demo/DemoState.ts': [imports],
   'app/src/view/demo/logic/DemoQuestions.ts': [imports, views],
+  // A helper importing its controller back, if only for a type.
+  'app/src/view/demo/logic/DemoScenes.ts': [imports],
   'app/src/api/DemoRecord.ts': [views],
   'app/src/app/network/DemoClient.ts': [globals],
   'app/src/app/storage/DemoStore.ts': [globals],
@@ -38,6 +40,7 @@ const expected: Record<string, string[]> = {
   // Allowed: a view itself, a plain module beside the views, platform/, main.tsx, tests.
   'app/src/view/demo/component/DemoCard.tsx': [],
   'app/src/view/demo/component/demoMotion.ts': [],
+  'app/src/view/demo/logic/DemoRatings.ts': [],
   'app/src/platform/demo/demoFrame.ts': [],
   'app/src/main.tsx': [],
   'app/src/view/demo/DemoLogic.test.ts': [],
@@ -65,5 +68,17 @@ describe('layer rules', { timeout: LINT_TIMEOUT_MS }, () => {
       { filePath: `${repo}app/src/view/home/logic/Probe.ts` },
     );
     expect(result.messages.map((m) => m.ruleId)).toEqual([views]);
+  });
+
+  it.each([
+    ['the controller it helps', 'HomeLogic', '../HomeLogic', imports],
+    ['the React toast', 'Toast', '../../../app/util/Toast', views],
+  ])('catch a home helper importing %s in the real tree', async (_what, name, source, rule) => {
+    const eslint = new ESLint({ cwd: repo, overrideConfigFile: config });
+    const code = `import type { ${name} } from '${source}';\nexport type { ${name} as Probe };\n`;
+    const [result] = await eslint.lintText(code, {
+      filePath: `${repo}app/src/view/home/logic/Probe.ts`,
+    });
+    expect(result.messages.map((m) => m.ruleId)).toEqual([rule]);
   });
 });

@@ -4,6 +4,7 @@ import { afterEach, expect, test } from 'vitest';
 import { HistoryMessage } from '../../api/HistoryMessage';
 import { useMemoryStore } from '../../app/storage/memoryStorage';
 import { HomeLogic, networkError } from '../home/HomeLogic';
+import { homeUi } from '../home/HomeBinding';
 import { HomeBodyList } from '../home/component/HomeBodyList';
 import { ScrollBox } from '../home/component/ScrollBox';
 import { FakeApi, FakeAsr, FakeNui, FakeStream, FakeTts } from '../home/testing/fakes';
@@ -20,7 +21,7 @@ test('a past conversation shows its photo from the data address and its failed a
     tts: new FakeTts(),
     asr: new FakeAsr(),
     nui: new FakeNui(),
-    toast: () => undefined,
+    ui: { ...homeUi, toast: () => undefined },
   });
   logic.showPast({
     id: 'past',

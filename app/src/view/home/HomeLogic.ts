@@ -4,7 +4,7 @@ import { Report } from '../../api/Report';
 import { SessionRequest } from '../../api/SessionRequest';
 import type { Choose, Voice } from '../../app/Constant';
 import { ApiException } from '../../app/network/ApiException';
-import { ANSWER_INTERRUPTED, Chat, REPORT_QUESTION } from '@orivo/contract';
+import { Chat } from '@orivo/contract';
 import type { ResultMessage } from '../../app/network/sse/ResultMessage';
 import { AnswerEnded, Sse } from '../../app/network/sse/Sse';
 import { IdUtil } from '../../app/util/IdUtil';
@@ -12,21 +12,28 @@ import { describeError, logE } from '../../app/util/log';
 import { StoreUtil } from '../../app/util/StoreUtil';
 import { DoubaoAsr, type DoubaoAsrPlatform } from '../../channels/DoubaoAsr';
 import { DoubaoTts, type DoubaoTtsPlatform } from '../../channels/DoubaoTts';
-import { Nuisdk, type FileAsrFailure, type NuisdkPlatform } from '../../channels/Nuisdk';
+import { Nuisdk, type NuisdkPlatform } from '../../channels/Nuisdk';
 import { TTS_FINISHED, TTS_STARTED } from '../../platform/bridge/channelNames';
 import { Controller } from '../../platform/nav/Controller';
 import { HomePager, HomeScroller } from './HomeScroller';
 import { HomeState } from './HomeState';
 import { clampFont } from './logic/FontRange';
-import { Message, Role, Type, type Rating } from './Message';
+import { Message, Role, Type } from './Message';
 import { Ratings } from './logic/Ratings';
-import * as photo from './logic/PhotoQuestions';
-import * as voiceScenes from './logic/VoiceScenes';
-import { VoiceQuestions, type ContentType } from './logic/VoiceQuestions';
-import type { PictureFile } from '../../app/util/CameraUtil';
+import { PhotoQuestions } from './logic/PhotoQuestions';
+import { VoiceScenes } from './logic/VoiceScenes';
+import { VoiceQuestions } from './logic/VoiceQuestions';
+import type { FocusContext } from './logic/FocusContext';
+import {
+  conclusionText,
+  interruptedText,
+  networkError,
+  reportFailed,
+  savedToHistory,
+  stoppedText,
+  tooLongText,
+} from './logic/homeTexts';
 import { filterString } from './speechText';
-// eslint-disable-next-line layers/no-view-import -- the home helpers still call the React toast; it is to be injected as in the login controller
-import { Toast } from '../../app/util/Toast';
 import { serviceTime } from '../../api/HistorySession';
 import {
   latestSession,
@@ -34,12 +41,18 @@ import {
   toMessages,
   type PastConversation,
 } from '../history/conversationHistory';
-import {
-  Settings,
-  type PictureController,
-  type TextController,
-  type UpdateContext,
-} from './logic/Settings';
+import { Settings } from './logic/Settings';
+
+export type { FocusContext } from './logic/FocusContext';
+export {
+  conclusionText,
+  interruptedText,
+  networkError,
+  reportFailed,
+  savedToHistory,
+  stoppedText,
+  tooLongText,
+} from './logic/homeTexts';
 
 /** The service calls the conversation makes. */
 export type HomeApi = Pick<
@@ -76,12 +89,17 @@ export interface ChatStream {
   stop?(requestId: string, satoken: string): Promise<void> | void;
 }
 
-/** What a view hands over so the controller can close the keyboard. */
-export interface FocusContext {
-  unfocus(): void;
+/** What the conversation asks of the screen layer: the toast and the app's dialogs. */
+export interface HomeUi {
+  toast(text: string): void;
+  /** The store refused to clear: says `text` and keeps offering `onRetry` until it worked. */
+  storeNotCleared(onRetry: () => void, text: string): void;
+  /** Opens the privacy policy when isPolicy, else the user agreement. */
+  clause(isPolicy: boolean): void;
 }
 
 export interface HomeDeps {
+  ui: HomeUi;
   api?: HomeApi;
   sse?: ChatStream;
   tts?: DoubaoTtsPlatform;
@@ -90,7 +108,6 @@ export interface HomeDeps {
   now?: () => Date;
   scroller?: HomeScroller;
   pager?: HomePager;
-  toast?: (text: string) => void;
 }
 
 interface Credentials {
@@ -101,17 +118,6 @@ interface Credentials {
   alToken: string;
   alKey: string;
 }
-
-export const networkError = '网络错误，请稍后重试。。。';
-export const reportFailed = '举报未能提交，请稍后重试';
-/** The mark of an answer that broke off and can no longer be completed. */
-export const interruptedText = ANSWER_INTERRUPTED;
-/** The mark of an answer the pupil stopped. */
-export const stoppedText = '已停止回答';
-/** A question the service refused as too long. */
-export const tooLongText = '问题太长了，请分几次问';
-export const conclusionText = REPORT_QUESTION;
-export const savedToHistory = '已保存到历史对话';
 
 const MINUTE = 60_000;
 /** Questions further apart than this many whole minutes start a new session. */
@@ -147,7 +153,7 @@ export class HomeLogic extends Controller {
   readonly asr: DoubaoAsrPlatform;
   readonly nui: NuisdkPlatform;
   private readonly now: () => Date;
-  private readonly toast: (text: string) => void;
+  private readonly ui: HomeUi;
 
   private credentials: Credentials | undefined;
   /** Answers still being written, by request id. */
@@ -162,10 +168,16 @@ export class HomeLogic extends Controller {
   /** Only the latest session request decides the session id. */
   private sessionTicket = 0;
   private closed = false;
-  private readonly voiceQuestions = new VoiceQuestions(this);
-  private readonly ratings = new Ratings(this);
 
-  constructor(deps: HomeDeps = {}) {
+  // The parts of the work that live in helpers of their own; views call them directly.
+  readonly ratings: Ratings;
+  readonly photoQuestions: PhotoQuestions;
+  readonly voiceQuestions: VoiceQuestions;
+  readonly voiceScenes: VoiceScenes;
+  /** The settings operations; tests put one over fakes here. */
+  settings: Settings;
+
+  constructor(deps: HomeDeps) {
     super();
     this.api = deps.api ?? new AppApi();
     this.sse = deps.sse ?? Sse;
@@ -173,9 +185,19 @@ export class HomeLogic extends Controller {
     this.asr = deps.asr ?? DoubaoAsr;
     this.nui = deps.nui ?? Nuisdk;
     this.now = deps.now ?? (() => new Date());
-    this.toast = deps.toast ?? ((text) => Toast.show(text));
+    this.ui = deps.ui;
     this.scrollController = deps.scroller ?? new HomeScroller();
     this.pageController = deps.pager ?? new HomePager();
+    const toast = (text: string) => this.ui.toast(text);
+    this.ratings = new Ratings(this);
+    this.photoQuestions = new PhotoQuestions(this, { toast });
+    this.voiceQuestions = new VoiceQuestions(this, { toast, recogniser: this.nui });
+    this.voiceScenes = new VoiceScenes(this, { asr: this.asr });
+    this.settings = new Settings(this, {
+      toast,
+      storeNotCleared: (onRetry, text) => this.ui.storeNotCleared(onRetry, text),
+      clause: (isPolicy) => this.ui.clause(isPolicy),
+    });
   }
 
   // Speech credentials: set once at start; reading one before then is an error.
@@ -240,8 +262,8 @@ export class HomeLogic extends Controller {
     this.resumeAnswers();
     this.question();
     this.questionParent();
-    void this._upload();
-    void this.measureAppSize();
+    void this.settings._upload();
+    void this.settings.measureAppSize();
     if (await credentials) this.initChannels();
     this.jumpTo({ num: 2000 });
   }
@@ -322,7 +344,7 @@ export class HomeLogic extends Controller {
   private initChannels(): void {
     void this.asr.init(this.appid, this.token, this.asr_cluster);
     this.asr.listen((event) => {
-      if (!this.closed) this.asrListen(event);
+      if (!this.closed) this.voiceScenes.asrListen(event);
     });
     void this.tts.init(this.appid, this.token, this.tts_cluster);
     this.tts.listen((event) => {
@@ -332,10 +354,10 @@ export class HomeLogic extends Controller {
       this.alKey,
       this.alToken,
       (text, path) => {
-        if (!this.closed) this.onFileResult(text, path);
+        if (!this.closed) this.voiceQuestions.onFileResult(text, path);
       },
       (failure) => {
-        if (!this.closed) this.onFileError(failure);
+        if (!this.closed) this.voiceQuestions.onFileError(failure);
       },
     );
   }
@@ -414,7 +436,7 @@ export class HomeLogic extends Controller {
 
   /** Leaving a conversation keeps it in the history; say so once, when it held a question. */
   private tellSaved(): void {
-    if (this.messages.some((m) => m.role === Role.user)) this.toast(savedToHistory);
+    if (this.messages.some((m) => m.role === Role.user)) this.ui.toast(savedToHistory);
   }
 
   // ---- Asking ----
@@ -1004,161 +1026,5 @@ export class HomeLogic extends Controller {
       logE(`report failed: ${describeError(error)}`);
       return error instanceof ApiException && error.message ? error.message : reportFailed;
     }
-  }
-
-  /** 👍 or 👎 on an answer; the same again takes it back. Resolves whether the service took it. */
-  rate(answer: Message, choice: Rating): Promise<boolean> {
-    return this.ratings.rate(answer, choice);
-  }
-
-  // ---- Joined by the voice, photo and settings work ----
-
-  /** Real-time recognition events of the voice page. */
-  asrListen(event: unknown): void {
-    voiceScenes.asrListen(this, event);
-  }
-
-  // ---- Voice scenes ----
-
-  /** Chooses the voice scene at `index` of the scene catalogue. */
-  scene(index: number): void {
-    voiceScenes.chooseScene(this, index);
-  }
-
-  /** Ends the voice conversation and closes the voice page. */
-  hangup(): void {
-    voiceScenes.hangup(this);
-  }
-
-  /** Mutes or unmutes the microphone of the voice page. */
-  asrForbid(): void {
-    voiceScenes.asrForbid(this);
-  }
-
-  /** The file recogniser's text: it goes to its recording's question, else the oldest. */
-  onFileResult(text: string, path?: string): void {
-    this.voiceQuestions.onFileResult(text, path);
-  }
-
-  /** The file recogniser failed: the waiting voice question shows its error. */
-  onFileError(failure: FileAsrFailure): void {
-    this.voiceQuestions.onFileError(failure);
-  }
-
-  // ---- Photo questions ----
-
-  camera(context: FocusContext | null): Promise<void> {
-    return photo.camera(this, context);
-  }
-
-  onChatCamera(context: FocusContext | null, file: PictureFile): Promise<void> {
-    return photo.onChatCamera(this, context, file);
-  }
-
-  /** Shows a cropped photo as the pupil's message; answers the question content. */
-  upload2(context: FocusContext | null, id: string, file: PictureFile): Promise<string> {
-    return photo.upload2(this, context, id, file);
-  }
-
-  onChatImg(context: FocusContext | null): Promise<void> {
-    return photo.onChatImg(this, context);
-  }
-
-  /** Picks, crops, keeps and shows an album picture; answers its content or "". */
-  upload(context: FocusContext | null, id: string): Promise<string> {
-    return photo.upload(this, context, id);
-  }
-
-  // ---- Voice questions ----
-
-  /** The hold-to-talk button's send action; the kind and the context are not used. */
-  onSounds(_type: ContentType, path: string, _context?: unknown): Promise<void> {
-    return this.voiceQuestions.onSounds(path);
-  }
-
-  /** The hold-to-talk button's stop action. */
-  onSoundsStop(): void {
-    this.stopVoice();
-  }
-
-  onFileAsrStart(path: string): Promise<boolean> {
-    return this.nui.fileAsrStart(path);
-  }
-
-  /** Appends a waiting voice message under the id. */
-  userVoice(id: string): Message {
-    return this.voiceQuestions.userVoice(id);
-  }
-
-  onChatVoiceTxt(message: Message): void {
-    this.chat(message.id ?? '', message.text ?? '');
-  }
-
-  // ---- Settings ----
-
-  /** The bodies of the settings operations; tests put one over fakes here. */
-  settings: Settings = new Settings(this);
-
-  /** Picks, crops and uploads a new avatar, then tells the service. */
-  editAvatar(): Promise<void> {
-    return this.settings.editAvatar();
-  }
-
-  editNickname(text: string): Promise<void> {
-    return this.settings.editNickname(text);
-  }
-
-  chooseGrade(index: number): void {
-    this.settings.chooseGrade(index);
-  }
-
-  chooseSubject(index: number): void {
-    this.settings.chooseSubject(index);
-  }
-
-  setFont(value: number): void {
-    this.settings.setFont(value);
-  }
-
-  storeFont(): void {
-    this.settings.storeFont();
-  }
-
-  feedback(description: TextController, pictures: PictureController): Promise<void> {
-    return this.settings.feedback(description, pictures);
-  }
-
-  /** Opens the privacy policy when isPolicy, else the user agreement. */
-  clause(_context: unknown, isPolicy: boolean): void {
-    this.settings.clause(isPolicy);
-  }
-
-  /** The version check of the about screen. */
-  verison(context: UpdateContext): Promise<void> {
-    return this.settings.verison(context);
-  }
-
-  /** Whether `version` is newer than the app's own. */
-  app(version: string): boolean {
-    return this.settings.app(version);
-  }
-
-  /** The version check of the start sequence: sets `upload`. */
-  _upload(): Promise<void> {
-    return this.settings._upload();
-  }
-
-  /** Puts the cache size in `appSize` when the storage permission is granted. */
-  protected measureAppSize(): Promise<void> {
-    return this.settings.measureAppSize();
-  }
-
-  clear(): Promise<void> {
-    return this.settings.clear();
-  }
-
-  /** "切换账号": back to login with nothing stored but the splash flag. */
-  switchAccount(): void {
-    this.settings.switchAccount();
   }
 }

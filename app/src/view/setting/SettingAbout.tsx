@@ -44,12 +44,12 @@ export function SettingAbout() {
           <Row
             title="用户协议"
             icon={<AccountIcon size="26px" color="#2196F3" />}
-            onPress={() => logic.clause(null, false)}
+            onPress={() => logic.settings.clause(false)}
           />
           <Row
             title="隐私政策"
             icon={<TicketIcon size="26px" color="#9C27B0" />}
-            onPress={() => logic.clause(null, true)}
+            onPress={() => logic.settings.clause(true)}
           />
           <Row
             title="版本更新"
@@ -59,10 +59,14 @@ export function SettingAbout() {
                 {logic.state.upload && <RedDot className={styles.dot} />}
               </span>
             }
-            onPress={() => void logic.verison(updateContext)}
+            onPress={() => void logic.settings.verison(updateContext)}
           />
         </div>
-        <button type="button" className={styles.switch} onClick={() => logic.switchAccount()}>
+        <button
+          type="button"
+          className={styles.switch}
+          onClick={() => logic.settings.switchAccount()}
+        >
           切换账号
         </button>
         <button type="button" className={styles.logoff} onClick={() => void Get.toNamed('/logoff')}>

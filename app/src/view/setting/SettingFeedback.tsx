@@ -88,7 +88,7 @@ export function SettingFeedback() {
         <button
           type="button"
           className={styles.submit}
-          onClick={() => void logic.feedback({ text }, { images })}
+          onClick={() => void logic.settings.feedback({ text }, { images })}
         >
           提交
         </button>

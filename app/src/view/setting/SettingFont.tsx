@@ -27,7 +27,7 @@ export function SettingFont() {
         right={{
           text: '完成',
           onPress: () => {
-            logic.storeFont();
+            logic.settings.storeFont();
             Get.back();
           },
         }}
@@ -63,7 +63,7 @@ export function SettingFont() {
             step={FONT_STEP}
             list="font-stops"
             value={font}
-            onChange={(e) => logic.setFont(Number(e.target.value))}
+            onChange={(e) => logic.settings.setFont(Number(e.target.value))}
           />
           <datalist id="font-stops">
             {[0, 1, 2, 3].map((i) => (

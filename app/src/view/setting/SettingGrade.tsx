@@ -19,7 +19,7 @@ export function SettingGrade() {
             content: g.label,
             selected: g.selected,
           }))}
-          onChoose={(i) => logic.chooseGrade(i)}
+          onChoose={(i) => logic.settings.chooseGrade(i)}
         />
       </main>
     </div>

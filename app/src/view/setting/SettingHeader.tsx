@@ -27,7 +27,7 @@ export function SettingHeader({ logic }: { logic: HomeLogic }) {
           type="button"
           className={styles.avatar}
           aria-label="更换头像"
-          onClick={() => void logic.editAvatar()}
+          onClick={() => void logic.settings.editAvatar()}
         >
           <img
             className={styles.avatarImage}

@@ -78,7 +78,7 @@ export function SettingList({ logic }: { logic: HomeLogic }) {
           grey
           leading={<SettingGlyphs.cache />}
           trailing={<span className={styles.size}>{s.appSize}</span>}
-          onPress={() => logic.clear()}
+          onPress={() => logic.settings.clear()}
         />
       </div>
       <button type="button" className={styles.exit} onClick={closeApp}>

@@ -16,7 +16,7 @@ export function SettingNickname() {
       <SettingBar
         title="昵称"
         left={{ text: '取消', onPress: () => Get.back() }}
-        right={{ text: '完成', onPress: () => void logic.editNickname(text) }}
+        right={{ text: '完成', onPress: () => void logic.settings.editNickname(text) }}
       />
       <main className={screen.body}>
         <div className={styles.field}>

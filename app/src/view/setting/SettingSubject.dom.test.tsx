@@ -42,7 +42,7 @@ test('the tick moves at once and the position is stored: "外语" is 2, "数学"
 });
 
 test('with the stored grade 2 the grade screen opens on "高中"', () => {
-  logic.chooseGrade(2);
+  logic.settings.chooseGrade(2);
   render(<SettingGrade />);
   expect(screen.getByRole('radio', { name: '高中' }).getAttribute('aria-checked')).toBe('true');
   expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);

@@ -19,7 +19,7 @@ export function SettingSubject() {
             content: c.label,
             selected: c.selected,
           }))}
-          onChoose={(i) => logic.chooseSubject(i)}
+          onChoose={(i) => logic.settings.chooseSubject(i)}
         />
       </main>
     </div>

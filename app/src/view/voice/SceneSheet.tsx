@@ -25,7 +25,7 @@ function openSceneSheet(logic: HomeLogic): void {
     (close) => (
       <SceneSheet
         onChoose={(index) => {
-          logic.scene(index);
+          logic.voiceScenes.scene(index);
           close();
         }}
       />

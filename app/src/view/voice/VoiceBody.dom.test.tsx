@@ -41,7 +41,7 @@ test('showing the body opens the voice conversation; removing it closes it', asy
   const h = await show();
   expect(h.tts.spoken).toEqual([childGreeting]);
   expect(h.logic.state.voicePage).toBe(true);
-  act(() => h.logic.scene(0));
+  act(() => h.logic.voiceScenes.scene(0));
   expect(Constant.grade[1].code).toBe(81);
 
   h.unmount();
@@ -82,7 +82,7 @@ describe('status area and controls', () => {
 
   test('hanging up goes through the logic', async () => {
     const h = await show();
-    const hangup = vi.spyOn(h.logic, 'hangup').mockImplementation(() => {});
+    const hangup = vi.spyOn(h.logic.voiceScenes, 'hangup').mockImplementation(() => {});
     fireEvent.click(button('挂断'));
     expect(hangup).toHaveBeenCalledTimes(1);
   });

@@ -3,7 +3,7 @@ import { Toast } from '../../app/util/Toast';
 import { speechNotices, type SpeechNotice } from '../../platform/bridge/speechNotices';
 import type { HomeLogic } from '../home/HomeLogic';
 import type { HomeState } from '../home/HomeState';
-import { closeVoice, openVoice, speechNotice, voiceStatus } from '../home/logic/VoiceScenes';
+import { voiceStatus } from '../home/logic/VoiceScenes';
 import { SceneButton } from './SceneSheet';
 import styles from './VoiceBody.module.css';
 import { VoiceControls } from './VoiceControls';
@@ -45,18 +45,19 @@ export function VoiceBody(props: VoiceBodyProps) {
   useSyncExternalStore(subscribe, version, version);
 
   useEffect(() => {
-    openVoice(homeLogic);
+    const scenes = homeLogic.voiceScenes;
+    scenes.openVoice();
     const off = speechNotices.on((notice) => {
       if (!isPageNotice(notice)) return;
       Toast.show(noticeTexts[notice]);
-      speechNotice(homeLogic, notice);
+      scenes.speechNotice(notice);
       setDeaf(cannotListen());
     });
     // Told on an earlier visit: the microphone is muted from the start.
-    if (cannotListen()) speechNotice(homeLogic, 'asr_unavailable');
+    if (cannotListen()) scenes.speechNotice('asr_unavailable');
     return () => {
       off();
-      closeVoice(homeLogic);
+      scenes.closeVoice();
     };
   }, [homeLogic]);
 
@@ -76,8 +77,8 @@ export function VoiceBody(props: VoiceBodyProps) {
           forbid={homeState.forbid}
           playing={homeState.playing}
           pause={homeState.pause}
-          onMicrophone={() => homeLogic.asrForbid()}
-          onHangup={() => homeLogic.hangup()}
+          onMicrophone={() => homeLogic.voiceScenes.asrForbid()}
+          onHangup={() => homeLogic.voiceScenes.hangup()}
           onPause={() => homeLogic.voicePause()}
         />
       </div>

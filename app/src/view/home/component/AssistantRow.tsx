@@ -77,7 +77,7 @@ export const AssistantRow = memo(function AssistantRow(props: AssistantRowProps)
           }
           rating={rating}
           onRate={(choice) =>
-            void logic.rate(message, choice).then((sent) => {
+            void logic.ratings.rate(message, choice).then((sent) => {
               if (!sent) Toast.show(ratingNotSent);
             })
           }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Toast } from '../../../app/util/Toast';
 import * as system from '../../../platform/system/system';
 import { HomeLogic, interruptedText, stoppedText } from '../HomeLogic';
+import { homeUi } from '../HomeBinding';
 import { Message, Role, Type, type MessageFields } from '../Message';
 import { FakeApi, FakeAsr, FakeNui, FakeStream, FakeTts } from '../testing/fakes';
 import { HomeBodyList } from './HomeBodyList';
@@ -11,6 +12,7 @@ import { ScrollBox } from './ScrollBox';
 
 function logicWith(...fields: MessageFields[]): HomeLogic {
   const logic = new HomeLogic({
+    ui: homeUi,
     api: new FakeApi(),
     sse: new FakeStream(),
     tts: new FakeTts(),
@@ -201,7 +203,7 @@ describe('actions', () => {
 
   test('a rating shows as pressed and a press rates this answer', async () => {
     const logic = logicWith(answer({ last: true, text: '答案' }));
-    const rate = vi.spyOn(logic, 'rate').mockResolvedValue(true);
+    const rate = vi.spyOn(logic.ratings, 'rate').mockResolvedValue(true);
     logic.messages[0].rating = -1;
     const [row] = show(logic);
     const up = within(row).getByRole('button', { name: '点赞' });
@@ -217,7 +219,7 @@ describe('actions', () => {
 
   test('a rating the service refused says so', async () => {
     const logic = logicWith(answer({ last: true, text: '答案' }));
-    vi.spyOn(logic, 'rate').mockResolvedValue(false);
+    vi.spyOn(logic.ratings, 'rate').mockResolvedValue(false);
     const toast = vi.spyOn(Toast, 'show');
     const [row] = show(logic);
     fireEvent.click(within(row).getByRole('button', { name: '点踩' }));

@@ -2,11 +2,13 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { HomeLogic } from '../HomeLogic';
+import { homeUi } from '../HomeBinding';
 import { FakeApi, FakeAsr, FakeNui, FakeStream, FakeTts } from '../testing/fakes';
 import { HomeFooter, type HomeFooterProps } from './HomeFooter';
 
 function footer(over: Partial<HomeFooterProps> = {}) {
   const logic = new HomeLogic({
+    ui: homeUi,
     api: new FakeApi(),
     sse: new FakeStream(),
     tts: new FakeTts(),

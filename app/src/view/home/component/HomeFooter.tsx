@@ -71,8 +71,8 @@ export function HomeFooter(props: HomeFooterProps) {
           <div className={styles.inputArea}>
             {voiceMode ? (
               <SoundsMessageButton
-                onSend={(type, path, context) => logic.onSounds(type, path, context)}
-                onStop={() => logic.onSoundsStop()}
+                onSend={(type, path, context) => logic.voiceQuestions.onSounds(type, path, context)}
+                onStop={() => logic.voiceQuestions.onSoundsStop()}
               />
             ) : (
               <textarea
@@ -94,7 +94,7 @@ export function HomeFooter(props: HomeFooterProps) {
             type="button"
             className={styles.circle}
             aria-label="拍照提问"
-            onClick={() => void logic.camera(viewContext)}
+            onClick={() => void logic.photoQuestions.camera(viewContext)}
           >
             <Icons.cameraAltSharp size={ICON} />
           </button>
@@ -134,7 +134,7 @@ export function HomeFooter(props: HomeFooterProps) {
             <ToolItem
               label="相册"
               icon={<Glyphs.album size={TOOL_ICON} />}
-              onPress={() => void logic.onChatImg(viewContext)}
+              onPress={() => void logic.photoQuestions.onChatImg(viewContext)}
             />
             <ToolItem
               label="通话"

@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Question } from '../../../api/Question';
 import { HomeLogic } from '../HomeLogic';
+import { homeUi } from '../HomeBinding';
 import { FakeApi, FakeAsr, FakeNui, FakeStream, FakeTts } from '../testing/fakes';
 import { HomeBodyCard } from './HomeBodyCard';
 import { HomeBodyParentCard } from './HomeBodyParentCard';
@@ -10,6 +11,7 @@ import { disclaimer } from './SuggestionCard';
 
 function logicWith(questions: (string | null)[], parents: (string | null)[] = []) {
   const logic = new HomeLogic({
+    ui: homeUi,
     api: new FakeApi(),
     sse: new FakeStream(),
     tts: new FakeTts(),

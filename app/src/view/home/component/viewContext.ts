@@ -1,5 +1,5 @@
 import { dropFocus } from '../../../platform/system/page';
-import type { FocusContext } from '../HomeLogic';
+import type { FocusContext } from '../logic/FocusContext';
 
 /** What the home screen hands the controller: closing the keyboard means dropping the focus. */
 export const viewContext: FocusContext = {

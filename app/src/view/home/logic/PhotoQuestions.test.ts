@@ -89,7 +89,7 @@ const roles = () => h.logic.messages.map((m) => m.role);
 describe('photo question', () => {
   test('sends the cropped photo behind a divider and a new session, one second after a question', async () => {
     await askedJustBefore();
-    await h.logic.camera(null);
+    await h.logic.photoQuestions.camera(null);
 
     expect(picks).toEqual(['camera']);
     expect(roles()).toEqual([Role.user, Role.assistant, Role.divider, Role.user, Role.assistant]);
@@ -114,7 +114,7 @@ describe('photo question', () => {
     ['the cropping is cancelled', () => (cropAnswer = null)],
   ])('nothing changes when %s', async (_what, arrange) => {
     arrange();
-    await h.logic.camera(null);
+    await h.logic.photoQuestions.camera(null);
     expect(h.logic.messages).toEqual([]);
     expect(h.sse.requests).toEqual([]);
     expect(h.api.sessionTypes).toEqual([]);
@@ -122,7 +122,7 @@ describe('photo question', () => {
 
   test('a denied camera shows the request dialog only; after granting, the next tap opens it', async () => {
     permissions.statuses.camera = 'denied';
-    await h.logic.camera(null);
+    await h.logic.photoQuestions.camera(null);
     expect(toast.permissionToast).toHaveBeenCalledWith(
       expect.any(Function),
       '以便给AI发送图片消息',
@@ -134,14 +134,14 @@ describe('photo question', () => {
     // "确定" in the dialog asks the system, which grants it.
     toast.permissionToast.mock.calls[0][0]();
     await vi.waitFor(() => expect(permissions.statuses.camera).toBe('granted'));
-    await h.logic.camera(null);
+    await h.logic.photoQuestions.camera(null);
     expect(picks).toEqual(['camera']);
     expect(h.sse.requests).toHaveLength(1);
   });
 
   test('a permanently denied camera points to the settings and does not open', async () => {
     permissions.statuses.camera = 'permanentlyDenied';
-    await h.logic.camera(null);
+    await h.logic.photoQuestions.camera(null);
     expect(toast.permission).toHaveBeenCalledWith('以便给AI发送图片消息', '相机');
     expect(toast.permissionToast).not.toHaveBeenCalled();
     expect(picks).toEqual([]);
@@ -149,7 +149,7 @@ describe('photo question', () => {
 
   test('a photo too large for the service is refused with a toast before anything is shown', async () => {
     cropAnswer = new Uint8Array(8 * 1024 * 1024);
-    await h.logic.camera(null);
+    await h.logic.photoQuestions.camera(null);
     expect(toast.show).toHaveBeenCalledWith(pictureTooLarge);
     expect(h.logic.messages).toEqual([]);
     expect(h.sse.requests).toEqual([]);
@@ -158,7 +158,7 @@ describe('photo question', () => {
 
   test('a session that cannot be opened leaves the photo shown with a failed answer, unsent', async () => {
     h.api.sessionFailures = [true];
-    await h.logic.camera(null);
+    await h.logic.photoQuestions.camera(null);
     expect(roles()).toEqual([Role.divider, Role.user, Role.assistant]);
     expect(h.logic.messages[2]).toMatchObject({ error: true, errorMsg: networkError });
     expect(h.sse.requests).toEqual([]);
@@ -168,7 +168,7 @@ describe('photo question', () => {
 describe('album question', () => {
   test('shows the kept copy and sends the cropped picture’s own bytes', async () => {
     await askedJustBefore();
-    await h.logic.onChatImg(null);
+    await h.logic.photoQuestions.onChatImg(null);
 
     expect(picks).toEqual(['gallery']);
     expect(roles()).toEqual([Role.user, Role.assistant, Role.divider, Role.user, Role.assistant]);
@@ -187,7 +187,7 @@ describe('album question', () => {
     ['the cropping is cancelled', () => (cropAnswer = null)],
   ])('nothing is sent or shown when %s', async (_what, arrange) => {
     arrange();
-    await h.logic.onChatImg(null);
+    await h.logic.photoQuestions.onChatImg(null);
     expect(h.logic.messages).toEqual([]);
     expect(h.sse.requests).toEqual([]);
     expect(h.api.sessionTypes).toEqual([]);
@@ -202,7 +202,7 @@ describe('album question', () => {
     async (level, kind) => {
       permissions.level = level;
       permissions.statuses[kind] = 'denied';
-      await h.logic.onChatImg(null);
+      await h.logic.photoQuestions.onChatImg(null);
       expect(toast.permissionToast).toHaveBeenCalledWith(
         expect.any(Function),
         '以便给AI发送图片消息或更换头像',
@@ -216,13 +216,13 @@ describe('album question', () => {
 
   test('a crop too large is sent as its compressed copy; too large even then, it is refused', async () => {
     cropAnswer = picture(4000, 3000, 8 * 1024 * 1024);
-    await h.logic.onChatImg(null);
+    await h.logic.photoQuestions.onChatImg(null);
     const kept = picture(1920, 1440, 1);
     expect(h.sse.last.chat.content).toBe(`data:image/png;base64,${base64(kept)}`);
     expect(toast.show).not.toHaveBeenCalled();
 
     setImageCodec({ ...codec, encode: async () => new Uint8Array(8 * 1024 * 1024) });
-    await h.logic.onChatImg(null);
+    await h.logic.photoQuestions.onChatImg(null);
     expect(toast.show).toHaveBeenCalledWith(pictureTooLarge);
     expect(h.sse.requests).toHaveLength(1);
     expect(roles().filter((r) => r === Role.user)).toHaveLength(1);
@@ -235,7 +235,7 @@ describe('album question', () => {
     let asked = 0;
     permissions.status = async (kind) =>
       kind === 'storage' && ++asked > 1 ? 'denied' : status(kind);
-    await h.logic.onChatImg(null);
+    await h.logic.photoQuestions.onChatImg(null);
     expect(h.logic.messages).toEqual([]);
     expect(h.sse.requests).toEqual([]);
   });

@@ -19,7 +19,7 @@ const sent = (api: FakeApi) => api.ratings.map((r) => r.toJson());
 describe('rating an answer', () => {
   test("shows and keeps the choice at once and sends it under the question's request id", async () => {
     const { h, api, answer } = await rated();
-    const done = h.logic.rate(answer, 1);
+    const done = h.logic.ratings.rate(answer, 1);
     expect(answer.rating).toBe(1);
     expect((stored(h, 's0') as { rating?: number }[])[1].rating).toBe(1);
     expect(await done).toBe(true);
@@ -31,7 +31,7 @@ describe('rating an answer', () => {
     ['the same choice again takes it back', [-1, -1], undefined, [-1, 0]],
   ] as const)('%s', async (_name, presses, shown, wire) => {
     const { h, api, answer } = await rated();
-    for (const p of presses) await h.logic.rate(answer, p);
+    for (const p of presses) await h.logic.ratings.rate(answer, p);
     expect(answer.rating).toBe(shown);
     expect(sent(api).map((r) => r.rating)).toEqual(wire);
     expect((stored(h, 's0') as { rating?: number }[])[1].rating).toBe(shown);
@@ -39,9 +39,9 @@ describe('rating an answer', () => {
 
   test('a refused rating goes back to what it was, and says so to the caller', async () => {
     const { h, api, answer } = await rated();
-    await h.logic.rate(answer, 1);
+    await h.logic.ratings.rate(answer, 1);
     api.ratingFails = true;
-    expect(await h.logic.rate(answer, -1)).toBe(false);
+    expect(await h.logic.ratings.rate(answer, -1)).toBe(false);
     expect(answer.rating).toBe(1);
   });
 
@@ -50,8 +50,8 @@ describe('rating an answer', () => {
     let release!: () => void;
     api.ratingGate = new Promise((r) => (release = r));
     api.ratingFails = true;
-    const first = h.logic.rate(answer, 1);
-    const second = h.logic.rate(answer, -1);
+    const first = h.logic.ratings.rate(answer, 1);
+    const second = h.logic.ratings.rate(answer, -1);
     await flush();
     // The second waits for the first.
     expect(api.ratings).toHaveLength(1);
@@ -71,7 +71,11 @@ describe('rating an answer', () => {
     api.ratingGate = new Promise((r) => (release = r));
     // 👍, 👎, 👍 again: the first is refused while the last is still on its way.
     api.ratingFails = true;
-    const presses = [h.logic.rate(answer, 1), h.logic.rate(answer, -1), h.logic.rate(answer, 1)];
+    const presses = [
+      h.logic.ratings.rate(answer, 1),
+      h.logic.ratings.rate(answer, -1),
+      h.logic.ratings.rate(answer, 1),
+    ];
     release();
     expect(await presses[0]).toBe(false);
     expect(answer.rating).toBe(1);

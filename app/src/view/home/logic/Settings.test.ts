@@ -82,6 +82,8 @@ interface Setup {
   toasts: string[];
   /** The retry of each refused store clearing. */
   refusals: (() => void)[];
+  /** Each agreement opened: true for the privacy policy. */
+  clauses: boolean[];
 }
 
 function setup(): Setup {
@@ -90,11 +92,13 @@ function setup(): Setup {
   const api = new FakeSettingsApi();
   const toasts: string[] = [];
   const refusals: (() => void)[] = [];
+  const clauses: boolean[] = [];
   const nav = { route: '/setting/feedback', backs: 0, offAll: [] as string[] };
   h.logic.settings = new Settings(h.logic, {
     api,
     toast: (t) => toasts.push(t),
     storeNotCleared: (onRetry) => refusals.push(onRetry),
+    clause: (isPolicy) => clauses.push(isPolicy),
     readFile: async (path) => new TextEncoder().encode(path),
     navigation: {
       back: () => nav.backs++,
@@ -104,7 +108,7 @@ function setup(): Setup {
       },
     },
   });
-  return { h, version, api, nav, toasts, refusals };
+  return { h, version, api, nav, toasts, refusals, clauses };
 }
 
 const picture = (name: string): PictureEntry => ({
@@ -136,7 +140,7 @@ describe('app(version) against 1.0.2', () => {
     ['1.0.10', true],
   ])('%s → %s', (version, newer) => {
     expect(isNewerVersion(version)).toBe(newer);
-    expect(setup().h.logic.app(version)).toBe(newer);
+    expect(setup().h.logic.settings.app(version)).toBe(newer);
   });
 
   test.each(['1.0', '1.x.5', '1.0.x', '', '1..3', '1.0. 3'])(
@@ -164,7 +168,7 @@ describe('release notes', () => {
 describe('verison: the check on the about screen', () => {
   function check(s: Setup) {
     const dialogs: { title: string; notes: string; onUpdate: () => Promise<void> }[] = [];
-    const done = s.h.logic.verison({
+    const done = s.h.logic.settings.verison({
       showUpdateDialog: (title, notes, onUpdate) => dialogs.push({ title, notes, onUpdate }),
     });
     return { dialogs, done };
@@ -222,7 +226,7 @@ describe('_upload: the check at start', () => {
     s.version.reply = new AppResult({ version });
     const updates = vi.fn();
     s.h.logic.subscribe(updates);
-    await s.h.logic._upload();
+    await s.h.logic.settings._upload();
     expect(s.h.logic.state.upload).toBe(flag);
     expect(StoreUtil.getUpload()).toBe(flag);
     expect(updates).toHaveBeenCalled();
@@ -235,7 +239,7 @@ describe('_upload: the check at start', () => {
       StoreUtil.setUpload(true);
       s.h.logic.state.upload = true;
       s.version.reply = reply;
-      await s.h.logic._upload();
+      await s.h.logic.settings._upload();
       expect(s.h.logic.state.upload).toBe(true);
       expect(StoreUtil.getUpload()).toBe(true);
     },
@@ -272,7 +276,7 @@ describe('feedback', () => {
   ])('%s: images %j', async (_, images, uploads: Upload[], field) => {
     const s = setup();
     s.api.uploads = uploads;
-    await s.h.logic.feedback({ text: '按钮没反应' }, { images });
+    await s.h.logic.settings.feedback({ text: '按钮没反应' }, { images });
     expect(s.api.uploaded).toEqual(images.map((i) => i.path));
     expect(s.api.feedbacks.map((f) => f.toJson())).toEqual([{ text: '按钮没反应', images: field }]);
     expect(s.api.concurrent).toBeLessThanOrEqual(1);
@@ -280,7 +284,7 @@ describe('feedback', () => {
 
   test('thanks, then closes the screen 2 seconds later', async () => {
     const s = setup();
-    await s.h.logic.feedback({ text: '好用' }, { images: [] });
+    await s.h.logic.settings.feedback({ text: '好用' }, { images: [] });
     expect(s.toasts).toEqual([feedbackThanks]);
     vi.advanceTimersByTime(1999);
     expect(s.nav.backs).toBe(0);
@@ -290,7 +294,7 @@ describe('feedback', () => {
 
   test('a screen the pupil already left is not closed again', async () => {
     const s = setup();
-    await s.h.logic.feedback({ text: '好用' }, { images: [] });
+    await s.h.logic.settings.feedback({ text: '好用' }, { images: [] });
     s.nav.route = '/home';
     vi.advanceTimersByTime(2000);
     expect(s.nav.backs).toBe(0);
@@ -298,7 +302,7 @@ describe('feedback', () => {
 
   test('an empty description sends nothing', async () => {
     const s = setup();
-    await s.h.logic.feedback({ text: '' }, { images: [picture('a')] });
+    await s.h.logic.settings.feedback({ text: '' }, { images: [picture('a')] });
     expect(s.api.uploaded).toEqual([]);
     expect(s.api.feedbacks).toEqual([]);
     expect(s.toasts).toEqual([]);
@@ -307,7 +311,7 @@ describe('feedback', () => {
   test('a failed upload ends the submission: no feedback, no toast, the screen stays', async () => {
     const s = setup();
     s.api.uploads = [{ code: 200, destination: 'A' }, new Error('offline')];
-    await s.h.logic.feedback(
+    await s.h.logic.settings.feedback(
       { text: '坏了' },
       { images: [picture('a'), picture('b'), picture('c')] },
     );
@@ -324,11 +328,19 @@ describe('feedback', () => {
   });
 });
 
+describe('agreements', () => {
+  test.each([true, false])('clause(%s) opens that agreement', (isPolicy) => {
+    const { h, clauses } = setup();
+    h.logic.settings.clause(isPolicy);
+    expect(clauses).toEqual([isPolicy]);
+  });
+});
+
 describe('nickname', () => {
   test('sends the name, leaves at once and shows it once the service accepts', async () => {
     const s = setup();
     s.h.logic.state.nickname = '小明';
-    const done = s.h.logic.editNickname(' 小红 ');
+    const done = s.h.logic.settings.editNickname(' 小红 ');
     expect(s.nav.backs).toBe(1);
     expect(s.h.logic.state.nickname).toBe('小明');
     await done;
@@ -338,7 +350,7 @@ describe('nickname', () => {
 
   test('an empty field keeps the screen open and sends nothing', async () => {
     const s = setup();
-    await s.h.logic.editNickname('');
+    await s.h.logic.settings.editNickname('');
     expect(s.nav.backs).toBe(0);
     expect(s.api.edits).toEqual([]);
   });
@@ -347,7 +359,7 @@ describe('nickname', () => {
     const s = setup();
     s.h.logic.state.nickname = '小明';
     s.api.editFails = true;
-    await s.h.logic.editNickname('小红');
+    await s.h.logic.settings.editNickname('小红');
     expect(s.nav.backs).toBe(1);
     expect(s.h.logic.state.nickname).toBe('小明');
   });
@@ -356,7 +368,7 @@ describe('nickname', () => {
 describe('grade, subject and font', () => {
   test('grades store their position; the chosen entry is the only selected one', () => {
     const { h } = setup();
-    h.logic.chooseGrade(1);
+    h.logic.settings.chooseGrade(1);
     expect(h.logic.state.currentGrade.label).toBe('初中');
     expect(h.logic.state.currentGrade.code).toBe(1);
     expect(h.logic.state.grade.map((g) => g.selected)).toEqual([false, true, false]);
@@ -369,8 +381,8 @@ describe('grade, subject and font', () => {
     ['语文', 1, 0],
   ])('choosing %s stores position %i; its code is %i', (label, index, code) => {
     const { h } = setup();
-    h.logic.chooseSubject(2);
-    h.logic.chooseSubject(index);
+    h.logic.settings.chooseSubject(2);
+    h.logic.settings.chooseSubject(index);
     expect(h.logic.state.currentSubject.label).toBe(label);
     expect(h.logic.state.currentSubject.code).toBe(code);
     expect(StoreUtil.getSubject()).toBe(index);
@@ -378,10 +390,10 @@ describe('grade, subject and font', () => {
 
   test('the slider changes the size at once; only "完成" stores it', () => {
     const { h } = setup();
-    h.logic.setFont(20);
+    h.logic.settings.setFont(20);
     expect(h.logic.state.font).toBe(20);
     expect(StoreUtil.getFont()).toBe(0);
-    h.logic.storeFont();
+    h.logic.settings.storeFont();
     expect(StoreUtil.getFont()).toBe(20);
   });
 });
@@ -397,7 +409,7 @@ describe('avatar', () => {
   test('an accepted upload becomes the avatar after the profile edit', async () => {
     const s = pick(setup());
     s.api.uploads = [{ code: 200, destination: '/api/files/x' }];
-    await s.h.logic.editAvatar();
+    await s.h.logic.settings.editAvatar();
     expect(s.api.uploaded).toEqual(['/img/1.png']);
     expect(s.api.edits.map((e) => e.toJson())).toEqual([
       { nickname: null, avatar: '/api/files/x' },
@@ -413,14 +425,14 @@ describe('avatar', () => {
     s.h.logic.state.avatar = '-1';
     s.api.uploads = uploads;
     arrange(s);
-    await s.h.logic.editAvatar();
+    await s.h.logic.settings.editAvatar();
     expect(s.h.logic.state.avatar).toBe('-1');
   });
 
   test('a cancelled pick uploads nothing', async () => {
     const s = pick(setup());
     vi.spyOn(ImgUtil, 'imagePicker').mockResolvedValue(null);
-    await s.h.logic.editAvatar();
+    await s.h.logic.settings.editAvatar();
     expect(s.api.uploaded).toEqual([]);
   });
 });
@@ -431,7 +443,7 @@ describe('cache and account', () => {
     let finish = () => {};
     vi.spyOn(PathUtil, 'appClear').mockReturnValue(new Promise<void>((r) => (finish = r)));
     h.logic.state.appSize = '1.50K';
-    h.logic.clear();
+    h.logic.settings.clear();
     expect(h.logic.state.appSize).toBe('0.00B');
     finish();
   });
@@ -454,7 +466,7 @@ describe('cache and account', () => {
     StoreUtil.setToken('t');
     StoreUtil.setGrade(2);
     StoreUtil.setFont(20);
-    s.h.logic.switchAccount();
+    s.h.logic.settings.switchAccount();
     await flush();
     expect(s.nav.offAll).toEqual(['/login']);
     expect(StoreUtil.getToken()).toBe('');
@@ -468,7 +480,7 @@ describe('cache and account', () => {
     const s = setup();
     vi.spyOn(PathUtil, 'appClear').mockResolvedValue();
     StoreUtil.setToken('old-token');
-    s.h.logic.switchAccount();
+    s.h.logic.settings.switchAccount();
     await flush();
     expect(s.api.logouts).toEqual([{ token: 'old-token', stored: 'old-token' }]);
   });
@@ -478,7 +490,7 @@ describe('cache and account', () => {
     vi.spyOn(PathUtil, 'appClear').mockResolvedValue();
     s.api.logoutFails = true;
     StoreUtil.setToken('old-token');
-    s.h.logic.switchAccount();
+    s.h.logic.settings.switchAccount();
     await flush();
     expect(s.api.logouts).toHaveLength(1);
     expect(StoreUtil.getToken()).toBe('');
@@ -489,7 +501,7 @@ describe('cache and account', () => {
   test('nobody logged in: no logout is sent', async () => {
     const s = setup();
     vi.spyOn(PathUtil, 'appClear').mockResolvedValue();
-    s.h.logic.switchAccount();
+    s.h.logic.settings.switchAccount();
     await flush();
     expect(s.api.logouts).toEqual([]);
   });
@@ -501,7 +513,7 @@ describe('cache and account', () => {
     clear.mockRejectedValueOnce(new Error('QuotaExceededError'));
     clear.mockRejectedValueOnce(new Error('QuotaExceededError'));
     StoreUtil.setToken('old-token');
-    s.h.logic.switchAccount();
+    s.h.logic.settings.switchAccount();
     await flush();
     expect(s.refusals).toHaveLength(1);
     // Refused again: offered again.
@@ -528,7 +540,7 @@ describe('cache and account', () => {
     else appClear.mockResolvedValue();
     vi.spyOn(PathUtil, 'appSize').mockResolvedValue('1.50K');
     s.h.logic.state.appSize = '1.50K';
-    await s.h.logic.clear();
+    await s.h.logic.settings.clear();
     expect(s.h.logic.state.appSize).toBe('1.50K');
     expect(s.toasts).toEqual([told]);
   });
@@ -538,7 +550,7 @@ describe('cache and account', () => {
     setPermissions(createMemoryPermissions({ storage: 'granted', photos: 'granted' }));
     vi.spyOn(PathUtil, 'appClear').mockResolvedValue();
     s.h.logic.state.appSize = '1.50K';
-    await s.h.logic.clear();
+    await s.h.logic.settings.clear();
     expect(s.h.logic.state.appSize).toBe('0.00B');
     expect(s.toasts).toEqual([]);
   });

@@ -10,8 +10,6 @@ import { describeError, logE } from '../../../app/util/log';
 import { PathUtil } from '../../../app/util/PathUtil';
 import { PermissionUtil } from '../../../app/util/PermissionUtil';
 import { StoreUtil } from '../../../app/util/StoreUtil';
-// eslint-disable-next-line layers/no-view-import -- the home helpers still call the React toast; it is to be injected as in the login controller
-import { Toast } from '../../../app/util/Toast';
 import { fileSystem } from '../../../platform/files';
 import { Get } from '../../../platform/nav/Get';
 import type { HomeState } from '../HomeState';
@@ -57,9 +55,11 @@ export interface SettingsNavigation {
 export interface SettingsDeps {
   api?: SettingsApi;
   navigation?: SettingsNavigation;
-  toast?: (text: string) => void;
-  /** The store refused to clear: says so and keeps offering `onRetry` until it worked. */
-  storeNotCleared?: (onRetry: () => void) => void;
+  toast: (text: string) => void;
+  /** The store refused to clear: says `text` and keeps offering `onRetry` until it worked. */
+  storeNotCleared: (onRetry: () => void, text: string) => void;
+  /** Opens the privacy policy when isPolicy, else the user agreement. */
+  clause: (isPolicy: boolean) => void;
   readFile?: (path: string) => Promise<Uint8Array>;
 }
 
@@ -120,18 +120,19 @@ export class Settings {
   private apiOverride: SettingsApi | undefined;
   private readonly navigation: SettingsNavigation;
   private readonly toast: (text: string) => void;
-  private readonly storeNotCleared: (onRetry: () => void) => void;
+  private readonly storeNotCleared: (onRetry: () => void, text: string) => void;
+  private readonly openClause: (isPolicy: boolean) => void;
   private readonly readFile: (path: string) => Promise<Uint8Array>;
 
   constructor(
     private readonly host: SettingsHost,
-    deps: SettingsDeps = {},
+    deps: SettingsDeps,
   ) {
     this.apiOverride = deps.api;
     this.navigation = deps.navigation ?? Get;
-    this.toast = deps.toast ?? Toast.show;
-    this.storeNotCleared =
-      deps.storeNotCleared ?? ((onRetry) => Toast.storeNotCleared(onRetry, storeNotCleared));
+    this.toast = deps.toast;
+    this.storeNotCleared = deps.storeNotCleared;
+    this.openClause = deps.clause;
     this.readFile = deps.readFile ?? ((path) => fileSystem().read(path));
   }
 
@@ -235,7 +236,7 @@ export class Settings {
 
   /** Opens one agreement page as a page of its own. */
   clause(isPolicy: boolean): void {
-    Toast.html(isPolicy);
+    this.openClause(isPolicy);
   }
 
   app(version: string): boolean {
@@ -347,7 +348,7 @@ export class Settings {
   private wipeStore(): void {
     StoreUtil.clean().catch((error: unknown) => {
       logE(`store not cleared on switching: ${describeError(error)}`);
-      this.storeNotCleared(() => this.wipeStore());
+      this.storeNotCleared(() => this.wipeStore(), storeNotCleared);
     });
     StoreUtil.setSplash();
   }

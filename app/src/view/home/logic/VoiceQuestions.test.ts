@@ -27,7 +27,7 @@ async function ready(api?: FakeApi): Promise<Harness> {
 
 /** A finished recording handed over by the hold-to-talk button. */
 async function record(h: Harness, path = '/tmp/record/1.m4a'): Promise<void> {
-  await h.logic.onSounds('voice', path, null);
+  await h.logic.voiceQuestions.onSounds('voice', path, null);
 }
 
 const texts = (h: Harness) => h.logic.messages.map((m) => [m.role, m.text]);

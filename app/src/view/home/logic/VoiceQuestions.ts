@@ -1,10 +1,8 @@
 import { IdUtil } from '../../../app/util/IdUtil';
 import { logE } from '../../../app/util/log';
-// eslint-disable-next-line layers/no-view-import -- the home helpers still call the React toast; it is to be injected as in the login controller
-import { Toast } from '../../../app/util/Toast';
-import type { FileAsrFailure } from '../../../channels/Nuisdk';
-import { networkError, type HomeLogic } from '../HomeLogic';
+import type { FileAsrFailure, NuisdkPlatform } from '../../../channels/Nuisdk';
 import { Message, Role, Type } from '../Message';
+import { networkError } from './homeTexts';
 
 /** The kind of content a hold-to-talk recording carries. */
 export type ContentType = 'voice';
@@ -18,6 +16,28 @@ interface Waiting {
   path: string;
 }
 
+/** What voice questions need of the conversation controller. */
+export interface VoiceQuestionsHost {
+  readonly messages: readonly Message[];
+  /** Throws until the speech credentials arrived; the recogniser is set up only then. */
+  readonly alKey: string;
+  /** The divider rule; resolves false when a needed session could not be opened. */
+  timeDivider(): Promise<boolean>;
+  chatMessage(id: string, message: Message): void;
+  /** Appends the answer placeholder under the question's id. */
+  assistant(id: string): void;
+  chat(id: string, content: string): void;
+  stopVoice(): void;
+  jumpTo(): void;
+  save(): void;
+  update(): void;
+}
+
+export interface VoiceQuestionsDeps {
+  toast: (text: string) => void;
+  recogniser: Pick<NuisdkPlatform, 'fileAsrStart'>;
+}
+
 /**
  * Voice questions: a recording goes to the file recogniser, its waiting message to the
  * list, and the recognised text becomes the question.
@@ -29,22 +49,44 @@ export class VoiceQuestions {
    */
   private readonly waiting: Waiting[] = [];
 
-  constructor(private readonly logic: HomeLogic) {}
+  private readonly toast: (text: string) => void;
+  private readonly recogniser: Pick<NuisdkPlatform, 'fileAsrStart'>;
 
-  async onSounds(path: string): Promise<void> {
-    const logic = this.logic;
-    if (!(await logic.timeDivider())) {
+  constructor(
+    private readonly host: VoiceQuestionsHost,
+    deps: VoiceQuestionsDeps,
+  ) {
+    this.toast = deps.toast;
+    this.recogniser = deps.recogniser;
+  }
+
+  /** The hold-to-talk button's send action; the kind and the context are not used. */
+  async onSounds(_type: ContentType, path: string, _context?: unknown): Promise<void> {
+    if (!(await this.host.timeDivider())) {
       // The session could not be opened: the recording is not asked; say so.
-      Toast.show(networkError);
+      this.toast(networkError);
       return;
     }
     const available = this.recogniserReady();
-    const started = available ? logic.onFileAsrStart(path) : Promise.resolve(false);
+    const started = available ? this.onFileAsrStart(path) : Promise.resolve(false);
     const id = IdUtil.id();
-    const message = logic.userVoice(id);
+    const message = this.userVoice(id);
     const entry = this.waiting.find((w) => w.message === message);
     if (entry !== undefined) entry.path = path;
     if (!(await started)) this.fail(message, 'the file recogniser is not available');
+  }
+
+  /** The hold-to-talk button's stop action. */
+  onSoundsStop(): void {
+    this.host.stopVoice();
+  }
+
+  onFileAsrStart(path: string): Promise<boolean> {
+    return this.recogniser.fileAsrStart(path);
+  }
+
+  onChatVoiceTxt(message: Message): void {
+    this.host.chat(message.id ?? '', message.text ?? '');
   }
 
   /** Appends a waiting voice message; not saved, not scrolled. */
@@ -61,9 +103,9 @@ export class VoiceQuestions {
       last: false,
       errorMsg: '',
     });
-    this.logic.chatMessage(id, message);
+    this.host.chatMessage(id, message);
     this.waiting.push({ id, message, path: '' });
-    this.logic.update();
+    this.host.update();
     return message;
   }
 
@@ -75,16 +117,16 @@ export class VoiceQuestions {
     const entry = this.take(path);
     // Nothing recognised: the question keeps waiting until an answer's end clears it.
     if (entry === undefined || text === '') return;
-    const logic = this.logic;
+    const host = this.host;
     // A conversation emptied meanwhile no longer holds the question.
-    if (!logic.messages.includes(entry.message)) return;
+    if (!host.messages.includes(entry.message)) return;
     entry.message.loading = false;
     entry.message.text = text;
-    logic.assistant(entry.id);
-    logic.onChatVoiceTxt(entry.message);
-    logic.save();
-    logic.jumpTo();
-    logic.update();
+    host.assistant(entry.id);
+    this.onChatVoiceTxt(entry.message);
+    host.save();
+    host.jumpTo();
+    host.update();
   }
 
   /** The recogniser failed on the recording it names, else the oldest waiting one. */
@@ -108,19 +150,19 @@ export class VoiceQuestions {
     if (index < 0) return;
     this.waiting.splice(index, 1);
     logE(`voice question not recognised: ${why}`);
-    if (!this.logic.messages.includes(message)) return;
+    if (!this.host.messages.includes(message)) return;
     message.loading = false;
     message.error = true;
     message.errorMsg = asrError;
-    this.logic.update();
-    this.logic.save();
+    this.host.update();
+    this.host.save();
   }
 
   /** The recogniser is set up only once the speech credentials have arrived. */
   private recogniserReady(): boolean {
     try {
       // Reading a credential before it arrived throws; an empty one is the bridge's business.
-      void this.logic.alKey;
+      void this.host.alKey;
       return true;
     } catch {
       return false;

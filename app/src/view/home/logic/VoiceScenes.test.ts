@@ -6,15 +6,7 @@ import { Get } from '../../../platform/nav/Get';
 import { HomeState } from '../HomeState';
 import { Role } from '../Message';
 import { flush, harness, minutesAfter, start, T0, type Harness } from '../testing/harness';
-import {
-  childGreeting,
-  closeVoice,
-  openVoice,
-  parentGreeting,
-  speechNotice,
-  SUBTITLE_DELAY_MS,
-  voiceStatus,
-} from './VoiceScenes';
+import { childGreeting, parentGreeting, SUBTITLE_DELAY_MS, voiceStatus } from './VoiceScenes';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -38,7 +30,7 @@ async function ready(fields: Partial<HomeState> = {}): Promise<Harness> {
 /** The page opened and the greeting spoken to its end: a listening turn runs. */
 async function listening(fields: Partial<HomeState> = {}): Promise<Harness> {
   const h = await ready(fields);
-  openVoice(h.logic);
+  h.logic.voiceScenes.openVoice();
   h.tts.emit(1001);
   h.tts.emit(1002);
   return h;
@@ -60,7 +52,7 @@ describe('opening the page', () => {
     { parent: false, greeting: childGreeting },
   ])('parent mode $parent speaks "$greeting"', async ({ parent, greeting }) => {
     const h = await ready({ parent });
-    openVoice(h.logic);
+    h.logic.voiceScenes.openVoice();
     expect(h.tts.calls.slice(-2)).toEqual([
       ['stop'],
       ['start', Constant.voices[0].name, Constant.voices[0].voiceType, greeting],
@@ -69,7 +61,7 @@ describe('opening the page', () => {
 
   test('saves the codes, marks questions as scene questions, and keeps "playing" as it was', async () => {
     const h = await ready({ currentGrade: Constant.grade[1], playing: true, isScene: true });
-    openVoice(h.logic);
+    h.logic.voiceScenes.openVoice();
     const s = h.logic.state;
     expect([s.voicePage, s.isScene, s.parentScene]).toEqual([true, false, true]);
     expect([s.preGrade, s.predSubject]).toEqual([1, 1]);
@@ -109,12 +101,12 @@ describe('the loop', () => {
     expect(h.logic.state.forbid).toBe(true);
     expect(status(h)).toBe('muted');
 
-    h.logic.asrForbid();
+    h.logic.voiceScenes.asrForbid();
     expect(h.logic.state.forbid).toBe(false);
     expect(h.asr.calls.at(-1)).toEqual(['start']);
     expect(status(h)).toBe('listening');
 
-    h.logic.asrForbid();
+    h.logic.voiceScenes.asrForbid();
     expect(h.asr.calls.at(-1)).toEqual(['stop']);
     expect(status(h)).toBe('muted');
   });
@@ -198,7 +190,7 @@ describe('interrupting', () => {
 describe('choosing a scene', () => {
   test('during a listening turn: no mute, the subtitle a second later, then listening', async () => {
     const h = await listening();
-    h.logic.scene(0);
+    h.logic.voiceScenes.scene(0);
     const s = h.logic.state;
     expect([s.scene, s.preScene, s.isScene, s.parentScene]).toEqual([0, -1, true, true]);
     expect(h.tts.calls.at(-1)).toEqual(['stop']);
@@ -221,7 +213,7 @@ describe('choosing a scene', () => {
     const h = await listening();
     h.asr.emit(asrEvent(1002));
     expect(h.logic.state.forbid).toBe(true);
-    h.logic.scene(1);
+    h.logic.voiceScenes.scene(1);
     vi.advanceTimersByTime(SUBTITLE_DELAY_MS);
     expect(h.tts.spoken.at(-1)).toBe('我会认真听你说');
     h.tts.emit(1001);
@@ -233,8 +225,8 @@ describe('choosing a scene', () => {
   test('the next question has a divider, a new session, the scene index and its codes', async () => {
     const h = await ready();
     await h.logic.onChatTxt(null, '1+1'); // stamps the time of an earlier question
-    openVoice(h.logic);
-    h.logic.scene(0);
+    h.logic.voiceScenes.openVoice();
+    h.logic.voiceScenes.scene(0);
     h.clock.now = minutesAfter(T0, 1);
     await say(h, 'How are you?');
 
@@ -253,11 +245,11 @@ describe('choosing a scene', () => {
 
   test('the scene already chosen changes nothing and says nothing', async () => {
     const h = await listening();
-    h.logic.scene(2);
+    h.logic.voiceScenes.scene(2);
     vi.advanceTimersByTime(SUBTITLE_DELAY_MS);
     const calls = h.tts.calls.length;
     const before = { ...h.logic.state };
-    h.logic.scene(2);
+    h.logic.voiceScenes.scene(2);
     vi.advanceTimersByTime(SUBTITLE_DELAY_MS);
     expect(h.tts.calls).toHaveLength(calls);
     expect({ ...h.logic.state }).toEqual(before);
@@ -265,7 +257,7 @@ describe('choosing a scene', () => {
 
   test('a position outside the catalogue is no scene', async () => {
     const h = await listening();
-    h.logic.scene(4);
+    h.logic.voiceScenes.scene(4);
     vi.advanceTimersByTime(SUBTITLE_DELAY_MS);
     expect(h.logic.state.scene).toBe(-1);
     expect(h.tts.spoken).toEqual([childGreeting]);
@@ -273,8 +265,8 @@ describe('choosing a scene', () => {
 
   test('a second choice within the second speaks only its own subtitle', async () => {
     const h = await listening();
-    h.logic.scene(0);
-    h.logic.scene(3);
+    h.logic.voiceScenes.scene(0);
+    h.logic.voiceScenes.scene(3);
     vi.advanceTimersByTime(SUBTITLE_DELAY_MS);
     expect(h.tts.spoken).toEqual([childGreeting, '你的中英翻译官']);
     expect([h.logic.state.scene, h.logic.state.preScene]).toEqual([3, 0]);
@@ -284,10 +276,10 @@ describe('choosing a scene', () => {
 describe('closing', () => {
   test('puts the codes back; the next question from home has no scene', async () => {
     const h = await ready({ currentGrade: Constant.grade[2], currentSubject: Constant.subject[2] });
-    openVoice(h.logic);
-    h.logic.scene(3);
+    h.logic.voiceScenes.openVoice();
+    h.logic.voiceScenes.scene(3);
     expect([Constant.grade[2].code, Constant.subject[2].code]).toEqual([84, 84]);
-    closeVoice(h.logic);
+    h.logic.voiceScenes.closeVoice();
 
     const s = h.logic.state;
     expect([Constant.grade[2].code, Constant.subject[2].code]).toEqual([2, 2]);
@@ -307,7 +299,7 @@ describe('closing', () => {
   test('hanging up resets the flags, stops the output and goes back; closing follows', async () => {
     const h = await listening({ pause: true, thinking: true, forbid: true });
     h.asr.emit(asrEvent(1204, '你好'));
-    h.logic.hangup();
+    h.logic.voiceScenes.hangup();
     const s = h.logic.state;
     expect([s.playing, s.forbid, s.pause, s.thinking, s.voicePage]).toEqual([
       true,
@@ -319,7 +311,7 @@ describe('closing', () => {
     expect([s.arsTxt, s.isScene, s.parentScene]).toEqual(['', false, false]);
     expect(h.tts.calls.at(-1)).toEqual(['stop']);
     expect(Get.back).toHaveBeenCalledTimes(1);
-    closeVoice(h.logic);
+    h.logic.voiceScenes.closeVoice();
     expect(s.scene).toBe(-1);
   });
 
@@ -327,16 +319,16 @@ describe('closing', () => {
     const h = await listening();
     h.asr.emit(asrEvent(1002));
     Object.assign(h.logic.state, { pause: true, thinking: true, playing: false });
-    closeVoice(h.logic);
+    h.logic.voiceScenes.closeVoice();
     const s = h.logic.state;
     expect([s.playing, s.forbid, s.pause, s.thinking]).toEqual([false, true, true, true]);
   });
 
   test('speech and recognition events after closing change nothing', async () => {
     const h = await listening();
-    h.logic.scene(1);
-    h.logic.hangup();
-    closeVoice(h.logic);
+    h.logic.voiceScenes.scene(1);
+    h.logic.voiceScenes.hangup();
+    h.logic.voiceScenes.closeVoice();
     const before = { ...h.logic.state };
     const ttsCalls = h.tts.calls.length;
 
@@ -368,7 +360,7 @@ describe('status and notices', () => {
     { notice: 'tts_unavailable', muted: false },
   ] as const)('$notice on the page: muted $muted', async ({ notice, muted }) => {
     const h = await listening();
-    speechNotice(h.logic, notice);
+    h.logic.voiceScenes.speechNotice(notice);
     expect(h.logic.state.forbid).toBe(muted);
   });
 });

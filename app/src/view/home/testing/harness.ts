@@ -2,6 +2,7 @@ import { Constant } from '../../../app/Constant';
 import { StoreUtil } from '../../../app/util/StoreUtil';
 import type { LightStorage } from '../../../app/storage/LightStorage';
 import { useMemoryStore as freshMemoryStore } from '../../../app/storage/memoryStorage';
+import { homeUi } from '../HomeBinding';
 import { HomeLogic } from '../HomeLogic';
 import { HomeScroller } from '../HomeScroller';
 import { Message, Role, Type } from '../Message';
@@ -48,7 +49,16 @@ export function harness(api = new FakeApi()): Harness {
   const asr = new FakeAsr();
   const nui = new FakeNui();
   const scroller = new HomeScroller();
-  const logic = new HomeLogic({ api, sse, tts, asr, nui, scroller, now: () => clock.now });
+  const logic = new HomeLogic({
+    ui: homeUi,
+    api,
+    sse,
+    tts,
+    asr,
+    nui,
+    scroller,
+    now: () => clock.now,
+  });
   return { logic, api, sse, tts, asr, nui, scroller, store, clock };
 }
 

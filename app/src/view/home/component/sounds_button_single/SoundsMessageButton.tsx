@@ -6,7 +6,7 @@ import { Toast } from '../../../../app/util/Toast';
 import { speechNotices } from '../../../../platform/bridge/speechNotices';
 import { ScreenUtil } from '../../../../platform/screen/ScreenUtil';
 import { pageBody } from '../../../../platform/system/page';
-import type { FocusContext } from '../../HomeLogic';
+import type { FocusContext } from '../../logic/FocusContext';
 import type { ContentType } from '../../logic/VoiceQuestions';
 import { viewContext } from '../viewContext';
 import { statusForFinger } from './geometry';

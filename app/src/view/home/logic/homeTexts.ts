@@ -1,0 +1,13 @@
+import { ANSWER_INTERRUPTED, REPORT_QUESTION } from '@orivo/contract';
+
+/** What the conversation says in its own words; the helpers share them. */
+export const networkError = '网络错误，请稍后重试。。。';
+export const reportFailed = '举报未能提交，请稍后重试';
+/** The mark of an answer that broke off and can no longer be completed. */
+export const interruptedText = ANSWER_INTERRUPTED;
+/** The mark of an answer the pupil stopped. */
+export const stoppedText = '已停止回答';
+/** A question the service refused as too long. */
+export const tooLongText = '问题太长了，请分几次问';
+export const conclusionText = REPORT_QUESTION;
+export const savedToHistory = '已保存到历史对话';
