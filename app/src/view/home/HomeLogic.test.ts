@@ -543,7 +543,7 @@ describe('a new conversation', () => {
     ['a mode change', (h: Harness) => h.logic.mod(true)],
   ])('a request made before %s does not touch the new conversation', async (_name, reset) => {
     const h = await ready();
-    h.logic.play2Voice();
+    h.logic.readAloud.play2Voice();
     await ask(h, '旧题');
     reset(h);
     await flush();
@@ -605,7 +605,7 @@ test.each([
 describe('reading aloud', () => {
   test('a given text is spoken unchanged even with the switch off', async () => {
     const h = await ready();
-    h.logic.playVoice({ text: '你好，\\(x\\)' });
+    h.logic.readAloud.playVoice({ text: '你好，\\(x\\)' });
     expect(h.tts.spoken).toEqual(['你好，\\(x\\)']);
   });
 
@@ -613,34 +613,34 @@ describe('reading aloud', () => {
     const h = harness();
     storeConversation('s0', [userMessage('q', '题'), answerMessage('答案是 $x$ 。')]);
     await start(h);
-    h.logic.playVoice();
+    h.logic.readAloud.playVoice();
     expect(h.tts.spoken).toEqual([]);
-    h.logic.play2Voice();
+    h.logic.readAloud.play2Voice();
     expect(StoreUtil.getSwitchVoice()).toBe(true);
-    h.logic.playVoice();
+    h.logic.readAloud.playVoice();
     expect(h.tts.spoken).toEqual(['答案是 x 。']);
   });
 
   test('an empty conversation speaks nothing', async () => {
     const h = await ready();
-    h.logic.play2Voice();
-    h.logic.playVoice();
+    h.logic.readAloud.play2Voice();
+    h.logic.readAloud.playVoice();
     expect(h.tts.spoken).toEqual([]);
   });
 
   test('turning the switch off stops the speech at once and is stored', async () => {
     const h = await ready();
-    h.logic.switchVoice();
+    h.logic.readAloud.switchVoice();
     expect([h.logic.state.voice, StoreUtil.getSwitchVoice()]).toEqual([true, true]);
-    h.logic.switchVoice();
+    h.logic.readAloud.switchVoice();
     expect([h.logic.state.voice, StoreUtil.getSwitchVoice()]).toEqual([false, false]);
     expect(h.tts.calls.at(-1)).toEqual(['stop']);
   });
 
   test('choosing a voice stops the speech, stores its position and speaks the next answer in it', async () => {
     const h = await ready();
-    h.logic.play2Voice();
-    h.logic.chooseVoice(4);
+    h.logic.readAloud.play2Voice();
+    h.logic.readAloud.chooseVoice(4);
     expect(h.tts.calls.at(-1)).toEqual(['stop']);
     expect(StoreUtil.getVoice()).toBe(4);
     expect(Constant.voices.map((v) => v.selected).indexOf(true)).toBe(4);
@@ -653,17 +653,17 @@ describe('reading aloud', () => {
 
   test('pause flips between pausing and resuming the output', async () => {
     const h = await ready();
-    h.logic.voicePause();
-    h.logic.voicePause();
+    h.logic.readAloud.voicePause();
+    h.logic.readAloud.voicePause();
     expect(h.tts.calls.slice(-2)).toEqual([['pause'], ['play']]);
     expect(h.logic.state.pause).toBe(false);
   });
 
   test('the playing flag stops the output unless told not to', async () => {
     const h = await ready();
-    h.logic.playing(false);
+    h.logic.readAloud.playing(false);
     expect(h.tts.calls.at(-1)).toEqual(['stop']);
-    h.logic.playing(true, { stop: false });
+    h.logic.readAloud.playing(true, { stop: false });
     expect(h.logic.state.playing).toBe(true);
     expect(h.tts.calls.filter((c) => c[0] === 'stop')).toHaveLength(1);
   });

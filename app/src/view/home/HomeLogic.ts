@@ -13,7 +13,6 @@ import { StoreUtil } from '../../app/util/StoreUtil';
 import { DoubaoAsr, type DoubaoAsrPlatform } from '../../channels/DoubaoAsr';
 import { DoubaoTts, type DoubaoTtsPlatform } from '../../channels/DoubaoTts';
 import { Nuisdk, type NuisdkPlatform } from '../../channels/Nuisdk';
-import { TTS_FINISHED, TTS_STARTED } from '../../platform/bridge/channelNames';
 import { Controller } from '../../platform/nav/Controller';
 import { HomePager, HomeScroller } from './HomeScroller';
 import { HomeState } from './HomeState';
@@ -21,6 +20,7 @@ import { clampFont } from './logic/FontRange';
 import { Message, Role, Type } from './Message';
 import { Ratings } from './logic/Ratings';
 import { PhotoQuestions } from './logic/PhotoQuestions';
+import { ReadAloud } from './logic/ReadAloud';
 import { VoiceScenes } from './logic/VoiceScenes';
 import { VoiceQuestions } from './logic/VoiceQuestions';
 import type { FocusContext } from './logic/FocusContext';
@@ -33,7 +33,6 @@ import {
   stoppedText,
   tooLongText,
 } from './logic/homeTexts';
-import { filterString } from './speechText';
 import { serviceTime } from '../../api/HistorySession';
 import {
   latestSession,
@@ -170,6 +169,7 @@ export class HomeLogic extends Controller {
   private closed = false;
 
   // The parts of the work that live in helpers of their own; views call them directly.
+  readonly readAloud: ReadAloud;
   readonly ratings: Ratings;
   readonly photoQuestions: PhotoQuestions;
   readonly voiceQuestions: VoiceQuestions;
@@ -189,10 +189,12 @@ export class HomeLogic extends Controller {
     this.scrollController = deps.scroller ?? new HomeScroller();
     this.pageController = deps.pager ?? new HomePager();
     const toast = (text: string) => this.ui.toast(text);
+    const readAloud = new ReadAloud(this, { tts: this.tts, asr: this.asr });
+    this.readAloud = readAloud;
     this.ratings = new Ratings(this);
-    this.photoQuestions = new PhotoQuestions(this, { toast });
-    this.voiceQuestions = new VoiceQuestions(this, { toast, recogniser: this.nui });
-    this.voiceScenes = new VoiceScenes(this, { asr: this.asr });
+    this.photoQuestions = new PhotoQuestions(this, { toast, readAloud });
+    this.voiceQuestions = new VoiceQuestions(this, { toast, readAloud, recogniser: this.nui });
+    this.voiceScenes = new VoiceScenes(this, { readAloud, asr: this.asr });
     this.settings = new Settings(this, {
       toast,
       storeNotCleared: (onRetry, text) => this.ui.storeNotCleared(onRetry, text),
@@ -348,7 +350,7 @@ export class HomeLogic extends Controller {
     });
     void this.tts.init(this.appid, this.token, this.tts_cluster);
     this.tts.listen((event) => {
-      if (!this.closed) this.ttsListen(event);
+      if (!this.closed) this.readAloud.ttsListen(event);
     });
     void this.nui.fileArsInit(
       this.alKey,
@@ -417,7 +419,7 @@ export class HomeLogic extends Controller {
    */
   showPast(past: PastConversation, askedAt: Date = this.now()): void {
     if (this.closed) return;
-    this.stopVoice();
+    this.readAloud.stopVoice();
     this.sessionTicket++;
     this.emptyList();
     this.messages.push(...toMessages(past.list, networkError));
@@ -444,7 +446,7 @@ export class HomeLogic extends Controller {
   /** Asks a typed question. */
   async onChatTxt(context: FocusContext | null, text: string): Promise<void> {
     if (text === '') return;
-    this.stopVoice();
+    this.readAloud.stopVoice();
     const ready = await this.timeDivider();
     const id = IdUtil.id();
     this.user(context, id, { txt: text });
@@ -751,7 +753,7 @@ export class HomeLogic extends Controller {
     const growing = new Set(this.streaming.values());
     const last = this.messages.at(-1);
     // Its own answer, never another answer that is still being written.
-    this.readAloud(answer ?? (last && !growing.has(last) ? last : undefined));
+    this.readAloud.readMessage(answer ?? (last && !growing.has(last) ? last : undefined));
     for (const m of this.messages) {
       if (!growing.has(m)) m.loading = false;
       m.last = false;
@@ -881,93 +883,6 @@ export class HomeLogic extends Controller {
 
   thinking(flag: boolean): void {
     this.state.thinking = flag;
-    this.update();
-  }
-
-  // ---- Reading aloud ----
-
-  filterString(text: string): string {
-    return filterString(text);
-  }
-
-  /** Speaks `text` as given; without it, the latest message when reading aloud is on. */
-  playVoice({ text }: { text?: string } = {}): void {
-    if (text !== undefined) {
-      const v = this.state.currentVoice;
-      void this.tts.start(v.name, v.voiceType, text);
-      return;
-    }
-    this.readAloud(this.messages.at(-1));
-  }
-
-  private readAloud(message: Message | undefined): void {
-    if (!this.state.voice) return;
-    if (!message?.text) return;
-    const v = this.state.currentVoice;
-    void this.tts.start(v.name, v.voiceType, filterString(message.text));
-  }
-
-  stopVoice(): void {
-    void this.tts.stop();
-  }
-
-  voicePause(): void {
-    this.state.pause = !this.state.pause;
-    if (this.state.pause) void this.tts.pause();
-    else void this.tts.play();
-    this.update();
-  }
-
-  playing(flag: boolean, { stop = true }: { stop?: boolean } = {}): void {
-    if (stop) this.stopVoice();
-    this.state.playing = flag;
-    this.update();
-  }
-
-  /** Synthesiser events; they matter only on the voice page. */
-  ttsListen(event: unknown): void {
-    if (!this.state.voicePage) return;
-    if (typeof event !== 'number') return;
-    const s = this.state;
-    if (event === TTS_STARTED) {
-      this.thinking(false);
-      this.playing(true, { stop: false });
-    } else if (event === TTS_FINISHED) {
-      // Any end of speaking ends the wait, also one that never began (nothing to say, or
-      // no voice could speak it).
-      s.thinking = false;
-      this.playing(false, { stop: false });
-      if (!s.forbid) {
-        void this.asr.start();
-      } else if (s.isScene) {
-        s.forbid = false;
-        s.isScene = false;
-        void this.asr.start();
-        this.update();
-      }
-    }
-  }
-
-  switchVoice(): void {
-    this.state.voice = !this.state.voice;
-    StoreUtil.setSwitchVoice(this.state.voice);
-    if (!this.state.voice) this.stopVoice();
-    this.update();
-  }
-
-  play2Voice(): void {
-    this.state.voice = true;
-    StoreUtil.setSwitchVoice(true);
-    this.update();
-  }
-
-  chooseVoice(index: number): void {
-    const voices = this.state.voices;
-    if (index < 0 || index >= voices.length) return;
-    voices.forEach((v, i) => (v.selected = i === index));
-    this.state.currentVoice = voices[index];
-    this.stopVoice();
-    StoreUtil.setVoice(index);
     this.update();
   }
 

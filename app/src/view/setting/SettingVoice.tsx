@@ -59,7 +59,7 @@ export function SettingVoice() {
             selected: v.selected,
           }))}
           onChoose={(i) => {
-            logic.chooseVoice(i);
+            logic.readAloud.chooseVoice(i);
             play(i);
           }}
         />

@@ -69,7 +69,7 @@ export function VoiceBody(props: VoiceBodyProps) {
         <SceneButton logic={homeLogic} scene={homeState.scene} />
         <VoiceStatusArea
           status={voiceStatus(homeState)}
-          onInterrupt={() => homeLogic.playing(false)}
+          onInterrupt={() => homeLogic.readAloud.playing(false)}
         />
         {deaf && <p className={subtitleStyles.unavailable}>{noRecogniserText}</p>}
         <VoiceSubtitle subtitle={voiceSubtitle(homeLogic.messages, since)} />
@@ -79,7 +79,7 @@ export function VoiceBody(props: VoiceBodyProps) {
           pause={homeState.pause}
           onMicrophone={() => homeLogic.voiceScenes.asrForbid()}
           onHangup={() => homeLogic.voiceScenes.hangup()}
-          onPause={() => homeLogic.voicePause()}
+          onPause={() => homeLogic.readAloud.voicePause()}
         />
       </div>
     </div>

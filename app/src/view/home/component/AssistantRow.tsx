@@ -69,7 +69,7 @@ export const AssistantRow = memo(function AssistantRow(props: AssistantRowProps)
       ) : last ? (
         <ActionStrip
           onCopy={() => void copyMessage(type, text, Role.assistant)}
-          onPlay={() => logic.playVoice()}
+          onPlay={() => logic.readAloud.playVoice()}
           onReport={() =>
             Toast.report({ width: ScreenUtil.factors.width }, text ?? '', (t, c) =>
               logic.report(t, c),

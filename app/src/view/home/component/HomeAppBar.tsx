@@ -54,7 +54,7 @@ function AppBar({ state, logic, pageController }: AppBarProps) {
           className={styles.action}
           aria-label="朗读开关"
           aria-pressed={state.voice}
-          onClick={() => logic.switchVoice()}
+          onClick={() => logic.readAloud.switchVoice()}
         >
           {state.voice ? (
             <Glyphs.speaker size={sp(20)} />

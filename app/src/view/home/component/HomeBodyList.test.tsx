@@ -229,7 +229,7 @@ describe('actions', () => {
 
   test('read aloud and report call the controller with this answer', () => {
     const logic = logicWith(answer({ last: true, text: '答案' }));
-    const play = vi.spyOn(logic, 'playVoice').mockImplementation(() => {});
+    const play = vi.spyOn(logic.readAloud, 'playVoice').mockImplementation(() => {});
     const sent = vi.spyOn(logic, 'report').mockResolvedValue(null);
     const report = vi
       .spyOn(Toast, 'report')

@@ -20,7 +20,7 @@ export async function openVoicePage(logic: HomeLogic): Promise<void> {
     logE(`microphone check failed: ${String(error)}`);
     return;
   }
-  logic.play2Voice();
+  logic.readAloud.play2Voice();
   void Get.toNamed('/voice');
 }
 

@@ -6,6 +6,7 @@ import { PermissionUtil } from '../../../app/util/PermissionUtil';
 import { PictureTooLargeError } from '../../../platform/media';
 import { Get, navigator } from '../../../platform/nav/Get';
 import type { FocusContext } from './FocusContext';
+import type { ReadAloud } from './ReadAloud';
 
 export const pictureTooLarge = '图片太大，无法发送，请换一张或裁剪得小一些';
 
@@ -16,7 +17,6 @@ export function backOneRoute(): void {
 
 /** What photo questions need of the conversation controller. */
 export interface PhotoQuestionsHost {
-  stopVoice(): void;
   /** Appends a time divider and opens a new session; resolves false when that failed. */
   nextDivider(): Promise<boolean>;
   currentTime(): Date;
@@ -27,6 +27,8 @@ export interface PhotoQuestionsHost {
 
 export interface PhotoQuestionsDeps {
   toast: (text: string) => void;
+  /** Reading aloud stops before a picture question. */
+  readAloud: Pick<ReadAloud, 'stopVoice'>;
   /** Closes the picker or camera page above the home screen. */
   back?: () => void;
 }
@@ -34,6 +36,7 @@ export interface PhotoQuestionsDeps {
 /** Photo and album questions: permission, picture, cropping, then the question. */
 export class PhotoQuestions {
   private readonly toast: (text: string) => void;
+  private readonly readAloud: Pick<ReadAloud, 'stopVoice'>;
   private readonly back: () => void;
 
   constructor(
@@ -41,6 +44,7 @@ export class PhotoQuestions {
     deps: PhotoQuestionsDeps,
   ) {
     this.toast = deps.toast;
+    this.readAloud = deps.readAloud;
     this.back = deps.back ?? backOneRoute;
   }
 
@@ -53,7 +57,7 @@ export class PhotoQuestions {
   }
 
   async onChatCamera(context: FocusContext | null, file: PictureFile): Promise<void> {
-    this.host.stopVoice();
+    this.readAloud.stopVoice();
     const id = IdUtil.id();
     const content = await this.upload2(context, id, file);
     if (content === '') return;
@@ -73,7 +77,7 @@ export class PhotoQuestions {
 
   /** An album question: permission, album, cropping, kept copy, then the question. */
   async onChatImg(context: FocusContext | null): Promise<void> {
-    this.host.stopVoice();
+    this.readAloud.stopVoice();
     if (!(await PermissionUtil.storage())) return;
     const id = IdUtil.id();
     const content = await this.upload(context, id);

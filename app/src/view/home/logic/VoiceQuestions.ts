@@ -3,6 +3,7 @@ import { logE } from '../../../app/util/log';
 import type { FileAsrFailure, NuisdkPlatform } from '../../../channels/Nuisdk';
 import { Message, Role, Type } from '../Message';
 import { networkError } from './homeTexts';
+import type { ReadAloud } from './ReadAloud';
 
 /** The kind of content a hold-to-talk recording carries. */
 export type ContentType = 'voice';
@@ -27,7 +28,6 @@ export interface VoiceQuestionsHost {
   /** Appends the answer placeholder under the question's id. */
   assistant(id: string): void;
   chat(id: string, content: string): void;
-  stopVoice(): void;
   jumpTo(): void;
   save(): void;
   update(): void;
@@ -35,6 +35,8 @@ export interface VoiceQuestionsHost {
 
 export interface VoiceQuestionsDeps {
   toast: (text: string) => void;
+  /** Reading aloud stops when a recording ends. */
+  readAloud: Pick<ReadAloud, 'stopVoice'>;
   recogniser: Pick<NuisdkPlatform, 'fileAsrStart'>;
 }
 
@@ -50,6 +52,7 @@ export class VoiceQuestions {
   private readonly waiting: Waiting[] = [];
 
   private readonly toast: (text: string) => void;
+  private readonly readAloud: Pick<ReadAloud, 'stopVoice'>;
   private readonly recogniser: Pick<NuisdkPlatform, 'fileAsrStart'>;
 
   constructor(
@@ -57,6 +60,7 @@ export class VoiceQuestions {
     deps: VoiceQuestionsDeps,
   ) {
     this.toast = deps.toast;
+    this.readAloud = deps.readAloud;
     this.recogniser = deps.recogniser;
   }
 
@@ -78,7 +82,7 @@ export class VoiceQuestions {
 
   /** The hold-to-talk button's stop action. */
   onSoundsStop(): void {
-    this.host.stopVoice();
+    this.readAloud.stopVoice();
   }
 
   onFileAsrStart(path: string): Promise<boolean> {

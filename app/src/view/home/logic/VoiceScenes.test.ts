@@ -177,7 +177,7 @@ describe('interrupting', () => {
     h.tts.emit(1001);
     const before = stops(h);
 
-    h.logic.playing(false);
+    h.logic.readAloud.playing(false);
     expect(stops(h)).toBe(before + 1);
     expect(h.logic.state.playing).toBe(false);
     expect(listens(h)).toBe(1);

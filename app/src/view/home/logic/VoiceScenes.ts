@@ -5,6 +5,7 @@ import type { SpeechNotice } from '../../../platform/bridge/speechNotices';
 import { Get } from '../../../platform/nav/Get';
 import type { HomeState } from '../HomeState';
 import type { FocusContext } from './FocusContext';
+import type { ReadAloud } from './ReadAloud';
 
 export const parentGreeting = '孩子又让你犯难啦？';
 export const childGreeting = '孩子，今天的作业哪道题让你犯难啦？';
@@ -23,14 +24,14 @@ export function voiceStatus(s: HomeState): VoiceStatus {
 /** What the voice page needs of the conversation controller. */
 export interface VoiceScenesHost {
   readonly state: HomeState;
-  stopVoice(): void;
-  playVoice(options: { text: string }): void;
   thinking(flag: boolean): void;
   onChatTxt(context: FocusContext | null, text: string): Promise<void>;
   update(): void;
 }
 
 export interface VoiceScenesDeps {
+  /** Speaks the greeting and the scene subtitles, and stops what is being said. */
+  readAloud: Pick<ReadAloud, 'stopVoice' | 'playVoice'>;
   /** The real-time recogniser the microphone button mutes. */
   asr: Pick<DoubaoAsrPlatform, 'start' | 'stop'>;
   /** Leaves the voice page. */
@@ -58,6 +59,7 @@ function readAsrEvent(event: unknown): AsrEvent | undefined {
 
 /** The voice page: its opening and closing, scenes, microphone and recognition events. */
 export class VoiceScenes {
+  private readonly readAloud: Pick<ReadAloud, 'stopVoice' | 'playVoice'>;
   private readonly asr: Pick<DoubaoAsrPlatform, 'start' | 'stop'>;
   private readonly back: () => void;
 
@@ -65,6 +67,7 @@ export class VoiceScenes {
     private readonly host: VoiceScenesHost,
     deps: VoiceScenesDeps,
   ) {
+    this.readAloud = deps.readAloud;
     this.asr = deps.asr;
     this.back = deps.back ?? (() => Get.back());
   }
@@ -77,14 +80,14 @@ export class VoiceScenes {
     s.parentScene = true;
     s.predSubject = s.currentSubject.code;
     s.preGrade = s.currentGrade.code;
-    this.host.stopVoice();
-    this.host.playVoice({ text: s.parent ? parentGreeting : childGreeting });
+    this.readAloud.stopVoice();
+    this.readAloud.playVoice({ text: s.parent ? parentGreeting : childGreeting });
   }
 
   /** The page is gone: the borrowed codes go back and later speech events are ignored. */
   closeVoice(): void {
     const s = this.host.state;
-    this.host.stopVoice();
+    this.readAloud.stopVoice();
     s.scene = -1;
     s.preScene = -1;
     s.currentSubject.code = s.predSubject;
@@ -108,11 +111,11 @@ export class VoiceScenes {
     // The catalogue entries themselves: closing the page puts the saved codes back.
     s.currentSubject.code = scene.subject;
     s.currentGrade.code = scene.grade;
-    this.host.stopVoice();
+    this.readAloud.stopVoice();
     this.host.update();
     setTimeout(() => {
       // Nothing is said once the page closed or another scene took over.
-      if (s.voicePage && s.scene === index) this.host.playVoice({ text: scene.subtitle });
+      if (s.voicePage && s.scene === index) this.readAloud.playVoice({ text: scene.subtitle });
     }, SUBTITLE_DELAY_MS);
   }
 
@@ -127,7 +130,7 @@ export class VoiceScenes {
     s.arsTxt = '';
     s.isScene = false;
     s.parentScene = false;
-    this.host.stopVoice();
+    this.readAloud.stopVoice();
     this.back();
   }
 
