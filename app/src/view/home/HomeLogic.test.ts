@@ -93,7 +93,7 @@ describe('start', () => {
     expect(h.asr.calls).toEqual([['init', 'db-app', 'db-token', 'asr-cluster']]);
     expect(h.tts.calls).toEqual([['init', 'db-app', 'db-token', 'tts-cluster']]);
     expect(h.nui.calls).toEqual([['fileArsInit', 'al-key', 'al-token']]);
-    expect(h.logic.alKey).toBe('al-key');
+    expect(h.logic.channels.alKey).toBe('al-key');
   });
 
   test.each([
@@ -112,7 +112,7 @@ describe('start', () => {
     expect(h.logic.state.currentGrade).toBe(Constant.grade[1]);
     expect(h.logic.state.voice).toBe(true);
     expect([h.asr.calls, h.tts.calls, h.nui.calls]).toEqual([[], [], []]);
-    expect(() => h.logic.appid).toThrow();
+    expect(() => h.logic.channels.appid).toThrow();
   });
 
   test('an unreadable stored conversation is taken as empty; the other choices still apply', async () => {

@@ -21,6 +21,7 @@ import { Message, Role, Type } from './Message';
 import { Ratings } from './logic/Ratings';
 import { PhotoQuestions } from './logic/PhotoQuestions';
 import { ReadAloud } from './logic/ReadAloud';
+import { SpeechChannels } from './logic/SpeechChannels';
 import { VoiceScenes } from './logic/VoiceScenes';
 import { VoiceQuestions } from './logic/VoiceQuestions';
 import type { FocusContext } from './logic/FocusContext';
@@ -109,15 +110,6 @@ export interface HomeDeps {
   pager?: HomePager;
 }
 
-interface Credentials {
-  appid: string;
-  token: string;
-  asr_cluster: string;
-  tts_cluster: string;
-  alToken: string;
-  alKey: string;
-}
-
 const MINUTE = 60_000;
 /** Questions further apart than this many whole minutes start a new session. */
 const SESSION_GAP_MINUTES = 30;
@@ -154,7 +146,6 @@ export class HomeLogic extends Controller {
   private readonly now: () => Date;
   private readonly ui: HomeUi;
 
-  private credentials: Credentials | undefined;
   /** Answers still being written, by request id. */
   private readonly streaming = new Map<string, Message>();
   /** How to end each open answer request, by request id. */
@@ -169,6 +160,7 @@ export class HomeLogic extends Controller {
   private closed = false;
 
   // The parts of the work that live in helpers of their own; views call them directly.
+  readonly channels: SpeechChannels;
   readonly readAloud: ReadAloud;
   readonly ratings: Ratings;
   readonly photoQuestions: PhotoQuestions;
@@ -189,42 +181,33 @@ export class HomeLogic extends Controller {
     this.scrollController = deps.scroller ?? new HomeScroller();
     this.pageController = deps.pager ?? new HomePager();
     const toast = (text: string) => this.ui.toast(text);
+    // The channels' events reach helpers made just below.
+    const channels = new SpeechChannels(
+      {
+        asrListen: (event) => this.voiceScenes.asrListen(event),
+        ttsListen: (event) => this.readAloud.ttsListen(event),
+        onFileResult: (text, path) => this.voiceQuestions.onFileResult(text, path),
+        onFileError: (failure) => this.voiceQuestions.onFileError(failure),
+      },
+      { api: this.api, tts: this.tts, asr: this.asr, nui: this.nui },
+    );
+    this.channels = channels;
     const readAloud = new ReadAloud(this, { tts: this.tts, asr: this.asr });
     this.readAloud = readAloud;
     this.ratings = new Ratings(this);
     this.photoQuestions = new PhotoQuestions(this, { toast, readAloud });
-    this.voiceQuestions = new VoiceQuestions(this, { toast, readAloud, recogniser: this.nui });
+    this.voiceQuestions = new VoiceQuestions(this, {
+      toast,
+      readAloud,
+      recogniser: this.nui,
+      channels,
+    });
     this.voiceScenes = new VoiceScenes(this, { readAloud, asr: this.asr });
     this.settings = new Settings(this, {
       toast,
       storeNotCleared: (onRetry, text) => this.ui.storeNotCleared(onRetry, text),
       clause: (isPolicy) => this.ui.clause(isPolicy),
     });
-  }
-
-  // Speech credentials: set once at start; reading one before then is an error.
-  get appid(): string {
-    return this.credential('appid');
-  }
-  get token(): string {
-    return this.credential('token');
-  }
-  get asr_cluster(): string {
-    return this.credential('asr_cluster');
-  }
-  get tts_cluster(): string {
-    return this.credential('tts_cluster');
-  }
-  get alToken(): string {
-    return this.credential('alToken');
-  }
-  get alKey(): string {
-    return this.credential('alKey');
-  }
-
-  private credential(key: keyof Credentials): string {
-    if (!this.credentials) throw new Error(`HomeLogic.${key} read before the credentials arrived`);
-    return this.credentials[key];
   }
 
   // ---- Start ----
@@ -245,15 +228,13 @@ export class HomeLogic extends Controller {
     clearTimeout(this.saveTimer);
     for (const end of this.requests.values()) end();
     this.requests.clear();
-    // Stopping a channel that never started may fail; there is nothing left to tell.
-    Promise.resolve(this.tts.stop()).catch(() => {});
-    Promise.resolve(this.asr.stop()).catch(() => {});
+    this.channels.close();
     super.onClose();
   }
 
   private async start(): Promise<void> {
     this.userInfo();
-    const credentials = this.fetchCredentials();
+    const credentials = this.channels.fetchCredentials();
     // Only the channels need the credentials; the stored conversation must not wait for
     // them, or a failed call would leave the list empty and the next save would erase it.
     // Restored before the session is opened, so its type follows the stored parent mode.
@@ -266,7 +247,7 @@ export class HomeLogic extends Controller {
     this.questionParent();
     void this.settings._upload();
     void this.settings.measureAppSize();
-    if (await credentials) this.initChannels();
+    if (await credentials) this.channels.initChannels();
     this.jumpTo({ num: 2000 });
   }
 
@@ -286,29 +267,6 @@ export class HomeLogic extends Controller {
       },
       (error: unknown) => logE(`user info failed: ${describeError(error)}`),
     );
-  }
-
-  private async fetchCredentials(): Promise<boolean> {
-    try {
-      const data = (await this.api.token()).data;
-      const credentials = {
-        alToken: data?.token,
-        alKey: data?.app,
-        appid: data?.doubaoAppid,
-        token: data?.doubaoToken,
-        asr_cluster: data?.doubaoAsrCluster,
-        tts_cluster: data?.doubaoTtsCluster,
-      };
-      const missing = Object.entries(credentials).filter(([, v]) => typeof v !== 'string');
-      if (missing.length > 0) {
-        throw new Error(`missing ${missing.map(([k]) => k).join(', ')}`);
-      }
-      this.credentials = credentials as Credentials;
-      return true;
-    } catch (error) {
-      logE(`speech credentials failed: ${describeError(error)}`);
-      return false;
-    }
   }
 
   /** Applies the stored choices, switches and conversation. */
@@ -341,27 +299,6 @@ export class HomeLogic extends Controller {
     s.parent = mod;
     s.voice = switchVoice;
     this.update();
-  }
-
-  private initChannels(): void {
-    void this.asr.init(this.appid, this.token, this.asr_cluster);
-    this.asr.listen((event) => {
-      if (!this.closed) this.voiceScenes.asrListen(event);
-    });
-    void this.tts.init(this.appid, this.token, this.tts_cluster);
-    this.tts.listen((event) => {
-      if (!this.closed) this.readAloud.ttsListen(event);
-    });
-    void this.nui.fileArsInit(
-      this.alKey,
-      this.alToken,
-      (text, path) => {
-        if (!this.closed) this.voiceQuestions.onFileResult(text, path);
-      },
-      (failure) => {
-        if (!this.closed) this.voiceQuestions.onFileError(failure);
-      },
-    );
   }
 
   // ---- Sessions ----

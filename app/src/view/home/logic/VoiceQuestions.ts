@@ -4,6 +4,7 @@ import type { FileAsrFailure, NuisdkPlatform } from '../../../channels/Nuisdk';
 import { Message, Role, Type } from '../Message';
 import { networkError } from './homeTexts';
 import type { ReadAloud } from './ReadAloud';
+import type { SpeechChannels } from './SpeechChannels';
 
 /** The kind of content a hold-to-talk recording carries. */
 export type ContentType = 'voice';
@@ -20,8 +21,6 @@ interface Waiting {
 /** What voice questions need of the conversation controller. */
 export interface VoiceQuestionsHost {
   readonly messages: readonly Message[];
-  /** Throws until the speech credentials arrived; the recogniser is set up only then. */
-  readonly alKey: string;
   /** The divider rule; resolves false when a needed session could not be opened. */
   timeDivider(): Promise<boolean>;
   chatMessage(id: string, message: Message): void;
@@ -38,6 +37,8 @@ export interface VoiceQuestionsDeps {
   /** Reading aloud stops when a recording ends. */
   readAloud: Pick<ReadAloud, 'stopVoice'>;
   recogniser: Pick<NuisdkPlatform, 'fileAsrStart'>;
+  /** The recogniser is set up only once the speech credentials have arrived. */
+  channels: Pick<SpeechChannels, 'ready'>;
 }
 
 /**
@@ -54,6 +55,7 @@ export class VoiceQuestions {
   private readonly toast: (text: string) => void;
   private readonly readAloud: Pick<ReadAloud, 'stopVoice'>;
   private readonly recogniser: Pick<NuisdkPlatform, 'fileAsrStart'>;
+  private readonly channels: Pick<SpeechChannels, 'ready'>;
 
   constructor(
     private readonly host: VoiceQuestionsHost,
@@ -62,6 +64,7 @@ export class VoiceQuestions {
     this.toast = deps.toast;
     this.readAloud = deps.readAloud;
     this.recogniser = deps.recogniser;
+    this.channels = deps.channels;
   }
 
   /** The hold-to-talk button's send action; the kind and the context are not used. */
@@ -71,7 +74,8 @@ export class VoiceQuestions {
       this.toast(networkError);
       return;
     }
-    const available = this.recogniserReady();
+    // Credentials that arrived but are empty are the bridge's business.
+    const available = this.channels.ready;
     const started = available ? this.onFileAsrStart(path) : Promise.resolve(false);
     const id = IdUtil.id();
     const message = this.userVoice(id);
@@ -160,16 +164,5 @@ export class VoiceQuestions {
     message.errorMsg = asrError;
     this.host.update();
     this.host.save();
-  }
-
-  /** The recogniser is set up only once the speech credentials have arrived. */
-  private recogniserReady(): boolean {
-    try {
-      // Reading a credential before it arrived throws; an empty one is the bridge's business.
-      void this.host.alKey;
-      return true;
-    } catch {
-      return false;
-    }
   }
 }
