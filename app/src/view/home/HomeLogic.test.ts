@@ -233,7 +233,7 @@ describe('the divider rule', () => {
 
   test('the divider shows the hour and minute without leading zeros, waiting like a message', () => {
     const h = harness();
-    const divider = h.logic.divider().toJson();
+    const divider = h.logic.sessions.divider().toJson();
     expect(divider).toEqual({
       id: null,
       sid: '1',

@@ -1,7 +1,6 @@
 import { AppApi } from '../../api/AppApi';
 import { QuestionQuery } from '../../api/QuestionQuery';
 import { Report } from '../../api/Report';
-import { SessionRequest } from '../../api/SessionRequest';
 import type { Choose, Voice } from '../../app/Constant';
 import { ApiException } from '../../app/network/ApiException';
 import { Chat } from '@orivo/contract';
@@ -21,6 +20,7 @@ import { Message, Role, Type } from './Message';
 import { Ratings } from './logic/Ratings';
 import { PhotoQuestions } from './logic/PhotoQuestions';
 import { ReadAloud } from './logic/ReadAloud';
+import { Sessions } from './logic/Sessions';
 import { SpeechChannels } from './logic/SpeechChannels';
 import { VoiceScenes } from './logic/VoiceScenes';
 import { VoiceQuestions } from './logic/VoiceQuestions';
@@ -34,13 +34,7 @@ import {
   stoppedText,
   tooLongText,
 } from './logic/homeTexts';
-import { serviceTime } from '../../api/HistorySession';
-import {
-  latestSession,
-  loadConversation,
-  toMessages,
-  type PastConversation,
-} from '../history/conversationHistory';
+import { toMessages, type PastConversation } from '../history/conversationHistory';
 import { Settings } from './logic/Settings';
 
 export type { FocusContext } from './logic/FocusContext';
@@ -110,9 +104,6 @@ export interface HomeDeps {
   pager?: HomePager;
 }
 
-const MINUTE = 60_000;
-/** Questions further apart than this many whole minutes start a new session. */
-const SESSION_GAP_MINUTES = 30;
 /** An answer in progress is saved at most this often, so a reload loses little. */
 const STREAM_SAVE_MS = 1000;
 /** The service's answer to a session it does not know (or not for this account). */
@@ -150,17 +141,14 @@ export class HomeLogic extends Controller {
   private readonly streaming = new Map<string, Message>();
   /** How to end each open answer request, by request id. */
   private readonly requests = new Map<string, () => void>();
-  /** A session being opened for a question that had none. */
-  private opening: Promise<boolean> | undefined;
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
   /** Bumped whenever the list is emptied: requests of an earlier conversation are ignored. */
   private conversation = 0;
-  /** Only the latest session request decides the session id. */
-  private sessionTicket = 0;
   private closed = false;
 
   // The parts of the work that live in helpers of their own; views call them directly.
   readonly channels: SpeechChannels;
+  readonly sessions: Sessions;
   readonly readAloud: ReadAloud;
   readonly ratings: Ratings;
   readonly photoQuestions: PhotoQuestions;
@@ -192,13 +180,16 @@ export class HomeLogic extends Controller {
       { api: this.api, tts: this.tts, asr: this.asr, nui: this.nui },
     );
     this.channels = channels;
+    const sessions = new Sessions(this, { api: this.api, now: this.now });
+    this.sessions = sessions;
     const readAloud = new ReadAloud(this, { tts: this.tts, asr: this.asr });
     this.readAloud = readAloud;
     this.ratings = new Ratings(this);
-    this.photoQuestions = new PhotoQuestions(this, { toast, readAloud });
+    this.photoQuestions = new PhotoQuestions(this, { toast, readAloud, sessions });
     this.voiceQuestions = new VoiceQuestions(this, {
       toast,
       readAloud,
+      sessions,
       recogniser: this.nui,
       channels,
     });
@@ -208,6 +199,11 @@ export class HomeLogic extends Controller {
       storeNotCleared: (onRetry, text) => this.ui.storeNotCleared(onRetry, text),
       clause: (isPolicy) => this.ui.clause(isPolicy),
     });
+  }
+
+  /** True once disposed: the store may belong to the next account by then. */
+  get disposed(): boolean {
+    return this.closed;
   }
 
   // ---- Start ----
@@ -239,7 +235,7 @@ export class HomeLogic extends Controller {
     // them, or a failed call would leave the list empty and the next save would erase it.
     // Restored before the session is opened, so its type follows the stored parent mode.
     this.restore();
-    if (StoreUtil.getSession() === '') void this.restoreLatest();
+    if (StoreUtil.getSession() === '') void this.sessions.restoreLatest();
     else this.state.sessionId = StoreUtil.getSession();
     StoreUtil.dropStaleConversations();
     this.resumeAnswers();
@@ -304,52 +300,6 @@ export class HomeLogic extends Controller {
   // ---- Sessions ----
 
   /**
-   * Asks the service for a new session of the current mode's type. Resolves false when
-   * it failed; the session id then keeps its earlier value.
-   */
-  async openSession(): Promise<boolean> {
-    const ticket = ++this.sessionTicket;
-    try {
-      const result = await this.api.session(new SessionRequest(this.state.parent ? 2 : 1));
-      const id = result.data?.id;
-      if (typeof id !== 'string') throw new Error('the session has no id');
-      // A later request (the mode changed meanwhile) decides; a disposed controller none,
-      // since the store may belong to the next account by now.
-      if (ticket === this.sessionTicket && !this.closed) {
-        this.state.sessionId = id;
-        StoreUtil.setSession(id);
-        // Nothing is stored without a session: what was asked meanwhile is kept now.
-        if (this.messages.length > 0) this.save();
-      }
-      return true;
-    } catch (error) {
-      logE(`opening a session failed: ${describeError(error)}`);
-      return false;
-    }
-  }
-
-  /**
-   * Nothing stored (a new device, or after "切换账号"): the latest conversation comes back
-   * from the service. A new session is opened at once all the same, so a question asked
-   * meanwhile has one; the latest replaces it only while nothing was asked in it.
-   */
-  private async restoreLatest(): Promise<void> {
-    // Shared with a question asked before it answers, which then waits for this one.
-    void this.ensureSession();
-    const ticket = this.sessionTicket;
-    try {
-      const latest = await latestSession(this.api);
-      if (!latest?.id || ticket !== this.sessionTicket) return;
-      const past = await loadConversation(this.api, latest.id);
-      // The pupil may have started asking or pressed "新对话" meanwhile: that wins.
-      if (ticket !== this.sessionTicket || this.closed || this.messages.length > 0) return;
-      this.showPast(past, serviceTime(latest.updateTime) ?? this.now());
-    } catch (error) {
-      logE(`latest conversation failed: ${describeError(error)}`);
-    }
-  }
-
-  /**
    * Shows a past conversation as the service keeps it and makes its session the current
    * one, so new questions go into it. `askedAt` becomes the time of the previous question
    * for the divider rule.
@@ -357,7 +307,7 @@ export class HomeLogic extends Controller {
   showPast(past: PastConversation, askedAt: Date = this.now()): void {
     if (this.closed) return;
     this.readAloud.stopVoice();
-    this.sessionTicket++;
+    this.sessions.supersede();
     this.emptyList();
     this.messages.push(...toMessages(past.list, networkError));
     const s = this.state;
@@ -384,7 +334,7 @@ export class HomeLogic extends Controller {
   async onChatTxt(context: FocusContext | null, text: string): Promise<void> {
     if (text === '') return;
     this.readAloud.stopVoice();
-    const ready = await this.timeDivider();
+    const ready = await this.sessions.timeDivider();
     const id = IdUtil.id();
     this.user(context, id, { txt: text });
     if (!ready) {
@@ -467,7 +417,7 @@ export class HomeLogic extends Controller {
     // A request of an emptied conversation must not touch the new one.
     const live = () => conversation === this.conversation && !this.closed;
     if (this.state.sessionId === '') {
-      if (!(await this.ensureSession())) {
+      if (!(await this.sessions.ensureSession())) {
         if (live()) this.err(id);
         return;
       }
@@ -521,12 +471,6 @@ export class HomeLogic extends Controller {
       },
     );
     if (typeof end === 'function') this.requests.set(id, end);
-  }
-
-  /** One session opening at a time for questions that found none. */
-  private ensureSession(): Promise<boolean> {
-    this.opening ??= this.openSession().finally(() => (this.opening = undefined));
-    return this.opening.then((opened) => opened && this.state.sessionId !== '');
   }
 
   /** Whether an answer is being written: the send control is then the stop control. */
@@ -731,65 +675,11 @@ export class HomeLogic extends Controller {
     StoreUtil.setMessage(this.messages);
   }
 
-  // ---- Dividers ----
-
-  /**
-   * The divider rule: a changed voice scene, or more than 30 whole minutes since the
-   * previous question in a non-empty conversation, opens a new session behind a time
-   * divider. Resolves false when that session could not be opened.
-   */
-  async timeDivider(): Promise<boolean> {
-    const previous = this.state.time;
-    if (previous === '') {
-      this.currentTime();
-      return true;
-    }
-    const now = this.currentTime();
-    const before = StoreUtil.parseTime(previous);
-    // An unreadable stamp counts as long ago.
-    const gap = before ? Math.trunc((now.getTime() - before.getTime()) / MINUTE) : Infinity;
-    if (this.state.scene !== this.state.preScene) {
-      this.state.preScene = this.state.scene;
-    } else if (gap <= SESSION_GAP_MINUTES || this.messages.length === 0) {
-      return true;
-    }
-    return this.nextDivider();
-  }
-
-  /** Appends a time divider (no update, no save) and opens a new session. */
-  nextDivider(): Promise<boolean> {
-    this.messages.push(this.divider());
-    return this.openSession();
-  }
-
-  divider(): Message {
-    const now = this.now();
-    return new Message({
-      sid: '1',
-      type: Type.txt,
-      role: Role.divider,
-      text: `${now.getHours()}:${now.getMinutes()}`,
-      loading: true,
-      error: false,
-      last: false,
-      errorMsg: '',
-    });
-  }
-
-  /** The local time now, stamped as "TIME" and in the state; no update. */
-  currentTime(): Date {
-    const now = this.now();
-    const text = StoreUtil.formatTime(now);
-    StoreUtil.setTime(text);
-    this.state.time = text;
-    return now;
-  }
-
   /** A new, empty conversation. */
   next(): Promise<boolean> {
     this.tellSaved();
     this.clean();
-    return this.openSession();
+    return this.sessions.openSession();
   }
 
   /** Removes the stored and the shown conversation. */
@@ -853,13 +743,13 @@ export class HomeLogic extends Controller {
     this.emptyList();
     this.save();
     this.update();
-    void this.openSession();
+    void this.sessions.openSession();
     StoreUtil.setMod(flag);
   }
 
   /** Asks for the learning report. */
   async onChatConclusion(context: FocusContext | null): Promise<void> {
-    const ready = await this.timeDivider();
+    const ready = await this.sessions.timeDivider();
     const id = IdUtil.id();
     this.user(context, id, { txt: conclusionText });
     if (!ready) {

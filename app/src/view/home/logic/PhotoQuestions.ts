@@ -7,6 +7,7 @@ import { PictureTooLargeError } from '../../../platform/media';
 import { Get, navigator } from '../../../platform/nav/Get';
 import type { FocusContext } from './FocusContext';
 import type { ReadAloud } from './ReadAloud';
+import type { Sessions } from './Sessions';
 
 export const pictureTooLarge = '图片太大，无法发送，请换一张或裁剪得小一些';
 
@@ -17,9 +18,6 @@ export function backOneRoute(): void {
 
 /** What photo questions need of the conversation controller. */
 export interface PhotoQuestionsHost {
-  /** Appends a time divider and opens a new session; resolves false when that failed. */
-  nextDivider(): Promise<boolean>;
-  currentTime(): Date;
   user(context: FocusContext | null, id: string, fields: { img: string }): void;
   err(requestId: string): void;
   chat(id: string, content: string, options: { knowledge: boolean }): void;
@@ -29,6 +27,8 @@ export interface PhotoQuestionsDeps {
   toast: (text: string) => void;
   /** Reading aloud stops before a picture question. */
   readAloud: Pick<ReadAloud, 'stopVoice'>;
+  /** Every picture question starts its own session, behind a divider. */
+  sessions: Pick<Sessions, 'nextDivider' | 'currentTime'>;
   /** Closes the picker or camera page above the home screen. */
   back?: () => void;
 }
@@ -37,6 +37,7 @@ export interface PhotoQuestionsDeps {
 export class PhotoQuestions {
   private readonly toast: (text: string) => void;
   private readonly readAloud: Pick<ReadAloud, 'stopVoice'>;
+  private readonly sessions: Pick<Sessions, 'nextDivider' | 'currentTime'>;
   private readonly back: () => void;
 
   constructor(
@@ -45,6 +46,7 @@ export class PhotoQuestions {
   ) {
     this.toast = deps.toast;
     this.readAloud = deps.readAloud;
+    this.sessions = deps.sessions;
     this.back = deps.back ?? backOneRoute;
   }
 
@@ -133,8 +135,8 @@ export class PhotoQuestions {
   ): Promise<string> {
     const host = this.host;
     // Every picture question starts its own session.
-    const ready = await host.nextDivider();
-    host.currentTime();
+    const ready = await this.sessions.nextDivider();
+    this.sessions.currentTime();
     host.user(context, id, { img });
     this.back();
     if (!ready) {

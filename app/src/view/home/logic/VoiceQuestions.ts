@@ -4,6 +4,7 @@ import type { FileAsrFailure, NuisdkPlatform } from '../../../channels/Nuisdk';
 import { Message, Role, Type } from '../Message';
 import { networkError } from './homeTexts';
 import type { ReadAloud } from './ReadAloud';
+import type { Sessions } from './Sessions';
 import type { SpeechChannels } from './SpeechChannels';
 
 /** The kind of content a hold-to-talk recording carries. */
@@ -21,8 +22,6 @@ interface Waiting {
 /** What voice questions need of the conversation controller. */
 export interface VoiceQuestionsHost {
   readonly messages: readonly Message[];
-  /** The divider rule; resolves false when a needed session could not be opened. */
-  timeDivider(): Promise<boolean>;
   chatMessage(id: string, message: Message): void;
   /** Appends the answer placeholder under the question's id. */
   assistant(id: string): void;
@@ -36,6 +35,8 @@ export interface VoiceQuestionsDeps {
   toast: (text: string) => void;
   /** Reading aloud stops when a recording ends. */
   readAloud: Pick<ReadAloud, 'stopVoice'>;
+  /** The divider rule; resolves false when a needed session could not be opened. */
+  sessions: Pick<Sessions, 'timeDivider'>;
   recogniser: Pick<NuisdkPlatform, 'fileAsrStart'>;
   /** The recogniser is set up only once the speech credentials have arrived. */
   channels: Pick<SpeechChannels, 'ready'>;
@@ -54,6 +55,7 @@ export class VoiceQuestions {
 
   private readonly toast: (text: string) => void;
   private readonly readAloud: Pick<ReadAloud, 'stopVoice'>;
+  private readonly sessions: Pick<Sessions, 'timeDivider'>;
   private readonly recogniser: Pick<NuisdkPlatform, 'fileAsrStart'>;
   private readonly channels: Pick<SpeechChannels, 'ready'>;
 
@@ -63,13 +65,14 @@ export class VoiceQuestions {
   ) {
     this.toast = deps.toast;
     this.readAloud = deps.readAloud;
+    this.sessions = deps.sessions;
     this.recogniser = deps.recogniser;
     this.channels = deps.channels;
   }
 
   /** The hold-to-talk button's send action; the kind and the context are not used. */
   async onSounds(_type: ContentType, path: string, _context?: unknown): Promise<void> {
-    if (!(await this.host.timeDivider())) {
+    if (!(await this.sessions.timeDivider())) {
       // The session could not be opened: the recording is not asked; say so.
       this.toast(networkError);
       return;
