@@ -84,9 +84,9 @@ describe('stopping an answer', () => {
     await ask(h, '讲个故事');
     const id = String(h.sse.last.chat.requestId);
     h.sse.piece(0, '从前有座山');
-    expect(h.logic.answering).toBe(true);
-    h.logic.stopAnswer();
-    expect(h.logic.answering).toBe(false);
+    expect(h.logic.answers.answering).toBe(true);
+    h.logic.answers.stopAnswer();
+    expect(h.logic.answers.answering).toBe(false);
     expect(h.sse.closed).toEqual([id]);
     expect(h.sse.stopped).toEqual([id]);
     expect(answer(h)).toMatchObject({

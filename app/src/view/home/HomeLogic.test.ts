@@ -439,7 +439,7 @@ describe('failures', () => {
     const h = await ready();
     const updates = vi.fn();
     h.logic.subscribe(updates);
-    h.logic.err();
+    h.logic.answers.err();
     expect(updates).not.toHaveBeenCalled();
     expect(stored(h, 's0')).toBeNull();
   });

@@ -3,9 +3,7 @@ import { QuestionQuery } from '../../api/QuestionQuery';
 import { Report } from '../../api/Report';
 import type { Choose, Voice } from '../../app/Constant';
 import { ApiException } from '../../app/network/ApiException';
-import { Chat } from '@orivo/contract';
-import type { ResultMessage } from '../../app/network/sse/ResultMessage';
-import { AnswerEnded, Sse } from '../../app/network/sse/Sse';
+import { Sse } from '../../app/network/sse/Sse';
 import { IdUtil } from '../../app/util/IdUtil';
 import { describeError, logE } from '../../app/util/log';
 import { StoreUtil } from '../../app/util/StoreUtil';
@@ -17,6 +15,7 @@ import { HomePager, HomeScroller } from './HomeScroller';
 import { HomeState } from './HomeState';
 import { clampFont } from './logic/FontRange';
 import { Message, Role, Type } from './Message';
+import { Answers, type ChatStream } from './logic/Answers';
 import { Ratings } from './logic/Ratings';
 import { PhotoQuestions } from './logic/PhotoQuestions';
 import { ReadAloud } from './logic/ReadAloud';
@@ -25,18 +24,11 @@ import { SpeechChannels } from './logic/SpeechChannels';
 import { VoiceScenes } from './logic/VoiceScenes';
 import { VoiceQuestions } from './logic/VoiceQuestions';
 import type { FocusContext } from './logic/FocusContext';
-import {
-  conclusionText,
-  interruptedText,
-  networkError,
-  reportFailed,
-  savedToHistory,
-  stoppedText,
-  tooLongText,
-} from './logic/homeTexts';
+import { conclusionText, networkError, reportFailed, savedToHistory } from './logic/homeTexts';
 import { toMessages, type PastConversation } from '../history/conversationHistory';
 import { Settings } from './logic/Settings';
 
+export type { ChatStream } from './logic/Answers';
 export type { FocusContext } from './logic/FocusContext';
 export {
   conclusionText,
@@ -62,27 +54,6 @@ export type HomeApi = Pick<
   | 'historyMessages'
 >;
 
-/** Starts one answer stream; returns at once, with the way to end it where there is one. */
-export interface ChatStream {
-  chat(
-    chat: Chat,
-    onError: (error: unknown) => void,
-    onListen: (message: ResultMessage) => void,
-    onStop: (message: ResultMessage) => void,
-  ): void | (() => void);
-  /** Picks up an unfinished answer after the `offset` characters already held. */
-  resume?(
-    requestId: string,
-    offset: number,
-    satoken: string,
-    onError: (error: unknown) => void,
-    onListen: (message: ResultMessage) => void,
-    onStop: (message: ResultMessage) => void,
-  ): void | (() => void);
-  /** Tells the service to stop writing the answer. */
-  stop?(requestId: string, satoken: string): Promise<void> | void;
-}
-
 /** What the conversation asks of the screen layer: the toast and the app's dialogs. */
 export interface HomeUi {
   toast(text: string): void;
@@ -106,9 +77,6 @@ export interface HomeDeps {
 
 /** An answer in progress is saved at most this often, so a reload loses little. */
 const STREAM_SAVE_MS = 1000;
-/** The service's answer to a session it does not know (or not for this account). */
-const UNKNOWN_SESSION = 404;
-const TOO_LONG = 413;
 
 /** Makes the entry at `index` the only selected one; a stored position out of range keeps `current`. */
 function choose<T extends Choose | Voice>(list: T[], index: number, current: T): T {
@@ -137,18 +105,13 @@ export class HomeLogic extends Controller {
   private readonly now: () => Date;
   private readonly ui: HomeUi;
 
-  /** Answers still being written, by request id. */
-  private readonly streaming = new Map<string, Message>();
-  /** How to end each open answer request, by request id. */
-  private readonly requests = new Map<string, () => void>();
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Bumped whenever the list is emptied: requests of an earlier conversation are ignored. */
-  private conversation = 0;
   private closed = false;
 
   // The parts of the work that live in helpers of their own; views call them directly.
   readonly channels: SpeechChannels;
   readonly sessions: Sessions;
+  readonly answers: Answers;
   readonly readAloud: ReadAloud;
   readonly ratings: Ratings;
   readonly photoQuestions: PhotoQuestions;
@@ -184,12 +147,15 @@ export class HomeLogic extends Controller {
     this.sessions = sessions;
     const readAloud = new ReadAloud(this, { tts: this.tts, asr: this.asr });
     this.readAloud = readAloud;
+    this.answers = new Answers(this, { sse: this.sse, sessions, readAloud });
     this.ratings = new Ratings(this);
-    this.photoQuestions = new PhotoQuestions(this, { toast, readAloud, sessions });
+    const answers = this.answers;
+    this.photoQuestions = new PhotoQuestions(this, { toast, readAloud, sessions, answers });
     this.voiceQuestions = new VoiceQuestions(this, {
       toast,
       readAloud,
       sessions,
+      answers,
       recogniser: this.nui,
       channels,
     });
@@ -222,8 +188,7 @@ export class HomeLogic extends Controller {
   override onClose(): void {
     this.closed = true;
     clearTimeout(this.saveTimer);
-    for (const end of this.requests.values()) end();
-    this.requests.clear();
+    this.answers.close();
     this.channels.close();
     super.onClose();
   }
@@ -238,7 +203,7 @@ export class HomeLogic extends Controller {
     if (StoreUtil.getSession() === '') void this.sessions.restoreLatest();
     else this.state.sessionId = StoreUtil.getSession();
     StoreUtil.dropStaleConversations();
-    this.resumeAnswers();
+    this.answers.resumeAnswers();
     this.question();
     this.questionParent();
     void this.settings._upload();
@@ -338,10 +303,10 @@ export class HomeLogic extends Controller {
     const id = IdUtil.id();
     this.user(context, id, { txt: text });
     if (!ready) {
-      this.err(id);
+      this.answers.err(id);
       return;
     }
-    this.chat(id, text);
+    this.answers.chat(id, text);
   }
 
   /** Appends the question and its answer placeholder, saves and scrolls. */
@@ -384,190 +349,12 @@ export class HomeLogic extends Controller {
       errorMsg: '',
     });
     this.chatMessage(id, answer);
-    this.streaming.set(id, answer);
+    this.answers.begin(id, answer);
   }
 
   chatMessage(id: string, message: Message): void {
     this.messages.push(message);
     if (id !== '') this.positions.set(id, this.messages.length);
-  }
-
-  /** Builds the request and starts its stream; returns at once. */
-  chat(
-    id: string,
-    content: string,
-    { conclusion = false, knowledge = false }: { conclusion?: boolean; knowledge?: boolean } = {},
-  ): void {
-    void this.ask(id, content, conclusion, knowledge, false);
-  }
-
-  /**
-   * Sends the question with a real session: one is opened first when there is none, and
-   * once more when the service refused the one held; if that fails the question shows its
-   * error and the next question tries again.
-   */
-  private async ask(
-    id: string,
-    content: string,
-    conclusion: boolean,
-    knowledge: boolean,
-    renewed: boolean,
-  ): Promise<void> {
-    const conversation = this.conversation;
-    // A request of an emptied conversation must not touch the new one.
-    const live = () => conversation === this.conversation && !this.closed;
-    if (this.state.sessionId === '') {
-      if (!(await this.sessions.ensureSession())) {
-        if (live()) this.err(id);
-        return;
-      }
-      // Stopped or emptied while the session was being opened.
-      if (!live() || !this.streaming.has(id)) return;
-    }
-    const s = this.state;
-    const sessionId = s.sessionId;
-    const chat = new Chat({
-      satoken: StoreUtil.getToken(),
-      sessionId,
-      content,
-      knowledge,
-      grade: s.currentGrade.code,
-      subject: s.currentSubject.code,
-      parent: s.parent,
-      scene: s.parentScene,
-      sceneIndex: s.scene,
-      conclusion,
-      requestId: id,
-    });
-    const end = this.sse.chat(
-      chat,
-      (error) => {
-        this.requests.delete(id);
-        if (!live()) {
-          logE(`error \n${describeError(error)}`);
-          return;
-        }
-        if (error === UNKNOWN_SESSION && !renewed) {
-          // The held session is gone: a new one, then the same question once more.
-          // Its stored key goes with the first save under the new one.
-          if (this.state.sessionId === sessionId) this.state.sessionId = '';
-          void this.ask(id, content, conclusion, knowledge, true);
-          return;
-        }
-        const answer = this.streaming.get(id);
-        if (answer?.text && (error === -1 || error === 200)) {
-          // It broke off after some text: the service may still be writing it.
-          this.follow(id, answer);
-          return;
-        }
-        this.error(error, id);
-      },
-      (message) => {
-        if (live()) this.listen(message);
-      },
-      (message) => {
-        this.requests.delete(id);
-        if (live()) this.stop(message, id);
-      },
-    );
-    if (typeof end === 'function') this.requests.set(id, end);
-  }
-
-  /** Whether an answer is being written: the send control is then the stop control. */
-  get answering(): boolean {
-    return this.streaming.size > 0;
-  }
-
-  /** "停止回答": closes every answer stream; the service stops writing, the text so far is kept. */
-  stopAnswer(): void {
-    if (this.streaming.size === 0) return;
-    const token = StoreUtil.getToken();
-    for (const [id, answer] of this.streaming) {
-      this.requests.get(id)?.();
-      this.requests.delete(id);
-      void this.sse.stop?.(id, token);
-      answer.loading = false;
-      answer.errorMsg = stoppedText;
-    }
-    this.streaming.clear();
-    this.markLast();
-    this.update();
-    this.save();
-  }
-
-  /** Picks up, at start, every answer the last run left unfinished. */
-  private resumeAnswers(): void {
-    this.messages.forEach((m, i) => {
-      if (m.role !== Role.assistant || m.loading !== true) return;
-      const question = this.messages[i - 1];
-      const id = question?.role === Role.user ? (question.id ?? '') : '';
-      if (id === '') {
-        m.loading = false;
-        m.error = true;
-        m.errorMsg = interruptedText;
-        return;
-      }
-      this.positions.set(id, i + 1);
-      this.follow(id, m);
-    });
-  }
-
-  /** Follows the answer of `id` on the service from what `answer` already holds. */
-  private follow(id: string, answer: Message): void {
-    const conversation = this.conversation;
-    const live = () => conversation === this.conversation && !this.closed;
-    if (!this.sse.resume) {
-      this.interrupted(id, answer);
-      return;
-    }
-    this.streaming.set(id, answer);
-    const end = this.sse.resume(
-      id,
-      (answer.text ?? '').length,
-      StoreUtil.getToken(),
-      (error) => {
-        this.requests.delete(id);
-        if (!live()) return;
-        logE(`resuming the answer failed: ${describeError(error)}`);
-        if (error instanceof AnswerEnded && error.status === 'stopped') {
-          this.streaming.delete(id);
-          answer.loading = false;
-          answer.errorMsg = stoppedText;
-          this.markLast();
-          this.update();
-          this.save();
-          return;
-        }
-        this.interrupted(id, answer);
-      },
-      (message) => {
-        if (live()) this.listen(message);
-      },
-      (message) => {
-        this.requests.delete(id);
-        if (live()) this.stop(message, id);
-      },
-    );
-    if (typeof end === 'function') this.requests.set(id, end);
-  }
-
-  /** The answer can no longer be completed: what came is kept, with the mark. */
-  private interrupted(id: string, answer: Message): void {
-    this.streaming.delete(id);
-    answer.loading = false;
-    answer.error = true;
-    answer.errorMsg = interruptedText;
-    this.markLast();
-    this.update();
-    this.save();
-  }
-
-  /** Only the last message that is not being written carries the action strip. */
-  private markLast(): void {
-    const growing = new Set(this.streaming.values());
-    const last = this.messages.at(-1);
-    for (const m of this.messages) m.last = false;
-    if (last && !growing.has(last)) last.last = true;
   }
 
   /** The question before the answer at `index`, when it can be asked again as typed. */
@@ -589,81 +376,13 @@ export class HomeLogic extends Controller {
     return this.onChatTxt(null, question.text);
   }
 
-  /** Appends one piece to the answer its request id leads to. */
-  listen(piece: ResultMessage): void {
-    const message = this.toMessage(piece);
-    const id = message.id ?? '';
-    const position = this.positions.get(id);
-    if (position === undefined) return;
-    const target = this.messages[position - 1];
-    if (target === undefined || this.streaming.get(id) !== target) return;
-    target.text = (target.text ?? '') + (message.text ?? '');
-    this.saveSoon();
-    this.jumpTo();
-    this.update();
-  }
-
   /** Saves within a second: the text of an answer in progress survives a reload. */
-  private saveSoon(): void {
+  saveSoon(): void {
     if (this.saveTimer !== undefined) return;
     this.saveTimer = setTimeout(() => {
       this.saveTimer = undefined;
       this.save();
     }, STREAM_SAVE_MS);
-  }
-
-  /** A transient answer message holding the piece's text. */
-  toMessage(piece: ResultMessage): Message {
-    return new Message({
-      id: piece.mid,
-      sid: '',
-      type: Type.txt,
-      role: Role.assistant,
-      text: piece.content ?? '',
-      loading: false,
-      error: false,
-      last: false,
-      errorMsg: '',
-    });
-  }
-
-  /** Ends the answer of `requestId`; the final piece's own content is not appended. */
-  stop(message: ResultMessage, requestId: string = message.mid): void {
-    const answer = this.streaming.get(requestId);
-    this.streaming.delete(requestId);
-    const growing = new Set(this.streaming.values());
-    const last = this.messages.at(-1);
-    // Its own answer, never another answer that is still being written.
-    this.readAloud.readMessage(answer ?? (last && !growing.has(last) ? last : undefined));
-    for (const m of this.messages) {
-      if (!growing.has(m)) m.loading = false;
-      m.last = false;
-    }
-    if (last && !growing.has(last)) last.last = true;
-    this.update();
-    this.save();
-  }
-
-  /** A stream failure: logged, then the request's answer is marked failed. */
-  error(error: unknown, requestId?: string): void {
-    logE(`error \n${describeError(error)}`);
-    this.err(requestId, error === TOO_LONG ? tooLongText : networkError);
-  }
-
-  /** Marks the answer of `requestId` failed; without an id, the last message. */
-  err(requestId?: string, errorMsg = networkError): void {
-    let target: Message | undefined;
-    if (requestId === undefined) target = this.messages.at(-1);
-    else {
-      target = this.streaming.get(requestId);
-      this.streaming.delete(requestId);
-    }
-    if (!target) return;
-    target.loading = false;
-    target.error = true;
-    target.errorMsg = errorMsg;
-    this.update();
-    this.save();
   }
 
   /** Stores the conversation under the current session. */
@@ -691,8 +410,7 @@ export class HomeLogic extends Controller {
 
   private emptyList(): void {
     this.messages.length = 0;
-    this.streaming.clear();
-    this.conversation++;
+    this.answers.clear();
   }
 
   // ---- Screen ----
@@ -753,10 +471,10 @@ export class HomeLogic extends Controller {
     const id = IdUtil.id();
     this.user(context, id, { txt: conclusionText });
     if (!ready) {
-      this.err(id);
+      this.answers.err(id);
       return;
     }
-    this.chat(id, conclusionText, { conclusion: true });
+    this.answers.chat(id, conclusionText, { conclusion: true });
   }
 
   /** Files a content report; resolves null once the service took it, else what to tell the pupil. */

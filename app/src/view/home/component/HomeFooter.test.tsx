@@ -101,8 +101,8 @@ describe('HomeFooter', () => {
   test('while an answer is written the send control is "停止", and pressing it stops the answer', () => {
     const { props, view } = footer();
     const logic = props.logic;
-    vi.spyOn(logic, 'answering', 'get').mockReturnValue(true);
-    const stop = vi.spyOn(logic, 'stopAnswer').mockImplementation(() => {});
+    vi.spyOn(logic.answers, 'answering', 'get').mockReturnValue(true);
+    const stop = vi.spyOn(logic.answers, 'stopAnswer').mockImplementation(() => {});
     view.rerender(<HomeFooter {...props} />);
     fireEvent.click(button('切换输入方式')!);
     type('下一题');

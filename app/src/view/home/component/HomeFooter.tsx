@@ -98,12 +98,12 @@ export function HomeFooter(props: HomeFooterProps) {
           >
             <Icons.cameraAltSharp size={ICON} />
           </button>
-          {logic.answering ? (
+          {logic.answers.answering ? (
             <button
               type="button"
               className={`${styles.circle} ${styles.send}`}
               aria-label="停止回答"
-              onClick={() => logic.stopAnswer()}
+              onClick={() => logic.answers.stopAnswer()}
             >
               <span className={styles.stopText}>停止</span>
             </button>

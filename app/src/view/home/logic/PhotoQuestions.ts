@@ -5,6 +5,7 @@ import { describeError, logE } from '../../../app/util/log';
 import { PermissionUtil } from '../../../app/util/PermissionUtil';
 import { PictureTooLargeError } from '../../../platform/media';
 import { Get, navigator } from '../../../platform/nav/Get';
+import type { Answers } from './Answers';
 import type { FocusContext } from './FocusContext';
 import type { ReadAloud } from './ReadAloud';
 import type { Sessions } from './Sessions';
@@ -18,9 +19,8 @@ export function backOneRoute(): void {
 
 /** What photo questions need of the conversation controller. */
 export interface PhotoQuestionsHost {
+  /** Shows the picture as the pupil's question, with its answer placeholder. */
   user(context: FocusContext | null, id: string, fields: { img: string }): void;
-  err(requestId: string): void;
-  chat(id: string, content: string, options: { knowledge: boolean }): void;
 }
 
 export interface PhotoQuestionsDeps {
@@ -29,6 +29,7 @@ export interface PhotoQuestionsDeps {
   readAloud: Pick<ReadAloud, 'stopVoice'>;
   /** Every picture question starts its own session, behind a divider. */
   sessions: Pick<Sessions, 'nextDivider' | 'currentTime'>;
+  answers: Pick<Answers, 'chat' | 'err'>;
   /** Closes the picker or camera page above the home screen. */
   back?: () => void;
 }
@@ -38,6 +39,7 @@ export class PhotoQuestions {
   private readonly toast: (text: string) => void;
   private readonly readAloud: Pick<ReadAloud, 'stopVoice'>;
   private readonly sessions: Pick<Sessions, 'nextDivider' | 'currentTime'>;
+  private readonly answers: Pick<Answers, 'chat' | 'err'>;
   private readonly back: () => void;
 
   constructor(
@@ -47,6 +49,7 @@ export class PhotoQuestions {
     this.toast = deps.toast;
     this.readAloud = deps.readAloud;
     this.sessions = deps.sessions;
+    this.answers = deps.answers;
     this.back = deps.back ?? backOneRoute;
   }
 
@@ -63,7 +66,7 @@ export class PhotoQuestions {
     const id = IdUtil.id();
     const content = await this.upload2(context, id, file);
     if (content === '') return;
-    this.host.chat(id, content, { knowledge: true });
+    this.answers.chat(id, content, { knowledge: true });
   }
 
   /**
@@ -84,7 +87,7 @@ export class PhotoQuestions {
     const id = IdUtil.id();
     const content = await this.upload(context, id);
     if (content === '') return;
-    this.host.chat(id, content, { knowledge: true });
+    this.answers.chat(id, content, { knowledge: true });
   }
 
   /**
@@ -141,7 +144,7 @@ export class PhotoQuestions {
     this.back();
     if (!ready) {
       // As with a typed question: the picture stays in view, its answer says what failed.
-      host.err(id);
+      this.answers.err(id);
       return '';
     }
     return content;

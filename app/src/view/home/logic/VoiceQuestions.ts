@@ -2,6 +2,7 @@ import { IdUtil } from '../../../app/util/IdUtil';
 import { logE } from '../../../app/util/log';
 import type { FileAsrFailure, NuisdkPlatform } from '../../../channels/Nuisdk';
 import { Message, Role, Type } from '../Message';
+import type { Answers } from './Answers';
 import { networkError } from './homeTexts';
 import type { ReadAloud } from './ReadAloud';
 import type { Sessions } from './Sessions';
@@ -25,7 +26,6 @@ export interface VoiceQuestionsHost {
   chatMessage(id: string, message: Message): void;
   /** Appends the answer placeholder under the question's id. */
   assistant(id: string): void;
-  chat(id: string, content: string): void;
   jumpTo(): void;
   save(): void;
   update(): void;
@@ -37,6 +37,7 @@ export interface VoiceQuestionsDeps {
   readAloud: Pick<ReadAloud, 'stopVoice'>;
   /** The divider rule; resolves false when a needed session could not be opened. */
   sessions: Pick<Sessions, 'timeDivider'>;
+  answers: Pick<Answers, 'chat'>;
   recogniser: Pick<NuisdkPlatform, 'fileAsrStart'>;
   /** The recogniser is set up only once the speech credentials have arrived. */
   channels: Pick<SpeechChannels, 'ready'>;
@@ -56,6 +57,7 @@ export class VoiceQuestions {
   private readonly toast: (text: string) => void;
   private readonly readAloud: Pick<ReadAloud, 'stopVoice'>;
   private readonly sessions: Pick<Sessions, 'timeDivider'>;
+  private readonly answers: Pick<Answers, 'chat'>;
   private readonly recogniser: Pick<NuisdkPlatform, 'fileAsrStart'>;
   private readonly channels: Pick<SpeechChannels, 'ready'>;
 
@@ -66,6 +68,7 @@ export class VoiceQuestions {
     this.toast = deps.toast;
     this.readAloud = deps.readAloud;
     this.sessions = deps.sessions;
+    this.answers = deps.answers;
     this.recogniser = deps.recogniser;
     this.channels = deps.channels;
   }
@@ -97,7 +100,7 @@ export class VoiceQuestions {
   }
 
   onChatVoiceTxt(message: Message): void {
-    this.host.chat(message.id ?? '', message.text ?? '');
+    this.answers.chat(message.id ?? '', message.text ?? '');
   }
 
   /** Appends a waiting voice message; not saved, not scrolled. */
