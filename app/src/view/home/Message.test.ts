@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import fc from 'fast-check';
 import { Message, Role, Type } from './Message';
 
 describe('Message JSON', () => {
@@ -92,3 +93,106 @@ describe('Message JSON', () => {
     expect(() => read('up')).toThrow(TypeError);
   });
 });
+
+// Written by the app before ratings existed, and by the current one; each must read back and
+// be written again to the very same text.
+const STORED = [
+  '{"id":"q1","sid":"9b2f","type":"Type.txt","role":"Role.user","text":"1+1=?","img":null,"loading":false,"error":false,"errorMsg":null,"last":false}',
+  '{"id":null,"sid":"9b2f","type":"Type.txt","role":"Role.divider","text":"9:05","img":null,"loading":null,"error":null,"errorMsg":null,"last":null}',
+  '{"id":"q2","sid":"9b2f","type":"Type.img","role":"Role.user","text":"","img":"/p/a.jpg","loading":false,"error":true,"errorMsg":"上传失败","last":true}',
+  '{"id":"a1","sid":"9b2f","type":"Type.txt","role":"Role.assistant","text":"等于 $2$","img":null,"loading":false,"error":false,"errorMsg":"","last":true,"rating":-1}',
+  '{"id":null,"sid":null,"type":"Type.txt","role":"Role.test","text":null,"img":null,"loading":null,"error":null,"errorMsg":null,"last":null}',
+];
+
+describe('stored conversations', () => {
+  test.each(STORED)('%s reads and is written back unchanged', (text) => {
+    expect(JSON.stringify(Message.fromJson(JSON.parse(text)).toJson())).toBe(text);
+  });
+
+  test('an old answer reads with every field, and absent ones stay absent', () => {
+    const answer = Message.fromJson(JSON.parse(STORED[2]));
+    expect({ ...answer }).toEqual({
+      id: 'q2',
+      sid: '9b2f',
+      type: Type.img,
+      role: Role.user,
+      text: '',
+      img: '/p/a.jpg',
+      loading: false,
+      error: true,
+      errorMsg: '上传失败',
+      last: true,
+    });
+    const divider = Message.fromJson(JSON.parse(STORED[1]));
+    expect([divider.id, divider.loading, divider.img, divider.rating]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  test('keys missing from an old object read as absent, extra keys are dropped', () => {
+    const m = Message.fromJson({ type: 'Type.txt', role: 'Role.user', text: '早', extra: 1 });
+    expect(m.toJson()).toEqual({
+      id: null,
+      sid: null,
+      type: 'Type.txt',
+      role: 'Role.user',
+      text: '早',
+      img: null,
+      loading: null,
+      error: null,
+      errorMsg: null,
+      last: null,
+    });
+  });
+
+  const message = fc.record(
+    {
+      id: fc.string(),
+      sid: fc.string(),
+      type: fc.constantFrom(Type.txt, Type.img),
+      role: fc.constantFrom(Role.user, Role.assistant, Role.divider, Role.test),
+      text: fc.string(),
+      img: fc.string(),
+      loading: fc.boolean(),
+      error: fc.boolean(),
+      errorMsg: fc.string(),
+      last: fc.boolean(),
+      rating: fc.constantFrom<1 | -1>(1, -1),
+    },
+    { requiredKeys: ['type', 'role'] },
+  );
+
+  test('any message is written in key order and reads back the same', () => {
+    fc.assert(
+      fc.property(message, (fields) => {
+        const m = new Message(fields);
+        const text = JSON.stringify(m.toJson());
+        const keys = Object.keys(JSON.parse(text) as object);
+        expect(keys).toEqual([...KEYS, ...(fields.rating === undefined ? [] : ['rating'])]);
+        const back = Message.fromJson(JSON.parse(text));
+        expect(back).toEqual(m);
+        expect(Object.keys(back)).toEqual(Object.keys(m));
+        expect(JSON.stringify(back.toJson())).toBe(text);
+      }),
+    );
+  });
+
+  test('a stored value of the wrong JSON type is refused, whichever key holds it', () => {
+    const wrong: Record<string, unknown[]> = {
+      text: [1, true, [], {}],
+      flag: [0, 'true', [], {}],
+    };
+    const flags = new Set(['loading', 'error', 'last']);
+    for (const key of KEYS.filter((k) => k !== 'type' && k !== 'role')) {
+      for (const value of wrong[flags.has(key) ? 'flag' : 'text']) {
+        const json = { type: 'Type.txt', role: 'Role.user', [key]: value };
+        expect(() => Message.fromJson(json), `${key}: ${JSON.stringify(value)}`).toThrow(TypeError);
+      }
+    }
+  });
+});
+
+const KEYS = ['id', 'sid', 'type', 'role', 'text', 'img', 'loading', 'error', 'errorMsg', 'last'];
