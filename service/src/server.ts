@@ -20,6 +20,7 @@ import { scheduleUploadSweeps } from './files/uploadSweep.js';
 import { securityHeaders } from './headers.js';
 import { useJsonBodyParser } from './jsonBody.js';
 import { createLogger } from './log.js';
+import { withPictureReading } from './ocr/pictureTutor.js';
 import { aiRoutes } from './routes/ai.js';
 import { ratingRoutes } from './routes/rating.js';
 import { appRoutes } from './routes/app.js';
@@ -34,6 +35,7 @@ import { sessionRoutes } from './routes/session.js';
 import { speechRoutes } from './routes/speech.js';
 import { uploadRoutes } from './routes/upload.js';
 import { userRoutes } from './routes/user.js';
+import { createTutorEngine, type TutorEngine } from './tutor/index.js';
 
 export interface ServerDeps {
   /** An open database; when absent the server opens (and on close closes) its own. */
@@ -42,6 +44,8 @@ export interface ServerDeps {
   now?: () => number;
   /** Where log lines go (tests read them); standard output by default. */
   logStream?: DestinationStream;
+  /** The answer stream's tutor; by default the configured one, reading pictures if builtin. */
+  tutor?: TutorEngine;
 }
 
 type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
@@ -88,6 +92,7 @@ export async function createServer(cfg: Config, deps: ServerDeps = {}): Promise<
     sms: deps.sms ?? createSmsSender(cfg.sms, now),
     phones: phoneHasher(loadHashKey(cfg)),
     files: new UploadStore(uploadsDir),
+    tutor: deps.tutor ?? withPictureReading(app, cfg.tutor, createTutorEngine(cfg.tutor)),
     log: app.log,
     now,
   };

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
+import type { TutorConfig } from '../config.js';
 import type { TutorEngine, TutorRequest } from '../tutor/index.js';
 import { PictureReader, type Reading } from './PictureReader.js';
 
@@ -54,10 +54,10 @@ export function readingPictures(engine: TutorEngine, reader: Reader): TutorEngin
  */
 export function withPictureReading(
   app: FastifyInstance,
-  ctx: AppContext,
+  cfg: TutorConfig,
   engine: TutorEngine,
 ): TutorEngine {
-  if (ctx.cfg.tutor.engine !== 'builtin') return engine;
+  if (cfg.engine !== 'builtin') return engine;
   const reader = new PictureReader();
   app.addHook('onClose', () => reader.close());
   return readingPictures(engine, reader);

@@ -1,14 +1,12 @@
 import type { AddressInfo } from 'node:net';
-import Fastify from 'fastify';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { AppContext } from '../context.js';
 import { listSessionMessages } from '../db/messages.js';
 import { readAsApp } from '../testing/answerStream.js';
 import { startTestService, type TestService } from '../testing/harness.js';
 import { builtinAnswer } from '../tutor/builtin/BuiltinTutor.js';
 import { FakeProvider, chunk, streamPieces } from '../tutor/openai/fakeProvider.js';
 import type { TutorEngine, TutorRequest } from '../tutor/TutorEngine.js';
-import { aiRoutes, codePoints } from './ai.js';
+import { codePoints } from './ai.js';
 
 let s: TestService;
 let provider: FakeProvider | undefined;
@@ -251,11 +249,6 @@ describe('with an OpenAI-compatible provider', () => {
 });
 
 test('a quiet stream gets comment lines every 15 s, which the app ignores', async () => {
-  s = await startTestService();
-  const token = await s.login('13800138000');
-  const sessionId = (
-    (await s.post('/api/session/v2/save', { type: 1 }, token)).data as { id: string }
-  ).id;
   let release!: () => void;
   const gate = new Promise<void>((r) => (release = r));
   const engine: TutorEngine = {
@@ -266,11 +259,12 @@ test('a quiet stream gets comment lines every 15 s, which the app ignores', asyn
       yield '……好了';
     },
   };
-  const app = Fastify();
-  const ctx = { cfg: s.cfg, db: s.db, log: app.log, now: s.clock.now } as unknown as AppContext;
-  await aiRoutes(app, ctx, engine);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/ai/v2`;
+  s = await startTestService({}, { tutor: engine });
+  const token = await s.login('13800138000');
+  const sessionId = (
+    (await s.post('/api/session/v2/save', { type: 1 }, token)).data as { id: string }
+  ).id;
+  const url = await listen();
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   const res = await post(url, token, chatBody(sessionId, '难题'));
   await vi.waitFor(async () => expect((await listSessionMessages(s.db, sessionId)).length).toBe(2));
@@ -281,5 +275,4 @@ test('a quiet stream gets comment lines every 15 s, which the app ignores', asyn
   // One at once with the head, then one every 15 s.
   expect(body.split(/\r\n|\n|\r/).filter((line) => line.startsWith(':'))).toHaveLength(3);
   expect(read.pieces.map((p) => p.content)).toEqual(['想一想', '……好了', '']);
-  await app.close();
 });

@@ -9,9 +9,8 @@ import { appendQuestion, listRecentChildMessages, listSessionMessages } from '..
 import { findSessionForUser } from '../db/sessions.js';
 import type { MessageStatus } from '../db/schema.js';
 import { EXPIRED_LOGIN, fail, ok } from '../envelope.js';
-import { withPictureReading } from '../ocr/pictureTutor.js';
 import { iso } from '../time.js';
-import { createTutorEngine, type HistoryItem, type TutorEngine } from '../tutor/index.js';
+import type { HistoryItem, TutorEngine } from '../tutor/index.js';
 import {
   AnswerRun,
   codePoints,
@@ -64,11 +63,7 @@ function refuse(reply: FastifyReply, status: number, message: string) {
 
 const TOO_MANY = '同时进行的回答太多，请稍后再试';
 
-export async function aiRoutes(
-  app: FastifyInstance,
-  ctx: AppContext,
-  engine: TutorEngine = withPictureReading(app, ctx, createTutorEngine(ctx.cfg.tutor)),
-): Promise<void> {
+export async function aiRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // A data address of the largest upload the service takes, with room for the other keys.
   const bodyLimit = Math.ceil((ctx.cfg.uploadMaxBytes * 4) / 3) + 64 * 1024;
   const streams = new StreamCounter(ctx.cfg.answers.streamsPerAccount);
@@ -95,7 +90,7 @@ export async function aiRoutes(
   };
 
   app.post('/ai/v2', { ...streamRoute, bodyLimit }, (req, reply) =>
-    answer(req, reply, ctx, engine, streams, running),
+    answer(req, reply, ctx, ctx.tutor, streams, running),
   );
   app.post('/ai/resume', streamRoute, (req, reply) => resume(req, reply, ctx, streams, running));
   app.post('/ai/stop', guard, async (req, reply) => {

@@ -1,16 +1,15 @@
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { Config } from '../config.js';
-import type { AppContext } from '../context.js';
 import { appendQuestion, listSessionMessages } from '../db/messages.js';
+import { createServer } from '../server.js';
 import { answerText, readAsApp } from '../testing/answerStream.js';
 import { startTestService, type TestService } from '../testing/harness.js';
 import { iso } from '../time.js';
 import { FakeProvider, chunk } from '../tutor/openai/fakeProvider.js';
 import type { TutorEngine } from '../tutor/TutorEngine.js';
-import { aiRoutes } from './ai.js';
 
 /** A tutor that yields what the test pushes, and tells when its request was aborted. */
 function scripted() {
@@ -54,21 +53,23 @@ function scripted() {
 let s: TestService;
 const apps: FastifyInstance[] = [];
 afterEach(async () => {
-  for (const app of apps.splice(0)) await app.close();
+  for (const app of apps.splice(0)) {
+    // As a process that goes away: streams still open are cut, not waited for.
+    app.server.closeAllConnections();
+    await app.close();
+  }
   await s?.close();
 });
 
 type Answers = Partial<Config['answers']>;
 
-/** One more service process on the same database, with its own memory. */
-async function instance(engine: TutorEngine, answers: Answers = {}): Promise<string> {
-  const app = Fastify({ forceCloseConnections: true });
+/** One more service process on the same database, with its own memory; its API address. */
+async function instance(tutor: TutorEngine, answers: Answers = {}): Promise<string> {
   const cfg = { ...s.cfg, answers: { ...s.cfg.answers, ...answers } };
-  const ctx = { cfg, db: s.db, log: app.log, now: s.clock.now } as unknown as AppContext;
-  await aiRoutes(app, ctx, engine);
+  const app = await createServer(cfg, { db: s.db, now: s.clock.now, tutor });
   await app.listen({ host: '127.0.0.1', port: 0 });
   apps.push(app);
-  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api`;
 }
 
 async function account() {
@@ -400,7 +401,7 @@ describe('the stream as an attacker meets it', () => {
     socket.on('error', () => {});
     socket.pause();
     socket.write(
-      `POST /ai/v2 HTTP/1.1\r\nhost: x\r\nsatoken: ${token}\r\ncontent-type: application/json\r\n` +
+      `POST /api/ai/v2 HTTP/1.1\r\nhost: x\r\nsatoken: ${token}\r\ncontent-type: application/json\r\n` +
         `content-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
     );
     const connections = () =>
