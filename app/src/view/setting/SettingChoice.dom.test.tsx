@@ -6,8 +6,7 @@ import { StoreUtil } from '../../app/util/StoreUtil';
 import { Get } from '../../platform/nav/Get';
 import { HomeLogic } from '../home/HomeLogic';
 import { harness } from '../home/testing/harness';
-import { SettingGrade } from './SettingGrade';
-import { SettingSubject } from './SettingSubject';
+import { SettingGrade, SettingSubject } from './SettingChoice';
 
 let logic: HomeLogic;
 

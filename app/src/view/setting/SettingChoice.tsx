@@ -1,0 +1,57 @@
+import type { Choose } from '../../app/Constant';
+import { useController } from '../../platform/nav/useController';
+import { HomeLogic } from '../home/HomeLogic';
+import { ChoiceCard } from './ChoiceCard';
+import { SettingBar } from './SettingBar';
+import screen from './SettingScreen.module.css';
+
+interface SettingChoiceProps {
+  /** The bar's title, also the name of the group of choices. */
+  title: string;
+  choices: (logic: HomeLogic) => Choose[];
+  onChoose: (logic: HomeLogic, index: number) => void;
+}
+
+/** A settings screen that picks one of a list, ticked at once. */
+function SettingChoice({ title, choices, onChoose }: SettingChoiceProps) {
+  const logic = useController(HomeLogic);
+  return (
+    <div className={screen.page}>
+      <SettingBar title={title} />
+      <main className={screen.body}>
+        <ChoiceCard
+          name={title}
+          rows={choices(logic).map((c) => ({
+            key: c.label,
+            label: c.label,
+            content: c.label,
+            selected: c.selected,
+          }))}
+          onChoose={(i) => onChoose(logic, i)}
+        />
+      </main>
+    </div>
+  );
+}
+
+/** "/setting/grade": the school grade of every question. */
+export function SettingGrade() {
+  return (
+    <SettingChoice
+      title="年级"
+      choices={(logic) => logic.state.grade}
+      onChoose={(logic, i) => logic.settings.chooseGrade(i)}
+    />
+  );
+}
+
+/** "/setting/subject": the subject of every question, opened from the settings list. */
+export function SettingSubject() {
+  return (
+    <SettingChoice
+      title="学科"
+      choices={(logic) => logic.state.subject}
+      onChoose={(logic, i) => logic.settings.chooseSubject(i)}
+    />
+  );
+}
