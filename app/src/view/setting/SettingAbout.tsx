@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import logo from '../../assets/images/jpg/logo.jpeg';
 import { appVersion } from '../../app/config';
 import { Get } from '../../platform/nav/Get';
@@ -7,22 +6,14 @@ import { HomeLogic } from '../home/HomeLogic';
 import type { UpdateContext } from '../home/logic/Settings';
 import { RedDot } from './RedDot';
 import { SettingBar } from './SettingBar';
-import { AccountIcon, ChevronRight, DownloadIcon, TicketIcon } from './SettingIcons';
+import { AccountIcon, DownloadIcon, TicketIcon } from './SettingIcons';
+import { SettingRow } from './SettingRow';
 import { showUpdateDialog } from './UpdateDialog';
+import rows from './SettingRow.module.css';
 import screen from './SettingScreen.module.css';
 import styles from './SettingAbout.module.css';
 
 const updateContext: UpdateContext = { showUpdateDialog };
-
-function Row({ title, icon, onPress }: { title: string; icon: ReactNode; onPress: () => void }) {
-  return (
-    <button type="button" className={styles.row} onClick={onPress}>
-      <span className={styles.icon}>{icon}</span>
-      <span className={styles.rowTitle}>{title}</span>
-      <ChevronRight className={styles.arrow} />
-    </button>
-  );
-}
 
 /** "/setting/about": name and version, the agreements, the version check and the account. */
 export function SettingAbout() {
@@ -40,21 +31,21 @@ export function SettingAbout() {
         <p className={styles.small}>由豆包大模型提供支持</p>
         <p className={styles.small}>模型名称：豆包大模型</p>
         <p className={styles.small}>备案编号：Beijing-RuzOzi-20230821</p>
-        <div className={styles.card}>
-          <Row
+        <div className={`${rows.card} ${styles.card}`}>
+          <SettingRow
             title="用户协议"
-            icon={<AccountIcon size="26px" color="#2196F3" />}
+            leading={<AccountIcon size="26px" color="#2196F3" />}
             onPress={() => logic.settings.clause(false)}
           />
-          <Row
+          <SettingRow
             title="隐私政策"
-            icon={<TicketIcon size="26px" color="#9C27B0" />}
+            leading={<TicketIcon size="26px" color="#9C27B0" />}
             onPress={() => logic.settings.clause(true)}
           />
-          <Row
+          <SettingRow
             title="版本更新"
-            icon={
-              <span className={styles.dotted}>
+            leading={
+              <span className={rows.dotted}>
                 <DownloadIcon size="26px" color="#F44336" />
                 {logic.state.upload && <RedDot className={styles.dot} />}
               </span>
