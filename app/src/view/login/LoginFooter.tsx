@@ -1,3 +1,4 @@
+import { AgreeBox } from '../../component/AgreeBox';
 import { useController } from '../../platform/nav/useController';
 import { LoginLogic } from './LoginLogic';
 import styles from './LoginFooter.module.css';
@@ -6,15 +7,12 @@ export function LoginFooter() {
   const logic = useController(LoginLogic);
   return (
     <footer className={styles.footer}>
-      <label className={styles.agree}>
-        <input
-          type="checkbox"
-          className={styles.box}
-          checked={logic.state.agreed}
-          onChange={(e) => logic.checkBox(e.target.checked)}
-        />
-        我已阅读并同意{' '}
-      </label>
+      <AgreeBox
+        checked={logic.state.agreed}
+        onChange={(checked) => logic.checkBox(checked)}
+        text="我已阅读并同意"
+        accent="var(--accent-strong)"
+      />
       <button type="button" className={styles.link} onClick={() => logic.clause(null, false)}>
         《用户协议》
       </button>

@@ -1,4 +1,5 @@
 import errorRaw from '@material-design-icons/svg/filled/error.svg?raw';
+import { AgreeBox } from '../../component/AgreeBox';
 import { svgIcon } from '../../component/icons';
 import { Get } from '../../platform/nav/Get';
 import { useController } from '../../platform/nav/useController';
@@ -42,15 +43,12 @@ export function LogoffPage() {
           ))}
         </ul>
         <div className={styles.ack}>
-          <label className={styles.agree}>
-            <input
-              type="checkbox"
-              className={styles.box}
-              checked={logic.state.checkbox}
-              onChange={() => logic.switchCheckbox()}
-            />
-            我已阅读并知晓{' '}
-          </label>
+          <AgreeBox
+            checked={logic.state.checkbox}
+            onChange={() => logic.switchCheckbox()}
+            text="我已阅读并知晓"
+            accent="var(--text-link)"
+          />
           <span className={styles.notice}>《Orivo账号注销须知》</span>
         </div>
         <button type="button" className={styles.confirm} onClick={() => logic.submit()}>
