@@ -1,9 +1,8 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { cancelFrame, nextFrame, now, prefersReducedMotion } from '../../../platform/screen/frames';
+import { animate, ease, prefersReducedMotion } from '../../../platform/screen/frames';
 import { onWindowResize } from '../../../platform/system/page';
 import type { HomePager, PageTarget } from '../HomeScroller';
 import styles from './HomePagerView.module.css';
-import { ease } from './pagerMotion';
 
 export interface HomePagerViewProps {
   controller: HomePager;
@@ -20,7 +19,7 @@ export function HomePagerView({ controller, pages, labels }: HomePagerViewProps)
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    let frame = 0;
+    let stop = () => {};
     const place = (p: number) => {
       el.scrollLeft = p * el.clientWidth;
     };
@@ -30,29 +29,29 @@ export function HomePagerView({ controller, pages, labels }: HomePagerViewProps)
     };
     const target: PageTarget = {
       jumpToPage(p) {
-        cancelFrame(frame);
+        stop();
         el.style.scrollSnapType = '';
         place(p);
         settle(p);
       },
       animateToPage(p, durationMs) {
-        cancelFrame(frame);
+        stop();
         if (prefersReducedMotion() || durationMs <= 0) return target.jumpToPage(p);
         const from = el.scrollLeft;
         const to = p * el.clientWidth;
-        const start = now();
         // Snapping would pull the page back on every step.
         el.style.scrollSnapType = 'none';
-        const step = (time: number) => {
-          const t = Math.min(1, (time - start) / durationMs);
-          el.scrollLeft = from + (to - from) * ease(t);
-          if (t < 1) frame = nextFrame(step);
-          else {
+        stop = animate(
+          durationMs,
+          ease,
+          (share) => {
+            el.scrollLeft = from + (to - from) * share;
+          },
+          () => {
             el.style.scrollSnapType = '';
             settle(p);
-          }
-        };
-        frame = nextFrame(step);
+          },
+        );
       },
     };
     place(controller.page);
@@ -68,7 +67,7 @@ export function HomePagerView({ controller, pages, labels }: HomePagerViewProps)
     el.addEventListener('scroll', onScroll, { passive: true });
     const stopResize = onWindowResize(onResize);
     return () => {
-      cancelFrame(frame);
+      stop();
       clearTimeout(idle);
       detach();
       el.removeEventListener('scroll', onScroll);
