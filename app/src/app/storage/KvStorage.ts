@@ -1,15 +1,10 @@
+import { defaultKv } from '../../platform/kv/defaultKv';
 import type { KvBackend, KvValue } from '../../platform/kv/KvBackend';
-import { IndexedDbKv } from '../../platform/kv/IndexedDbKv';
 import { MemoryKv } from '../../platform/kv/MemoryKv';
 import type { AbsLightStorage } from './AbsLightStorage';
 import { reportWriteFailure } from './writeFailure';
 
 export type WriteFailure = (error: unknown) => void;
-
-function defaultBackend(): KvBackend {
-  // eslint-disable-next-line no-restricted-globals -- the choice of backend moves into platform/kv with the storage work under way
-  return typeof indexedDB === 'undefined' ? new MemoryKv() : new IndexedDbKv();
-}
 
 /** Typed values over a key-value backend; a value of another type reads as the default. */
 export class KvStorage implements AbsLightStorage {
@@ -20,7 +15,7 @@ export class KvStorage implements AbsLightStorage {
     backend?: KvBackend,
     private readonly onWriteFailure: WriteFailure = reportWriteFailure,
   ) {
-    this.backend = backend ?? defaultBackend();
+    this.backend = backend ?? defaultKv();
   }
 
   /** Ready at once, kept in memory. */
