@@ -131,7 +131,7 @@ describe.each(['SQLite', 'PostgreSQL'])('on %s', (database) => {
   afterAll(async () => {
     await browser?.browser.close();
     await service?.stop();
-    cluster?.stop();
+    await cluster?.stop();
   });
 
   test('an account deleted while its answer streams leaves nothing for the next phone', async () => {

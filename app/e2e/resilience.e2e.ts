@@ -265,7 +265,7 @@ describe('two service processes on one PostgreSQL', () => {
     await browser?.browser.close();
     await proxy?.close();
     await Promise.all(services.map((s) => s.stop()));
-    pg?.stop();
+    await pg?.stop();
   });
 
   test('a reload mid-answer is finished by the other process, the whole answer once', async () => {
