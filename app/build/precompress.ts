@@ -16,7 +16,7 @@ function filesUnder(dir: string): string[] {
 }
 
 /** Writes `NAME.br` and `NAME.gz` beside every text file of a build, once, at build time. */
-export function precompressDir(dir: string): number {
+function precompressDir(dir: string): number {
   let written = 0;
   for (const file of filesUnder(dir)) {
     if (!COMPRESSIBLE.test(file)) continue;

@@ -53,7 +53,7 @@ const noViewImport = {
   },
 };
 
-export const layersPlugin = { rules: { 'no-view-import': noViewImport } };
+const layersPlugin = { rules: { 'no-view-import': noViewImport } };
 
 const noReact = {
   group: ['react', 'react/*', 'react-dom', 'react-dom/*'],

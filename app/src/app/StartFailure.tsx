@@ -7,7 +7,7 @@ import styles from './StartFailure.module.css';
 const startFailureTitle = '无法打开本机存储';
 
 /** The whole page when the store could not be opened: nothing else can work without it. */
-export function StartFailure({ onRetry }: { onRetry: () => void }) {
+function StartFailure({ onRetry }: { onRetry: () => void }) {
   return (
     <main className={styles.page}>
       <h1 className={styles.title}>{startFailureTitle}</h1>

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 
-export interface KeepAliveWrapperProps {
+interface KeepAliveWrapperProps {
   /** While true the child keeps its state when it is out of view. */
   keepAlive: boolean;
   /** The child is in view (or about to be). */

@@ -1,6 +1,6 @@
 import styles from './LoadingDots.module.css';
 
-export interface LoadingDotsProps {
+interface LoadingDotsProps {
   /** Any CSS length: the animation's width and height. */
   size: string;
   color?: string;

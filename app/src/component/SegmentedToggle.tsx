@@ -1,7 +1,7 @@
 import { useRef, type KeyboardEvent } from 'react';
 import styles from './SegmentedToggle.module.css';
 
-export interface SegmentedToggleProps {
+interface SegmentedToggleProps {
   labels: readonly string[];
   selected: number;
   onSelect: (index: number) => void;

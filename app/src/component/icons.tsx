@@ -14,7 +14,7 @@ import volumeOffSharp from '@material-design-icons/svg/sharp/volume_off.svg?raw'
 import walletSharp from '@material-design-icons/svg/sharp/account_balance_wallet.svg?raw';
 import styles from './icons.module.css';
 
-export interface IconProps {
+interface IconProps {
   /** Any CSS length; the icon is square. Defaults to the surrounding font size. */
   size?: string;
   color?: string;

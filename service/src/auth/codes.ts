@@ -20,7 +20,7 @@ export const SMS_MESSAGES = {
 /** Six digits from the system's cryptographic generator, leading zeros kept. */
 const newCode = (): string => String(randomInt(0, 1_000_000)).padStart(6, '0');
 
-export interface CodeDeps {
+interface CodeDeps {
   db: Db;
   sms: SmsConfig;
   phones: PhoneHasher;

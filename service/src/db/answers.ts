@@ -4,7 +4,7 @@ import type { Db, MessageStatus } from './schema.js';
 // An answer in progress as the database holds it: the text so far, rewritten as it grows,
 // so that a reader on any process can pick it up and a stop from any process is seen.
 
-export interface StoredAnswer {
+interface StoredAnswer {
   id: number;
   content: string;
   status: MessageStatus;
@@ -53,7 +53,7 @@ function statements(db: Db) {
   return found;
 }
 
-export interface Progress {
+interface Progress {
   id: number;
   /** The text so far; absent when it did not change since the last save. */
   content?: string;

@@ -38,7 +38,7 @@ export async function listHistory(
   return (await historyQuery(db, userId, opts).execute()) as HistoryRow[];
 }
 
-export interface HistoryOptions {
+interface HistoryOptions {
   size: number;
   before?: HistoryCursor;
   search?: string;

@@ -2,9 +2,9 @@ import { type Selectable, sql } from 'kysely';
 import { compiledOnce } from './compiled.js';
 import type { Db, MessageRole, MessageStatus, MessagesTable } from './schema.js';
 
-export type MessageRow = Selectable<MessagesTable>;
+type MessageRow = Selectable<MessagesTable>;
 
-export interface NewMessage {
+interface NewMessage {
   sessionId: string;
   role: MessageRole;
   content: string;
@@ -117,7 +117,7 @@ export async function rateAnswer(
 }
 
 /** A message as a learning report reads it: its text cut short (pictures can be megabytes). */
-export interface RecentMessage {
+interface RecentMessage {
   role: MessageRole;
   content: string;
   status: MessageStatus;

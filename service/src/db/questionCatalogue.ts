@@ -1,5 +1,5 @@
 /** Suggested questions shown on the home cards: type 0 for pupils, 1 for parents. */
-export interface CatalogueQuestion {
+interface CatalogueQuestion {
   id: number;
   type: 0 | 1;
   content: string;

@@ -3,7 +3,7 @@ import type { Selectable } from 'kysely';
 import { compiledOnce } from './compiled.js';
 import type { Db, SessionType, SessionsTable } from './schema.js';
 
-export type SessionRow = Selectable<SessionsTable>;
+type SessionRow = Selectable<SessionsTable>;
 
 export async function createSession(
   db: Db,

@@ -2,7 +2,7 @@ import { sql, type RawBuilder, type Selectable } from 'kysely';
 import { writeTransaction, type DialectName } from './connect.js';
 import type { Db, UploadsTable } from './schema.js';
 
-export type UploadRow = Selectable<UploadsTable>;
+type UploadRow = Selectable<UploadsTable>;
 
 export function findUpload(db: Db, id: string): Promise<UploadRow | undefined> {
   return db.selectFrom('uploads').selectAll().where('id', '=', id).executeTakeFirst();
@@ -24,14 +24,14 @@ export function listUserUploads(db: Db, userId: number): Promise<UploadRow[]> {
   return db.selectFrom('uploads').selectAll().where('user_id', '=', userId).execute();
 }
 
-export interface UploadLimits {
+interface UploadLimits {
   quotaBytes: number;
   perHour: number;
   /** Uploads made after this time count towards the hourly rate. */
   hourAgo: string;
 }
 
-export type UploadRefusal = 'quota' | 'rate';
+type UploadRefusal = 'quota' | 'rate';
 
 async function usage(db: Db, userId: number, hourAgo: string) {
   const row = await db

@@ -1,4 +1,4 @@
-export interface ImageKind {
+interface ImageKind {
   mime: string;
   ext: string;
 }

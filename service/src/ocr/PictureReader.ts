@@ -3,7 +3,7 @@ import { imageSize } from './imageSize.js';
 import { looksReadable, questionFromOcr } from './ocrText.js';
 import { OCR_LANGUAGES, linkTessdata, locateTessdata } from './tessdata.js';
 
-export interface PictureReaderOptions {
+interface PictureReaderOptions {
   /** Engines reading at once; each is a thread of its own. */
   engines: number;
   /** Pictures waiting beyond this are not read. */

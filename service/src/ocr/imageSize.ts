@@ -1,4 +1,4 @@
-export interface ImageSize {
+interface ImageSize {
   type: 'png' | 'jpeg' | 'gif' | 'bmp' | 'webp';
   width: number;
   height: number;

@@ -13,7 +13,7 @@ export interface AnswerReader {
 }
 
 /** How often the text so far is saved, and a stop made on another process is noticed. */
-export const SAVE_MS = 500;
+const SAVE_MS = 500;
 /** How often a resumed reader says it is still there. */
 export const WATCH_MS = 5_000;
 
@@ -70,7 +70,7 @@ export class RunningAnswers {
   }
 }
 
-export interface RunDeps {
+interface RunDeps {
   running: RunningAnswers;
   db: Db;
   log: FastifyBaseLogger;

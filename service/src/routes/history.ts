@@ -31,7 +31,7 @@ const pageSize = (fallback: number) =>
 
 const cursorText = z.string({ error: BAD_CURSOR }).max(200, { error: BAD_CURSOR }).nullish();
 
-export const historyQuery = z.object({
+const historyQuery = z.object({
   size: pageSize(SESSIONS_PER_PAGE),
   cursor: cursorText,
   keyword: z.string({ error: '搜索内容应为文字' }).max(100, { error: '搜索内容太长' }).nullish(),

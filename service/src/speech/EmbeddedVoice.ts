@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import { halveRate, readWav, writeWav } from './wav.js';
 
-export interface EmbeddedVoiceOptions {
+interface EmbeddedVoiceOptions {
   /** Synthesis threads; each holds one compiled voice. */
   threads: number;
   /** Texts waiting for a thread beyond this are refused at once. */

@@ -1,5 +1,5 @@
 /** Mono 16-bit PCM, the only kind the embedded voice writes. */
-export interface Pcm {
+interface Pcm {
   sampleRate: number;
   samples: Int16Array;
 }

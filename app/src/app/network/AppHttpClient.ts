@@ -3,7 +3,7 @@ import { ApiResultInterceptor, type ApiResultDeps } from './ApiResultInterceptor
 import { ErrorInterceptor } from './ErrorInterceptor';
 import { LogInterceptor, type LogDeps } from './LogInterceptor';
 
-export interface AppHttpDeps extends ApiResultDeps {
+interface AppHttpDeps extends ApiResultDeps {
   baseUrl: string;
   log: LogDeps;
   /** 20 s unless a test needs shorter. */

@@ -58,7 +58,7 @@ export class LogInterceptor implements Interceptor {
   }
 }
 
-export function redact(value: unknown): unknown {
+function redact(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redact);
   if (typeof value !== 'object' || value === null) return value;
   if (value instanceof MultipartBody) return '<multipart>';

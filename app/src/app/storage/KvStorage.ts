@@ -4,7 +4,7 @@ import { MemoryKv } from '../../platform/kv/MemoryKv';
 import type { AbsLightStorage } from './AbsLightStorage';
 import { reportWriteFailure } from './writeFailure';
 
-export type WriteFailure = (error: unknown) => void;
+type WriteFailure = (error: unknown) => void;
 
 /** Typed values over a key-value backend; a value of another type reads as the default. */
 export class KvStorage implements AbsLightStorage {

@@ -3,7 +3,7 @@ import { KvStorage } from './KvStorage';
 import { LightStorage } from './LightStorage';
 
 /** A ready storage kept in memory. */
-export function createMemoryStorage(): LightStorage {
+function createMemoryStorage(): LightStorage {
   return new LightStorage(KvStorage.inMemory());
 }
 

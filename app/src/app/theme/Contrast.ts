@@ -7,7 +7,7 @@ function channels(hex: string): [number, number, number] {
 }
 
 /** Relative luminance, 0 for black to 1 for white. */
-export function luminance(hex: string): number {
+function luminance(hex: string): number {
   const [r, g, b] = channels(hex).map((c) =>
     c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4,
   );

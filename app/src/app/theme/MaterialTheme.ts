@@ -1,7 +1,7 @@
 import { readableShade } from './Contrast';
 
 /** Colours by role, as "#RRGGBB". */
-export interface ColorScheme {
+interface ColorScheme {
   brightness: 'light' | 'dark';
   primary: string;
   onPrimary: string;
@@ -100,7 +100,7 @@ export const lightScheme: ColorScheme = {
   onTertiaryFixedVariant: '#4C444B',
 };
 
-export interface Theme {
+interface Theme {
   brightness: 'light' | 'dark';
   scheme: ColorScheme;
   /** Page background: the scheme's background, else its surface. */

@@ -8,7 +8,7 @@ const NOTICE =
   `\n${INDENT}3.Orivo提供以AI对话为核心功能的技术服务，该技术服务由豆包大模型提供。用户倡导用户遵守相关法律法规政策不得使用本服务从事违法活动。` +
   `\n${' '.repeat(18)}`;
 
-export interface ClauseDialogProps {
+interface ClauseDialogProps {
   onCancel: () => void;
   onAgree: () => void;
   onLink: (isPolicy: boolean) => void;

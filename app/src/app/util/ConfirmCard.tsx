@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import styles from './Toast.module.css';
 
-export interface ConfirmCardProps {
+interface ConfirmCardProps {
   title: string;
   text: string;
   confirm: string;

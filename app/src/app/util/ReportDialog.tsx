@@ -4,7 +4,7 @@ import styles from './Toast.module.css';
 const REASONS = ['有害/不安全', '色情低俗', '谩骂攻击', '其他'];
 const MAX = 100;
 
-export interface ReportDialogProps {
+interface ReportDialogProps {
   width: number;
   onClose: () => void;
   /** Called with the field's content, never with an empty one; no second call while it runs. */

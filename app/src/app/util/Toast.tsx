@@ -11,7 +11,7 @@ import { ClauseDialog } from './ClauseDialog';
 import { ReportDialog } from './ReportDialog';
 
 /** Any screen context; the report dialog reads the screen width from it. */
-export interface ScreenContext {
+interface ScreenContext {
   width?: number;
 }
 

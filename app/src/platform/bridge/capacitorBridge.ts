@@ -5,7 +5,7 @@ import type { ChannelValue, NativeBridge } from './NativeBridge';
  * channel's name. Results and events are wrapped as {value} because the shell only
  * passes objects.
  */
-export interface ChannelPlugin {
+interface ChannelPlugin {
   invoke(options: { method: string; argument: ChannelValue }): Promise<{ value?: unknown }>;
   addListener(
     eventName: 'event',
@@ -13,7 +13,7 @@ export interface ChannelPlugin {
   ): Promise<{ remove(): Promise<void> | void }>;
 }
 
-export interface CapacitorGlobal {
+interface CapacitorGlobal {
   Plugins: Record<string, ChannelPlugin | undefined>;
   isNativePlatform?(): boolean;
 }

@@ -1,7 +1,7 @@
 import { ChannelHub } from './ChannelHub';
 import type { ChannelValue, NativeBridge } from './NativeBridge';
 
-export interface RecordedCall {
+interface RecordedCall {
   channel: string;
   method: string;
   argument: ChannelValue;

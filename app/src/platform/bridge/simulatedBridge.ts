@@ -13,14 +13,14 @@ import {
 } from './channelNames';
 import type { ChannelValue, NativeBridge } from './NativeBridge';
 
-export interface ChannelCall {
+interface ChannelCall {
   channel: string;
   method: string;
   argument: ChannelValue;
 }
 
 /** The script that browser journeys and the offline demo drive the simulation with. */
-export interface SpeechScript {
+interface SpeechScript {
   /** The listening turn reports this sentence: the one listening now, else the next. */
   recognise(text: string): void;
   /** The next file recognition answers this text. */

@@ -2,7 +2,7 @@ import type { KvBackend, KvValue } from './KvBackend';
 
 const STORE = 'kv';
 
-export interface IndexedDbKvOptions {
+interface IndexedDbKvOptions {
   /** Database name; one per app. */
   name?: string;
   /** The factory to open it with; the page's own by default. */

@@ -35,7 +35,7 @@ function drawGrid(box: Element, grid: NonNullable<CropOptions['grid']>): void {
   box.appendChild(layer);
 }
 
-export interface CropScreenProps {
+interface CropScreenProps {
   src: string;
   options: CropOptions;
   onDone: (bytes: Uint8Array | null) => void;

@@ -15,7 +15,7 @@ export class PictureDecodeError extends Error {
   }
 }
 
-export interface CompressOptions {
+interface CompressOptions {
   format: 'jpeg' | 'png' | 'webp';
   /** 0 to 100. */
   quality: number;

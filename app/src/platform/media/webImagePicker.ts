@@ -4,7 +4,7 @@ import { chooseFiles, type ChooseOptions } from './fileChooser';
 import { UnsupportedPictureError, heifToJpeg, isHeif } from './heif';
 import type { ImagePicker, PickOptions, PickedImage } from './ImagePicker';
 
-export interface WebPickerDeps {
+interface WebPickerDeps {
   choose: (options: ChooseOptions) => Promise<File[] | null>;
   files: () => FileSystem;
   codec: ImageCodec;

@@ -1,6 +1,6 @@
 import type { PermissionKind, PermissionStatus, Permissions } from './Permissions';
 
-export interface MemoryPermissions extends Permissions {
+interface MemoryPermissions extends Permissions {
   statuses: Record<PermissionKind, PermissionStatus>;
   /** What the user answers to the system prompt, per kind; granted unless set. */
   answers: Partial<Record<PermissionKind, PermissionStatus>>;

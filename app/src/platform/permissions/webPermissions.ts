@@ -2,7 +2,7 @@ import type { PermissionKind, PermissionStatus, Permissions } from './Permission
 
 type MediaKind = 'microphone';
 
-export interface WebPermissionDeps {
+interface WebPermissionDeps {
   query?: (name: MediaKind) => Promise<PermissionState>;
   getUserMedia?: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
 }

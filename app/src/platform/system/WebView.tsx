@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-export interface WebViewProps {
+interface WebViewProps {
   url: string;
   title: string;
   /** Loading progress, 0 to 100. */

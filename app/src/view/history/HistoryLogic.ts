@@ -11,7 +11,7 @@ export const loadFailed = '加载失败，请稍后重试';
 export const openFailed = '打开失败，请稍后重试';
 
 /** What the history asks of the conversation and the screen around it. */
-export interface HistoryHost {
+interface HistoryHost {
   /** Shows the past conversation on the conversation screen and returns there. */
   show(past: PastConversation): void;
   toast(text: string): void;

@@ -2,7 +2,7 @@ import type { Question } from '../../api/Question';
 import { Constant, type Choose, type Voice } from '../../app/Constant';
 
 /** The camera the camera page opens; chosen by that page. */
-export interface CameraDescription {
+interface CameraDescription {
   id: string;
   label: string;
 }

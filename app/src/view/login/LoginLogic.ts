@@ -14,7 +14,7 @@ import { LoginState } from './LoginState';
 export type LoginApi = Pick<AppApi, 'code' | 'login'>;
 
 /** What the login controller asks of the screen layer. */
-export interface LoginUi {
+interface LoginUi {
   toast(text: string): void;
   /** Opens the privacy policy when true, else the user agreement. */
   clause(isPolicy: boolean): void;

@@ -3,7 +3,7 @@ import { logE } from '../../app/util/log';
 import { Controller } from '../../platform/nav/Controller';
 import { LogoffState } from './LogoffState';
 
-export type LogoffApi = Pick<AppApi, 'logoff'>;
+type LogoffApi = Pick<AppApi, 'logoff'>;
 
 /** What the deletion controller asks of the screen and device layers. */
 export interface LogoffUi {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Check } from './SettingIcons';
 import styles from './ChoiceCard.module.css';
 
-export interface ChoiceRow {
+interface ChoiceRow {
   key: string;
   content: ReactNode;
   /** Accessible name of the row. */

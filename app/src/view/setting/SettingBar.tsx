@@ -7,7 +7,7 @@ interface TextAction {
   onPress: () => void;
 }
 
-export interface SettingBarProps {
+interface SettingBarProps {
   title: string;
   /** A text action on the left; without it a back arrow. */
   left?: TextAction;

@@ -3,7 +3,7 @@ import { Controller } from '../../platform/nav/Controller';
 import { Get } from '../../platform/nav/Get';
 
 /** What the splash controller asks of the screen layer. */
-export interface SplashUi {
+interface SplashUi {
   /** The consent dialog. */
   clause(): void;
 }

@@ -35,7 +35,7 @@ function openSceneSheet(logic: HomeLogic): void {
 }
 
 /** The four scenes in two columns, each with its picture, title and subtitle. */
-export function SceneSheet({ onChoose }: { onChoose: (index: number) => void }) {
+function SceneSheet({ onChoose }: { onChoose: (index: number) => void }) {
   return (
     <div className={styles.sheet}>
       <span className={styles.handle} aria-hidden="true" />

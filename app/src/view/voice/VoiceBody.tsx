@@ -28,7 +28,7 @@ export const noRecogniserText = '这里没有可用的语音识别，听不到�
 const isPageNotice = (n: SpeechNotice): n is PageNotice => n in noticeTexts;
 const cannotListen = () => speechNotices.has('asr_unavailable');
 
-export interface VoiceBodyProps {
+interface VoiceBodyProps {
   homeLogic: HomeLogic;
   homeState: HomeState;
 }

@@ -4,7 +4,7 @@ import { VoiceIcons } from './VoiceIcons';
 
 const ICON = '20px';
 
-export interface VoiceControlsProps {
+interface VoiceControlsProps {
   forbid: boolean;
   playing: boolean;
   pause: boolean;

@@ -20,7 +20,7 @@ function withTsx(url: URL): string {
 }
 
 /** What the pupil reads when a question took too long to work out. */
-export const TOO_HARD =
+const TOO_HARD =
   '这道题太长、太复杂了，我一次算不完，不会编一个答案。请把题目分成几小步，一次问我一步。';
 
 /**

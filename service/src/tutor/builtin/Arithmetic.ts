@@ -12,7 +12,7 @@ import {
 } from './Ast.js';
 import { DivisionByZero, Rational, gcd, splitSquare } from './Rational.js';
 
-export type MathErrorKind = 'div0' | 'notReal' | 'tooBig' | 'tooLong' | 'unsupported';
+type MathErrorKind = 'div0' | 'notReal' | 'tooBig' | 'tooLong' | 'unsupported';
 
 /** A question that is well written but has no answer we can give (or none at all). */
 export class MathError extends Error {
@@ -29,7 +29,7 @@ export class MathError extends Error {
 
 type NumNode = Extract<Node, { k: 'num' }>;
 
-export interface ArithStep {
+interface ArithStep {
   /** e.g. "括号里的加法", "乘除". */
   what: string;
   /** One "a op b = c" per operation done in this step. */
@@ -38,7 +38,7 @@ export interface ArithStep {
   after: string;
 }
 
-export interface ArithResult {
+interface ArithResult {
   question: string;
   steps: ArithStep[];
   value: NumNode;

@@ -47,7 +47,7 @@ export function approx(x: number): Node {
   return { k: 'num', r: null, x, form: 'approx' };
 }
 
-export function isNegativeNum(n: Node): boolean {
+function isNegativeNum(n: Node): boolean {
   return n.k === 'num' && (n.r ? n.r.sign() < 0 : n.x < 0);
 }
 
@@ -56,7 +56,7 @@ function compound(n: Node): boolean {
   return n.k === 'num' && (n.whole !== undefined || (!!n.s && !n.s.c.isInteger()));
 }
 
-export function numTex(n: Extract<Node, { k: 'num' }>): string {
+function numTex(n: Extract<Node, { k: 'num' }>): string {
   if (!n.r) return n.s ? surdTex(n.s) : trimApprox(n.x);
   if (n.whole !== undefined && n.raw)
     return `${n.whole}\\frac{${n.raw[0] - n.whole * n.raw[1]}}{${n.raw[1]}}`;

@@ -17,7 +17,7 @@ export type Token =
   | { t: 'sep'; pos: number };
 
 /** More numbers and signs than any school question has: refused before any work is done. */
-export const MAX_TOKENS = 160;
+const MAX_TOKENS = 160;
 
 export class TooLong extends Error {
   constructor() {
@@ -170,7 +170,7 @@ const CN_BIG: Record<string, bigint> = { 万: 10000n, 亿: 100000000n };
 const CN_NUM = /^[零〇一二两三四五六七八九十百千万亿]+(?:点[零〇一二三四五六七八九]+)?/;
 
 /** Reads Chinese numerals such as "三百零五", "十二", "二点五". */
-export function chineseNumber(text: string): Rational {
+function chineseNumber(text: string): Rational {
   const [whole, frac] = text.split('点');
   let total = 0n;
   let section = 0n;
@@ -200,7 +200,7 @@ export function chineseNumber(text: string): Rational {
 }
 
 /** Drops polite words and question phrasing, keeping the maths. */
-export function stripFillers(question: string): string {
+function stripFillers(question: string): string {
   let s = question;
   for (const w of FILLERS) s = s.split(w).join(' ');
   // "5!" is a factorial, not an exclamation: it stays and is refused as unknown.
@@ -213,7 +213,7 @@ function fullWidth(c: string): string {
   return code >= 0xff01 && code <= 0xff5e ? String.fromCharCode(code - 0xfee0) : c;
 }
 
-export function normalise(question: string): string {
+function normalise(question: string): string {
   let s = [...question].map((c) => WIDE[c] ?? fullWidth(c)).join('');
   // "3x4" without an equation means times.
   if (!s.includes('=') && !s.includes('等于')) s = s.replace(/(\d)\s*[xX]\s*(?=\d)/g, '$1*');

@@ -3,7 +3,7 @@ import { MathSyntaxError, type Rel, type Token, TooLong, tokenize } from './Lexe
 import { Rational } from './Rational.js';
 import { MathError } from './Arithmetic.js';
 
-export interface Parsed {
+interface Parsed {
   /** One entry per equation or expression; an expression has a single side. */
   parts: Node[][];
   /** The relation between neighbouring sides of each part: "=" or an inequality. */

@@ -19,7 +19,7 @@ interface Asked {
 }
 
 /** Each question of the session with its kind and whether it got a complete, checked answer. */
-export function assess(history: HistoryItem[]): Asked[] {
+function assess(history: HistoryItem[]): Asked[] {
   const out: Asked[] = [];
   history.forEach((item, i) => {
     if (item.role !== 'user' || item.content.trim() === REPORT_QUESTION) return;
@@ -76,7 +76,7 @@ function escapeCell(s: string): string {
 }
 
 /** The figures of a learning report, shared by the builtin report and a model's prompt. */
-export interface Figures {
+interface Figures {
   asked: number;
   solved: number;
   /** [kind name, questions, solved] per kind, in first-asked order. */

@@ -19,13 +19,13 @@ export class NotMaths extends Error {
 }
 
 /** Longer than any question a pupil types; refused before it is read. */
-export const MAX_QUESTION_CHARS = 400;
+const MAX_QUESTION_CHARS = 400;
 
 const MATHS_CHARS =
   /[0-9零〇一二两三四五六七八九十百千万亿点分之又加减乘除以等于大小不或的平方立方根号次负+\-*/÷×·^%=<>≤≥()（）.,，；;²³√∛xyzXYZa-zA-Z\s？?]/gu;
 
 /** Enough digits and signs, and little else, to be worth parsing. */
-export function looksLikeMaths(question: string): boolean {
+function looksLikeMaths(question: string): boolean {
   const q = question.trim();
   if (!/[0-9零一二两三四五六七八九十]/.test(q)) return false;
   if (!/[0-9]/.test(q) && !/[加减乘除等于平方根分之]/.test(q)) return false;

@@ -10,7 +10,7 @@ import { type ChatMessage, historyMessages } from './history.js';
 import { systemPrompt } from './prompt.js';
 
 /** The request body of a streaming chat completion for one question. */
-export function chatRequest(
+function chatRequest(
   cfg: TutorConfig,
   req: TutorRequest,
 ): { model: string; stream: true; messages: ChatMessage[] } {

@@ -3,7 +3,7 @@ import { solve } from '../builtin/Solver.js';
 import { Rational } from '../builtin/Rational.js';
 
 /** What the builtin solver makes of a question it can solve: the values and how to say them. */
-export interface Known {
+interface Known {
   values: Rational[];
   answer: string;
 }

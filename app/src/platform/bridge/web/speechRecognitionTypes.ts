@@ -1,5 +1,5 @@
 // The DOM library has no types for the Web Speech recognition API; this is the part we use.
-export interface RecognitionAlternative {
+interface RecognitionAlternative {
   transcript: string;
 }
 

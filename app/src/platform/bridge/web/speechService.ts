@@ -5,8 +5,7 @@ export interface SpeechServiceDeps {
   fetch: typeof fetch;
 }
 
-export type Transcription =
-  { ok: true; text: string } | { ok: false; code: number; message: string };
+type Transcription = { ok: true; text: string } | { ok: false; code: number; message: string };
 
 const FAILED = '语音识别失败，请稍后重试';
 /** The service's code for speech it has no engine for. */

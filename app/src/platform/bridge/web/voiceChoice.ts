@@ -1,4 +1,4 @@
-export type VoiceGender = 'female' | 'male' | 'unknown';
+type VoiceGender = 'female' | 'male' | 'unknown';
 
 /** The synthesis service's identifiers name the gender: "zh_female_…", "zh_male_…". */
 export function genderOfVoiceType(voiceType: string): VoiceGender {

@@ -3,7 +3,7 @@ import { ASR_FINAL, ASR_TURN_END, asrEvent } from '../channelNames';
 import { speechNotices } from '../speechNotices';
 import type { Recognition, RecognitionConstructor } from './speechRecognitionTypes';
 
-export interface WebAsrDeps {
+interface WebAsrDeps {
   Recognition: RecognitionConstructor | undefined;
   emit(event: string): void;
 }

@@ -4,7 +4,7 @@ import { speechNotices } from '../speechNotices';
 import { splitForSpeech } from './splitForSpeech';
 import { chooseBrowserVoice } from './voiceChoice';
 
-export interface WebTtsDeps {
+interface WebTtsDeps {
   synth: SpeechSynthesis | undefined;
   Utterance: typeof SpeechSynthesisUtterance | undefined;
   /** The service's synthesis: the audio of the text in the given voice. */

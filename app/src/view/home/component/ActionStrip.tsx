@@ -2,7 +2,7 @@ import { Icons } from '../../../component/icons';
 import type { Rating } from '../Message';
 import styles from './HomeBodyList.module.css';
 
-export interface ActionStripProps {
+interface ActionStripProps {
   onCopy: () => void;
   onPlay: () => void;
   onReport: () => void;

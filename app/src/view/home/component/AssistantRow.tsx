@@ -9,7 +9,7 @@ import { copyMessage } from './copyMessage';
 import styles from './HomeBodyList.module.css';
 import { HomeMarkdown } from './markdown/HomeMarkdown';
 
-export interface AssistantRowProps {
+interface AssistantRowProps {
   type: Type | undefined;
   text: string | undefined;
   loading: boolean;
@@ -25,7 +25,7 @@ export interface AssistantRowProps {
   askAgain?: () => void;
 }
 
-export const ratingNotSent = '评价未能发送，请稍后重试';
+const ratingNotSent = '评价未能发送，请稍后重试';
 
 /** The tutor's answer on the left: Markdown with TeX, then the thinking or the action strip. */
 export const AssistantRow = memo(function AssistantRow(props: AssistantRowProps) {

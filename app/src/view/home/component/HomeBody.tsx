@@ -14,7 +14,7 @@ import { ScrollBox } from './ScrollBox';
 
 const TO_BOTTOM_MS = 500;
 
-export interface HomeBodyProps {
+interface HomeBodyProps {
   scrollController: HomeScroller;
   logic: HomeLogic;
   state: HomeState;

@@ -4,7 +4,7 @@ import { onWindowResize } from '../../../platform/system/page';
 import type { HomePager, PageTarget } from '../HomeScroller';
 import styles from './HomePagerView.module.css';
 
-export interface HomePagerViewProps {
+interface HomePagerViewProps {
   controller: HomePager;
   /** Page 0, page 1, …; each the full width. */
   pages: ReactNode[];

@@ -9,7 +9,7 @@ const SHOWN = 3;
 export const disclaimer =
   'Orivo依既有知识与检索信息作答，其建议、观点仅供参考，严禁违法使用功能，平台概不担责。';
 
-export interface SuggestionCardProps {
+interface SuggestionCardProps {
   logic: HomeLogic;
   questions: readonly Question[];
   onRefresh: () => void;

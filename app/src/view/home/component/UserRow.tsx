@@ -10,7 +10,7 @@ const LONG_PRESS_MS = 500;
 /** A long press raises contextmenu too: copy once. */
 const REPEAT_GUARD_MS = 800;
 
-export interface UserRowProps {
+interface UserRowProps {
   type: Type | undefined;
   text: string | undefined;
   img: string | undefined;

@@ -3,8 +3,8 @@ import { copyText } from '../../../platform/system/system';
 import { Role, Type } from '../Message';
 import { answerCopy } from './markdown/AnswerCopy';
 
-export const copiedText = '已复制到剪贴板';
-export const copyFailed = '复制失败';
+const copiedText = '已复制到剪贴板';
+const copyFailed = '复制失败';
 
 /**
  * Copies a text message; a picture message copies nothing and says nothing. An answer goes

@@ -104,7 +104,7 @@ interface OpenRequest {
 }
 
 /** The answer stream, driven by the test: pieces, the final piece and failures. */
-export interface ResumeRequest {
+interface ResumeRequest {
   requestId: string;
   offset: number;
   satoken: string;

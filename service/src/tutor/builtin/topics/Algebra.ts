@@ -8,7 +8,7 @@ import { arithmetic } from '../Solver.js';
 import type { Worked } from '../Worked.js';
 
 /** The single expression of a text, or null when it is not one. */
-export function oneExpression(text: string): Node | null {
+function oneExpression(text: string): Node | null {
   try {
     const { parts } = parseQuestion(text);
     return parts.length === 1 && parts[0].length === 1 ? parts[0][0] : null;

@@ -59,7 +59,3 @@ export function readCount(text: string): Rational | null {
 
 export const NUM = '(\\d+(?:\\.\\d+)?(?:/\\d+)?)';
 export const CNUM = '(\\d+(?:\\.\\d+)?|[零〇一二两三四五六七八九十百千]+)';
-
-export function numbersIn(q: string): Rational[] {
-  return [...q.matchAll(/\d+(?:\.\d+)?/g)].map((m) => Rational.parse(m[0]));
-}

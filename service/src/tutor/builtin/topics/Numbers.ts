@@ -5,7 +5,7 @@ import { told } from './Make.js';
 
 const LIMIT = 10n ** 12n;
 
-export function primeFactors(n: bigint): bigint[] {
+function primeFactors(n: bigint): bigint[] {
   const out: bigint[] = [];
   let m = n;
   for (let p = 2n; p * p <= m; p += p === 2n ? 1n : 2n) {

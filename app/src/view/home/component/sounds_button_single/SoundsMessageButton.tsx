@@ -26,7 +26,7 @@ export const tooShort = '录制时间过短!';
 /** Said instead of recording where nothing could turn the recording into text. */
 export const noRecogniser = '语音识别暂不可用，请打字提问';
 
-export interface SoundsMessageButtonProps {
+interface SoundsMessageButtonProps {
   /** A finger touched the button: stop the speech output. */
   onStop: () => void;
   /** A finished recording to send. */

@@ -1,7 +1,7 @@
 import { SoundsMessageStatus } from './SoundsMessageStatus';
 
 /** Distance from the screen's bottom edge above which a release cancels, unscaled. */
-export const SEND_AREA_HEIGHT = 120;
+const SEND_AREA_HEIGHT = 120;
 
 /** Released above the send area, the recording is discarded; on its edge it is sent. */
 export function statusForFinger(screenHeight: number, globalY: number): SoundsMessageStatus {
@@ -10,9 +10,9 @@ export function statusForFinger(screenHeight: number, globalY: number): SoundsMe
     : SoundsMessageStatus.recording;
 }
 
-export const BUBBLE_HEIGHT = 64;
+const BUBBLE_HEIGHT = 64;
 
-export interface BubbleLayout {
+interface BubbleLayout {
   /** Gap between the bubble and each side of the screen. */
   margin: number;
   /** Bubble's bottom edge above the screen's bottom edge. */
@@ -46,7 +46,7 @@ export function bubbleTail(w: number, h: number): [number, number][] {
   ];
 }
 
-export interface Oval {
+interface Oval {
   cx: number;
   cy: number;
   rx: number;
@@ -60,7 +60,7 @@ export function domeOvals(w: number, h: number): { dome: Oval; inner: Oval } {
   return { dome, inner: { cx: dome.cx, cy: dome.cy, rx: dome.rx * k, ry: dome.ry * k } };
 }
 
-export interface Bar {
+interface Bar {
   /** Centre of the bar. */
   x: number;
   y: number;

@@ -64,7 +64,7 @@ export function _RecordingPainter({
 }
 
 /** The meter's box inside the bubble. */
-export const WAVE_BOX = { width: 56, height: 44 };
+const WAVE_BOX = { width: 56, height: 44 };
 
 export function WavePainter({ levels, color }: { levels: readonly number[]; color: string }) {
   const { width, height } = WAVE_BOX;
