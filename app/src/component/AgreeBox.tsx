@@ -20,7 +20,7 @@ export function AgreeBox({ checked, onChange, text, accent }: AgreeBoxProps) {
         checked={checked}
         onChange={(e) => onChange(e.target.checked)}
       />
-      {`${text} `}
+      {text}{' '}
     </label>
   );
 }
