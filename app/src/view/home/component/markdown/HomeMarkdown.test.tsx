@@ -78,6 +78,69 @@ describe('HomeMarkdown', () => {
     expect(container.querySelectorAll('.katex')).toHaveLength(2);
   });
 
+  // Streams `text` in pieces of `size` characters; returns the container.
+  function stream(text: string, size: number) {
+    const { container, rerender } = render(<HomeMarkdown text={text.slice(0, size)} streaming />);
+    const pieces: ((at: number) => void)[] = [];
+    for (let at = 2 * size; at < text.length + size; at += size) {
+      const shown = text.slice(0, at);
+      pieces.push(() => rerender(<HomeMarkdown text={shown} streaming />));
+    }
+    return { container, rerender, pieces };
+  }
+
+  test('while a long list streams, its finished items keep their nodes', () => {
+    const steps = Array.from({ length: 12 }, (_, i) => `${i + 1}. 第 ${i + 1} 步，得 $x=${i}$`);
+    const text = `解题步骤：\n\n${steps.join('\n')}`;
+    const { container, pieces } = stream(text, 7);
+    const seen = new Map<number, Element>();
+    for (const piece of pieces) {
+      piece(0);
+      const items = [...container.querySelectorAll('ol > li')];
+      // Every item but the one being written is the node drawn when it was finished.
+      items.slice(0, -1).forEach((li, i) => {
+        const first = seen.get(i);
+        if (first) expect(li, `item ${i + 1}`).toBe(first);
+        else seen.set(i, li);
+      });
+    }
+    expect(seen.size).toBe(11);
+    expect(container.querySelectorAll('ol')).toHaveLength(1);
+    expect(
+      [...container.querySelectorAll('ol > li')].map((li) => li.firstChild?.textContent),
+    ).toEqual(steps.map((_, i) => `第 ${i + 1} 步，得 `));
+    expect(container.querySelectorAll('.katex')).toHaveLength(12);
+  });
+
+  test.each([
+    [
+      'numbering from the list start, a nested list, then a paragraph',
+      '3. 甲\n   - 子\n4. 乙\n\n后文',
+      '<ol start="3"><li>甲<ul><li>子</li></ul></li><li>乙</li></ol><p>后文</p>',
+    ],
+    [
+      'a list that turns loose puts every item in a paragraph',
+      '1. 甲\n2. 乙\n\n3. 丙',
+      '<ol><li><p>甲</p></li><li><p>乙</p></li><li><p>丙</p></li></ol>',
+    ],
+    [
+      'a list that ends, and a new one after a paragraph',
+      '- 甲\n- 乙\n\n中\n\n1. 丙',
+      '<ul><li>甲</li><li>乙</li></ul><p>中</p><ol><li>丙</li></ol>',
+    ],
+    [
+      'table rows',
+      '| a | b |\n|---|---|\n| 1 | 2 |\n| 3 | 4 |\n\n后',
+      '<table><thead><tr><th>a</th><th>b</th></tr></thead><tbody><tr><td>1</td><td>2</td></tr><tr><td>3</td><td>4</td></tr></tbody></table><p>后</p>',
+    ],
+  ])('streamed item by item, the answer ends drawn right: %s', (_name, text, html) => {
+    const { container, rerender, pieces } = stream(text, 3);
+    for (const piece of pieces) piece(0);
+    rerender(<HomeMarkdown text={text} />);
+    const blocks = [...container.firstElementChild!.children];
+    expect(blocks.map((b) => b.innerHTML.replace(/\n/g, '')).join('')).toBe(html);
+  });
+
   // The tutor writes systems this way; \left( once made the rewrite halve the row break.
   test.each([
     [

@@ -9,6 +9,7 @@ import {
   type CSSProperties,
 } from 'react';
 import { logE } from '../../../../app/util/log';
+import { sizeObserver } from '../../../../platform/screen/frames';
 import { rewriteDelimiters } from './DelimiterRewrite';
 import theme from './HighlightTheme.module.css';
 import styles from './HomeMarkdown.module.css';
@@ -19,6 +20,8 @@ import { setMarkdownLogger } from './MarkdownLog';
 import {
   RENDER_LIMIT,
   renderBlock,
+  renderFrame,
+  renderPart,
   splitGrowing,
   visiblePart,
   type AnswerBlock,
@@ -50,27 +53,82 @@ interface BlockProps {
 }
 
 // While an answer streams only its last block changes; the others skip rendering here.
-const MarkdownBlock = memo(
-  function MarkdownBlock({ block, finished }: BlockProps) {
-    // Safe by construction: markdown-it runs with html: false (raw HTML becomes text),
-    // links pass only for http, https and mailto, KaTeX runs with trust: false, and
-    // highlight.js escapes code. No answer text reaches the page unescaped.
-    return (
-      <div
-        className={styles.block}
-        dangerouslySetInnerHTML={{ __html: renderBlock(block, finished) }}
-      />
-    );
-  },
-  (a, b) =>
-    a.block.src === b.block.src &&
-    a.block.referencesKey === b.block.referencesKey &&
-    a.finished === b.finished &&
-    a.version === b.version,
-);
+const sameBlock = (a: BlockProps, b: BlockProps) =>
+  a.block.src === b.block.src &&
+  a.block.referencesKey === b.block.referencesKey &&
+  a.finished === b.finished &&
+  a.version === b.version;
+
+// Safe by construction: markdown-it runs with html: false (raw HTML becomes text), links
+// pass only for http, https and mailto, KaTeX runs with trust: false, and highlight.js
+// escapes code. No answer text reaches the page unescaped.
+const MarkdownBlock = memo(function MarkdownBlock({ block, finished }: BlockProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const html = renderBlock(block, finished);
+  useLayoutEffect(() => markWideFormulas(ref.current), [html]);
+  return <div ref={ref} className={styles.block} dangerouslySetInnerHTML={{ __html: html }} />;
+}, sameBlock);
+
+/** What a parts block last drew: its frame, and each item's source and node. */
+interface Drawn {
+  frame: string;
+  key: string;
+  items: string[];
+  nodes: (Element | undefined)[];
+}
+
+const slotOf = (el: Element) =>
+  el.querySelector(':scope > ol, :scope > ul, :scope > table > tbody');
+
+/** Draws `block`'s items into `el`, touching only the items that changed since `last`. */
+function drawParts(el: Element, block: AnswerBlock, finished: boolean, last: Drawn | null): Drawn {
+  const parts = block.parts!;
+  const { before, after } = renderFrame(parts, block.references);
+  const frame = before + after;
+  // What every item depends on: the renderers loaded, the references, the looseness.
+  const key = `${assetsVersion()}\0${block.referencesKey}\0${parts.kind === 'list' ? parts.tight : ''}`;
+  let slot = slotOf(el);
+  if (!last || last.frame !== frame || last.key !== key || !slot) {
+    el.innerHTML = frame;
+    slot = slotOf(el);
+    last = { frame, key, items: [], nodes: [] };
+  }
+  const { items } = parts;
+  const nodes = last.nodes.slice(0, items.length);
+  for (const node of last.nodes.slice(items.length)) node?.remove();
+  if (!slot) return { frame, key, items: [...items], nodes };
+  // Parsed in the slot's own context, so a <tr> stays a row.
+  const scratch = el.ownerDocument.createElement(slot.tagName);
+  for (let i = 0; i < items.length; i++) {
+    if (last.items[i] === items[i] && nodes[i]) continue;
+    scratch.innerHTML = renderPart(block, i, finished || i < items.length - 1).trim();
+    const node = scratch.firstElementChild;
+    const old = nodes[i];
+    if (old && node) old.replaceWith(node);
+    else if (old) old.remove();
+    else if (node)
+      slot.insertBefore(node, nodes.slice(0, i).findLast(Boolean)?.nextSibling ?? slot.firstChild);
+    nodes[i] = node ?? undefined;
+    if (node) markWideFormulas(node);
+  }
+  return { frame, key, items: [...items], nodes };
+}
+
+/**
+ * A list or table, item by item: an item whose source is unchanged keeps its node, so a
+ * growing list costs the layout of its last item, not of the whole list.
+ */
+const PartsBlock = memo(function PartsBlock({ block, finished }: BlockProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const drawn = useRef<Drawn | null>(null);
+  useLayoutEffect(() => {
+    if (ref.current) drawn.current = drawParts(ref.current, block, finished, drawn.current);
+  });
+  return <div ref={ref} className={styles.block} />;
+}, sameBlock);
 
 /** Marks the formulas wider than their line, which alone become sideways strips. */
-function markWideFormulas(root: HTMLElement | null): void {
+function markWideFormulas(root: Element | null): void {
   if (!root) return;
   for (const el of root.querySelectorAll<HTMLElement>('.md-latex')) {
     el.classList.toggle('md-latex-wide', el.scrollWidth > el.clientWidth + 1);
@@ -99,13 +157,23 @@ export function HomeMarkdown({ text, fontSize, color, streaming = false }: HomeM
   }, [shown, streaming, splits]);
   const hidden = shown.length < text.length;
   const root = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => markWideFormulas(root.current), [blocks, version, fontSize]);
+  // Each block marks its own formulas as it draws them; all of them again only when the
+  // line width or the text size changes.
+  const drawnSize = useRef(fontSize);
+  useLayoutEffect(() => {
+    if (drawnSize.current === fontSize) return;
+    drawnSize.current = fontSize;
+    markWideFormulas(root.current);
+  }, [fontSize]);
   useEffect(() => {
     const el = root.current;
-    // eslint-disable-next-line no-restricted-globals -- to move to platform sizeObserver with the markdown rework
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    // eslint-disable-next-line no-restricted-globals -- to move to platform sizeObserver with the markdown rework
-    const observer = new ResizeObserver(() => markWideFormulas(el));
+    let width = el?.clientWidth;
+    const observer = sizeObserver(() => {
+      if (!el || el.clientWidth === width) return;
+      width = el.clientWidth;
+      markWideFormulas(el);
+    });
+    if (!el || !observer) return;
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
@@ -122,9 +190,10 @@ export function HomeMarkdown({ text, fontSize, color, streaming = false }: HomeM
   } as CSSProperties;
   return (
     <div ref={root} className={`${styles.root} ${theme.theme}`} style={style}>
-      {blocks.map((block, i) => (
-        <MarkdownBlock key={i} block={block} finished={i < blocks.length - 1} version={version} />
-      ))}
+      {blocks.map((block, i) => {
+        const Block = block.parts ? PartsBlock : MarkdownBlock;
+        return <Block key={i} block={block} finished={i < blocks.length - 1} version={version} />;
+      })}
       {hidden && !expanding && (
         <button type="button" className={styles.more} onClick={() => setExpanding(true)}>
           显示全部

@@ -74,6 +74,72 @@ describe('blocks', () => {
     for (const text of logged) expect(text).toContain('KaTeX parse error');
   });
 
+  // Lists and tables are drawn item by item; put together the items must be the block.
+  test.each([
+    ['a numbered list from 3', '3. 第一步 $x$\n4. 第二步\n5. 第三步\n'],
+    ['a list that turns loose', '1. 甲\n2. 乙\n\n3. 丙\n'],
+    ['a loose item of two paragraphs', '- 甲\n\n  续\n- 乙\n'],
+    ['nesting and a lazy line', '1. 甲\n   - 子一\n   - 子二\n\n     子续\n2. 乙\n接着\n'],
+    [
+      'a code block and a display formula in an item',
+      '1. 代码：\n   ```\n   x\n   ```\n2. 公式\n   $$x=1$$\n',
+    ],
+    ['tasks', '- [ ] 复习\n- [x] 预习\n'],
+    ['a list then a paragraph', '1. 甲\n2. 乙\n\n后文 $y$\n'],
+    ['an empty item', '1. 甲\n2.\n3. 丙\n'],
+    ['a table with alignment', '| a | b |\n|:-|-:|\n| 1 | $x$ |\n| 2 |\n| 3 | 4 | 5 |\n\n后'],
+    ['a reference from an item', '- [书][b]\n- 乙\n\n[b]: https://a.cn\n'],
+  ])('drawn by items equals the whole at every length: %s', async (_name, text) => {
+    await loadKatex();
+    // A prefix that cuts a formula fails to typeset, alike in both.
+    setMarkdownLogger(() => undefined);
+    try {
+      for (let n = 0; n <= text.length; n++) {
+        const prefix = text.slice(0, n);
+        expect(renderAnswer(prefix).join(''), `prefix of ${n}`).toBe(renderWhole(prefix));
+      }
+    } finally {
+      setMarkdownLogger((line) => console.error(line));
+    }
+  });
+
+  test('drawn by items equals the whole for random lists and tables', () => {
+    const piece = fc.constantFrom(
+      '\n',
+      '\n\n',
+      '- ',
+      '* ',
+      '1. ',
+      '2) ',
+      '  ',
+      '   ',
+      '> ',
+      '```',
+      '| a | b |',
+      '|---|---|',
+      '[ ] ',
+      '文字',
+      '*',
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 30 }), (pieces) => {
+        const text = pieces.join('');
+        expect(renderAnswer(text).join('')).toBe(renderWhole(text));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  test('a list keeps its items apart, numbered from its own start', () => {
+    const [list] = splitBlocks('7. 甲\n8. 乙\n   续\n');
+    expect(list.parts).toEqual({
+      kind: 'list',
+      open: '<ol start="7">',
+      tight: true,
+      items: ['7. 甲\n', '8. 乙\n   续\n'],
+    });
+  });
+
   // Blocks of a growing answer are found again from the last one only; they must be the
   // blocks a full split finds, at every length.
   test.each([

@@ -96,7 +96,31 @@ export interface AnswerBlock {
   referencesKey: string;
   /** Where the block starts in the normalised text. */
   start: number;
+  /** A list's items or a table's body rows, drawn and kept one by one. */
+  parts?: BlockParts;
 }
+
+/**
+ * A list or a table as its frame and its items. A growing list changes in its last item
+ * only; drawn as one piece of HTML it would be laid out again whole on every piece.
+ */
+export type BlockParts =
+  | {
+      kind: 'list';
+      /** The list's own tag, `<ol start="3">` or `<ul>`. */
+      open: string;
+      /** Looseness belongs to the list: one blank line between items sets `<p>` in all. */
+      tight: boolean;
+      /** Each item's source lines. */
+      items: string[];
+    }
+  | {
+      kind: 'table';
+      /** The header and delimiter lines. */
+      head: string;
+      /** Each body row's line. */
+      items: string[];
+    };
 
 function normalize(text: string): string {
   return text.replace(/\r\n?/g, '\n').replaceAll('\0', '\uFFFD');
@@ -117,16 +141,63 @@ function splitNormalized(src: string, offset: number): AnswerBlock[] {
   const references =
     env.references && Object.keys(env.references).length > 0 ? env.references : undefined;
   const referencesKey = references ? JSON.stringify(references) : '';
+  // Keep the last line's break: an unclosed fence's content ends with it.
+  const lines = ([from, to]: [number, number]) =>
+    src.slice(lineStarts[from], to < lineStarts.length ? lineStarts[to] : src.length);
   const blocks: AnswerBlock[] = [];
-  for (const t of tokens) {
+  for (let i = 0; i < tokens.length; i++) {
+    const t = tokens[i];
     if (t.level !== 0 || t.nesting === -1 || !t.map || t.type === 'reference_definition') continue;
-    const [from, to] = t.map;
-    // Keep the last line's break: an unclosed fence's content ends with it.
-    const end = to < lineStarts.length ? lineStarts[to] : src.length;
-    const start = lineStarts[from];
-    blocks.push({ src: src.slice(start, end), references, referencesKey, start: offset + start });
+    const start = lineStarts[t.map[0]];
+    const block: AnswerBlock = {
+      src: lines(t.map),
+      references,
+      referencesKey,
+      start: offset + start,
+    };
+    const parts = blockParts(tokens, i, lines);
+    if (parts) block.parts = parts;
+    blocks.push(block);
   }
   return blocks;
+}
+
+/** The parts of the list or table opened at `tokens[at]` (a block-level parse). */
+function blockParts(
+  tokens: Token[],
+  at: number,
+  lines: (map: [number, number]) => string,
+): BlockParts | undefined {
+  const open = tokens[at];
+  const list = open.type === 'ordered_list_open' || open.type === 'bullet_list_open';
+  if (!list && open.type !== 'table_open') return undefined;
+  const items: string[] = [];
+  let tight = true;
+  let head = '';
+  for (let i = at + 1; i < tokens.length && tokens[i].level > 0; i++) {
+    const t = tokens[i];
+    if (list) {
+      if (t.type === 'list_item_open' && t.level === 1 && t.map) items.push(lines(t.map));
+      else if (t.type === 'paragraph_open' && t.level === 2) tight = t.hidden;
+    } else if (t.type === 'thead_open' && t.map) {
+      head = lines([t.map[0], t.map[1] + 1]);
+    } else if (
+      t.type === 'tr_open' &&
+      t.level === 2 &&
+      t.map &&
+      tokens[i - 1].type !== 'thead_open'
+    ) {
+      items.push(lines(t.map));
+    }
+  }
+  if (!list) return { kind: 'table', head, items };
+  const start = open.attrGet('start');
+  return {
+    kind: 'list',
+    open: open.tag === 'ol' ? (start === null ? '<ol>' : `<ol start="${start}">`) : '<ul>',
+    tight,
+    items,
+  };
 }
 
 /** An answer's text as last split, and its blocks. */
@@ -182,6 +253,7 @@ const blockCache = new LruCache<string>(1000);
 /** Forgets rendered blocks and typeset formulas (benchmark rounds start cold). */
 export function clearRenderCaches(): void {
   blockCache.clear();
+  partCache.clear();
   clearTypesetCache();
 }
 
@@ -190,16 +262,76 @@ export function renderBlock(block: AnswerBlock, finished: boolean): string {
   const key = `${assetsVersion()}\0${block.referencesKey}\0${block.src}`;
   const hit = finished ? blockCache.get(key) : undefined;
   if (hit !== undefined) return hit;
-  const env: RenderEnv = block.references ? { references: { ...block.references } } : {};
-  const html = markdownPlus().render(block.src, env);
+  const html = markdownPlus().render(block.src, referencesEnv(block.references));
   if (finished) blockCache.set(key, html);
+  return html;
+}
+
+/** A list's or table's HTML with no items: the items go between `before` and `after`. */
+export interface Frame {
+  before: string;
+  after: string;
+}
+
+/** The frame a parts block's items are drawn into. */
+export function renderFrame(parts: BlockParts, references?: References): Frame {
+  if (parts.kind === 'list')
+    return { before: `${parts.open}\n`, after: `</${parts.open.slice(1, 3)}>\n` };
+  const html = markdownPlus().render(parts.head, referencesEnv(references));
+  // A table without body rows has no <tbody> at all.
+  if (parts.items.length === 0) return { before: html, after: '' };
+  const end = html.lastIndexOf('</table>');
+  return { before: `${html.slice(0, end)}<tbody>\n`, after: `</tbody>\n${html.slice(end)}` };
+}
+
+function referencesEnv(references: References | undefined): RenderEnv {
+  return references ? { references: { ...references } } : {};
+}
+
+const partCache = new LruCache<string>(2000);
+
+/**
+ * HTML of one item of a parts block, the same as its stretch of the whole block's HTML:
+ * the item is parsed alone (after the table's header), its list's looseness imposed.
+ */
+export function renderPart(block: AnswerBlock, index: number, finished: boolean): string {
+  const parts = block.parts!;
+  const item = parts.items[index];
+  const shared = parts.kind === 'list' ? String(parts.tight) : parts.head;
+  const key = `${assetsVersion()}\0${block.referencesKey}\0${shared}\0${item}`;
+  const hit = finished ? partCache.get(key) : undefined;
+  if (hit !== undefined) return hit;
+  const md = markdownPlus();
+  const env = referencesEnv(block.references);
+  const src = parts.kind === 'list' ? item : `${parts.head}${item}`;
+  const tokens = md.parse(src, env);
+  const [openType, level] = parts.kind === 'list' ? ['list_item_open', 1] : ['tr_open', 2];
+  const from = tokens.findIndex(
+    (t) => t.type === openType && t.level === level && (level === 1 || t.map?.[0] === 2),
+  );
+  let to = from + 1;
+  while (to < tokens.length && !(tokens[to].level === level && tokens[to].nesting === -1)) {
+    const t = tokens[to];
+    if (parts.kind === 'list' && t.level === 2 && t.type.startsWith('paragraph_'))
+      t.hidden = parts.tight;
+    to++;
+  }
+  const html = from === -1 ? '' : md.renderer.render(tokens.slice(from, to + 1), md.options, env);
+  if (finished) partCache.set(key, html);
   return html;
 }
 
 /** The incremental path: everything before the last block is finished and cached. */
 export function renderAnswer(text: string): string[] {
   const blocks = splitBlocks(text);
-  return blocks.map((b, i) => renderBlock(b, i < blocks.length - 1));
+  return blocks.map((b, i) => {
+    const finished = i < blocks.length - 1;
+    if (!b.parts) return renderBlock(b, finished);
+    const { before, after } = renderFrame(b.parts, b.references);
+    const last = b.parts.items.length - 1;
+    const items = b.parts.items.map((_, k) => renderPart(b, k, finished || k < last));
+    return before + items.join('') + after;
+  });
 }
 
 /** The whole answer in one pass, optionally without the formula memo. */
