@@ -213,7 +213,8 @@ try {
     base: './',
     logLevel: 'error',
     plugins: [react()],
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+    // A profile names the functions when it is asked for.
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000, minify: !TRACE_DIR },
   });
   const server = await serve(outDir);
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
@@ -227,11 +228,16 @@ try {
       { name: 'app', renderer: 'home', answer: list, step: 1 },
       { name: 'whole answer per piece', renderer: 'whole', answer: list, step: 10 },
     ];
+    // BENCH_ONLY=paragraphs or =list measures one pair, =home one renderer, for profiling.
+    const only = process.env.BENCH_ONLY;
+    const pairOf = (j: Job) =>
+      only === j.renderer ? only : j.answer === paragraphs ? 'paragraphs' : 'list';
     const runs = new Map<Job, Measure[]>(jobs.map((j) => [j, []]));
     for (let r = 0; r < ROUNDS; r++) {
       // On a busy machine the later rounds are dropped rather than the run growing long.
       if (r > 0 && Date.now() - started > BUDGET_MS) break;
       for (const [i, job] of jobs.entries()) {
+        if (only && pairOf(job) !== only) continue;
         const done = runs.get(job)!;
         // A stream cut at the time limit is a bound already; another run adds nothing.
         if (done.some((m) => m.fed < m.of)) continue;
@@ -242,6 +248,7 @@ try {
         done.push(await measure(open, url, job, trace));
       }
     }
+    const measured = (job: Job) => runs.get(job)!.length > 0;
     // Renderers compared must have typeset the same formulas, or the comparison is void;
     // a formula that fails to typeset shows as its source and is reported here.
     const typeset = (job: Job) => Math.min(...runs.get(job)!.map((x) => x.formulas));
@@ -249,11 +256,11 @@ try {
       [jobs[0], jobs[1]],
       [jobs[2], jobs[3]],
     ]) {
-      if (typeset(a) !== typeset(b)) {
+      if (measured(a) && measured(b) && typeset(a) !== typeset(b)) {
         throw new Error(`${a.name} typeset ${typeset(a)} formulas, ${b.name} ${typeset(b)}`);
       }
     }
-    for (const job of jobs) {
+    for (const job of jobs.filter(measured)) {
       if (typeset(job) < job.answer.formulas) {
         console.log(`NOTE ${job.name}: ${typeset(job)} of ${job.answer.formulas} formulas typeset`);
       }
@@ -263,18 +270,21 @@ try {
       `answers of ${paragraphs.text.length} characters with ${paragraphs.formulas} formulas in ` +
         `${PIECES} pieces, one per frame; Chromium at ${CPU_SLOWDOWN}× CPU slowdown, 375×812`,
     );
-    console.log(`paragraphs, ${paragraphs.codeBlocks} code blocks:`);
-    const app = summary(jobs[0], runs.get(jobs[0])!);
-    const sd = summary(jobs[1], runs.get(jobs[1])!);
-    console.log('one numbered list:');
-    const appList = summary(jobs[2], runs.get(jobs[2])!);
-    const whole = summary(jobs[3], runs.get(jobs[3])!);
-
-    console.log(`main-thread time, app / streamdown: ${verdict(app, sd, 'taskMs', 0.8)}`);
-    console.log(
-      `main-thread time, list, app / whole per piece: ${verdict(appList, whole, 'taskMs', 0.1)}`,
-    );
-    console.log(`longest frame, app / streamdown: ${verdict(app, sd, 'longestMs', 0.5)}`);
+    if (measured(jobs[0]) && measured(jobs[1])) {
+      console.log(`paragraphs, ${paragraphs.codeBlocks} code blocks:`);
+      const app = summary(jobs[0], runs.get(jobs[0])!);
+      const sd = summary(jobs[1], runs.get(jobs[1])!);
+      console.log(`main-thread time, app / streamdown: ${verdict(app, sd, 'taskMs', 0.8)}`);
+      console.log(`longest frame, app / streamdown: ${verdict(app, sd, 'longestMs', 0.5)}`);
+    }
+    if (measured(jobs[2]) && measured(jobs[3])) {
+      console.log('one numbered list:');
+      const appList = summary(jobs[2], runs.get(jobs[2])!);
+      const whole = summary(jobs[3], runs.get(jobs[3])!);
+      console.log(
+        `main-thread time, list, app / whole per piece: ${verdict(appList, whole, 'taskMs', 0.1)}`,
+      );
+    }
     console.log(`(${((Date.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
     await open.browser.close();

@@ -113,6 +113,18 @@ describe('HomeMarkdown', () => {
   });
 
   test.each([
+    ['a paragraph', '所以 $x=1$ 成立', '，因此 $y=2$。'],
+    ['the item being written', '1. 甲\n2. 由 $x=1$ 得', ' $y=2$'],
+  ])('a formula already drawn keeps its node as %s grows', (_name, start, more) => {
+    const { container, rerender } = render(<HomeMarkdown text={start} streaming />);
+    const formula = container.querySelector('.katex');
+    expect(formula).not.toBeNull();
+    rerender(<HomeMarkdown text={start + more} streaming />);
+    expect(container.querySelectorAll('.katex')).toHaveLength(2);
+    expect(container.querySelector('.katex')).toBe(formula);
+  });
+
+  test.each([
     [
       'numbering from the list start, a nested list, then a paragraph',
       '3. 甲\n   - 子\n4. 乙\n\n后文',

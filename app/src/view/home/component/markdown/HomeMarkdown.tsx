@@ -13,6 +13,7 @@ import { sizeObserver } from '../../../../platform/screen/frames';
 import { rewriteDelimiters } from './DelimiterRewrite';
 import theme from './HighlightTheme.module.css';
 import styles from './HomeMarkdown.module.css';
+import { parseFragment, patchElement, patchHtml } from './DomPatch';
 import { setKatexStylesheet } from './LatexNode';
 import { assetsVersion, onAssetsLoaded } from './LazyAssets';
 import { pendingFormulaStart } from './LatexSyntax';
@@ -65,8 +66,12 @@ const sameBlock = (a: BlockProps, b: BlockProps) =>
 const MarkdownBlock = memo(function MarkdownBlock({ block, finished }: BlockProps) {
   const ref = useRef<HTMLDivElement>(null);
   const html = renderBlock(block, finished);
-  useLayoutEffect(() => markWideFormulas(ref.current), [html]);
-  return <div ref={ref} className={styles.block} dangerouslySetInnerHTML={{ __html: html }} />;
+  useLayoutEffect(() => {
+    if (!ref.current) return;
+    patchHtml(ref.current, html);
+    markWideFormulas(ref.current);
+  }, [html]);
+  return <div ref={ref} className={styles.block} />;
 }, sameBlock);
 
 /** What a parts block last drew: its frame, and each item's source and node. */
@@ -97,14 +102,16 @@ function drawParts(el: Element, block: AnswerBlock, finished: boolean, last: Dra
   const nodes = last.nodes.slice(0, items.length);
   for (const node of last.nodes.slice(items.length)) node?.remove();
   if (!slot) return { frame, key, items: [...items], nodes };
-  // Parsed in the slot's own context, so a <tr> stays a row.
-  const scratch = el.ownerDocument.createElement(slot.tagName);
   for (let i = 0; i < items.length; i++) {
     if (last.items[i] === items[i] && nodes[i]) continue;
-    scratch.innerHTML = renderPart(block, i, finished || i < items.length - 1).trim();
-    const node = scratch.firstElementChild;
+    const html = renderPart(block, i, finished || i < items.length - 1).trim();
+    let node = parseFragment(slot, slot.tagName, html).firstElementChild;
     const old = nodes[i];
-    if (old && node) old.replaceWith(node);
+    // The item being written keeps its node and what in it has not changed.
+    if (old && node && old.tagName === node.tagName) {
+      patchElement(old, node);
+      node = old;
+    } else if (old && node) old.replaceWith(node);
     else if (old) old.remove();
     else if (node)
       slot.insertBefore(node, nodes.slice(0, i).findLast(Boolean)?.nextSibling ?? slot.firstChild);
@@ -130,7 +137,7 @@ const PartsBlock = memo(function PartsBlock({ block, finished }: BlockProps) {
 /** Marks the formulas wider than their line, which alone become sideways strips. */
 function markWideFormulas(root: Element | null): void {
   if (!root) return;
-  for (const el of root.querySelectorAll<HTMLElement>('.md-latex')) {
+  for (const el of root.querySelectorAll('.md-latex')) {
     el.classList.toggle('md-latex-wide', el.scrollWidth > el.clientWidth + 1);
   }
 }
