@@ -7,10 +7,11 @@ import { clearRenderCaches } from '../../src/view/home/component/markdown/Markdo
 import type { Renderer } from './renderer';
 
 export const renderer: Renderer = {
-  View: ({ text }) => (
+  // As the conversation draws it: a formula still open is held back while it streams.
+  View: ({ text, streaming }) => (
     <div className={bubble.assistantBubble}>
       <div className={bubble.answer}>
-        <HomeMarkdown text={text} fontSize={16} color="#000" />
+        <HomeMarkdown text={text} fontSize={16} color="#000" streaming={streaming} />
       </div>
     </div>
   ),

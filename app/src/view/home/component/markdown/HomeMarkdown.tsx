@@ -7,6 +7,7 @@ import {
   useState,
   useSyncExternalStore,
   type CSSProperties,
+  type RefObject,
 } from 'react';
 import { logE } from '../../../../app/util/log';
 import { sizeObserver } from '../../../../platform/screen/frames';
@@ -51,6 +52,8 @@ interface BlockProps {
   finished: boolean;
   /** Changes when KaTeX or highlight.js arrives, so blocks drawn as source text redraw. */
   version: number;
+  /** Where a block puts what it drew, for the answer to measure its formulas in one go. */
+  redrawn: RefObject<Element[]>;
 }
 
 // While an answer streams only its last block changes; the others skip rendering here.
@@ -63,14 +66,14 @@ const sameBlock = (a: BlockProps, b: BlockProps) =>
 // Safe by construction: markdown-it runs with html: false (raw HTML becomes text), links
 // pass only for http, https and mailto, KaTeX runs with trust: false, and highlight.js
 // escapes code. No answer text reaches the page unescaped.
-const MarkdownBlock = memo(function MarkdownBlock({ block, finished }: BlockProps) {
+const MarkdownBlock = memo(function MarkdownBlock({ block, finished, redrawn }: BlockProps) {
   const ref = useRef<HTMLDivElement>(null);
   const html = renderBlock(block, finished);
   useLayoutEffect(() => {
     if (!ref.current) return;
     patchHtml(ref.current, html);
-    markWideFormulas(ref.current);
-  }, [html]);
+    redrawn.current.push(ref.current);
+  }, [html, redrawn]);
   return <div ref={ref} className={styles.block} />;
 }, sameBlock);
 
@@ -86,7 +89,13 @@ const slotOf = (el: Element) =>
   el.querySelector(':scope > ol, :scope > ul, :scope > table > tbody');
 
 /** Draws `block`'s items into `el`, touching only the items that changed since `last`. */
-function drawParts(el: Element, block: AnswerBlock, finished: boolean, last: Drawn | null): Drawn {
+function drawParts(
+  el: Element,
+  block: AnswerBlock,
+  finished: boolean,
+  last: Drawn | null,
+  redrawn: Element[],
+): Drawn {
   const parts = block.parts!;
   const { before, after } = renderFrame(parts, block.references);
   const frame = before + after;
@@ -116,7 +125,7 @@ function drawParts(el: Element, block: AnswerBlock, finished: boolean, last: Dra
     else if (node)
       slot.insertBefore(node, nodes.slice(0, i).findLast(Boolean)?.nextSibling ?? slot.firstChild);
     nodes[i] = node ?? undefined;
-    if (node) markWideFormulas(node);
+    if (node) redrawn.push(node);
   }
   return { frame, key, items: [...items], nodes };
 }
@@ -125,11 +134,12 @@ function drawParts(el: Element, block: AnswerBlock, finished: boolean, last: Dra
  * A list or table, item by item: an item whose source is unchanged keeps its node, so a
  * growing list costs the layout of its last item, not of the whole list.
  */
-const PartsBlock = memo(function PartsBlock({ block, finished }: BlockProps) {
+const PartsBlock = memo(function PartsBlock({ block, finished, redrawn }: BlockProps) {
   const ref = useRef<HTMLDivElement>(null);
   const drawn = useRef<Drawn | null>(null);
   useLayoutEffect(() => {
-    if (ref.current) drawn.current = drawParts(ref.current, block, finished, drawn.current);
+    if (!ref.current) return;
+    drawn.current = drawParts(ref.current, block, finished, drawn.current, redrawn.current);
   });
   return <div ref={ref} className={styles.block} />;
 }, sameBlock);
@@ -164,14 +174,16 @@ export function HomeMarkdown({ text, fontSize, color, streaming = false }: HomeM
   }, [shown, streaming, splits]);
   const hidden = shown.length < text.length;
   const root = useRef<HTMLDivElement>(null);
-  // Each block marks its own formulas as it draws them; all of them again only when the
-  // line width or the text size changes.
+  // Formulas are measured where blocks were drawn, after all of them, so the page lays out
+  // once; all of them again only when the line width or the text size changes.
+  const redrawn = useRef<Element[]>([]);
   const drawnSize = useRef(fontSize);
   useLayoutEffect(() => {
-    if (drawnSize.current === fontSize) return;
+    const all = drawnSize.current !== fontSize;
     drawnSize.current = fontSize;
-    markWideFormulas(root.current);
-  }, [fontSize]);
+    for (const el of all ? [root.current] : redrawn.current) markWideFormulas(el);
+    redrawn.current = [];
+  });
   useEffect(() => {
     const el = root.current;
     let width = el?.clientWidth;
@@ -199,7 +211,15 @@ export function HomeMarkdown({ text, fontSize, color, streaming = false }: HomeM
     <div ref={root} className={`${styles.root} ${theme.theme}`} style={style}>
       {blocks.map((block, i) => {
         const Block = block.parts ? PartsBlock : MarkdownBlock;
-        return <Block key={i} block={block} finished={i < blocks.length - 1} version={version} />;
+        return (
+          <Block
+            key={i}
+            block={block}
+            finished={i < blocks.length - 1}
+            version={version}
+            redrawn={redrawn}
+          />
+        );
       })}
       {hidden && !expanding && (
         <button type="button" className={styles.more} onClick={() => setExpanding(true)}>
