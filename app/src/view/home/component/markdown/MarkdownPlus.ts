@@ -30,6 +30,11 @@ export function buildMarkdownConfig(): MarkdownIt {
   const match = linkify.match.bind(linkify);
   linkify.match = (text: string) =>
     (match(text) ?? []).filter((m) => m.schema !== '' || /^www\./i.test(m.raw));
+  // Every link kept has "//", "www." or "@" in it; the full search for bare host names is
+  // slow on long prose and finds only links that are dropped above.
+  const hint = /\/\/|www\.|@/i;
+  const test = linkify.test.bind(linkify);
+  linkify.test = (text: string) => hint.test(text) && test(text);
   md.use(LatexSyntax).use(TaskLists).use(Punctuation);
 
   const rules = md.renderer.rules;
