@@ -220,6 +220,21 @@ describe('blocks', () => {
     expect(visiblePart(text + '更多', RENDER_LIMIT)).toBe(part);
   });
 
+  test('a block is rendered once as it is written and once more only if it changed', () => {
+    const render = vi.spyOn(markdownPlus(), 'render');
+    try {
+      const [open] = splitBlocks('正在写的段落 $x$\n');
+      const html = renderBlock(open, false);
+      expect(renderBlock(open, true)).toBe(html);
+      expect(render).toHaveBeenCalledTimes(1);
+      const [grown] = splitBlocks('正在写的段落 $x$ 续\n');
+      expect(renderBlock(grown, true)).toContain('续');
+      expect(render).toHaveBeenCalledTimes(2);
+    } finally {
+      render.mockRestore();
+    }
+  });
+
   test('a reference defined later resolves in an earlier block and refreshes its cache', () => {
     const before = splitBlocks('见 [书][b]\n\n下文');
     expect(renderBlock(before[0], true)).not.toContain('<a');

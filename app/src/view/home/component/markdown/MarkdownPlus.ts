@@ -259,6 +259,7 @@ const blockCache = new LruCache<string>(1000);
 export function clearRenderCaches(): void {
   blockCache.clear();
   partCache.clear();
+  lastOpen = { key: '', html: '' };
   clearTypesetCache();
 }
 
@@ -267,10 +268,17 @@ export function renderBlock(block: AnswerBlock, finished: boolean): string {
   const key = `${assetsVersion()}\0${block.referencesKey}\0${block.src}`;
   const hit = finished ? blockCache.get(key) : undefined;
   if (hit !== undefined) return hit;
-  const html = markdownPlus().render(block.src, referencesEnv(block.references));
+  // The block being written is most often finished as it last stood, when the next begins.
+  const html =
+    key === lastOpen.key
+      ? lastOpen.html
+      : markdownPlus().render(block.src, referencesEnv(block.references));
   if (finished) blockCache.set(key, html);
+  else lastOpen = { key, html };
   return html;
 }
+
+let lastOpen = { key: '', html: '' };
 
 /** A list's or table's HTML with no items: the items go between `before` and `after`. */
 export interface Frame {
