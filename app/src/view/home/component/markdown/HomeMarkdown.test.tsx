@@ -81,7 +81,7 @@ describe('HomeMarkdown', () => {
   // Streams `text` in pieces of `size` characters; returns the container.
   function stream(text: string, size: number) {
     const { container, rerender } = render(<HomeMarkdown text={text.slice(0, size)} streaming />);
-    const pieces: ((at: number) => void)[] = [];
+    const pieces: (() => void)[] = [];
     for (let at = 2 * size; at < text.length + size; at += size) {
       const shown = text.slice(0, at);
       pieces.push(() => rerender(<HomeMarkdown text={shown} streaming />));
@@ -95,7 +95,7 @@ describe('HomeMarkdown', () => {
     const { container, pieces } = stream(text, 7);
     const seen = new Map<number, Element>();
     for (const piece of pieces) {
-      piece(0);
+      piece();
       const items = [...container.querySelectorAll('ol > li')];
       // Every item but the one being written is the node drawn when it was finished.
       items.slice(0, -1).forEach((li, i) => {
@@ -110,6 +110,26 @@ describe('HomeMarkdown', () => {
       [...container.querySelectorAll('ol > li')].map((li) => li.firstChild?.textContent),
     ).toEqual(steps.map((_, i) => `第 ${i + 1} 步，得 `));
     expect(container.querySelectorAll('.katex')).toHaveLength(12);
+  });
+
+  test('while a table streams, its finished rows keep their nodes', () => {
+    const rows = Array.from({ length: 8 }, (_, i) => `| ${i + 1} | $x=${i}$ |`);
+    const text = `| 步 | 结果 |\n|---|---|\n${rows.join('\n')}`;
+    const { container, pieces } = stream(text, 5);
+    const seen = new Map<number, Element>();
+    for (const piece of pieces) {
+      piece();
+      const drawn = [...container.querySelectorAll('tbody > tr')];
+      drawn.slice(0, -1).forEach((tr, i) => {
+        const first = seen.get(i);
+        if (first) expect(tr, `row ${i + 1}`).toBe(first);
+        else seen.set(i, tr);
+      });
+    }
+    expect(seen.size).toBe(7);
+    expect(
+      [...container.querySelectorAll('tbody > tr > td:first-child')].map((td) => td.textContent),
+    ).toEqual(rows.map((_, i) => String(i + 1)));
   });
 
   test.each([
@@ -147,7 +167,7 @@ describe('HomeMarkdown', () => {
     ],
   ])('streamed item by item, the answer ends drawn right: %s', (_name, text, html) => {
     const { container, rerender, pieces } = stream(text, 3);
-    for (const piece of pieces) piece(0);
+    for (const piece of pieces) piece();
     rerender(<HomeMarkdown text={text} />);
     const blocks = [...container.firstElementChild!.children];
     expect(blocks.map((b) => b.innerHTML.replace(/\n/g, '')).join('')).toBe(html);
