@@ -60,6 +60,13 @@ describe('home screen', () => {
       expect(await page.getByRole('button', { name, exact: true }).count()).toBe(1);
     }
     await expect.poll(() => list.innerText()).toContain('x');
+    // The steps, drawn one by one as they streamed, are one numbered list from 1.
+    const steps = list.locator('ol');
+    expect(await steps.count()).toBe(1);
+    expect(await steps.getAttribute('start')).toBeNull();
+    const items = await steps.locator(':scope > li').allInnerTexts();
+    expect(items.length).toBeGreaterThan(1);
+    for (const item of items) expect(item.trim()).not.toBe('');
     await screenshot(page, 'home-answered');
 
     await page.getByRole('button', { name: '复制' }).click();
