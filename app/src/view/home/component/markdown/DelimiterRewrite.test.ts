@@ -16,6 +16,11 @@ describe('rewriteDelimiters', () => {
       '\\[\n\\begin{align*}\nx &= 1 \\\\ \ny &= 2\n\\end{align*}\n\\]',
       String.raw`$x = 1 \\ y = 2$`,
     ],
+    [
+      'a row break ending its line in align* stays apart from the next row',
+      '\\[\n\\begin{align*}\ny &= 3x + 1 \\\\\n&= 3\n\\end{align*}\n\\]',
+      String.raw`$y = 3x + 1 \\ = 3$`,
+    ],
     ['\\= inside brackets becomes =', String.raw`\[a \= b\]`, '$a = b$'],
     [
       'a doubled \\= inside brackets becomes =',

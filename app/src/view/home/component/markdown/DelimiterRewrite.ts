@@ -47,11 +47,15 @@ function bracketCommon(s: string): string {
   return reduceEscapes(s.replaceAll('\\[', '$').replaceAll('\\]', '$')).replaceAll('\\=', '=');
 }
 
+// A row break that ends its line; joining the lines must not glue it to the next row.
+const rowBreakAtLineEnd = /\\\\[ \t]*(?:\r\n|\r|\n)/g;
+
 // A multi-line display formula becomes one line: the single-dollar form does not cross lines.
 function bracketSpanBody(s: string): string {
   return reduceEscapes(s.replaceAll('\\[', '$').replaceAll('\\]', '$'))
     .replaceAll('\\begin{align*}', '')
     .replaceAll('\\end{align*}', '')
+    .replace(rowBreakAtLineEnd, '\\\\ ')
     .replaceAll('&', '')
     .replace(/\r\n|\r|\n/g, '')
     .replaceAll('\\=', '=');
