@@ -63,3 +63,11 @@ export function prefersReducedMotion(): boolean {
 export function sizeObserver(onResize: ResizeObserverCallback): ResizeObserver | null {
   return typeof ResizeObserver === 'function' ? new ResizeObserver(onResize) : null;
 }
+
+/** Calls `listener` each time the page finishes loading fonts; returns its remover. */
+export function onFontsLoaded(listener: () => void): () => void {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (typeof fonts?.addEventListener !== 'function') return () => undefined;
+  fonts.addEventListener('loadingdone', listener);
+  return () => fonts.removeEventListener('loadingdone', listener);
+}

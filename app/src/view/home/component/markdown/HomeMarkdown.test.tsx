@@ -29,6 +29,23 @@ describe('HomeMarkdown', () => {
     expect(container.querySelector('pre.md-code .hljs-keyword')?.textContent).toBe('def');
   });
 
+  test('formulas are measured again when fonts finish loading', () => {
+    const fonts = new EventTarget();
+    Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
+    try {
+      const { container } = render(<HomeMarkdown text={'由此\n\n$$x=\\frac{1}{2}$$'} />);
+      const formula = container.querySelector('.md-latex');
+      expect(formula?.classList.contains('md-latex-wide')).toBe(false);
+      // The real font turned out wider than the fallback it was first measured in.
+      Object.defineProperty(formula, 'scrollWidth', { value: 500 });
+      Object.defineProperty(formula, 'clientWidth', { value: 300 });
+      fonts.dispatchEvent(new Event('loadingdone'));
+      expect(formula?.classList.contains('md-latex-wide')).toBe(true);
+    } finally {
+      Reflect.deleteProperty(document, 'fonts');
+    }
+  });
+
   test('a display formula sits in its own centred strip', () => {
     const { container } = render(<HomeMarkdown text={'由此\n\n$$x=\\frac{1}{2}$$'} />);
     expect(container.querySelector('.md-latex-display > .md-latex-center > .katex')).not.toBeNull();

@@ -10,7 +10,7 @@ import {
   type RefObject,
 } from 'react';
 import { logE } from '../../../../app/util/log';
-import { sizeObserver } from '../../../../platform/screen/frames';
+import { onFontsLoaded, sizeObserver } from '../../../../platform/screen/frames';
 import { rewriteDelimiters } from './DelimiterRewrite';
 import theme from './HighlightTheme.module.css';
 import styles from './HomeMarkdown.module.css';
@@ -186,15 +186,20 @@ export function HomeMarkdown({ text, fontSize, color, streaming = false }: HomeM
   });
   useEffect(() => {
     const el = root.current;
-    let width = el?.clientWidth;
+    if (!el) return;
+    let width = el.clientWidth;
     const observer = sizeObserver(() => {
-      if (!el || el.clientWidth === width) return;
+      if (el.clientWidth === width) return;
       width = el.clientWidth;
       markWideFormulas(el);
     });
-    if (!el || !observer) return;
-    observer.observe(el);
-    return () => observer.disconnect();
+    observer?.observe(el);
+    // Formulas drawn before KaTeX's fonts arrived were measured in a fallback font.
+    const stopFonts = onFontsLoaded(() => markWideFormulas(el));
+    return () => {
+      observer?.disconnect();
+      stopFonts();
+    };
   }, []);
   useEffect(() => {
     if (!expanding || !hidden) return;
