@@ -15,7 +15,7 @@ import { frameDurations, quantile } from './frames';
 const TARGET_P95_MS = 50;
 const TARGET_MAX_MS = 200;
 const CPU_SLOWDOWN = 4;
-const COUNTS = [20, 1000];
+const COUNTS = (process.env.BENCH_COUNTS ?? '20,1000').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_ROUNDS ?? 2);
 // BENCH_TRACE=DIR keeps a trace with JavaScript samples of each run there, for DevTools.
 const TRACE_DIR = process.env.BENCH_TRACE;
@@ -27,6 +27,7 @@ const PROFILE = [
 ];
 // Longest wait for the answer to finish streaming and drawing.
 const ANSWER_MS = 60_000;
+const POLL_MS = 250;
 const QUESTION = '解方程 x^2-5x+6=0';
 
 async function post<T>(service: RunningService, path: string, body: unknown): Promise<T> {
@@ -81,6 +82,21 @@ function history(count: number, session: string): string {
   return JSON.stringify(list.map((m) => m.toJson()));
 }
 
+/**
+ * Resolves once an element matching `selector` is laid out inside the viewport. Polled
+ * seldom, so that the wait itself adds no work to the frames being measured.
+ */
+async function shown(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction(
+    (sel) => {
+      const r = document.querySelector(sel)?.getBoundingClientRect();
+      return !!r && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+    },
+    selector,
+    { polling: POLL_MS, timeout: 0 },
+  );
+}
+
 async function readStored(page: Page, key: string): Promise<unknown> {
   return page.evaluate(
     (k) =>
@@ -113,14 +129,13 @@ async function streamOnce(count: number): Promise<number[]> {
   const failed = new Promise<never>((_, reject) => (failure = reject));
   failed.catch(() => undefined);
   page.on('pageerror', (e) => failure?.(new Error(`the app failed: ${e.message}`)));
-  const within = <T>(p: Promise<T>) =>
-    Promise.race([
-      p,
-      failed,
-      new Promise<never>((_, reject) =>
-        setTimeout(() => reject(new Error('the answer did not finish in time')), ANSWER_MS),
-      ),
-    ]);
+  const within = <T>(p: Promise<T>, late: string) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(late)), ANSWER_MS);
+    });
+    return Promise.race([p, failed, timeout]).finally(() => clearTimeout(timer));
+  };
   try {
     await page.goto(new URL('manifest.webmanifest', service.url).href);
     await storeValue(page, 'SPLASH', { t: 'bool', v: true });
@@ -137,17 +152,11 @@ async function streamOnce(count: number): Promise<number[]> {
     if (!session) throw new Error('the app opened no session');
     await storeValue(page, session, { t: 'string', v: history(count, session) });
     await page.reload();
-    const list = page.getByRole('list', { name: '对话' });
-    await list.waitFor();
-    // A restored conversation draws its first rows while the view sits at its end, until
-    // the first scroll; nudge it so the rows at the end are the ones drawn.
-    const last = page.locator(`[data-row="${count - 1}"]`);
-    await page.mouse.move(187, 400);
-    for (let i = 0; i < 40 && !(await last.isVisible()); i++) {
-      await page.mouse.wheel(0, -40);
-      await page.waitForTimeout(250);
-    }
-    await last.waitFor();
+    // As the pupil sees it: the view moves to the end of the restored conversation.
+    await within(
+      shown(page, `[data-row="${count - 1}"]`),
+      'the restored conversation did not show its end',
+    );
     await page.getByRole('button', { name: '更多功能' }).waitFor();
 
     const cdp = await page.context().newCDPSession(page);
@@ -159,14 +168,18 @@ async function streamOnce(count: number): Promise<number[]> {
     await page.waitForTimeout(300);
 
     await browser.startTracing(page, { categories: TRACE_DIR ? PROFILE : ['devtools.timeline'] });
-    const streamed = page.waitForResponse((r) => r.url().includes('/api/ai/v2'));
     await page.getByRole('button', { name: '发送' }).click();
     let frames: number[];
     try {
-      await within((await streamed).finished());
-      // The last pieces still draw after the stream ends.
-      await within(page.getByText('正在思考中').waitFor({ state: 'detached' }));
-      await within(page.waitForTimeout(500));
+      // While it streams the send control stops the answer; the answer is done when its
+      // action strip is there and the control is back.
+      await within(
+        shown(page, `[data-row="${count + 1}"] [aria-label="复制"]`),
+        'the answer did not finish in time',
+      );
+      await page.getByRole('button', { name: '更多功能' }).waitFor();
+      // The frames that draw the finished answer.
+      await page.waitForTimeout(500);
     } finally {
       const trace = await browser.stopTracing();
       if (TRACE_DIR)
