@@ -157,6 +157,11 @@ async function streamOnce(count: number): Promise<number[]> {
       shown(page, `[data-row="${count - 1}"]`),
       'the restored conversation did not show its end',
     );
+    // Formulas are typeset once KaTeX has arrived; the pupil reads the history before asking.
+    await within(
+      shown(page, `[data-row="${count - 1}"] .katex`),
+      'the restored formulas were not typeset',
+    );
     await page.getByRole('button', { name: '更多功能' }).waitFor();
 
     const cdp = await page.context().newCDPSession(page);
@@ -197,6 +202,13 @@ async function streamOnce(count: number): Promise<number[]> {
   }
 }
 
+/** The runs' figures as a range, lowest to highest. */
+function span(xs: number[]): string {
+  const low = Math.min(...xs).toFixed(0);
+  const high = Math.max(...xs).toFixed(0);
+  return low === high ? high : `${low}–${high}`;
+}
+
 try {
   console.log(
     `frames while the builtin tutor answers "${QUESTION}" at its default pace; ` +
@@ -224,9 +236,9 @@ try {
     const worst = Math.max(...max);
     const ok = worstP95 <= TARGET_P95_MS && worst <= TARGET_MAX_MS;
     console.log(
-      `  ${String(count).padStart(5)} messages: p95 frame ${worstP95.toFixed(0)} ms ` +
-        `(target ≤ ${TARGET_P95_MS}), longest ${worst.toFixed(0)} ms (target ≤ ${TARGET_MAX_MS}); ` +
-        `worst of ${RUNS} run(s), ${frames} frames ${ok ? 'ok' : 'OVER'}`,
+      `  ${String(count).padStart(5)} messages: p95 frame ${span(p95)} ms ` +
+        `(target ≤ ${TARGET_P95_MS}), longest ${span(max)} ms (target ≤ ${TARGET_MAX_MS}); ` +
+        `${RUNS} run(s), ${frames} frames; worst ${ok ? 'ok' : 'OVER'}`,
     );
   }
 } finally {

@@ -3,6 +3,8 @@ export interface ScrollTarget {
   /** Largest scroll offset of the list right now. */
   readonly maxScrollExtent: number;
   jumpTo(offset: number): void;
+  /** To the end; a list that knows where its end is can go there without measuring. */
+  jumpToEnd?(): void;
   animateTo(offset: number, durationMs: number): void;
 }
 
@@ -30,7 +32,10 @@ export class HomeScroller {
   }
 
   jumpToEnd(): void {
-    this.target?.jumpTo(this.target.maxScrollExtent);
+    const target = this.target;
+    if (!target) return;
+    if (target.jumpToEnd) target.jumpToEnd();
+    else target.jumpTo(target.maxScrollExtent);
   }
 
   animateToEnd(durationMs: number): void {

@@ -150,20 +150,23 @@ export function HomeBodyList({ logic, state, box }: HomeBodyListProps) {
         // grow) and the view changes with the window or the keyboard.
         const resize = sizeObserver((entries) => {
           const list = listRef.current;
-          let changed = false;
           if (list && laidOut(list)) {
             for (const entry of entries) {
               const node = entry.target;
-              if (node === el || !(node instanceof HTMLElement)) continue;
+              if (node === el || node === list || !(node instanceof HTMLElement)) continue;
               const size = entry.borderBoxSize?.[0]?.blockSize;
-              if (record(node, size ?? node.getBoundingClientRect().height)) changed = true;
+              record(node, size ?? node.getBoundingClientRect().height);
             }
           }
-          box.followEnd(changed);
+          // Sizes were just laid out: keeping the view at the end reads nothing new.
+          box.followEnd();
           refill();
         });
         observer.current = resize;
+        box.watched = resize !== null;
         resize?.observe(el);
+        // The list as a whole grows with its spacers too, not only with a row.
+        if (listRef.current) resize?.observe(listRef.current);
         // Rows drawn before the watcher existed are measured and watched from now on.
         watched.current = new WeakSet();
         measureNew();
@@ -172,6 +175,7 @@ export function HomeBodyList({ logic, state, box }: HomeBodyListProps) {
           el.removeEventListener('scroll', refill);
           resize?.disconnect();
           observer.current = null;
+          box.watched = false;
           cancelFrame(frame.current);
           frame.current = 0;
         };
@@ -183,12 +187,13 @@ export function HomeBodyList({ logic, state, box }: HomeBodyListProps) {
 
   // After each drawing: measure the rows new in the DOM, follow the end, fill the view.
   // A drawing that only changed rows' contents reads no layout: their new sizes come
-  // through the observer.
+  // through the observer, which also keeps the view at the end.
   useLayoutEffect(() => {
     const changed = measureNew();
     const grown = counted.current !== messages.length;
     counted.current = messages.length;
-    box.followEnd(changed === true);
+    // New rows were just measured, so the layout is fresh.
+    if (changed === true) box.followEnd();
     if (changed === null && !grown) return;
     if (passes.current >= SYNC_PASSES) {
       coverLater();

@@ -41,6 +41,25 @@ describe('ListWindow', () => {
     expect(list.totalHeight).toBe(50);
   });
 
+  test('a redraw at the same count asks no guess again; a measurement still counts', () => {
+    let asked = 0;
+    const guess = () => {
+      asked++;
+      return 100;
+    };
+    const list = new ListWindow(guess);
+    list.setCount(3, guess);
+    expect(list.totalHeight).toBe(300);
+    const first = asked;
+    for (let redraw = 0; redraw < 5; redraw++) {
+      list.setCount(3, guess);
+      expect(list.offsetOf(2)).toBe(200);
+    }
+    expect(asked).toBe(first);
+    list.measure(2, 250);
+    expect(list.totalHeight).toBe(450);
+  });
+
   test('an empty list has no rows', () => {
     const list = new ListWindow(fixed(50));
     list.setCount(0, fixed(50));

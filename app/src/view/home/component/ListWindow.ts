@@ -14,11 +14,16 @@ export class ListWindow {
 
   constructor(private estimate: (index: number) => number) {}
 
-  /** Rows are keyed by position; a shorter list (a new conversation) forgets everything. */
+  /**
+   * Rows are keyed by position; a shorter list (a new conversation) forgets everything.
+   * The same count keeps the offsets: a row's guess only stands until it is drawn, and
+   * redoing them all for every piece of a streaming answer costs a long list its frames.
+   */
   setCount(count: number, estimate: (index: number) => number): void {
+    this.estimate = estimate;
+    if (count === this.heights.length) return;
     if (count < this.heights.length) this.heights = [];
     this.heights.length = count;
-    this.estimate = estimate;
     this.dirty = true;
   }
 

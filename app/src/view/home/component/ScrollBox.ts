@@ -2,9 +2,6 @@ import { cancelFrame, nextFrame, now, prefersReducedMotion } from '../../../plat
 import { Signal, type Unsubscribe } from '../../../platform/signal/Signal';
 import type { ScrollTarget } from '../HomeScroller';
 
-const SETTLE_PASSES = 4;
-/** Following the end stops this long after a jump, whatever is still being measured. */
-const SETTLE_MS = 300;
 const CORRECTION_MS = 120;
 
 /** Ease-out, as the list's animated scrolls use. */
@@ -13,16 +10,18 @@ function easeOut(t: number): number {
 }
 
 /**
- * The message list's scroll container as the controller sees it. Rows are drawn near the
- * view only, so after a jump to the end the rows that come into view are measured and the
- * end moves; the list then follows it for a few layout passes (`settle`).
+ * The message list's scroll container as the controller sees it. After a jump to the end
+ * the view stays at the end while the list grows (rows coming into view are measured, an
+ * answer streams in), until the pupil scrolls back. The list calls `followEnd` once layout
+ * is done, where reading sizes costs nothing, so following never forces a layout of its own.
  */
 export class ScrollBox implements ScrollTarget {
   private element: HTMLElement | null = null;
   private readonly moved = new Signal<[el: HTMLElement | null]>();
-  /** Layout passes in which the list keeps following its end. */
-  settle = 0;
-  private settleUntil = 0;
+  /** The view follows the end of the list. */
+  private pinned = false;
+  /** The list reports its size changes (`followEnd` runs after each layout that grew it). */
+  watched = false;
   private correctedAt = -Infinity;
   private animation = 0;
 
@@ -68,7 +67,12 @@ export class ScrollBox implements ScrollTarget {
 
   /** The pupil scrolled back: stop following the end. */
   stopFollowing(): void {
-    this.settle = 0;
+    this.pinned = false;
+  }
+
+  /** Whether the view follows the end of the list. */
+  get following(): boolean {
+    return this.pinned;
   }
 
   get maxScrollExtent(): number {
@@ -84,17 +88,26 @@ export class ScrollBox implements ScrollTarget {
     const el = this.el;
     if (!el) return;
     this.cancelAnimation();
-    if (offset >= this.maxScrollExtent - 1) {
-      this.settle = SETTLE_PASSES;
-      this.settleUntil = this.clock() + SETTLE_MS;
-    }
+    this.pinned = offset >= this.maxScrollExtent - 1;
     el.scrollTop = offset;
+  }
+
+  /**
+   * To the end, without animation. A view that already follows the end is kept there as the
+   * list grows, so the jump asked after every piece of an answer reads no layout.
+   */
+  jumpToEnd(): void {
+    const el = this.el;
+    if (!el) return;
+    if (this.pinned && this.watched && this.animation === 0) return;
+    this.jumpTo(this.maxScrollExtent);
   }
 
   animateTo(offset: number, durationMs: number): void {
     const el = this.el;
     if (!el) return;
     this.cancelAnimation();
+    this.pinned = false;
     const reduce = prefersReducedMotion();
     const toEnd = offset >= this.maxScrollExtent - 1;
     if (reduce || durationMs <= 0) {
@@ -117,16 +130,12 @@ export class ScrollBox implements ScrollTarget {
     this.animation = nextFrame(step);
   }
 
-  /** Called after each layout of the list: follows the end while settling. */
-  followEnd(changed: boolean): void {
+  /** Called once the list is laid out (sizes are fresh): keeps a following view at the end. */
+  followEnd(): void {
     const el = this.el;
-    if (!el || this.settle === 0) return;
-    if (this.clock() > this.settleUntil) {
-      this.settle = 0;
-      return;
-    }
-    this.settle = changed ? this.settle - 1 : 0;
-    el.scrollTop = this.maxScrollExtent;
+    if (!el || !this.pinned || this.animation !== 0) return;
+    const end = this.maxScrollExtent;
+    if (Math.abs(el.scrollTop - end) > 0.5) el.scrollTop = end;
   }
 
   private cancelAnimation(): void {
