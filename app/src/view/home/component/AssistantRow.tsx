@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useDeferredValue } from 'react';
 import { StaggeredDotsWave } from '../../../component/LoadingDots';
 import { Toast } from '../../../app/util/Toast';
 import { ScreenUtil } from '../../../platform/screen/ScreenUtil';
@@ -27,18 +27,38 @@ interface AssistantRowProps {
 
 const ratingNotSent = '评价未能发送，请稍后重试';
 
+/** Renders only when its text or looks change, not with every redraw of the row around it. */
+const Answer = memo(HomeMarkdown);
+
+/** The thinking strip under an answer that is still being written. */
+const Thinking = memo(function Thinking() {
+  return (
+    <div className={styles.strip}>
+      <div className={styles.stripLine} />
+      <div className={styles.thinkingRow}>
+        <span className={styles.thinkingText}>正在思考中</span>
+        <StaggeredDotsWave size="calc(20px * var(--h))" color="var(--accent)" />
+      </div>
+    </div>
+  );
+});
+
 /** The tutor's answer on the left: Markdown with TeX, then the thinking or the action strip. */
 export const AssistantRow = memo(function AssistantRow(props: AssistantRowProps) {
   const { type, text, loading, error, errorMsg, last, rating, message, fontSize, logic, askAgain } =
     props;
   const markSize = { fontSize: `${fontSize / 16}rem` };
+  // Pieces of a streaming answer come faster than a slow phone lays them out: the answer
+  // is redrawn with the latest text when the page has time, never once per piece.
+  const deferred = useDeferredValue(text ?? '');
+  const shown = loading ? deferred : (text ?? '');
   if (error) {
     return (
       <div className={styles.assistantBubble}>
         {/* An answer that broke off keeps what came; a failed request shows only why. */}
         {text && errorMsg === interruptedText ? (
           <div className={styles.answer}>
-            <HomeMarkdown text={text} fontSize={fontSize} color="#000" />
+            <Answer text={text} fontSize={fontSize} color="#000" />
           </div>
         ) : null}
         <div className={styles.answerError} style={markSize}>
@@ -55,17 +75,11 @@ export const AssistantRow = memo(function AssistantRow(props: AssistantRowProps)
   return (
     <div className={styles.assistantBubble}>
       <div className={styles.answer}>
-        <HomeMarkdown text={text ?? ''} fontSize={fontSize} color="#000" streaming={loading} />
+        <Answer text={shown} fontSize={fontSize} color="#000" streaming={loading} />
       </div>
       {!loading && errorMsg ? <div className={styles.answerMark}>{errorMsg}</div> : null}
       {loading ? (
-        <div className={styles.strip}>
-          <div className={styles.stripLine} />
-          <div className={styles.thinkingRow}>
-            <span className={styles.thinkingText}>正在思考中</span>
-            <StaggeredDotsWave size="calc(20px * var(--h))" color="var(--accent)" />
-          </div>
-        </div>
+        <Thinking />
       ) : last ? (
         <ActionStrip
           onCopy={() => void copyMessage(type, text, Role.assistant)}

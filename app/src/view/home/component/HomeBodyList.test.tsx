@@ -108,6 +108,26 @@ describe('rows', () => {
     ).toEqual(buttons);
   });
 
+  test('a streaming answer catches up with every piece and shows all of it when done', async () => {
+    const logic = logicWith(answer({ loading: true, text: '第一步' }));
+    const box = new ScrollBox();
+    const view = render(<HomeBodyList logic={logic} state={logic.state} box={box} />);
+    const row = () => screen.getAllByRole('listitem')[0];
+    for (const piece of ['，移项', '，合并', '，得解']) {
+      logic.messages[0].text += piece;
+      view.rerender(<HomeBodyList logic={logic} state={logic.state} box={box} />);
+      await settle();
+      expect(row().textContent).toContain(piece.slice(1));
+    }
+    logic.messages[0].text += '。';
+    logic.messages[0].loading = false;
+    logic.messages[0].last = true;
+    view.rerender(<HomeBodyList logic={logic} state={logic.state} box={box} />);
+    expect(row().textContent).toContain('。');
+    expect(row().textContent).not.toContain('正在思考中');
+    expect(within(row()).getByRole('button', { name: '复制' })).toBeTruthy();
+  });
+
   test('a failed answer shows only its error text, in place of the answer and actions', () => {
     const [row] = show(
       logicWith(answer({ error: true, last: true, errorMsg: '网络错误，请稍后重试。。。' })),
