@@ -60,6 +60,34 @@ describe('ListWindow', () => {
     expect(list.totalHeight).toBe(450);
   });
 
+  test('offsets worked out piecemeal match a sum from scratch, whatever grows or is measured', () => {
+    const step = fc.oneof(
+      fc.record({ grow: fc.integer({ min: 0, max: 6 }) }),
+      fc.record({ row: fc.nat(40), height: fc.integer({ min: 1, max: 500 }) }),
+      fc.record({ shrink: fc.constant(true) }),
+    );
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 30 }), (steps) => {
+        const guess = (i: number) => 40 + (i % 3) * 10;
+        const list = new ListWindow(guess);
+        const truth: (number | undefined)[] = [];
+        for (const s of steps) {
+          if ('grow' in s) truth.length += s.grow;
+          else if ('shrink' in s) truth.length = 0;
+          else if (s.row < truth.length) truth[s.row] = s.height;
+          list.setCount(truth.length, guess);
+          if ('row' in s) list.measure(s.row, s.height);
+          let top = 0;
+          for (let i = 0; i < truth.length; i++) {
+            expect(list.offsetOf(i)).toBe(top);
+            top += truth[i] ?? guess(i);
+          }
+          expect(list.totalHeight).toBe(top);
+        }
+      }),
+    );
+  });
+
   test('an empty list has no rows', () => {
     const list = new ListWindow(fixed(50));
     list.setCount(0, fixed(50));

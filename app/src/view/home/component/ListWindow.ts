@@ -10,7 +10,8 @@ export interface RowRange {
 export class ListWindow {
   private heights: (number | undefined)[] = [];
   private offsets: number[] = [0];
-  private dirty = true;
+  /** The first row whose offset below it is stale; rows above it keep theirs. */
+  private staleFrom = 0;
 
   constructor(private estimate: (index: number) => number) {}
 
@@ -21,10 +22,14 @@ export class ListWindow {
    */
   setCount(count: number, estimate: (index: number) => number): void {
     this.estimate = estimate;
-    if (count === this.heights.length) return;
-    if (count < this.heights.length) this.heights = [];
+    const before = this.heights.length;
+    if (count === before) return;
+    if (count < before) {
+      this.heights = [];
+      this.offsets = [0];
+      this.staleFrom = 0;
+    } else this.staleFrom = Math.min(this.staleFrom, before);
     this.heights.length = count;
-    this.dirty = true;
   }
 
   get count(): number {
@@ -38,19 +43,21 @@ export class ListWindow {
       return false;
     }
     this.heights[index] = height;
-    this.dirty = true;
+    this.staleFrom = Math.min(this.staleFrom, index);
     return true;
   }
 
+  /** Offsets of every row; only those below a change are worked out again. */
   private layout(): number[] {
-    if (!this.dirty) return this.offsets;
-    const offsets = new Array<number>(this.heights.length + 1);
+    const count = this.heights.length;
+    if (this.staleFrom >= count && this.offsets.length === count + 1) return this.offsets;
+    const offsets = this.offsets;
+    offsets.length = count + 1;
     offsets[0] = 0;
-    for (let i = 0; i < this.heights.length; i++) {
+    for (let i = this.staleFrom; i < count; i++) {
       offsets[i + 1] = offsets[i] + (this.heights[i] ?? this.estimate(i));
     }
-    this.offsets = offsets;
-    this.dirty = false;
+    this.staleFrom = count;
     return offsets;
   }
 
