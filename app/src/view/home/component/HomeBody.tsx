@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useScreen } from '../../../platform/screen/useScreen';
 import { useOnline } from '../../../platform/system/online';
 import type { HomeLogic } from '../HomeLogic';
@@ -60,6 +60,31 @@ export function HomeBody({ scrollController, logic, state }: HomeBodyProps) {
     lastPixels.current = p;
   };
 
+  const showFooter = useCallback(() => setPanelOpen((open) => !open), []);
+  const goBackToBottom = useCallback(
+    () => scrollController.animateToEnd(TO_BOTTOM_MS),
+    [scrollController],
+  );
+  const answering = logic.answers.answering;
+  // The footer shows nothing of the conversation but whether an answer is being written:
+  // it is not drawn again for every piece of that answer.
+  const footer = useMemo(
+    () => (
+      <HomeFooter
+        openHeight={openHeight}
+        closedHeight={closedHeight}
+        panelOpen={panelOpen}
+        showFooter={showFooter}
+        showBottom={showBottom}
+        goBackToBottom={goBackToBottom}
+        logic={logic}
+      />
+    ),
+    // `answering` is read by the footer from the controller.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [openHeight, closedHeight, panelOpen, showFooter, showBottom, goBackToBottom, logic, answering],
+  );
+
   return (
     <div className={styles.body}>
       <div ref={scrollRef} className={styles.scroll} onScroll={onScroll} data-testid="home-list">
@@ -68,15 +93,7 @@ export function HomeBody({ scrollController, logic, state }: HomeBodyProps) {
         <div style={{ height: closedHeight + 10 * h }} aria-hidden="true" />
       </div>
       {!online && <OfflineBanner />}
-      <HomeFooter
-        openHeight={openHeight}
-        closedHeight={closedHeight}
-        panelOpen={panelOpen}
-        showFooter={() => setPanelOpen((open) => !open)}
-        showBottom={showBottom}
-        goBackToBottom={() => scrollController.animateToEnd(TO_BOTTOM_MS)}
-        logic={logic}
-      />
+      {footer}
     </div>
   );
 }
