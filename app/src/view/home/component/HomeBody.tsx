@@ -85,10 +85,20 @@ export function HomeBody({ scrollController, logic, state }: HomeBodyProps) {
     [openHeight, closedHeight, panelOpen, showFooter, showBottom, goBackToBottom, logic, answering],
   );
 
+  const parent = state.parent;
+  const questions = parent ? state.questionsParent : state.questions;
+  // The card shows only the suggestions, which come as a new list when they change.
+  const card = useMemo(
+    () => (parent ? <HomeBodyParentCard logic={logic} /> : <HomeBodyCard logic={logic} />),
+    // `questions` is read by the card from the controller's state.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [parent, logic, questions],
+  );
+
   return (
     <div className={styles.body}>
       <div ref={scrollRef} className={styles.scroll} onScroll={onScroll} data-testid="home-list">
-        {state.parent ? <HomeBodyParentCard logic={logic} /> : <HomeBodyCard logic={logic} />}
+        {card}
         <HomeBodyList logic={logic} state={state} box={box} />
         <div style={{ height: closedHeight + 10 * h }} aria-hidden="true" />
       </div>
