@@ -1,4 +1,4 @@
-import { cancelFrame, nextFrame, now, prefersReducedMotion } from '../../../platform/screen/frames';
+import { animate, now, prefersReducedMotion } from '../../../platform/screen/frames';
 import { Signal, type Unsubscribe } from '../../../platform/signal/Signal';
 import type { ScrollTarget } from '../HomeScroller';
 
@@ -23,7 +23,8 @@ export class ScrollBox implements ScrollTarget {
   /** The list reports its size changes (`followEnd` runs after each layout that grew it). */
   watched = false;
   private correctedAt = -Infinity;
-  private animation = 0;
+  /** Cancels the animated scroll under way, if any. */
+  private animation: (() => void) | null = null;
 
   constructor(private readonly clock: () => number = now) {}
 
@@ -99,7 +100,7 @@ export class ScrollBox implements ScrollTarget {
   jumpToEnd(): void {
     const el = this.el;
     if (!el) return;
-    if (this.pinned && this.watched && this.animation === 0) return;
+    if (this.pinned && this.watched && this.animation === null) return;
     this.jumpTo(this.maxScrollExtent);
   }
 
@@ -115,31 +116,31 @@ export class ScrollBox implements ScrollTarget {
       return;
     }
     const from = el.scrollTop;
-    const start = now();
-    const step = (time: number) => {
-      const t = Math.min(1, (time - start) / durationMs);
-      // The end can move while rows are measured on the way: aim at where it is now.
-      const target = toEnd ? this.maxScrollExtent : offset;
-      el.scrollTop = from + (target - from) * easeOut(t);
-      if (t < 1) this.animation = nextFrame(step);
-      else {
-        this.animation = 0;
+    this.animation = animate(
+      durationMs,
+      easeOut,
+      (share) => {
+        // The end can move while rows are measured on the way: aim at where it is now.
+        const target = toEnd ? this.maxScrollExtent : offset;
+        el.scrollTop = from + (target - from) * share;
+      },
+      () => {
+        this.animation = null;
         if (toEnd) this.jumpTo(this.maxScrollExtent);
-      }
-    };
-    this.animation = nextFrame(step);
+      },
+    );
   }
 
   /** Called once the list is laid out (sizes are fresh): keeps a following view at the end. */
   followEnd(): void {
     const el = this.el;
-    if (!el || !this.pinned || this.animation !== 0) return;
+    if (!el || !this.pinned || this.animation !== null) return;
     const end = this.maxScrollExtent;
     if (Math.abs(el.scrollTop - end) > 0.5) el.scrollTop = end;
   }
 
   private cancelAnimation(): void {
-    if (this.animation !== 0) cancelFrame(this.animation);
-    this.animation = 0;
+    this.animation?.();
+    this.animation = null;
   }
 }
