@@ -9,3 +9,4 @@ export * from './SseLineParser.js';
 export * from './answerEvents.js';
 export * from './texts.js';
 export * from './catalogue.js';
+export * from './api/index.js';

@@ -1,14 +1,1 @@
-import { bool, int, record, text } from '@orivo/contract';
-
-/** The newest app version and its release notes. */
-export class AppResult extends record('AppResult', {
-  id: int,
-  isUse: bool,
-  version: text,
-  previousVersion: text,
-  url: text,
-  patch: text,
-  ok: bool,
-  remark: text,
-  createTime: text,
-}) {}
+export { AppResult } from '@orivo/contract';

@@ -1,11 +1,1 @@
-import { record, text } from '@orivo/contract';
-
-/** Feedback text; "images" is each uploaded destination followed by ",". */
-export class FeedbackEditRequest extends record('FeedbackEditRequest', {
-  text,
-  images: text,
-}) {
-  constructor(text: string | null, images: string | null) {
-    super({ text, images });
-  }
-}
+export { FeedbackEditRequest } from '@orivo/contract';

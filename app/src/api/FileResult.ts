@@ -1,4 +1,1 @@
-import { bool, record, text } from '@orivo/contract';
-
-/** A stored upload; "destination" is its reference on the service. */
-export class FileResult extends record('FileResult', { success: bool, destination: text }) {}
+export { FileResult } from '@orivo/contract';

@@ -1,8 +1,1 @@
-import { record, text } from '@orivo/contract';
-
-/** Phone number and SMS code. */
-export class LoginRequest extends record('LoginRequest', { phone: text, code: text }) {
-  constructor(phone: string | null, code: string | null) {
-    super({ phone, code });
-  }
-}
+export { LoginRequest } from '@orivo/contract';

@@ -1,8 +1,1 @@
-import { int, record } from '@orivo/contract';
-
-/** 0 the pupil's suggested questions, 1 the parents'. */
-export class QuestionQuery extends record('QuestionQuery', { type: int }) {
-  constructor(type: number | null) {
-    super({ type });
-  }
-}
+export { QuestionQuery } from '@orivo/contract';

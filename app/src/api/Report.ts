@@ -1,8 +1,1 @@
-import { record, text } from '@orivo/contract';
-
-/** A reported answer and the reason given. */
-export class Report extends record('Report', { text, content: text }) {
-  constructor(text: string | null, content: string | null) {
-    super({ text, content });
-  }
-}
+export { Report } from '@orivo/contract';

@@ -1,9 +1,1 @@
-import { int, record, text } from '@orivo/contract';
-
-/** A service session; "id" is the session id. */
-export class Session extends record('Session', {
-  id: text,
-  userid: int,
-  username: text,
-  createTime: text,
-}) {}
+export { Session } from '@orivo/contract';

@@ -1,8 +1,1 @@
-import { int, record } from '@orivo/contract';
-
-/** 1 ordinary session, 2 parent mode. */
-export class SessionRequest extends record('SessionRequest', { type: int }) {
-  constructor(type: number | null) {
-    super({ type });
-  }
-}
+export { SessionRequest } from '@orivo/contract';

@@ -1,11 +1,1 @@
-import { record, text } from '@orivo/contract';
-
-/** Credentials of the speech services, fetched at each start and never stored. */
-export class Token extends record('Token', {
-  token: text,
-  app: text,
-  doubaoAppid: text,
-  doubaoToken: text,
-  doubaoAsrCluster: text,
-  doubaoTtsCluster: text,
-}) {}
+export { Token } from '@orivo/contract';

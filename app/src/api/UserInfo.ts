@@ -1,6 +1,1 @@
-import { LoginResponse } from './LoginResponse';
-
-/** The user's profile: the same ten keys and types as the login reply. */
-export class UserInfo extends LoginResponse {
-  static override readonly recordName = 'UserInfo';
-}
+export { UserInfo } from '@orivo/contract';

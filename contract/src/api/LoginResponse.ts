@@ -1,0 +1,15 @@
+import { any, int, record, text } from '../record.js';
+
+/** The logged-in account; "token" becomes the stored login token. */
+export class LoginResponse extends record('LoginResponse', {
+  id: int,
+  openid: text,
+  nickname: any,
+  token: any,
+  username: text,
+  phone: text,
+  avatar: text,
+  status: int,
+  role: text,
+  createTime: text,
+}) {}
