@@ -1,3 +1,4 @@
+import { AppResult } from '@orivo/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.js';
@@ -22,7 +23,7 @@ export async function appRoutes(app: FastifyInstance, ctx: AppContext): Promise<
   app.post('/auth/v2/app', { config: { public: true } }, async (req) => {
     const body = parseBody(appRequest, req.body);
     const { latestVersion, releaseNotes, downloadUrl } = ctx.cfg.release;
-    return ok({
+    const result = new AppResult({
       id: 1,
       isUse: true,
       version: latestVersion,
@@ -33,5 +34,6 @@ export async function appRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       remark: releaseNotes,
       createTime: '2025-09-01 00:00:00',
     });
+    return ok(result.toJson());
   });
 }

@@ -1,3 +1,4 @@
+import { Token } from '@orivo/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { ok } from '../envelope.js';
@@ -6,7 +7,7 @@ export async function audioRoutes(app: FastifyInstance, ctx: AppContext): Promis
   // Handed out to logged-in users only, fetched anew at each start and never stored by the app.
   app.post('/audio/asr/token', async () => {
     const s = ctx.cfg.speech;
-    return ok({
+    const token = new Token({
       token: s.asrToken,
       app: s.asrApp,
       doubaoAppid: s.doubaoAppid,
@@ -14,5 +15,6 @@ export async function audioRoutes(app: FastifyInstance, ctx: AppContext): Promis
       doubaoAsrCluster: s.doubaoAsrCluster,
       doubaoTtsCluster: s.doubaoTtsCluster,
     });
+    return ok(token.toJson());
   });
 }

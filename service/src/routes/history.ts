@@ -1,3 +1,4 @@
+import { HistoryMessage, HistoryMessagePage, HistoryPage, HistorySession } from '@orivo/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { currentUser } from '../auth/guard.js';
@@ -72,9 +73,9 @@ function excerpt(text: string, keyword: string): string {
   return `${from > 0 ? '…' : ''}${text.slice(from, to)}${to < text.length ? '…' : ''}`;
 }
 
-function sessionRecord(row: HistoryRow, keyword: string) {
+function sessionRecord(row: HistoryRow, keyword: string): HistorySession {
   // A picture question is stored as its data address: the list says so instead of showing it.
-  return {
+  return new HistorySession({
     id: row.id,
     type: row.type,
     title: row.title ?? '',
@@ -82,11 +83,11 @@ function sessionRecord(row: HistoryRow, keyword: string) {
     match: row.match === null ? null : excerpt(row.match, keyword),
     createTime: chinaTime(row.created_at),
     updateTime: chinaTime(row.last_at),
-  };
+  });
 }
 
-function messageRecord(row: HistoryMessageRow) {
-  return {
+function messageRecord(row: HistoryMessageRow): HistoryMessage {
+  return new HistoryMessage({
     id: row.id,
     role: row.role,
     content: row.content,
@@ -95,7 +96,7 @@ function messageRecord(row: HistoryMessageRow) {
     createTime: chinaTime(row.created_at),
     // So a conversation opened again shows the 👍 or 👎 it was given.
     rating: row.rating,
-  };
+  });
 }
 
 /**
@@ -125,10 +126,13 @@ export async function historyRoutes(app: FastifyInstance, ctx: AppContext): Prom
       search: keyword || undefined,
     });
     const page = rows.slice(0, body.size);
-    return ok({
-      list: page.map((r) => sessionRecord(r, keyword)),
-      next: rows.length > body.size ? encodeHistoryCursor(page[page.length - 1]) : null,
-    });
+    const next = rows.length > body.size ? encodeHistoryCursor(page[page.length - 1]) : null;
+    return ok(
+      new HistoryPage(
+        page.map((r) => sessionRecord(r, keyword)),
+        next,
+      ).toJson(),
+    );
   });
 
   app.post('/history/messages', async (req) => {
@@ -142,11 +146,9 @@ export async function historyRoutes(app: FastifyInstance, ctx: AppContext): Prom
       afterId: body.cursor ? messageCursor(body.cursor) : 0,
     });
     const page = byteBudget(rows.slice(0, body.size));
-    return ok({
-      id: session.id,
-      type: session.type,
-      list: page.map(messageRecord),
-      next: rows.length > page.length ? String(page[page.length - 1].id) : null,
-    });
+    const next = rows.length > page.length ? String(page[page.length - 1].id) : null;
+    return ok(
+      new HistoryMessagePage(session.id, session.type, page.map(messageRecord), next).toJson(),
+    );
   });
 }

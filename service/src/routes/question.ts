@@ -1,3 +1,4 @@
+import { Question } from '@orivo/contract';
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
@@ -33,12 +34,14 @@ export async function questionRoutes(app: FastifyInstance, ctx: AppContext): Pro
     const body = parseBody(questionQuery, req.body);
     const pool = await listQuestions(ctx.db, body.type);
     return ok(
-      pick(pool, SUGGESTIONS_PER_CALL).map((q) => ({
-        id: q.id,
-        type: q.type,
-        content: q.content,
-        createTime: chinaTime(q.created_at),
-      })),
+      pick(pool, SUGGESTIONS_PER_CALL).map((q) =>
+        new Question({
+          id: q.id,
+          type: q.type,
+          content: q.content,
+          createTime: chinaTime(q.created_at),
+        }).toJson(),
+      ),
     );
   });
 }

@@ -1,3 +1,4 @@
+import { LoginResponse, UserInfo } from '@orivo/contract';
 import type { Config } from '../config.js';
 import type { User } from '../db/users.js';
 import { UPLOAD_ID } from '../files/uploadStore.js';
@@ -5,7 +6,7 @@ import { chinaTime } from '../time.js';
 
 /** `LoginResponse` and `UserInfo` share their ten keys; only login carries a token. */
 export function userRecord(user: User, token: string | null) {
-  return {
+  return new (token === null ? UserInfo : LoginResponse)({
     id: user.id,
     openid: user.openid,
     nickname: user.nickname,
@@ -16,7 +17,7 @@ export function userRecord(user: User, token: string | null) {
     status: 0,
     role: 'user',
     createTime: chinaTime(user.created_at),
-  };
+  }).toJson();
 }
 
 const FILES_PATH = '/api/files/';

@@ -1,3 +1,4 @@
+import { Session } from '@orivo/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { currentUser } from '../auth/guard.js';
@@ -16,11 +17,13 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AppContext): Prom
     const user = currentUser(req);
     const body = parseBody(sessionRequest, req.body);
     const session = await createSession(ctx.db, user.id, body.type, iso(ctx.now()));
-    return ok({
-      id: session.id,
-      userid: user.id,
-      username: user.phone,
-      createTime: chinaTime(session.created_at),
-    });
+    return ok(
+      new Session({
+        id: session.id,
+        userid: user.id,
+        username: user.phone,
+        createTime: chinaTime(session.created_at),
+      }).toJson(),
+    );
   });
 }

@@ -1,3 +1,4 @@
+import { FileResult } from '@orivo/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { currentUser } from '../auth/guard.js';
@@ -110,7 +111,7 @@ export async function uploadRoutes(app: FastifyInstance, ctx: AppContext): Promi
       await ctx.files.remove(fileName);
       throw new Error('the account of the upload is gone');
     }
-    return ok({ success: true, destination: destinationOf(ctx.cfg, id) });
+    return ok(new FileResult({ success: true, destination: destinationOf(ctx.cfg, id) }).toJson());
   });
 
   // Public by its unguessable id, because pictures load in <img> without the token header.
