@@ -1,35 +1,8 @@
+import { HistoryMessagePage, HistoryPage, type HistorySession } from '@orivo/contract';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { appendQuestion, updateMessage } from '../db/messages.js';
 import { startTestService, type TestService } from '../testing/harness.js';
 import { PAGE_CHARS } from './history.js';
-
-interface SessionItem {
-  id: string;
-  type: number;
-  title: string;
-  picture: boolean;
-  match: string | null;
-  createTime: string;
-  updateTime: string;
-}
-interface SessionPage {
-  list: SessionItem[];
-  next: string | null;
-}
-interface MessageItem {
-  id: number;
-  role: string;
-  content: string;
-  status: string;
-  requestId: string;
-  rating: number | null;
-}
-interface MessagePage {
-  id: string;
-  type: number;
-  list: MessageItem[];
-  next: string | null;
-}
 
 let s: TestService;
 beforeAll(async () => {
@@ -61,10 +34,10 @@ async function ask(sessionId: string, question: string, answer = `答：${questi
   await updateMessage(s.db, id, { content: answer, status: 'complete' });
 }
 
-async function sessions(token: string, body: object = {}): Promise<SessionPage> {
+async function sessions(token: string, body: object = {}): Promise<HistoryPage> {
   const res = await s.post('/api/history/sessions', body, token);
   expect(res).toMatchObject({ code: 200 });
-  return res.data as SessionPage;
+  return HistoryPage.fromJson(res.data);
 }
 
 async function messages(token: string, body: object) {
@@ -91,7 +64,7 @@ describe('one account never sees another’s sessions', () => {
     expect(refused).toEqual({ code: 404, message: '会话不存在', data: null });
     // Exactly the reply for a session that does not exist: nothing tells the two apart.
     expect(await messages(b.token, { sessionId: crypto.randomUUID() })).toEqual(refused);
-    const own = (await messages(a.token, { sessionId: mine })).data as MessagePage;
+    const own = HistoryMessagePage.fromJson((await messages(a.token, { sessionId: mine })).data);
     expect(own.list.map((m) => m.content)).toEqual(['小明有5个苹果', '答：小明有5个苹果']);
   });
 
@@ -187,11 +160,11 @@ describe('the list', () => {
         question: `第${i}题`,
       });
     }
-    const seen: SessionItem[] = [];
+    const seen: HistorySession[] = [];
     let cursor: string | null = null;
     const sizes: number[] = [];
     do {
-      const page: SessionPage = await sessions(a.token, { cursor });
+      const page: HistoryPage = await sessions(a.token, { cursor });
       sizes.push(page.list.length);
       seen.push(...page.list);
       cursor = page.next;
@@ -254,13 +227,13 @@ describe('the messages of a session', () => {
       question: '没答完',
     });
 
-    const contents: string[] = [];
+    const contents: (string | null)[] = [];
     let cursor: string | null = null;
     let pages = 0;
-    let last: MessagePage;
+    let last: HistoryMessagePage;
     do {
       const res = await messages(a.token, { sessionId: id, size: 3, cursor });
-      last = res.data as MessagePage;
+      last = HistoryMessagePage.fromJson(res.data);
       expect(last).toMatchObject({ id, type: 2 });
       contents.push(...last.list.map((m) => m.content));
       cursor = last.next;
@@ -285,10 +258,12 @@ describe('the messages of a session', () => {
     const photo = `data:image/jpeg;base64,${'A'.repeat(PAGE_CHARS / 2)}`;
     for (let i = 0; i < 3; i++) await ask(id, photo, `第${i}张`);
     const sizes: number[] = [];
-    const answers: string[] = [];
+    const answers: (string | null)[] = [];
     let cursor: string | null = null;
     do {
-      const page = (await messages(a.token, { sessionId: id, cursor })).data as MessagePage;
+      const page = HistoryMessagePage.fromJson(
+        (await messages(a.token, { sessionId: id, cursor })).data,
+      );
       sizes.push(page.list.length);
       answers.push(...page.list.filter((m) => m.role === 'assistant').map((m) => m.content));
       cursor = page.next;
@@ -322,7 +297,7 @@ test('each answer comes with the rating the pupil gave it', async () => {
     s.post('/api/ai/rating', { requestId: `r${first + question}`, rating }, a.token);
   expect((await rate(0, 1)).code).toBe(200);
   expect((await rate(1, -1)).code).toBe(200);
-  const page = (await messages(a.token, { sessionId: id })).data as MessagePage;
+  const page = HistoryMessagePage.fromJson((await messages(a.token, { sessionId: id })).data);
   expect(page.list.map((m) => [m.role, m.rating])).toEqual([
     ['user', null],
     ['assistant', 1],
@@ -347,7 +322,7 @@ describe('a question asked through the answer stream', () => {
     expect((await sessions(a.token)).list).toEqual([
       expect.objectContaining({ id, title: '1+2等于几' }),
     ]);
-    const page = (await messages(a.token, { sessionId: id })).data as MessagePage;
+    const page = HistoryMessagePage.fromJson((await messages(a.token, { sessionId: id })).data);
     expect(page.list.map((m) => [m.role, m.status])).toEqual([
       ['user', 'complete'],
       ['assistant', 'complete'],
