@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { HistoryPage, HistorySession } from './HistorySession';
-import { LoginResponse } from './LoginResponse';
-import { any, bool, int, listOf, record, text } from '@orivo/contract';
-import { Report } from './Report';
-import { UserInfo } from './UserInfo';
+import { any, bool, int, listOf, record, text } from '../record.js';
+import { HistoryPage, HistorySession } from './HistorySession.js';
+import { LoginResponse } from './LoginResponse.js';
+import { Report } from './Report.js';
+import { UserInfo } from './UserInfo.js';
 
 class Sample extends record('Sample', { name: text, count: int, done: bool, extra: any }) {}
 
