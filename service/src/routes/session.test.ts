@@ -1,3 +1,4 @@
+import { Session, UserInfo } from '@orivo/contract';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startTestService, type TestService } from '../testing/harness.js';
 import { findSessionForUser } from '../db/sessions.js';
@@ -26,11 +27,9 @@ test.each([1, 2])(
         createTime: expect.any(String),
       },
     });
-    const id = (a.data as { id: string; userid: number }).id;
-    expect(id).not.toBe((b.data as { id: string }).id);
-    expect(await findSessionForUser(s.db, (a.data as { userid: number }).userid, id)).toMatchObject(
-      { type },
-    );
+    const { id, userid } = Session.fromJson(a.data);
+    expect(id).not.toBe(Session.fromJson(b.data).id);
+    expect(await findSessionForUser(s.db, userid!, id!)).toMatchObject({ type });
   },
 );
 
@@ -46,11 +45,8 @@ test.each([[{ type: 0 }], [{ type: 3 }], [{ type: '1' }], [{}], [undefined]])(
 
 test("another user's session is not found for me", async () => {
   const other = await s.login('13400000002');
-  const theirs = (await s.post('/api/session/v2/save', { type: 1 }, other)).data as {
-    id: string;
-    userid: number;
-  };
-  const me = (await s.post('/api/user/info', undefined, token)).data as { id: number };
-  expect(await findSessionForUser(s.db, me.id, theirs.id)).toBeUndefined();
-  expect(await findSessionForUser(s.db, theirs.userid, theirs.id)).toBeDefined();
+  const theirs = Session.fromJson((await s.post('/api/session/v2/save', { type: 1 }, other)).data);
+  const me = UserInfo.fromJson((await s.post('/api/user/info', undefined, token)).data);
+  expect(await findSessionForUser(s.db, me.id!, theirs.id!)).toBeUndefined();
+  expect(await findSessionForUser(s.db, theirs.userid!, theirs.id!)).toBeDefined();
 });
