@@ -165,6 +165,17 @@ export class Answers {
         }
         this.error(error, id);
       },
+      ...this.pieceHandlers(id, live),
+    );
+    if (typeof end === 'function') this.requests.set(id, end);
+  }
+
+  /** What every answer stream of `id` does with a piece and with its end. */
+  private pieceHandlers(
+    id: string,
+    live: () => boolean,
+  ): [onListen: (message: ResultMessage) => void, onStop: (message: ResultMessage) => void] {
+    return [
       (message) => {
         if (live()) this.listen(message);
       },
@@ -172,8 +183,7 @@ export class Answers {
         this.requests.delete(id);
         if (live()) this.stop(message, id);
       },
-    );
-    if (typeof end === 'function') this.requests.set(id, end);
+    ];
   }
 
   /** Whether an answer is being written: the send control is then the stop control. */
@@ -243,13 +253,7 @@ export class Answers {
         }
         this.interrupted(id, answer);
       },
-      (message) => {
-        if (live()) this.listen(message);
-      },
-      (message) => {
-        this.requests.delete(id);
-        if (live()) this.stop(message, id);
-      },
+      ...this.pieceHandlers(id, live),
     );
     if (typeof end === 'function') this.requests.set(id, end);
   }
