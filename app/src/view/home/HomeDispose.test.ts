@@ -1,12 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { StoreUtil } from '../../app/util/StoreUtil';
-import { flush, harness, start, stored, type Harness } from './testing/harness';
-
-async function ready(): Promise<Harness> {
-  const h = harness();
-  StoreUtil.setSession('s0');
-  return start(h);
-}
+import { flush, harness, ready, stored } from './testing/harness';
 
 describe('disposing the conversation', () => {
   test('ends every open answer request and stops both speech channels', async () => {

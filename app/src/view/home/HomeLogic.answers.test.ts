@@ -13,6 +13,7 @@ import {
   stored,
   userMessage,
   type Harness,
+  ready,
 } from './testing/harness';
 
 beforeEach(() => {
@@ -21,12 +22,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-async function ready(api?: FakeApi): Promise<Harness> {
-  const h = harness(api);
-  StoreUtil.setSession('s0');
-  return start(h);
-}
 
 async function ask(h: Harness, text: string): Promise<void> {
   await h.logic.onChatTxt(null, text);

@@ -19,6 +19,7 @@ import {
   stored,
   userMessage,
   type Harness,
+  ready,
 } from './testing/harness';
 
 beforeEach(() => {
@@ -27,13 +28,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-/** A started controller with a stored session "s0", so start opens none. */
-async function ready(api?: FakeApi): Promise<Harness> {
-  const h = harness(api);
-  StoreUtil.setSession('s0');
-  return start(h);
-}
 
 async function ask(h: Harness, text: string): Promise<string> {
   await h.logic.onChatTxt(null, text);

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { StoreUtil } from '../../../app/util/StoreUtil';
 import { Toast } from '../../../app/util/Toast';
 import { networkError } from '../HomeLogic';
 import { Role } from '../Message';
 import { FakeApi } from '../testing/fakes';
-import { harness, minutesAfter, start, stored, type Harness } from '../testing/harness';
+import { minutesAfter, ready, stored, type Harness } from '../testing/harness';
 import { asrError } from './VoiceQuestions';
 
 vi.mock('../../../app/util/Toast', () => ({
@@ -18,12 +17,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-async function ready(api?: FakeApi): Promise<Harness> {
-  const h = harness(api);
-  StoreUtil.setSession('s0');
-  return start(h);
-}
 
 /** A finished recording handed over by the hold-to-talk button. */
 async function record(h: Harness, path = '/tmp/record/1.m4a'): Promise<void> {

@@ -68,6 +68,13 @@ export async function start(h: Harness): Promise<Harness> {
   return h;
 }
 
+/** A started controller with a stored session "s0", so start opens none. */
+export async function ready(api?: FakeApi): Promise<Harness> {
+  const h = harness(api);
+  StoreUtil.setSession('s0');
+  return start(h);
+}
+
 /** The conversation as stored under a session id. */
 export function stored(h: Harness, sessionId: string): unknown {
   const text = h.store.getString(sessionId, '');
