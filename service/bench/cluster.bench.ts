@@ -1,8 +1,9 @@
 // The service as four processes on one port (WORKERS=4) over one PostgreSQL, with 4,000
-// answer streams at the builtin tutor's default pace, while a pupil logs in every quarter
-// second: the median gap between pieces, how long those logins take, and that every code
-// limit still holds across the processes. The reference, measured first in the same run
-// with the same load, is a bare Node server streaming the same records at the same pace.
+// answer streams at the builtin tutor's default pace, each in its own session as pupils
+// ask, while a pupil logs in every quarter second: the median gap between pieces, how long
+// those logins take, and that every code limit still holds across the processes. The
+// reference, measured first in the same run with the same load, is a bare Node server
+// streaming the same records at the same pace.
 // Starts its own throwaway PostgreSQL (scripts/with-postgres.sh) unless DATABASE_URL is set.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -40,6 +41,8 @@ const crowd: Crowd = {
   waiting: 256 * WORKERS,
 };
 const TARGET_GAP_MS = 50;
+// A login slower than this no longer feels like one.
+const TARGET_LOGIN_MS = 1000;
 const DEADLINE_MS = 300_000;
 const freePort = () => 20000 + Math.floor(Math.random() * 20000);
 const ms = (x: number) => `${x.toFixed(1)} ms`;
@@ -109,7 +112,7 @@ try {
     PORT: String(barePort),
     TUTOR_PACE_MS: String(PACE_MS),
   });
-  const bareJob = { base: `http://127.0.0.1:${barePort}/api`, token: '', sessionId: '' };
+  const bareJob = { base: `http://127.0.0.1:${barePort}/api`, token: '', sessionIds: [''] };
   await warmUp(bareJob);
   const floor = await load(bareJob, crowd);
   bare.kill();
@@ -136,10 +139,16 @@ try {
     `(${WORKERS} processes)`,
   );
   const { token } = await login(base, '13800138000');
-  const sessionId = (
-    (await json(`${base}/session/v2/save`, { type: 1 }, token)).data as { id: string }
-  ).id;
-  const job = { base, token, sessionId };
+  // A session per stream, as each pupil asks in their own conversation.
+  const sessionIds: string[] = [];
+  while (sessionIds.length < crowd.streams) {
+    const batch = Math.min(50, crowd.streams - sessionIds.length);
+    const replies = await Promise.all(
+      Array.from({ length: batch }, () => json(`${base}/session/v2/save`, { type: 1 }, token)),
+    );
+    sessionIds.push(...replies.map((r) => (r.data as { id: string }).id));
+  }
+  const job = { base, token, sessionIds };
   await warmUp(job);
 
   // A new pupil logs in every quarter second while the crowd streams.
@@ -164,6 +173,7 @@ try {
 
   const gap = at(run.gaps, 0.5);
   const loginTimes = sorted(logins);
+  const slowest = loginTimes.at(-1) ?? NaN;
   console.log(
     `${WORKERS} service processes on one PostgreSQL; pace ${PACE_MS} ms; ${crowd.generators} load generator threads`,
   );
@@ -180,7 +190,8 @@ try {
       `${(gap / floorGap).toFixed(2)}× the bare server's; 95th percentile ${ms(at(run.gaps, 0.95))}`,
   );
   console.log(
-    `logins meanwhile: ${logins.length}, median ${ms(at(loginTimes, 0.5))}, slowest ${ms(loginTimes.at(-1) ?? NaN)}`,
+    `logins meanwhile: ${logins.length}, median ${ms(at(loginTimes, 0.5))}, ` +
+      `slowest ${ms(slowest)} (target ≤ ${TARGET_LOGIN_MS} ms) ${mark(slowest <= TARGET_LOGIN_MS)}`,
   );
   console.log(`code limit shared by every process: ${asks.join(' ')} ${mark(shared)}`);
 } finally {

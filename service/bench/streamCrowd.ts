@@ -10,7 +10,7 @@ import { readStream } from './streamLoad.js';
 const LOAD_BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
   .then(({ register }) => { register(); return import(${JSON.stringify(new URL('./streamLoad.ts', import.meta.url).href)}); })`;
 
-export type Job = Pick<LoadJob, 'base' | 'token' | 'sessionId'>;
+export type Job = Pick<LoadJob, 'base' | 'token' | 'sessionIds'>;
 
 export interface Crowd {
   streams: number;

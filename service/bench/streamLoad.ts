@@ -7,7 +7,8 @@ import { parentPort, workerData } from 'node:worker_threads';
 export interface LoadJob {
   base: string;
   token: string;
-  sessionId: string;
+  /** Stream i asks in session i modulo their number: one each, as pupils do. */
+  sessionIds: string[];
   /** Streams [first, first + count) of the run. */
   first: number;
   count: number;
@@ -50,7 +51,7 @@ interface Stream {
 
 /** Asks one question and reads its answer stream to the end. */
 export function readStream(
-  job: Pick<LoadJob, 'base' | 'token' | 'sessionId'>,
+  job: Pick<LoadJob, 'base' | 'token' | 'sessionIds'>,
   agent: http.Agent,
   i: number,
   onOpen: () => void,
@@ -58,7 +59,7 @@ export function readStream(
 ): Promise<Stream> {
   const asked = performance.now();
   const body = JSON.stringify({
-    sessionId: job.sessionId,
+    sessionId: job.sessionIds[Math.abs(i) % job.sessionIds.length],
     content: questionFor(i),
     knowledge: false,
     grade: 1,

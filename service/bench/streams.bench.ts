@@ -111,7 +111,7 @@ try {
   });
   children.push(bare);
   await bare.reply('ready');
-  const bareJob = { base: `http://127.0.0.1:${barePort}/api`, token: '', sessionId: '' };
+  const bareJob = { base: `http://127.0.0.1:${barePort}/api`, token: '', sessionIds: [''] };
   await warmUp(bareJob);
   await bare.ask({ type: 'mark' }, 'marked');
   const floor = await load(bareJob);
@@ -153,7 +153,7 @@ try {
   const sessionId = (
     (await json(`${base}/session/v2/save`, { type: 1 }, token)).data as { id: string }
   ).id;
-  const job = { base, token, sessionId };
+  const job = { base, token, sessionIds: [sessionId] };
   const alone = await warmUp(job);
 
   const idle = await sample(true);
