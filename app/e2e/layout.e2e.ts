@@ -92,6 +92,8 @@ function lineFaults(page: Page): Promise<LineFault[]> {
 }
 
 const SYSTEM = '解方程组 2(x+1)+y=9, x-y=2';
+// Its roots are irrational: the answer writes them with small square roots.
+const ROOTS = '解方程 x^2-2x-1=0';
 const LONG = '计算 123456789×987654321+123456789×987654321-123456789+987654321×3+5555555×6666666';
 
 describe('answers at the largest font size', () => {
@@ -120,11 +122,17 @@ describe('answers at the largest font size', () => {
     expect(sizes.text).toBeCloseTo(20, 1);
     expect(sizes.formula).toBeCloseTo((16 * 20) / 14, 1);
 
-    // Only formulas wider than their line scroll, and those show a shade at the edge.
+    // A root whose answer keeps small roots: KaTeX draws a root 2px past its glyphs.
+    await ask(page, ROOTS);
+    await listAtRest(page);
+
+    // Only formulas wider than their line scroll, and those show a shade at the edge; a
+    // formula that fits its line, a small root among them, stays a plain box.
     const formulas = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>('[data-testid="home-list"] .md-latex')].map(
         (el) => ({
-          wide: el.scrollWidth > el.clientWidth + 1,
+          wide: (el.firstElementChild?.getBoundingClientRect().width ?? 0) > el.clientWidth + 1,
+          root: el.querySelector('.sqrt') !== null,
           scrolls: getComputedStyle(el).overflowX === 'auto',
           shaded: getComputedStyle(el).backgroundImage.includes('gradient'),
         }),
@@ -132,7 +140,9 @@ describe('answers at the largest font size', () => {
     );
     expect(formulas.some((f) => f.wide)).toBe(true);
     expect(formulas.some((f) => !f.wide)).toBe(true);
-    for (const f of formulas) expect(f).toEqual({ wide: f.wide, scrolls: f.wide, shaded: f.wide });
+    expect(formulas.some((f) => f.root && !f.wide)).toBe(true);
+    for (const f of formulas)
+      expect(f).toEqual({ wide: f.wide, root: f.root, scrolls: f.wide, shaded: f.wide });
 
     // No line of any answer begins with a closing mark or ends with an opening one, at
     // every width a phone may have.

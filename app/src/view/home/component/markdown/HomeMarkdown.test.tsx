@@ -37,12 +37,56 @@ describe('HomeMarkdown', () => {
       const formula = container.querySelector('.md-latex');
       expect(formula?.classList.contains('md-latex-wide')).toBe(false);
       // The real font turned out wider than the fallback it was first measured in.
-      Object.defineProperty(formula, 'scrollWidth', { value: 500 });
+      const content = formula!.firstElementChild!;
+      content.getBoundingClientRect = () => ({ width: 500 }) as DOMRect;
       Object.defineProperty(formula, 'clientWidth', { value: 300 });
       fonts.dispatchEvent(new Event('loadingdone'));
       expect(formula?.classList.contains('md-latex-wide')).toBe(true);
     } finally {
       Reflect.deleteProperty(document, 'fonts');
+    }
+  });
+
+  test('formulas are measured once laid out, never while the answer draws', () => {
+    const observed: Element[] = [];
+    let report: ResizeObserverCallback = () => undefined;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          report = callback;
+        }
+        observe = (el: Element) => observed.push(el);
+        unobserve = () => undefined;
+        disconnect = () => undefined;
+      },
+    );
+    const reads = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    try {
+      const { container, rerender } = render(<HomeMarkdown text="宽 $a$" streaming />);
+      rerender(<HomeMarkdown text="宽 $a$ 窄 $b$" streaming />);
+      expect(reads).not.toHaveBeenCalled();
+      const [wide, narrow] = container.querySelectorAll('.md-latex');
+      for (const [el, box, content] of [
+        [wide, 300, 480],
+        [narrow, 40, 38],
+      ] as const) {
+        Object.defineProperty(el, 'clientWidth', { value: box });
+        el.firstElementChild!.getBoundingClientRect = () => ({ width: content }) as DOMRect;
+      }
+      expect(observed).toEqual(expect.arrayContaining([wide, narrow]));
+      // The page lays out and reports the boxes it watches.
+      report(
+        observed.map((target) => ({ target }) as ResizeObserverEntry),
+        {} as ResizeObserver,
+      );
+      expect([wide, narrow].map((el) => el.classList.contains('md-latex-wide'))).toEqual([
+        true,
+        false,
+      ]);
+    } finally {
+      reads.mockRestore();
+      vi.unstubAllGlobals();
     }
   });
 

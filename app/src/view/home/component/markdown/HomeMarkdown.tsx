@@ -10,7 +10,7 @@ import {
   type RefObject,
 } from 'react';
 import { logE } from '../../../../app/util/log';
-import { onFontsLoaded, sizeObserver } from '../../../../platform/screen/frames';
+import { onFontsLoaded } from '../../../../platform/screen/frames';
 import { rewriteDelimiters } from './DelimiterRewrite';
 import theme from './HighlightTheme.module.css';
 import styles from './HomeMarkdown.module.css';
@@ -29,6 +29,7 @@ import {
   type AnswerBlock,
   type Split,
 } from './MarkdownPlus';
+import { watchWideFormulas, type WideFormulaWatch } from './WideFormulas';
 
 setMarkdownLogger(logE);
 setKatexStylesheet(() => import('katex/dist/katex.min.css'));
@@ -52,7 +53,7 @@ interface BlockProps {
   finished: boolean;
   /** Changes when KaTeX or highlight.js arrives, so blocks drawn as source text redraw. */
   version: number;
-  /** Where a block puts what it drew, for the answer to measure its formulas in one go. */
+  /** Where a block puts what it drew, for the answer to watch the formulas in it. */
   redrawn: RefObject<Element[]>;
 }
 
@@ -144,14 +145,6 @@ const PartsBlock = memo(function PartsBlock({ block, finished, redrawn }: BlockP
   return <div ref={ref} className={styles.block} />;
 }, sameBlock);
 
-/** Marks the formulas wider than their line, which alone become sideways strips. */
-function markWideFormulas(root: Element | null): void {
-  if (!root) return;
-  for (const el of root.querySelectorAll('.md-latex')) {
-    el.classList.toggle('md-latex-wide', el.scrollWidth > el.clientWidth + 1);
-  }
-}
-
 /** The conversation's standard text size, at which a formula is 16 sp. */
 const STANDARD_FONT = 14;
 
@@ -174,31 +167,26 @@ export function HomeMarkdown({ text, fontSize, color, streaming = false }: HomeM
   }, [shown, streaming, splits]);
   const hidden = shown.length < text.length;
   const root = useRef<HTMLDivElement>(null);
-  // Formulas are measured where blocks were drawn, after all of them, so the page lays out
-  // once; all of them again only when the line width or the text size changes.
+  // Formulas drawn by this render are watched, and measured once the page has laid them
+  // out; all of them again when the text size changes.
   const redrawn = useRef<Element[]>([]);
   const drawnSize = useRef(fontSize);
+  const wide = useRef<WideFormulaWatch | null>(null);
   useLayoutEffect(() => {
+    wide.current ??= watchWideFormulas();
     const all = drawnSize.current !== fontSize;
     drawnSize.current = fontSize;
-    for (const el of all ? [root.current] : redrawn.current) markWideFormulas(el);
+    for (const el of all ? [root.current] : redrawn.current) if (el) wide.current.watch(el);
     redrawn.current = [];
   });
   useEffect(() => {
     const el = root.current;
-    if (!el) return;
-    let width = el.clientWidth;
-    const observer = sizeObserver(() => {
-      if (el.clientWidth === width) return;
-      width = el.clientWidth;
-      markWideFormulas(el);
-    });
-    observer?.observe(el);
     // Formulas drawn before KaTeX's fonts arrived were measured in a fallback font.
-    const stopFonts = onFontsLoaded(() => markWideFormulas(el));
+    const stopFonts = onFontsLoaded(() => el && wide.current?.remeasure(el));
     return () => {
-      observer?.disconnect();
       stopFonts();
+      wide.current?.stop();
+      wide.current = null;
     };
   }, []);
   useEffect(() => {
