@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { rewriteDelimiters } from './DelimiterRewrite';
+import { rewriteDelimiters, rewriteGrowing, type Rewrite } from './DelimiterRewrite';
 
 describe('rewriteDelimiters', () => {
   test.each([
@@ -94,5 +94,84 @@ describe('rewriteDelimiters', () => {
         expect(count(out, '&')).toBe(count(text, '&'));
       }),
     );
+  });
+});
+
+describe('rewriteGrowing', () => {
+  /** Rewrites `text` piece by piece as a stream shows it; each piece checked whole. */
+  function streamed(text: string, sizes: number[]): void {
+    let last: Rewrite | undefined;
+    let at = 0;
+    for (const size of sizes.length ? sizes : [text.length]) {
+      at = Math.min(text.length, at + size);
+      const shown = text.slice(0, at);
+      last = rewriteGrowing(shown, last);
+      expect(last.out, JSON.stringify(shown)).toBe(rewriteDelimiters(shown));
+      if (at === text.length) break;
+    }
+  }
+
+  // Longer than a stretch after which the stable start moves on.
+  const filler = '因为等式两边同时加上同一个数，等式仍然成立。'.repeat(60);
+  const pieces = (n: number) => Array.from({ length: n }, () => 37);
+
+  test.each([
+    [
+      'a bracket span open across long lines',
+      String.raw`\[` + `\nx=1\n${filler}\n${filler}\n&y=2\n` + String.raw`\]` + '\n后',
+      pieces(200),
+    ],
+    [
+      'the first doubled \\( arriving late halves the escapes written before it',
+      String.raw`(1) \\frac` + `\n${filler}\n${filler}\n` + String.raw`\\(x\\)`,
+      pieces(200),
+    ],
+    [
+      'parentheses only inside doubled delimiters: the plain step does not run',
+      String.raw`\\(a\\) \\\\b` + `\n${filler}\n${filler}\n(b)`,
+      pieces(200),
+    ],
+    [
+      'a piece that ends between a doubled backslash and its parenthesis',
+      String.raw`\\(a\\)` + `\n${filler}\n${filler}\n` + String.raw`前\\(x\\)`,
+      // Up to the first backslash after 前.
+      [8 + filler.length * 2 + 4, 1, 10],
+    ],
+  ])('matches a whole rewrite at every piece: %s', (_name, text, sizes) => {
+    streamed(text, sizes);
+  });
+
+  test('matches a whole rewrite at every piece of any text', () => {
+    const piece = fc.constantFrom(
+      '\n',
+      '\n\n',
+      '&',
+      '[',
+      ']',
+      '(',
+      ')',
+      '\\',
+      '\\\\',
+      '$',
+      '=',
+      'x',
+      'frac',
+      '{',
+      filler,
+    );
+    fc.assert(
+      fc.property(
+        fc.array(piece, { maxLength: 80 }),
+        fc.array(fc.integer({ min: 1, max: 400 }), { maxLength: 40 }),
+        (pieces, sizes) => streamed(pieces.join(''), sizes),
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  test('a text that did not only grow is rewritten whole', () => {
+    const first = rewriteGrowing(`${filler}\n${filler}\n\\[x\\]`);
+    const other = `另一段\n${filler}\n(y)`;
+    expect(rewriteGrowing(other, first).out).toBe(rewriteDelimiters(other));
   });
 });

@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { logE } from '../../../../app/util/log';
 import { onFontsLoaded } from '../../../../platform/screen/frames';
-import { rewriteDelimiters } from './DelimiterRewrite';
+import { rewriteGrowing, type Rewrite } from './DelimiterRewrite';
 import theme from './HighlightTheme.module.css';
 import styles from './HomeMarkdown.module.css';
 import { parseFragment, patchElement, patchHtml } from './DomPatch';
@@ -156,9 +156,14 @@ export function HomeMarkdown({ text, fontSize, color, streaming = false }: HomeM
   const [limit, setLimit] = useState(RENDER_LIMIT);
   const [expanding, setExpanding] = useState(false);
   const shown = visiblePart(text, limit);
-  const [splits] = useState(() => ({ last: undefined as Split | undefined }));
+  // What the last piece rewrote and split, for the next piece to start from.
+  const [splits] = useState(() => ({
+    rewrite: undefined as Rewrite | undefined,
+    last: undefined as Split | undefined,
+  }));
   const blocks = useMemo(() => {
-    let source = rewriteDelimiters(shown);
+    splits.rewrite = rewriteGrowing(shown, splits.rewrite);
+    let source = splits.rewrite.out;
     // Raw "$2x" would flash as text until its dollar closes: the text before it shows now.
     const pending = streaming ? pendingFormulaStart(source) : -1;
     if (pending !== -1) source = source.slice(0, pending);
