@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { loadHighlighter } from './CodeHighlight';
 import { HomeMarkdown } from './HomeMarkdown';
+import styles from './HomeMarkdown.module.css';
 import { loadKatex } from './LatexNode';
 
 const logged = vi.hoisted(() => [] as string[]);
@@ -150,6 +151,28 @@ describe('HomeMarkdown', () => {
     return { container, rerender, pieces };
   }
 
+  test('a long answer keeps its blocks in order across their groups; only its ends are marked', () => {
+    const paragraphs = Array.from({ length: 40 }, (_, i) => `第 ${i + 1} 段 $x=${i}$`);
+    const text = paragraphs.join('\n\n');
+    const { container, pieces } = stream(text, 11);
+    const blocks = () => [...container.querySelectorAll(`.${styles.block}`)];
+    const marked = (name: string) =>
+      blocks().flatMap((b, i) => (b.classList.contains(name) ? [i] : []));
+    const firstBlock = () => blocks()[0];
+    let first: Element | undefined;
+    for (const piece of pieces) {
+      piece();
+      first ??= firstBlock();
+      expect(firstBlock()).toBe(first);
+      expect(marked(styles.first)).toEqual([0]);
+      expect(marked(styles.last)).toEqual([blocks().length - 1]);
+    }
+    expect(blocks().map((b) => b.querySelector('p')?.firstChild?.textContent)).toEqual(
+      paragraphs.map((_, i) => `第 ${i + 1} 段 `),
+    );
+    expect(container.firstElementChild!.children.length).toBeGreaterThan(1);
+  });
+
   test('while a long list streams, its finished items keep their nodes', () => {
     const steps = Array.from({ length: 12 }, (_, i) => `${i + 1}. 第 ${i + 1} 步，得 $x=${i}$`);
     const text = `解题步骤：\n\n${steps.join('\n')}`;
@@ -230,7 +253,10 @@ describe('HomeMarkdown', () => {
     const { container, rerender, pieces } = stream(text, 3);
     for (const piece of pieces) piece();
     rerender(<HomeMarkdown text={text} />);
-    const blocks = [...container.firstElementChild!.children];
+    // The answer's blocks, in their groups.
+    const blocks = [...container.firstElementChild!.children].flatMap((group) => [
+      ...group.children,
+    ]);
     expect(blocks.map((b) => b.innerHTML.replace(/\n/g, '')).join('')).toBe(html);
   });
 

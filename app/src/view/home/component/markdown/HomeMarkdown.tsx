@@ -50,6 +50,9 @@ export interface HomeMarkdownProps {
 
 interface BlockProps {
   block: AnswerBlock;
+  /** The answer's first block. */
+  first: boolean;
+  /** Every block but the last; the last may still grow. */
   finished: boolean;
   /** Changes when KaTeX or highlight.js arrives, so blocks drawn as source text redraw. */
   version: number;
@@ -61,13 +64,20 @@ interface BlockProps {
 const sameBlock = (a: BlockProps, b: BlockProps) =>
   a.block.src === b.block.src &&
   a.block.referencesKey === b.block.referencesKey &&
+  a.first === b.first &&
   a.finished === b.finished &&
   a.version === b.version;
+
+// The answer's ends are marked by class: a position rule (:first-child, :last-child) over
+// the groups would restyle every group as one is added.
+const blockClass = ({ first, finished }: BlockProps) =>
+  [styles.block, first && styles.first, !finished && styles.last].filter(Boolean).join(' ');
 
 // Safe by construction: markdown-it runs with html: false (raw HTML becomes text), links
 // pass only for http, https and mailto, KaTeX runs with trust: false, and highlight.js
 // escapes code. No answer text reaches the page unescaped.
-const MarkdownBlock = memo(function MarkdownBlock({ block, finished, redrawn }: BlockProps) {
+const MarkdownBlock = memo(function MarkdownBlock(props: BlockProps) {
+  const { block, finished, redrawn } = props;
   const ref = useRef<HTMLDivElement>(null);
   const html = renderBlock(block, finished);
   useLayoutEffect(() => {
@@ -75,7 +85,7 @@ const MarkdownBlock = memo(function MarkdownBlock({ block, finished, redrawn }: 
     patchHtml(ref.current, html);
     redrawn.current.push(ref.current);
   }, [html, redrawn]);
-  return <div ref={ref} className={styles.block} />;
+  return <div ref={ref} className={blockClass(props)} />;
 }, sameBlock);
 
 /** What a parts block last drew: its frame, and each item's source and node. */
@@ -135,15 +145,61 @@ function drawParts(
  * A list or table, item by item: an item whose source is unchanged keeps its node, so a
  * growing list costs the layout of its last item, not of the whole list.
  */
-const PartsBlock = memo(function PartsBlock({ block, finished, redrawn }: BlockProps) {
+const PartsBlock = memo(function PartsBlock(props: BlockProps) {
+  const { block, finished, redrawn } = props;
   const ref = useRef<HTMLDivElement>(null);
   const drawn = useRef<Drawn | null>(null);
   useLayoutEffect(() => {
     if (!ref.current) return;
     drawn.current = drawParts(ref.current, block, finished, drawn.current, redrawn.current);
   });
-  return <div ref={ref} className={styles.block} />;
+  return <div ref={ref} className={blockClass(props)} />;
 }, sameBlock);
+
+/** Blocks per group: a piece then reconciles and lays out its own group and the column of
+ groups, not every block of a long answer. */
+const GROUP = 16;
+
+interface GroupProps {
+  blocks: readonly AnswerBlock[];
+  /** Index of the group's first block in the answer. */
+  from: number;
+  /** Holds the answer's last block. */
+  open: boolean;
+  version: number;
+  redrawn: RefObject<Element[]>;
+}
+
+const sameGroup = (a: GroupProps, b: GroupProps) =>
+  a.from === b.from &&
+  a.open === b.open &&
+  a.version === b.version &&
+  a.blocks.length === b.blocks.length &&
+  a.blocks.every(
+    (block, i) =>
+      block.src === b.blocks[i].src && block.referencesKey === b.blocks[i].referencesKey,
+  );
+
+/** A run of blocks in a plain box, so their margins still collapse as between siblings. */
+const BlockGroup = memo(function BlockGroup({ blocks, from, open, version, redrawn }: GroupProps) {
+  return (
+    <div>
+      {blocks.map((block, j) => {
+        const Block = block.parts ? PartsBlock : MarkdownBlock;
+        return (
+          <Block
+            key={from + j}
+            block={block}
+            first={from + j === 0}
+            finished={!open || j < blocks.length - 1}
+            version={version}
+            redrawn={redrawn}
+          />
+        );
+      })}
+    </div>
+  );
+}, sameGroup);
 
 /** The conversation's standard text size, at which a formula is 16 sp. */
 const STANDARD_FONT = 14;
@@ -207,18 +263,16 @@ export function HomeMarkdown({ text, fontSize, color, streaming = false }: HomeM
   } as CSSProperties;
   return (
     <div ref={root} className={`${styles.root} ${theme.theme}`} style={style}>
-      {blocks.map((block, i) => {
-        const Block = block.parts ? PartsBlock : MarkdownBlock;
-        return (
-          <Block
-            key={i}
-            block={block}
-            finished={i < blocks.length - 1}
-            version={version}
-            redrawn={redrawn}
-          />
-        );
-      })}
+      {Array.from({ length: Math.ceil(blocks.length / GROUP) }, (_, g) => (
+        <BlockGroup
+          key={g}
+          blocks={blocks.slice(g * GROUP, (g + 1) * GROUP)}
+          from={g * GROUP}
+          open={(g + 1) * GROUP >= blocks.length}
+          version={version}
+          redrawn={redrawn}
+        />
+      ))}
       {hidden && !expanding && (
         <button type="button" className={styles.more} onClick={() => setExpanding(true)}>
           显示全部
