@@ -29,8 +29,10 @@ const WARM_PIECES = 40;
 const LIMIT_MS = Number(process.env.BENCH_LIMIT_S ?? 30) * 1000;
 // Frames come from a light trace of every measured stream; BENCH_TRACE=DIR also keeps a
 // trace with JavaScript samples of each renderer's first run there, for DevTools.
-// Rounds after the first start only within this time from the start.
-const BUDGET_MS = 120_000;
+// Rounds after the first start only within this time from the start: room for the
+// median of three rounds on this machine (about 85 s a round), which two rounds' mean
+// is too noisy to stand in for.
+const BUDGET_MS = 240_000;
 const TRACE = ['devtools.timeline'];
 const PROFILE = [
   'devtools.timeline',
