@@ -151,6 +151,24 @@ describe('HomeMarkdown', () => {
     return { container, rerender, pieces };
   }
 
+  /**
+   * Streams `text` and checks that every part `selector` finds, but the one being written,
+   * is the node drawn when it was finished; how many parts were kept.
+   */
+  function keptWhileStreaming(text: string, size: number, selector: string) {
+    const { container, pieces } = stream(text, size);
+    const seen = new Map<number, Element>();
+    for (const piece of pieces) {
+      piece();
+      [...container.querySelectorAll(selector)].slice(0, -1).forEach((part, i) => {
+        const first = seen.get(i);
+        if (first) expect(part, `${selector} ${i + 1}`).toBe(first);
+        else seen.set(i, part);
+      });
+    }
+    return { container, kept: seen.size };
+  }
+
   test('a long answer keeps its blocks in order across their groups; only its ends are marked', () => {
     const paragraphs = Array.from({ length: 40 }, (_, i) => `第 ${i + 1} 段 $x=${i}$`);
     const text = paragraphs.join('\n\n');
@@ -176,19 +194,8 @@ describe('HomeMarkdown', () => {
   test('while a long list streams, its finished items keep their nodes', () => {
     const steps = Array.from({ length: 12 }, (_, i) => `${i + 1}. 第 ${i + 1} 步，得 $x=${i}$`);
     const text = `解题步骤：\n\n${steps.join('\n')}`;
-    const { container, pieces } = stream(text, 7);
-    const seen = new Map<number, Element>();
-    for (const piece of pieces) {
-      piece();
-      const items = [...container.querySelectorAll('ol > li')];
-      // Every item but the one being written is the node drawn when it was finished.
-      items.slice(0, -1).forEach((li, i) => {
-        const first = seen.get(i);
-        if (first) expect(li, `item ${i + 1}`).toBe(first);
-        else seen.set(i, li);
-      });
-    }
-    expect(seen.size).toBe(11);
+    const { container, kept } = keptWhileStreaming(text, 7, 'ol > li');
+    expect(kept).toBe(11);
     expect(container.querySelectorAll('ol')).toHaveLength(1);
     expect(
       [...container.querySelectorAll('ol > li')].map((li) => li.firstChild?.textContent),
@@ -199,18 +206,8 @@ describe('HomeMarkdown', () => {
   test('while a table streams, its finished rows keep their nodes', () => {
     const rows = Array.from({ length: 8 }, (_, i) => `| ${i + 1} | $x=${i}$ |`);
     const text = `| 步 | 结果 |\n|---|---|\n${rows.join('\n')}`;
-    const { container, pieces } = stream(text, 5);
-    const seen = new Map<number, Element>();
-    for (const piece of pieces) {
-      piece();
-      const drawn = [...container.querySelectorAll('tbody > tr')];
-      drawn.slice(0, -1).forEach((tr, i) => {
-        const first = seen.get(i);
-        if (first) expect(tr, `row ${i + 1}`).toBe(first);
-        else seen.set(i, tr);
-      });
-    }
-    expect(seen.size).toBe(7);
+    const { container, kept } = keptWhileStreaming(text, 5, 'tbody > tr');
+    expect(kept).toBe(7);
     expect(
       [...container.querySelectorAll('tbody > tr > td:first-child')].map((td) => td.textContent),
     ).toEqual(rows.map((_, i) => String(i + 1)));
