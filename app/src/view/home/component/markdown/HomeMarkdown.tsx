@@ -229,15 +229,12 @@ export function HomeMarkdown({ text, fontSize, color, streaming = false }: HomeM
   const hidden = shown.length < text.length;
   const root = useRef<HTMLDivElement>(null);
   // Formulas drawn by this render are watched, and measured once the page has laid them
-  // out; all of them again when the text size changes.
+  // out; a new text size or line width resizes them, and they are measured again.
   const redrawn = useRef<Element[]>([]);
-  const drawnSize = useRef(fontSize);
   const wide = useRef<WideFormulaWatch | null>(null);
   useLayoutEffect(() => {
     wide.current ??= watchWideFormulas();
-    const all = drawnSize.current !== fontSize;
-    drawnSize.current = fontSize;
-    for (const el of all ? [root.current] : redrawn.current) if (el) wide.current.watch(el);
+    for (const el of redrawn.current) wide.current.watch(el);
     redrawn.current = [];
   });
   useEffect(() => {
