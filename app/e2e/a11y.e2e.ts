@@ -625,3 +625,30 @@ describe('text size', () => {
     await page.context().close();
   });
 });
+
+interface AxNode {
+  role?: { value?: string };
+  ignored?: boolean;
+  childIds?: string[];
+}
+
+describe('formulas', () => {
+  test('reach screen readers as math once the answer has streamed', async () => {
+    const page = await signedIn();
+    await click(page, 'button', '切换输入方式');
+    await ask(page, '解方程 x^2-2x-1=0');
+    await answered(page);
+    const drawn = await page.locator('[data-testid="home-list"] .md-latex').count();
+    expect(drawn).toBeGreaterThan(1);
+    // Chromium's own accessibility tree, as a screen reader is given it.
+    const cdp = await page.context().newCDPSession(page);
+    const read = async () => {
+      const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+      return nodes.filter(
+        (n) => !n.ignored && n.role?.value === 'MathMLMath' && (n.childIds?.length ?? 0) > 0,
+      ).length;
+    };
+    await eventually(read).toBe(drawn);
+    await page.context().close();
+  });
+});

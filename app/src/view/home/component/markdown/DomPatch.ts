@@ -2,6 +2,8 @@
 // and the browser would style, lay out and paint them all again. The new HTML is parsed
 // aside and only the nodes that differ are changed.
 
+import { MATH_HOLDER } from './LatexNode';
+
 /** Set on the page after drawing (a formula wider than its line); HTML never carries it. */
 const kept = 'md-latex-wide';
 
@@ -23,9 +25,16 @@ export function patchHtml(target: Element, html: string): void {
 /** Makes `old` equal `next`, an element of the same tag, keeping what matches. */
 export function patchElement(old: Element, next: Element): void {
   if (old.isEqualNode(next)) return;
+  // A formula's MathML is put in after drawing; HTML carries its holder empty.
+  if (isFilledHolder(old, next)) return;
   syncAttributes(old, next);
   patchChildren(old, next);
 }
+
+const isFilledHolder = (old: Element, next: Element) =>
+  next.firstChild === null &&
+  next.matches(MATH_HOLDER) &&
+  old.getAttribute('data-tex') === next.getAttribute('data-tex');
 
 function patchChildren(old: Node, next: Node): void {
   let o = old.firstChild;

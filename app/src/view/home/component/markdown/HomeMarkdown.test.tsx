@@ -307,6 +307,26 @@ describe('HomeMarkdown', () => {
     // A busy machine lays out a thousand paragraphs slowly in this DOM.
   }, 20_000);
 
+  test('while streaming, MathML comes after its formula and stays; the finished answer has it all', () => {
+    const text = '设 $x^2$ 与 $y$。\n\n$$\\frac{1}{2}$$\n\n- 得 $z$\n- 又 $w$';
+    const { container, rerender, pieces } = stream(text, 4);
+    const holders = () => [...container.querySelectorAll('.katex-mathml')];
+    const kept = new Map<Element, ChildNode>();
+    let later = 0;
+    for (const piece of pieces) {
+      piece();
+      for (const [holder, math] of kept) expect(holder.firstChild).toBe(math);
+      for (const holder of holders()) {
+        if (holder.firstChild) kept.set(holder, holder.firstChild);
+        else later++;
+      }
+    }
+    expect(later).toBeGreaterThan(0);
+    rerender(<HomeMarkdown text={text} />);
+    expect(holders()).toHaveLength(5);
+    expect(holders().every((h) => h.querySelector('math'))).toBe(true);
+  });
+
   test('while streaming, an unclosed formula is held back and the text before it shows', () => {
     const { container, rerender } = render(<HomeMarkdown text="所以 $2x" streaming />);
     expect(container.textContent?.trim()).toBe('所以');

@@ -16,6 +16,7 @@ import theme from './HighlightTheme.module.css';
 import styles from './HomeMarkdown.module.css';
 import { parseFragment, patchElement, patchHtml } from './DomPatch';
 import { setKatexStylesheet } from './LatexNode';
+import { laterMath, type LaterMath } from './LaterMath';
 import { assetsVersion, onAssetsLoaded } from './LazyAssets';
 import { pendingFormulaStart } from './LatexSyntax';
 import { setMarkdownLogger } from './MarkdownLog';
@@ -232,9 +233,12 @@ export function HomeMarkdown({ text, fontSize, color, streaming = false }: HomeM
   // out; a new text size or line width resizes them, and they are measured again.
   const redrawn = useRef<Element[]>([]);
   const wide = useRef<WideFormulaWatch | null>(null);
+  const math = useRef<LaterMath | null>(null);
   useLayoutEffect(() => {
     wide.current ??= watchWideFormulas();
+    math.current ??= laterMath();
     for (const el of redrawn.current) wide.current.watch(el);
+    math.current.drew(redrawn.current, streaming);
     redrawn.current = [];
   });
   useEffect(() => {
@@ -245,6 +249,8 @@ export function HomeMarkdown({ text, fontSize, color, streaming = false }: HomeM
       stopFonts();
       wide.current?.stop();
       wide.current = null;
+      math.current?.stop();
+      math.current = null;
     };
   }, []);
   useEffect(() => {

@@ -1,6 +1,7 @@
 import type { KatexOptions } from 'katex';
 import { logMarkdownError } from './MarkdownLog';
 import { lazyAsset, request } from './LazyAssets';
+import { onMatch } from './LatexSyntax';
 import { LruCache } from './LruCache';
 
 type Katex = typeof import('katex').default;
@@ -35,10 +36,20 @@ export const katexOptions: KatexOptions = {
 };
 
 const typeset = new LruCache<string>(2000);
+/** Each memoised formula's MathML, by its source, for `fillMath`. */
+const mathml = new LruCache<string>(2000);
 
 export function clearTypesetCache(): void {
   typeset.clear();
+  mathml.clear();
 }
+
+/** The empty MathML holder of a formula drawn without it; `data-tex` holds its source. */
+export const MATH_HOLDER = '.katex-mathml[data-tex]';
+
+// KaTeX's output, in htmlAndMathml mode: the MathML, then the drawn HTML.
+const MATH_OPEN = '<span class="katex"><span class="katex-mathml">';
+const MATH_CLOSE = '</span><span class="katex-html"';
 
 const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
 
@@ -46,7 +57,29 @@ export function escapeHtml(s: string): string {
   return s.replace(/[&<>"]/g, (c) => entities[c]);
 }
 
-/** One recognised formula; `build` returns the HTML of its inline span. */
+/**
+ * Puts a formula's MathML into its empty holder: what KaTeX would have drawn there, so the
+ * formula then equals one typeset with its MathML in place.
+ */
+export function fillMath(holder: Element): void {
+  const source = holder.getAttribute('data-tex') ?? '';
+  let math = mathml.get(source);
+  const katex = katexAsset.get();
+  if (math === undefined && katex) {
+    // Forgotten since it was drawn: typeset again (it typeset then, so it does now).
+    const whole = katex.renderToString(onMatch(source).content, katexOptions);
+    const end = mathEnd(whole);
+    if (end !== -1) mathml.set(source, (math = whole.slice(MATH_OPEN.length, end)));
+  }
+  if (math !== undefined) holder.innerHTML = math;
+}
+
+/**
+ * One recognised formula; `build` returns the HTML of its inline span. With the memo,
+ * KaTeX's MathML (what screen readers read) is left out of that HTML: the page puts it into
+ * its holder after drawing (`fillMath`), as the whole of it would cost more than the drawn
+ * formula in the frame that shows it.
+ */
 export class LatexNode {
   constructor(
     readonly attributes: Readonly<Record<string, string>>,
@@ -66,12 +99,12 @@ export class LatexNode {
     const key = (inline ? 'i' : 'd') + this.textContent;
     const hit = memo ? typeset.get(key) : undefined;
     if (hit !== undefined) return hit;
-    const html = this.typeset(katex, content, inline);
+    const html = this.typeset(katex, content, inline, memo);
     if (memo) typeset.set(key, html);
     return html;
   }
 
-  private typeset(katex: Katex, content: string, inline: boolean): string {
+  private typeset(katex: Katex, content: string, inline: boolean, later: boolean): string {
     let math: string;
     try {
       math = katex.renderToString(content, katexOptions);
@@ -80,10 +113,25 @@ export class LatexNode {
       logMarkdownError(`ooooooooooooooooo ${this.textContent}\n${message}\n${String(err)}`);
       return `<span class="md-latex-error">${escapeHtml(this.textContent)}</span>`;
     }
+    if (later) math = this.holdMath(math);
     return inline
       ? `<span class="md-latex md-latex-inline">${math}</span>`
       : `<span class="md-latex md-latex-display"><span class="md-latex-center">${math}</span></span>`;
   }
+
+  /** `math` with its MathML taken out and kept; an empty holder marks where it goes. */
+  private holdMath(math: string): string {
+    const end = mathEnd(math);
+    if (end === -1) return math;
+    mathml.set(this.textContent, math.slice(MATH_OPEN.length, end));
+    const holder = `<span class="katex-mathml" data-tex="${escapeHtml(this.textContent)}">`;
+    return `<span class="katex">${holder}${math.slice(end)}`;
+  }
+}
+
+/** Where the MathML ends in KaTeX's output, or -1 when it is not where KaTeX puts it. */
+function mathEnd(math: string): number {
+  return math.startsWith(MATH_OPEN) ? math.indexOf(MATH_CLOSE, MATH_OPEN.length) : -1;
 }
 
 export interface LatexGenerator {

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { rewriteDelimiters } from './DelimiterRewrite';
 import { loadHighlighter } from './CodeHighlight';
-import { loadKatex } from './LatexNode';
+import { loadKatex, MATH_HOLDER } from './LatexNode';
 import { setMarkdownLogger } from './MarkdownLog';
 import { renderAnswer, renderWhole } from './MarkdownPlus';
 
@@ -56,7 +56,9 @@ function unsafeParts(html: string): string[] {
     for (const { name, value } of el.attributes) {
       const n = name.toLowerCase();
       if (n.startsWith('on')) found.push(`handler ${n}`);
-      if (n.startsWith('data-') || n === 'id') found.push(`attribute ${n}`);
+      // The renderer's own: an empty MathML holder names its formula's source.
+      const holder = n === 'data-tex' && el.matches(MATH_HOLDER) && el.childNodes.length === 0;
+      if ((n.startsWith('data-') && !holder) || n === 'id') found.push(`attribute ${n}`);
       if (urlAttributes.has(n) && !safeUrl.test(value)) found.push(`${n}=${value}`);
       if (n === 'style' && /url\(|expression|javascript:/i.test(value))
         found.push(`style ${value}`);
