@@ -12,7 +12,28 @@ vi.mock('../../../../app/util/log', () => ({
   logI: () => undefined,
 }));
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+/** Stands in for the page's frames; `quietFrames()` lets frames pass with no piece. */
+function fakeFrames() {
+  const waiting = new Map<number, FrameRequestCallback>();
+  let id = 0;
+  vi.stubGlobal('requestAnimationFrame', (step: FrameRequestCallback) => {
+    waiting.set(++id, step);
+    return id;
+  });
+  vi.stubGlobal('cancelAnimationFrame', (at: number) => waiting.delete(at));
+  return function quietFrames() {
+    for (let i = 0; i < 3; i++) {
+      const run = [...waiting.values()];
+      waiting.clear();
+      act(() => run.forEach((step) => step(0)));
+    }
+  };
+}
 
 describe('HomeMarkdown', () => {
   // Runs first: KaTeX and highlight.js are not loaded yet in this file.
@@ -65,7 +86,7 @@ describe('HomeMarkdown', () => {
     const reads = vi.spyOn(Element.prototype, 'getBoundingClientRect');
     try {
       const { container, rerender } = render(<HomeMarkdown text="宽 $a$" streaming />);
-      rerender(<HomeMarkdown text="宽 $a$ 窄 $b$" streaming />);
+      rerender(<HomeMarkdown text="宽 $a$ 窄 $b$" />);
       expect(reads).not.toHaveBeenCalled();
       const [wide, narrow] = container.querySelectorAll('.md-latex');
       for (const [el, box, content] of [
@@ -172,7 +193,7 @@ describe('HomeMarkdown', () => {
   test('a long answer keeps its blocks in order across their groups; only its ends are marked', () => {
     const paragraphs = Array.from({ length: 40 }, (_, i) => `第 ${i + 1} 段 $x=${i}$`);
     const text = paragraphs.join('\n\n');
-    const { container, pieces } = stream(text, 11);
+    const { container, rerender, pieces } = stream(text, 11);
     const blocks = () => [...container.querySelectorAll(`.${styles.block}`)];
     const marked = (name: string) =>
       blocks().flatMap((b, i) => (b.classList.contains(name) ? [i] : []));
@@ -185,6 +206,7 @@ describe('HomeMarkdown', () => {
       expect(marked(styles.first)).toEqual([0]);
       expect(marked(styles.last)).toEqual([blocks().length - 1]);
     }
+    rerender(<HomeMarkdown text={text} />);
     expect(blocks().map((b) => b.querySelector('p')?.firstChild?.textContent)).toEqual(
       paragraphs.map((_, i) => `第 ${i + 1} 段 `),
     );
@@ -217,10 +239,13 @@ describe('HomeMarkdown', () => {
     ['a paragraph', '所以 $x=1$ 成立', '，因此 $y=2$。'],
     ['the item being written', '1. 甲\n2. 由 $x=1$ 得', ' $y=2$'],
   ])('a formula already drawn keeps its node as %s grows', (_name, start, more) => {
+    const quietFrames = fakeFrames();
     const { container, rerender } = render(<HomeMarkdown text={start} streaming />);
+    quietFrames();
     const formula = container.querySelector('.katex');
     expect(formula).not.toBeNull();
     rerender(<HomeMarkdown text={start + more} streaming />);
+    quietFrames();
     expect(container.querySelectorAll('.katex')).toHaveLength(2);
     expect(container.querySelector('.katex')).toBe(formula);
   });
@@ -328,10 +353,16 @@ describe('HomeMarkdown', () => {
   });
 
   test('while streaming, an unclosed formula is held back and the text before it shows', () => {
+    const quietFrames = fakeFrames();
     const { container, rerender } = render(<HomeMarkdown text="所以 $2x" streaming />);
     expect(container.textContent?.trim()).toBe('所以');
+    // Once closed, it is typeset, then drawn with what follows it when the page draws again,
+    // with the next piece or a frame without one.
     rerender(<HomeMarkdown text="所以 $2x=4$，得" streaming />);
+    expect(container.textContent?.trim()).toBe('所以');
+    quietFrames();
     expect(container.textContent).not.toContain('$');
+    expect(container.textContent).toContain('，得');
     expect(container.querySelector('.katex')).not.toBeNull();
     // A finished answer shows what it holds, a lone dollar included.
     rerender(<HomeMarkdown text="价格 $5" />);

@@ -17,6 +17,8 @@ import styles from './HomeMarkdown.module.css';
 import { parseFragment, patchElement, patchHtml } from './DomPatch';
 import { setKatexStylesheet } from './LatexNode';
 import { laterMath, type LaterMath } from './LaterMath';
+import { quietFrames } from './QuietFrames';
+import { typesetAhead } from './TypesetAhead';
 import { assetsVersion, onAssetsLoaded } from './LazyAssets';
 import { pendingFormulaStart } from './LatexSyntax';
 import { setMarkdownLogger } from './MarkdownLog';
@@ -217,16 +219,28 @@ export function HomeMarkdown({ text, fontSize, color, streaming = false }: HomeM
   const [splits] = useState(() => ({
     rewrite: undefined as Rewrite | undefined,
     last: undefined as Split | undefined,
+    ahead: typesetAhead(),
   }));
+  // Draws again when a formula held back to typeset ahead waits for no further piece.
+  const [redraws, setRedraws] = useState(0);
+  const [redrawLater] = useState(() =>
+    quietFrames(() => {
+      setRedraws((n) => n + 1);
+      return false;
+    }),
+  );
   const blocks = useMemo(() => {
     splits.rewrite = rewriteGrowing(shown, splits.rewrite);
     let source = splits.rewrite.out;
     // Raw "$2x" would flash as text until its dollar closes: the text before it shows now.
     const pending = streaming ? pendingFormulaStart(source) : -1;
     if (pending !== -1) source = source.slice(0, pending);
+    if (streaming) source = source.slice(0, splits.ahead.cut(source));
     splits.last = splitGrowing(source, splits.last);
     return splits.last.blocks;
-  }, [shown, streaming, splits]);
+    // A redraw cuts again though nothing else changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shown, streaming, splits, redraws]);
   const hidden = shown.length < text.length;
   const root = useRef<HTMLDivElement>(null);
   // Formulas drawn by this render are watched, and measured once the page has laid them
@@ -240,6 +254,7 @@ export function HomeMarkdown({ text, fontSize, color, streaming = false }: HomeM
     for (const el of redrawn.current) wide.current.watch(el);
     math.current.drew(redrawn.current, streaming);
     redrawn.current = [];
+    if (streaming && splits.ahead.holding) redrawLater.rendered();
   });
   useEffect(() => {
     const el = root.current;
@@ -251,8 +266,9 @@ export function HomeMarkdown({ text, fontSize, color, streaming = false }: HomeM
       wide.current = null;
       math.current?.stop();
       math.current = null;
+      redrawLater.stop();
     };
-  }, []);
+  }, [redrawLater]);
   useEffect(() => {
     if (!expanding || !hidden) return;
     const next = setTimeout(() => setLimit((l) => l + RENDER_LIMIT), 0);

@@ -2,8 +2,8 @@
 // and laying it out cost more than the drawn formula. While an answer streams, a formula is
 // drawn first and its MathML put in later, one formula at a time: in a render that drew no
 // new formula, or in a frame without a render. Other answers get theirs as they are drawn.
-import { cancelFrame, nextFrame } from '../../../../platform/screen/frames';
 import { fillMath, MATH_HOLDER } from './LatexNode';
+import { quietFrames } from './QuietFrames';
 
 export interface LaterMath {
   /** Takes what a render drew: its empty holders are filled now, or queued while streaming. */
@@ -13,25 +13,17 @@ export interface LaterMath {
 
 export function laterMath(): LaterMath {
   const queue = new Set<Element>();
-  let frame: number | undefined;
-  // Whether a render came since the last frame: renders then fill the queue themselves.
-  let rendered = false;
-
   const fillOne = () => {
     for (const holder of queue) {
       queue.delete(holder);
       if (holder.isConnected && holder.firstChild === null) {
         fillMath(holder);
-        return;
+        break;
       }
     }
+    return queue.size > 0;
   };
-  const tick = () => {
-    frame = undefined;
-    if (!rendered) fillOne();
-    rendered = false;
-    if (queue.size > 0) frame = nextFrame(tick);
-  };
+  const frames = quietFrames(fillOne);
 
   return {
     drew(elements, streaming) {
@@ -48,12 +40,10 @@ export function laterMath(): LaterMath {
       const fresh = empty.filter((holder) => !queue.has(holder));
       for (const holder of fresh) queue.add(holder);
       if (fresh.length === 0) fillOne();
-      rendered = true;
-      if (queue.size > 0 && frame === undefined) frame = nextFrame(tick);
+      if (queue.size > 0) frames.rendered();
     },
     stop() {
-      if (frame !== undefined) cancelFrame(frame);
-      frame = undefined;
+      frames.stop();
       queue.clear();
     },
   };

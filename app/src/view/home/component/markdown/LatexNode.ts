@@ -86,9 +86,12 @@ export class LatexNode {
     readonly textContent: string,
   ) {}
 
+  private get key(): string {
+    return (this.attributes.isInline === 'true' ? 'i' : 'd') + this.textContent;
+  }
+
   build(memo = true): string {
     const content = this.attributes.content ?? '';
-    const inline = this.attributes.isInline === 'true';
     const plain = `<span>${escapeHtml(this.textContent)}</span>`;
     if (content === '') return plain;
     const katex = katexAsset.get();
@@ -96,25 +99,45 @@ export class LatexNode {
       request(katexAsset);
       return plain;
     }
-    const key = (inline ? 'i' : 'd') + this.textContent;
-    const hit = memo ? typeset.get(key) : undefined;
+    const hit = memo ? typeset.get(this.key) : undefined;
     if (hit !== undefined) return hit;
-    const html = this.typeset(katex, content, inline, memo);
-    if (memo) typeset.set(key, html);
-    return html;
-  }
-
-  private typeset(katex: Katex, content: string, inline: boolean, later: boolean): string {
-    let math: string;
+    let html: string;
     try {
-      math = katex.renderToString(content, katexOptions);
+      html = this.typeset(katex, content, memo);
     } catch (err) {
       const message = err instanceof Error ? err.message : String(err);
       logMarkdownError(`ooooooooooooooooo ${this.textContent}\n${message}\n${String(err)}`);
-      return `<span class="md-latex-error">${escapeHtml(this.textContent)}</span>`;
+      html = `<span class="md-latex-error">${escapeHtml(this.textContent)}</span>`;
     }
+    if (memo) typeset.set(this.key, html);
+    return html;
+  }
+
+  /** Whether `build` would typeset now: KaTeX is here and the memo does not hold it. */
+  get waiting(): boolean {
+    return (
+      (this.attributes.content ?? '') !== '' &&
+      katexAsset.get() !== undefined &&
+      typeset.get(this.key) === undefined
+    );
+  }
+
+  /** Typesets into the memo ahead of drawing; a broken formula is left for `build` to report. */
+  prime(): void {
+    const katex = katexAsset.get();
+    if (!katex || !this.waiting) return;
+    try {
+      typeset.set(this.key, this.typeset(katex, this.attributes.content, true));
+    } catch {
+      // build() typesets it again and logs why it failed.
+    }
+  }
+
+  /** The formula's HTML; throws what KaTeX throws for a broken one. */
+  private typeset(katex: Katex, content: string, later: boolean): string {
+    let math = katex.renderToString(content, katexOptions);
     if (later) math = this.holdMath(math);
-    return inline
+    return this.attributes.isInline === 'true'
       ? `<span class="md-latex md-latex-inline">${math}</span>`
       : `<span class="md-latex md-latex-display"><span class="md-latex-center">${math}</span></span>`;
   }

@@ -57,12 +57,12 @@ export function LatexSyntax(md: MarkdownIt): void {
 const PENDING_MAX = 300;
 
 /**
- * Where a formula that has opened but not yet closed begins at the end of a growing text,
- * or -1. Dollars pair as the TeX pattern pairs them: "$$" with the next "$$" across lines,
- * "$" with the next "$" on the same line.
+ * The dollar-delimited formulas of `text` from `from` on, as [start, end): dollars pair as
+ * the TeX pattern pairs them, "$$" with the next "$$" across lines, "$" with the next "$" on
+ * the same line. A formula still open at the end comes last, with end -1.
  */
-export function pendingFormulaStart(text: string): number {
-  let i = text.indexOf('$');
+export function* formulaSpans(text: string, from = 0): Generator<[number, number]> {
+  let i = text.indexOf('$', from);
   while (i !== -1) {
     let close: number;
     if (text.startsWith('$$', i)) {
@@ -78,8 +78,19 @@ export function pendingFormulaStart(text: string): number {
         continue;
       }
     }
-    if (close === -1) return text.length - i <= PENDING_MAX ? i : -1;
+    if (close === -1) {
+      yield [i, -1];
+      return;
+    }
+    yield [i, close + 1];
     i = text.indexOf('$', close + 1);
+  }
+}
+
+/** Where a formula that has opened but not yet closed begins at the end of a growing text, or -1. */
+export function pendingFormulaStart(text: string): number {
+  for (const [start, end] of formulaSpans(text)) {
+    if (end === -1) return text.length - start <= PENDING_MAX ? start : -1;
   }
   return -1;
 }

@@ -1,0 +1,55 @@
+// Typesetting a formula and laying it out in the frame it closes made a streaming answer's
+// longest frames. A formula that has just closed is typeset in one render and drawn in the
+// next; a render that draws one typesets no other, so each frame holds one of the two.
+import { latexGenerator, type LatexNode } from './LatexNode';
+import { formulaSpans, onMatch } from './LatexSyntax';
+
+export interface TypesetAhead {
+  /**
+   * Where a render of the growing `text` ends its drawing: before the first formula that is
+   * not typeset yet, or at the end.
+   */
+  cut(text: string): number;
+  /** Whether the last cut held a formula back, so the answer must draw again. */
+  readonly holding: boolean;
+}
+
+export function typesetAhead(): TypesetAhead {
+  // The formula the last cut held back, and whether that cut typeset it.
+  let held: { start: number; typeset: boolean } | null = null;
+  // Where the last cut ended: formulas before it are drawn.
+  let drawn = 0;
+
+  const firstWaiting = (text: string): { start: number; node: LatexNode } | null => {
+    for (const [start, end] of formulaSpans(text, Math.min(drawn, text.length))) {
+      if (end === -1) return null;
+      const source = text.slice(start, end);
+      const node = latexGenerator().create({ ...onMatch(source) }, source);
+      if (node.waiting) return { start, node };
+    }
+    return null;
+  };
+
+  return {
+    cut(text) {
+      const next = firstWaiting(text);
+      if (next === null || (held?.typeset && held.start === next.start)) {
+        // Nothing waits, or the formula typeset last time is written differently in its
+        // block (as inside a list item) and typesets as it is drawn: it is not held twice.
+        held = null;
+        drawn = text.length;
+        return drawn;
+      }
+      if (held?.typeset) held = { start: next.start, typeset: false };
+      else {
+        next.node.prime();
+        held = { start: next.start, typeset: true };
+      }
+      drawn = next.start;
+      return drawn;
+    },
+    get holding() {
+      return held !== null;
+    },
+  };
+}
