@@ -25,9 +25,14 @@ function highlight(code: string, language: string): string {
     return escapeHtml(code);
   }
   if (!hljs.getLanguage(language)) return escapeHtml(code);
+  // A line still being written (a code block streams in) stays plain until it ends: a cut-off
+  // word would take colours it loses as it grows, and lone starts such as "def" were the
+  // slowest input the highlighter met. A finished block's code ends with its line break.
+  const lines = code.lastIndexOf('\n') + 1;
   try {
     // highlight.js escapes the code itself and adds only <span class="hljs-…">.
-    return hljs.highlight(code, { language, ignoreIllegals: true }).value;
+    const done = hljs.highlight(code.slice(0, lines), { language, ignoreIllegals: true }).value;
+    return done + escapeHtml(code.slice(lines));
   } catch (err) {
     logMarkdownError(`highlight ${language}: ${String(err)}`);
     return escapeHtml(code);

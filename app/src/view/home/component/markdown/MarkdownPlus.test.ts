@@ -367,6 +367,11 @@ describe('code blocks', () => {
     ['no language: plain code', '```\nif (a < b) {}\n```', '<code>if (a &lt; b) {}\n</code>'],
     ['an unknown language: plain code', '```klingon\n<x>\n```', '<code>&lt;x&gt;\n</code>'],
     ['an indented block: plain code', '    a < b', '<code>a &lt; b\n</code>'],
+    [
+      'a block still streaming: its finished lines highlighted, the line being written plain',
+      '```python\nprint(1)\ndef f',
+      '<span class="hljs-built_in">print</span>(<span class="hljs-number">1</span>)\ndef f</code>',
+    ],
   ])('%s', async (_name, src, html) => {
     await loadHighlighter();
     const out = renderWhole(src);
