@@ -45,9 +45,8 @@ const prefixes = pieces(text);
 const incremental = (t: string) => renderAnswer(t);
 const scratch = (t: string) => renderWhole(t, false);
 
-if (
-  renderAnswer(rewriteDelimiters(text)).join('') !== renderWhole(rewriteDelimiters(text), false)
-) {
+// With the memo both paths draw each formula with its MathML kept aside, as the page does.
+if (renderAnswer(rewriteDelimiters(text)).join('') !== renderWhole(rewriteDelimiters(text))) {
   throw new Error('incremental and whole rendering differ');
 }
 
