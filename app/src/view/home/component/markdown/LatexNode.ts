@@ -63,14 +63,7 @@ export function escapeHtml(s: string): string {
  */
 export function fillMath(holder: Element): void {
   const source = holder.getAttribute('data-tex') ?? '';
-  let math = mathml.get(source);
-  const katex = katexAsset.get();
-  if (math === undefined && katex) {
-    // Forgotten since it was drawn: typeset again (it typeset then, so it does now).
-    const whole = katex.renderToString(onMatch(source).content, katexOptions);
-    const end = mathEnd(whole);
-    if (end !== -1) mathml.set(source, (math = whole.slice(MATH_OPEN.length, end)));
-  }
+  const math = new LatexNode({ ...onMatch(source) }, source).keptMath();
   if (math !== undefined) holder.innerHTML = math;
 }
 
@@ -131,6 +124,15 @@ export class LatexNode {
     } catch {
       // build() typesets it again and logs why it failed.
     }
+  }
+
+  /** The MathML kept for this formula; forgotten since it was drawn, it is typeset again. */
+  keptMath(): string | undefined {
+    const katex = katexAsset.get();
+    if (mathml.get(this.textContent) === undefined && katex) {
+      this.typeset(katex, this.attributes.content ?? '', true);
+    }
+    return mathml.get(this.textContent);
   }
 
   /** The formula's HTML; throws what KaTeX throws for a broken one. */
