@@ -73,6 +73,8 @@ export interface Config {
   tutor: TutorConfig;
   speechApi: SpeechApiConfig;
   answers: AnswerConfig;
+  /** Answers only the maker's calls (404 for our additions), for journeys against them. */
+  specOnly: boolean;
 }
 
 /** The answer stream's limits. */
@@ -282,6 +284,7 @@ const Environment = z.object({
   QUESTION_MAX_CHARS: whole(2000),
   STREAMS_PER_ACCOUNT: whole(6),
   STREAM_WRITE_TIMEOUT_SECONDS: whole(30),
+  SPEC_ONLY: oneOf('SPEC_ONLY', ['0', '1'] as const),
 });
 
 /** Settings that only make sense together. */
@@ -363,5 +366,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       streamsPerAccount: e.STREAMS_PER_ACCOUNT,
       writeStallMs: e.STREAM_WRITE_TIMEOUT_SECONDS * 1000,
     },
+    specOnly: e.SPEC_ONLY === '1',
   };
 }
