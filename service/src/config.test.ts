@@ -180,6 +180,14 @@ const settings: Setting[] = [
   notWhole('QUESTION_MAX_CHARS', (c) => c.answers.questionMaxChars, 2000),
   notWhole('STREAMS_PER_ACCOUNT', (c) => c.answers.streamsPerAccount, 6),
   notWhole('STREAM_WRITE_TIMEOUT_SECONDS', (c) => c.answers.writeStallMs, 30, 1000),
+  {
+    name: 'SPEC_ONLY',
+    read: (c) => c.specOnly,
+    fallback: false,
+    valid: ['1', true],
+    invalid: ['yes', /^SPEC_ONLY must be 0 or 1, not yes$/],
+    empty: false,
+  },
 ];
 
 describe('every setting', () => {

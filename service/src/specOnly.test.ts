@@ -96,10 +96,4 @@ describe('SPEC_ONLY=1', () => {
     const [, httpStatus, code] = await status('/api/history/sessions', { size: 1 }, token);
     expect([httpStatus, code]).toEqual([200, 200]);
   });
-
-  test('a value other than 0 or 1 stops the start', async () => {
-    await expect(startTestService({ SPEC_ONLY: 'yes' })).rejects.toThrow(
-      'SPEC_ONLY must be 0 or 1',
-    );
-  });
 });
