@@ -3,6 +3,7 @@ import { HttpError, HttpErrorKind, SocketError, type HttpResponse } from '../../
 import {
   ApiException,
   BadRequestException,
+  NotEnvelopeException,
   UnauthorisedException,
   defaultErrorRequestOptions,
 } from './ApiException';
@@ -56,8 +57,16 @@ describe('ApiException.create', () => {
     [
       'other with any other error',
       HttpErrorKind.other,
-      { error: new SyntaxError('x') },
+      { error: new Error('x') },
       ApiException,
+      -1,
+      notConnected,
+    ],
+    [
+      'other with a body that is no JSON',
+      HttpErrorKind.other,
+      { error: new SyntaxError('x') },
+      NotEnvelopeException,
       -1,
       notConnected,
     ],

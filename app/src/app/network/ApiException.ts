@@ -69,6 +69,8 @@ export class ApiException extends CustomHttpError {
       case HttpErrorKind.connectionError:
         return new ApiException(-1, notConnected);
       case HttpErrorKind.other:
+        // A success status whose body is no JSON at all: a page, not the service's envelope.
+        if (error.error instanceof SyntaxError) return new NotEnvelopeException(-1, notConnected);
         return new ApiException(-1, error.error instanceof SocketError ? noNetwork : notConnected);
     }
   }
@@ -85,6 +87,14 @@ export class UnauthorisedException extends ApiException {
   constructor(code: number, message?: string) {
     super(code, message);
     this.name = 'UnauthorisedException';
+  }
+}
+
+/** A success status whose body is not the service's envelope `{code, message, data}`. */
+export class NotEnvelopeException extends ApiException {
+  constructor(code: number, message?: string, options?: { requestOptions?: RequestOptions }) {
+    super(code, message, options);
+    this.name = 'NotEnvelopeException';
   }
 }
 

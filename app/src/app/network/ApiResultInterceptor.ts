@@ -1,5 +1,5 @@
 import type { HttpResponse, Interceptor, RequestOptions } from '../../platform/http';
-import { ApiException } from './ApiException';
+import { ApiException, NotEnvelopeException } from './ApiException';
 
 export interface ApiResultDeps {
   /** The stored login token, "" when no one is logged in. */
@@ -25,7 +25,7 @@ export class ApiResultInterceptor implements Interceptor {
     const body = response.data;
     const request = response.requestOptions;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      throw new ApiException(-1, busy, { requestOptions: request });
+      throw new NotEnvelopeException(-1, busy, { requestOptions: request });
     }
     const { code, message } = body as Record<string, unknown>;
     if (code === 200 || code === 0) return response;
@@ -36,7 +36,7 @@ export class ApiResultInterceptor implements Interceptor {
     }
     const messageOk = message === undefined || message === null || typeof message === 'string';
     if (typeof code !== 'number' || !Number.isInteger(code) || !messageOk) {
-      throw new ApiException(-1, busy, { requestOptions: request });
+      throw new NotEnvelopeException(-1, busy, { requestOptions: request });
     }
     throw new ApiException(code, text, { requestOptions: request });
   }

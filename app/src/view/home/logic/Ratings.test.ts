@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { NotEnvelopeException, UnauthorisedException } from '../../../app/network/ApiException';
 import { StoreUtil } from '../../../app/util/StoreUtil';
 import { Role } from '../Message';
 import { FakeApi } from '../testing/fakes';
@@ -44,6 +45,23 @@ describe('rating an answer', () => {
     expect(await h.logic.ratings.rate(answer, -1)).toBe(false);
     expect(answer.rating).toBe(1);
   });
+
+  test.each([
+    ['an HTTP 404', new UnauthorisedException(404, '系统繁忙，请稍后再试!')],
+    ['a reply that is not the envelope', new NotEnvelopeException(-1, '系统繁忙，请稍后再试!')],
+  ])(
+    'a service without the rating call (%s) leaves the choice and is asked no more',
+    async (_name, failure) => {
+      const { h, api, answer } = await rated();
+      api.ratingFails = failure;
+      expect(await h.logic.ratings.rate(answer, 1)).toBe(true);
+      expect(answer.rating).toBe(1);
+      expect(await h.logic.ratings.rate(answer, -1)).toBe(true);
+      expect(answer.rating).toBe(-1);
+      expect((stored(h, 's0') as { rating?: number }[])[1].rating).toBe(-1);
+      expect(api.ratings).toHaveLength(1);
+    },
+  );
 
   test('presses are sent one after another; a refusal after a later press leaves the later one', async () => {
     const { h, api, answer } = await rated();

@@ -1,5 +1,6 @@
 import type { AppApi } from '../../../api/AppApi';
 import { RatingRequest } from '../../../api/RatingRequest';
+import { serviceLacks } from '../../../app/network/serviceLacks';
 import { describeError, logE } from '../../../app/util/log';
 import { Role, type Message, type Rating } from '../Message';
 
@@ -26,8 +27,13 @@ export function requestIdOf(messages: readonly Message[], answer: Message): stri
   return null;
 }
 
-/** 👍 and 👎: shown and kept at once, sent in press order, taken back when refused. */
+/**
+ * 👍 and 👎: shown and kept at once, sent in press order, taken back when refused. A service
+ * without the rating call (the maker's own) records none: the choice stays on the phone.
+ */
 export class Ratings {
+  /** The service answered that it has no rating call; nothing more is sent this run. */
+  private unsupported = false;
   /** One request after another, so the service ends with the last press. */
   private queue: Promise<unknown> = Promise.resolve();
   /** Per answer: the rating the service holds, and the latest press. */
@@ -35,7 +41,10 @@ export class Ratings {
 
   constructor(private readonly host: RatingsHost) {}
 
-  /** The same choice again takes the rating back. Resolves whether the service took it. */
+  /**
+   * The same choice again takes the rating back. Resolves false when the service refused it
+   * and the shown choice went back; true when it took it or records no ratings at all.
+   */
   rate(answer: Message, choice: Rating): Promise<boolean> {
     const requestId = requestIdOf(this.host.messages, answer);
     if (requestId === null) return Promise.resolve(false);
@@ -45,12 +54,17 @@ export class Ratings {
     const next = answer.rating === choice ? undefined : choice;
     this.show(answer, next);
     const sent = this.queue.then(async () => {
+      if (this.unsupported) return true;
       try {
         await this.host.api.rating(new RatingRequest(requestId, next ?? 0));
         known.held = next;
         return true;
       } catch (error) {
         logE(`rating not sent: ${describeError(error)}`);
+        if (serviceLacks(error)) {
+          this.unsupported = true;
+          return true;
+        }
         // Only the latest press decides what shows; it goes back to what the service holds.
         if (press === known.latest) this.show(answer, known.held);
         return false;

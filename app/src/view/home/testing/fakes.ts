@@ -43,9 +43,9 @@ export class FakeApi implements HomeApi {
   reports: Report[] = [];
   reportFails = false;
   ratings: RatingRequest[] = [];
-  /** Each rating call waits for this, then fails when `ratingFails` is set. */
+  /** Each rating call waits for this, then fails when `ratingFails` is set (with it, if an error). */
   ratingGate: Promise<void> = Promise.resolve();
-  ratingFails = false;
+  ratingFails: boolean | Error = false;
   private sessions = 0;
 
   info(): Promise<Result<UserInfo>> {
@@ -70,6 +70,7 @@ export class FakeApi implements HomeApi {
   async rating(request: RatingRequest): Promise<Result<unknown>> {
     this.ratings.push(request);
     await this.ratingGate;
+    if (this.ratingFails instanceof Error) throw this.ratingFails;
     if (this.ratingFails) throw new Error('rating refused');
     return new Result(200, null);
   }
