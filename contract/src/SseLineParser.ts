@@ -3,6 +3,8 @@ export interface SseLineHandlers {
   onEvent(data: string): void;
   /** A line whose field is not "data", "event", "id", "retry" or a comment. */
   onUnknownField(line: string): void;
+  /** A comment line (one starting with ":"), which carries nothing else. */
+  onComment?(): void;
 }
 
 const LF = 10;
@@ -77,7 +79,10 @@ export class SseLineParser {
       return;
     }
     const first = line.charCodeAt(0);
-    if (first === COLON) return;
+    if (first === COLON) {
+      this.handlers.onComment?.();
+      return;
+    }
     if (
       first === 100 /* d */ &&
       line.startsWith('data') &&

@@ -12,6 +12,8 @@ export interface TextStreamRequest {
 export interface TextStreamReply {
   status: number;
   statusText: string;
+  /** The reply's "content-type", "" when it has none. */
+  contentType: string;
   /** The body as strictly decoded UTF-8 text, piece by piece as it arrives. */
   text(): AsyncIterable<string>;
   /** Stops reading and drops the connection. */
@@ -33,6 +35,7 @@ export async function openTextStream(
   return {
     status: reply.status,
     statusText: reply.statusText,
+    contentType: reply.headers.get('content-type') ?? '',
     cancel() {
       body?.cancel().catch(() => undefined);
     },

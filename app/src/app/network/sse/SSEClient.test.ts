@@ -28,10 +28,15 @@ interface Run {
   logged(line: string, times?: number): Promise<void>;
 }
 
-function open(origin: string, body = { q: '问' }): Run & { stream: EventStream<SSEModel> } {
+function open(
+  origin: string,
+  body = { q: '问' },
+  options: { eventStreamOnly?: boolean } = {},
+): Run & { stream: EventStream<SSEModel> } {
   const lines: string[] = [];
   const logWaits: { line: string; times: number; resolve: () => void }[] = [];
   const client = new SSEClient({
+    ...options,
     url: `${origin}/api/ai/v2`,
     log: (line) => {
       lines.push(line);
@@ -217,9 +222,10 @@ describe('repetitions', () => {
     run.events[0].close();
   });
 
-  test('a reply silent for 45 s after a piece fails, and the failure is reported', async () => {
+  test('a reply that showed a comment line, silent for 45 s after a piece, fails and says so', async () => {
     const run = await serve((_req, res) => {
       streamHead(res);
+      res.write(': ok\n');
       res.write(answerEvent('r1', '一'));
     });
     fakeTimeouts();
@@ -230,6 +236,24 @@ describe('repetitions', () => {
     await run.until(2);
     expect(run.events.map((e) => e.code)).toEqual([200, -1]);
     expect(run.lines).not.toContain('---RETRY CONNECTION---');
+  });
+
+  test('a reply without comment lines has no time-out of its own', async () => {
+    const replies: ServerResponse[] = [];
+    const run = await serve((_req, res) => {
+      streamHead(res);
+      res.write(answerEvent('r1', '一'));
+      replies.push(res);
+    });
+    fakeTimeouts();
+    await run.until(1);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(run.events.map((e) => e.code)).toEqual([200]);
+    replies[0].write(answerEvent('r1', '二'));
+    await run.until(2);
+    expect(run.events[1].data).toContain('二');
+    expect(run.lines).not.toContain('---ERROR---');
+    run.events[0].close();
   });
 
   test('heartbeats keep a slow reply alive; silence before any piece is repeated like a drop', async () => {
@@ -250,5 +274,35 @@ describe('repetitions', () => {
     await vi.advanceTimersByTimeAsync(45_000);
     await run.logged('---RETRY CONNECTION---');
     expect(run.events).toEqual([]);
+  });
+});
+
+describe('a call that must answer with an event stream', () => {
+  test.each([
+    [
+      'an envelope with a success status',
+      'application/json',
+      '{"code":404,"message":"接口不存在"}',
+    ],
+    ['the app page of a fallback route', 'text/html', '<!doctype html><div id="root"></div>'],
+  ])('%s is one event with 404, at once and without a repetition', async (_name, type, body) => {
+    server = await startLoopback((_req, res) =>
+      res.writeHead(200, { 'content-type': type }).end(body),
+    );
+    const run = open(server.origin, { q: '问' }, { eventStreamOnly: true });
+    await run.until(1);
+    expect(run.events.map((e) => [e.code, e.data])).toEqual([[404, '']]);
+    expect(run.lines).not.toContain('---RETRY CONNECTION---');
+  });
+
+  test('an event stream is read as usual', async () => {
+    server = await startLoopback((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8' });
+      res.write(answerEvent('r1', '续'));
+    });
+    const run = open(server.origin, { q: '问' }, { eventStreamOnly: true });
+    await run.until(1);
+    expect([run.events[0].code, run.events[0].data.includes('续')]).toEqual([200, true]);
+    run.events[0].close();
   });
 });

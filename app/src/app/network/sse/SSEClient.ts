@@ -10,9 +10,20 @@ export interface SSEClientOptions {
   url: string;
   log?: (line: string) => void;
   fetch?: Fetch;
-  /** A reply silent this long has failed; the service sends a comment every 15 s. */
+  /**
+   * A reply silent this long has failed, once it has shown a comment line: our service
+   * sends one every 15 s, a service that sends none may pause for as long as it likes.
+   */
   silenceMs?: number;
+  /**
+   * Only an event stream is an answer: a reply of another type (an envelope, a page) is
+   * taken as the 404 of a service without this call.
+   */
+  eventStreamOnly?: boolean;
 }
+
+/** The status a reply that is no event stream stands for, where only one will do. */
+const NO_SUCH_CALL = 404;
 
 const retryDelayMs = 5000;
 const silenceMs = 45_000;
@@ -123,6 +134,12 @@ export class SSEClient {
       output.add(new SSEModel('', reply.status, output));
       return;
     }
+    if (this.options.eventStreamOnly && !/^text\/event-stream\b/i.test(reply.contentType)) {
+      reply.cancel();
+      output.add(new SSEModel('', NO_SUCH_CALL, output));
+      return;
+    }
+    let heartbeat = false;
     const parser = new SseLineParser({
       onEvent: (data) => {
         if (output.isClosed) return;
@@ -135,8 +152,14 @@ export class SSEClient {
         this.log(line);
         this._retryConnection(run);
       },
+      onComment: () => (heartbeat = true),
     });
-    for await (const piece of this.untilSilent(reply.text(), () => abort.abort())) {
+    const pieces = this.untilSilent(
+      reply.text(),
+      () => heartbeat,
+      () => abort.abort(),
+    );
+    for await (const piece of pieces) {
       if (output.isClosed) return;
       parser.feed(piece);
     }
@@ -144,14 +167,24 @@ export class SSEClient {
     if (!output.isClosed) throw new Error('the reply ended before the answer was finished');
   }
 
-  /** The pieces of a reply; a gap longer than the silence limit ends it as a failure. */
+  /**
+   * The pieces of a reply; once `armed`, a gap longer than the silence limit ends it as a
+   * failure. Before that the connection has no time-out of its own.
+   */
   private async *untilSilent(
     pieces: AsyncIterable<string>,
+    armed: () => boolean,
     cancel: () => void,
   ): AsyncGenerator<string> {
     const limit = this.options.silenceMs ?? silenceMs;
     const iterator = pieces[Symbol.asyncIterator]();
     for (;;) {
+      if (!armed()) {
+        const step = await iterator.next();
+        if (step.done) return;
+        yield step.value;
+        continue;
+      }
       let timer: ReturnType<typeof setTimeout> | undefined;
       const silent = new Promise<'silent'>((resolve) => {
         timer = setTimeout(() => resolve('silent'), limit);

@@ -71,7 +71,7 @@ export class Sse {
     onStop: (message: ResultMessage) => void,
     client?: SSEClient,
   ): () => void {
-    resumeClient ??= new SSEClient({ url: `${baseUrl}/ai/resume` });
+    resumeClient ??= new SSEClient({ url: `${baseUrl}/ai/resume`, eventStreamOnly: true });
     const source = (client ?? resumeClient).subscribeToSSE(
       { requestId, offset },
       headersFor(satoken),
