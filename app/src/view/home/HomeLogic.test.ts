@@ -264,6 +264,16 @@ describe('a typed question', () => {
     expect(h.tts.calls.filter((c) => c[0] === 'stop')).toEqual([]);
   });
 
+  test('pasted control characters are dropped before it is shown and sent', async () => {
+    const h = await ready();
+    await h.logic.onChatTxt(null, '1+1\u0000=\u001b?\n\t再见');
+    expect(h.sse.last.chat.content).toBe('1+1=?\n\t再见');
+    expect(h.logic.messages[0].text).toBe('1+1=?\n\t再见');
+    // Nothing but controls is nothing.
+    await h.logic.onChatTxt(null, '\u0007\u0000');
+    expect(h.sse.requests).toHaveLength(1);
+  });
+
   test('goes from the footer to a stored, finished answer', async () => {
     const h = harness();
     StoreUtil.setSession('s0');

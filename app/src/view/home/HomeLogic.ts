@@ -6,6 +6,7 @@ import { ApiException } from '../../app/network/ApiException';
 import { Sse } from '../../app/network/sse/Sse';
 import { IdUtil } from '../../app/util/IdUtil';
 import { describeError, logE } from '../../app/util/log';
+import { withoutControlCharacters } from '../../app/util/plainText';
 import { StoreUtil } from '../../app/util/StoreUtil';
 import { DoubaoAsr, type DoubaoAsrPlatform } from '../../channels/DoubaoAsr';
 import { DoubaoTts, type DoubaoTtsPlatform } from '../../channels/DoubaoTts';
@@ -296,7 +297,8 @@ export class HomeLogic extends Controller {
   // ---- Asking ----
 
   /** Asks a typed question. */
-  async onChatTxt(context: FocusContext | null, text: string): Promise<void> {
+  async onChatTxt(context: FocusContext | null, typed: string): Promise<void> {
+    const text = withoutControlCharacters(typed);
     if (text === '') return;
     this.readAloud.stopVoice();
     const ready = await this.sessions.timeDivider();

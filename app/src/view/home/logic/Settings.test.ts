@@ -300,6 +300,14 @@ describe('feedback', () => {
     expect(s.nav.backs).toBe(0);
   });
 
+  test('control characters pasted into the description are dropped; only they are nothing', async () => {
+    const s = setup();
+    await s.h.logic.settings.feedback({ text: '\u0000\u0008' }, { images: [] });
+    expect(s.api.feedbacks).toEqual([]);
+    await s.h.logic.settings.feedback({ text: '按钮\u001b没反应\n谢谢' }, { images: [] });
+    expect(s.api.feedbacks.map((f) => f.text)).toEqual(['按钮没反应\n谢谢']);
+  });
+
   test('an empty description sends nothing', async () => {
     const s = setup();
     await s.h.logic.settings.feedback({ text: '' }, { images: [picture('a')] });
@@ -346,6 +354,13 @@ describe('nickname', () => {
     await done;
     expect(s.api.edits.map((e) => e.toJson())).toEqual([{ nickname: ' 小红 ', avatar: null }]);
     expect(s.h.logic.state.nickname).toBe(' 小红 ');
+  });
+
+  test('a name with control characters is sent and shown without them', async () => {
+    const s = setup();
+    await s.h.logic.settings.editNickname('小\u0000红\u007f');
+    expect(s.api.edits.map((e) => e.nickname)).toEqual(['小红']);
+    expect(s.h.logic.state.nickname).toBe('小红');
   });
 
   test('an empty field keeps the screen open and sends nothing', async () => {

@@ -9,6 +9,7 @@ import { ImgUtil } from '../../../app/util/ImgUtil';
 import { describeError, logE } from '../../../app/util/log';
 import { PathUtil } from '../../../app/util/PathUtil';
 import { PermissionUtil } from '../../../app/util/PermissionUtil';
+import { withoutControlCharacters } from '../../../app/util/plainText';
 import { StoreUtil } from '../../../app/util/StoreUtil';
 import { fileSystem } from '../../../platform/files';
 import { Get } from '../../../platform/nav/Get';
@@ -167,7 +168,8 @@ export class Settings {
   }
 
   /** Sends the nickname and leaves the screen at once; the name changes when the service agrees. */
-  async editNickname(text: string): Promise<void> {
+  async editNickname(typed: string): Promise<void> {
+    const text = withoutControlCharacters(typed);
     if (text === '') return;
     const call = this.api.wxEdit(new WxEditRequest(text, null));
     this.navigation.back();
@@ -211,7 +213,7 @@ export class Settings {
 
   /** Uploads the pictures one after another, then sends the feedback; a failure ends it silently. */
   async feedback(description: TextController, pictures: PictureController): Promise<void> {
-    const text = description.text;
+    const text = withoutControlCharacters(description.text);
     if (text === '') return;
     try {
       const destinations: string[] = [];
