@@ -119,7 +119,7 @@ describe('nothing lost', () => {
     await typeQuestion(page, '解方程 4x-7=9');
     const stop = page.getByRole('button', { name: '停止回答' });
     await stop.waitFor();
-    expect(await stop.innerText()).toBe('停止');
+    expect(await stop.innerText()).toBe('停止回答');
     await expect.poll(async () => (await answerTexts(page))[0]?.length ?? 0).toBeGreaterThan(10);
     const stopped = page.waitForRequest((r) => r.url().endsWith('/api/ai/stop'));
     await stop.click();

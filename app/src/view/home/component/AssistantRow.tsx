@@ -1,5 +1,4 @@
 import { memo, useDeferredValue } from 'react';
-import { StaggeredDotsWave } from '../../../component/LoadingDots';
 import { Toast } from '../../../app/util/Toast';
 import { ScreenUtil } from '../../../platform/screen/ScreenUtil';
 import { Role, type Message, type Rating, type Type } from '../Message';
@@ -8,6 +7,7 @@ import { ActionStrip } from './ActionStrip';
 import { copyMessage } from './copyMessage';
 import styles from './HomeBodyList.module.css';
 import { HomeMarkdown } from './markdown/HomeMarkdown';
+import { ThinkingStrip } from './ThinkingStrip';
 
 interface AssistantRowProps {
   type: Type | undefined;
@@ -29,19 +29,6 @@ const ratingNotSent = '评价未能发送，请稍后重试';
 
 /** Renders only when its text or looks change, not with every redraw of the row around it. */
 const Answer = memo(HomeMarkdown);
-
-/** The thinking strip under an answer that is still being written. */
-const Thinking = memo(function Thinking() {
-  return (
-    <div className={styles.strip}>
-      <div className={styles.stripLine} />
-      <div className={styles.thinkingRow}>
-        <span className={styles.thinkingText}>正在思考中</span>
-        <StaggeredDotsWave size="calc(20px * var(--h))" color="var(--accent)" />
-      </div>
-    </div>
-  );
-});
 
 /** The tutor's answer on the left: Markdown with TeX, then the thinking or the action strip. */
 export const AssistantRow = memo(function AssistantRow(props: AssistantRowProps) {
@@ -79,7 +66,7 @@ export const AssistantRow = memo(function AssistantRow(props: AssistantRowProps)
       </div>
       {!loading && errorMsg ? <div className={styles.answerMark}>{errorMsg}</div> : null}
       {loading ? (
-        <Thinking />
+        <ThinkingStrip answers={logic.answers} answer={message} />
       ) : last ? (
         <ActionStrip
           onCopy={() => void copyMessage(type, text, Role.assistant)}

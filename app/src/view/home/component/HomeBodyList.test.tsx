@@ -94,7 +94,7 @@ describe('rows', () => {
   });
 
   test.each([
-    ['streaming', { loading: true }, ['正在思考中'], []],
+    ['streaming', { loading: true }, ['正在思考中'], ['停止回答']],
     ['finished newest', { last: true }, [], ['复制', '朗读', '举报', '点赞', '点踩']],
     ['finished older', {}, [], []],
   ])('assistant row while %s', (_name, fields, texts, buttons) => {

@@ -98,18 +98,16 @@ describe('HomeFooter', () => {
     expect(props.goBackToBottom).toHaveBeenCalledTimes(1);
   });
 
-  test('while an answer is written the send control is "停止", and pressing it stops the answer', () => {
-    const { props, view } = footer();
-    const logic = props.logic;
-    vi.spyOn(logic.answers, 'answering', 'get').mockReturnValue(true);
-    const stop = vi.spyOn(logic.answers, 'stopAnswer').mockImplementation(() => {});
+  test('while an answer is written the next question can be typed and sent, and the panel opened', () => {
+    const { props, view, asked } = footer();
+    vi.spyOn(props.logic.answers, 'answering', 'get').mockReturnValue(true);
     view.rerender(<HomeFooter {...props} />);
+    expect(button('停止回答')).toBeNull();
+    fireEvent.click(button('更多功能')!);
+    expect(props.showFooter).toHaveBeenCalledTimes(1);
     fireEvent.click(button('切换输入方式')!);
     type('下一题');
-    const control = button('停止回答');
-    expect(control?.textContent).toBe('停止');
-    expect(button('发送')).toBeNull();
-    fireEvent.click(control!);
-    expect(stop).toHaveBeenCalledTimes(1);
+    fireEvent.click(button('发送')!);
+    expect(asked.mock.calls[0][1]).toBe('下一题');
   });
 });

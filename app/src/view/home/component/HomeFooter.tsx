@@ -98,16 +98,7 @@ export function HomeFooter(props: HomeFooterProps) {
           >
             <Icons.cameraAltSharp size={ICON} />
           </button>
-          {logic.answers.answering ? (
-            <button
-              type="button"
-              className={`${styles.circle} ${styles.send}`}
-              aria-label="停止回答"
-              onClick={() => logic.answers.stopAnswer()}
-            >
-              <span className={styles.stopText}>停止</span>
-            </button>
-          ) : hasText ? (
+          {hasText ? (
             <button
               type="button"
               className={`${styles.circle} ${styles.send}`}

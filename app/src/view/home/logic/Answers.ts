@@ -186,23 +186,27 @@ export class Answers {
     ];
   }
 
-  /** Whether an answer is being written: the send control is then the stop control. */
+  /** Whether an answer is being written. */
   get answering(): boolean {
     return this.streaming.size > 0;
   }
 
-  /** "停止回答": closes every answer stream; the service stops writing, the text so far is kept. */
-  stopAnswer(): void {
+  /**
+   * "停止回答": closes the stream of `only` (every answer stream without it); the service
+   * stops writing, the text so far is kept.
+   */
+  stopAnswer(only?: Message): void {
     if (this.streaming.size === 0) return;
     const token = StoreUtil.getToken();
     for (const [id, answer] of this.streaming) {
+      if (only !== undefined && answer !== only) continue;
+      this.streaming.delete(id);
       this.requests.get(id)?.();
       this.requests.delete(id);
       void this.sse.stop?.(id, token);
       answer.loading = false;
       answer.errorMsg = stoppedText;
     }
-    this.streaming.clear();
     this.markLast();
     this.host.update();
     this.host.save();
