@@ -1,6 +1,10 @@
 import { int, listOf, record, text } from '../record.js';
 
-/** One stored message of a past session: "user" or "assistant", complete, partial or failed. */
+/**
+ * One stored message of a past session: "user" or "assistant"; its status "complete",
+ * "partial" (still being written), "failed", "stopped" (by the pupil) or "interrupted"
+ * (broke off and can no longer be completed).
+ */
 export class HistoryMessage extends record('HistoryMessage', {
   id: int,
   role: text,

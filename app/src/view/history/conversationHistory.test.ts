@@ -3,7 +3,7 @@ import { HistoryMessage, HistoryMessagePage } from '../../api/HistoryMessage';
 import { HistoryPage, HistorySession, serviceTime } from '../../api/HistorySession';
 import { StoreUtil } from '../../app/util/StoreUtil';
 import { Toast } from '../../app/util/Toast';
-import { networkError, savedToHistory } from '../home/HomeLogic';
+import { interruptedText, networkError, savedToHistory, stoppedText } from '../home/HomeLogic';
 import { Role, Type } from '../home/Message';
 import { FakeApi } from '../home/testing/fakes';
 import { T0, flush, harness, minutesAfter, start, type Harness } from '../home/testing/harness';
@@ -83,6 +83,27 @@ describe('the stored messages as the conversation shows them', () => {
     ]);
     expect(list.every((m) => m.loading === false)).toBe(true);
     expect(list[0].id).toBe('r1');
+  });
+
+  test('an interrupted or stopped answer keeps its text with the mark the home screen gives it', () => {
+    const list = toMessages(
+      [
+        msg(1, 'user', '讲个故事'),
+        msg(2, 'assistant', '从前有座山', 'interrupted'),
+        msg(3, 'user', '再讲一个'),
+        msg(4, 'assistant', '很久以前', 'stopped'),
+        msg(5, 'user', '第三个'),
+        msg(6, 'assistant', '', 'interrupted'),
+      ],
+      networkError,
+    );
+    expect(
+      list.filter((m) => m.role === Role.assistant).map((m) => [m.text, m.error, m.errorMsg]),
+    ).toEqual([
+      ['从前有座山', true, interruptedText],
+      ['很久以前', false, stoppedText],
+      ['', true, interruptedText],
+    ]);
   });
 
   test('an answer keeps the 👍 or 👎 the service holds for it', () => {

@@ -3,6 +3,7 @@ import type { HistoryMessage, HistoryMessagePage } from '../../api/HistoryMessag
 import { HistoryQuery } from '../../api/HistoryQuery';
 import type { HistorySession } from '../../api/HistorySession';
 import { MessagesQuery } from '../../api/MessagesQuery';
+import { interruptedText, stoppedText } from '../home/logic/homeTexts';
 import { Message, Role, Type } from '../home/Message';
 
 export type HistoryApi = Pick<AppApi, 'history' | 'historyMessages'>;
@@ -46,7 +47,8 @@ export async function loadConversation(
 
 /**
  * The stored messages as the conversation shows them: a picture question by its data address,
- * an answer that failed or never got a word as failed with `failedText`.
+ * an answer that failed or never got a word as failed with `failedText`, one that broke off
+ * or was stopped with the home screen's marks.
  */
 export function toMessages(list: readonly HistoryMessage[], failedText: string): Message[] {
   const messages = list.map((m) => {
@@ -68,6 +70,9 @@ export function toMessages(list: readonly HistoryMessage[], failedText: string):
     }
     const failed = m.status === 'failed' || (m.status === 'partial' && content === '');
     const rating = m.rating === 1 || m.rating === -1 ? m.rating : undefined;
+    // Marked as the home screen marks them when they end there.
+    const interrupted = !failed && m.status === 'interrupted';
+    const stopped = m.status === 'stopped';
     return new Message({
       id: '',
       sid: '',
@@ -75,9 +80,9 @@ export function toMessages(list: readonly HistoryMessage[], failedText: string):
       role: Role.assistant,
       text: content,
       loading: false,
-      error: failed,
+      error: failed || interrupted,
       last: false,
-      errorMsg: failed ? failedText : '',
+      errorMsg: failed ? failedText : interrupted ? interruptedText : stopped ? stoppedText : '',
       rating,
     });
   });
