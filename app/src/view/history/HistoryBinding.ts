@@ -19,6 +19,8 @@ export class HistoryBinding implements Bindings {
             Get.back();
           },
           toast: (text) => Toast.show(text),
+          answered: () => Get.find(HomeLogic).sessions.historyAnswered(),
+          failed: (error) => Get.find(HomeLogic).sessions.historyFailed(error),
         }),
     );
   }

@@ -4,6 +4,7 @@ import type { HistoryQuery } from '../../api/HistoryQuery';
 import { HistoryPage, HistorySession } from '../../api/HistorySession';
 import type { MessagesQuery } from '../../api/MessagesQuery';
 import { Result } from '@orivo/contract';
+import { UnauthorisedException } from '../../app/network/ApiException';
 import type { PastConversation } from './conversationHistory';
 import { HistoryLogic, openFailed, SESSIONS_PER_PAGE } from './HistoryLogic';
 
@@ -13,7 +14,8 @@ const session = (id: string) => new HistorySession({ id, type: 1, title: `问题
 class Service {
   readonly queries: HistoryQuery[] = [];
   private waiting: (() => void)[] = [];
-  failNext = false;
+  /** The next call fails, with this error when one is given. */
+  failNext: boolean | Error = false;
   messagesFail = false;
 
   constructor(
@@ -27,7 +29,7 @@ class Service {
     this.failNext = false;
     return new Promise((resolve, reject) => {
       this.waiting.push(() => {
-        if (fail) return reject(new Error('offline'));
+        if (fail) return reject(fail instanceof Error ? fail : new Error('offline'));
         const all = Array.from({ length: this.count }, (_, i) => String(i)).filter((id) =>
           this.matching(id, query.keyword ?? ''),
         );
@@ -111,6 +113,27 @@ describe('the list', () => {
     void l.search('');
     await service.answer();
     expect(l.items).toHaveLength(20);
+  });
+
+  test('a service without the history calls says it has none, offers no retry and tells the conversation', async () => {
+    const service = new Service(5);
+    service.failNext = new UnauthorisedException(404, '系统繁忙，请稍后再试!');
+    const told: string[] = [];
+    const l = new HistoryLogic(
+      {
+        show: () => undefined,
+        toast: () => undefined,
+        answered: () => told.push('answered'),
+        failed: (error) => told.push(String((error as UnauthorisedException).code)),
+      },
+      service,
+    );
+    l.onInit();
+    await service.answer();
+    expect([l.unavailable, l.failed, l.loading, l.items.length]).toEqual([true, false, false, 0]);
+    await l.retry();
+    expect(service.queries).toHaveLength(1);
+    expect(told).toEqual(['404']);
   });
 
   test('a failed page is said and can be fetched again', async () => {

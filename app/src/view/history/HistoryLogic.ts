@@ -1,6 +1,7 @@
 import { AppApi } from '../../api/AppApi';
 import { HistoryQuery } from '../../api/HistoryQuery';
 import type { HistorySession } from '../../api/HistorySession';
+import { serviceLacks } from '../../app/network/serviceLacks';
 import { describeError, logE } from '../../app/util/log';
 import { Controller } from '../../platform/nav/Controller';
 import type { PastConversation } from './conversationHistory';
@@ -9,12 +10,17 @@ import { loadConversation, type HistoryApi } from './conversationHistory';
 export const SESSIONS_PER_PAGE = 20;
 export const loadFailed = '加载失败，请稍后重试';
 export const openFailed = '打开失败，请稍后重试';
+/** A service without the history calls keeps no past conversations to show. */
+export const unavailableText = '暂不支持历史对话';
 
 /** What the history asks of the conversation and the screen around it. */
 interface HistoryHost {
   /** Shows the past conversation on the conversation screen and returns there. */
   show(past: PastConversation): void;
   toast(text: string): void;
+  /** A history call succeeded, or failed with `error`: tells the conversation what it found. */
+  answered?(): void;
+  failed?(error: unknown): void;
 }
 
 /**
@@ -27,6 +33,8 @@ export class HistoryLogic extends Controller {
   next: string | null = null;
   loading = false;
   failed = false;
+  /** The service has no history calls: nothing to load or retry. */
+  unavailable = false;
   /** The search the list shows; "" for all. */
   keyword = '';
   /** The session being opened, until its messages are in. */
@@ -71,7 +79,7 @@ export class HistoryLogic extends Controller {
 
   /** After a failure: the first page again when none came, else the page that failed. */
   retry(): Promise<void> {
-    if (this.loading) return Promise.resolve();
+    if (this.loading || this.unavailable) return Promise.resolve();
     return this.load(this.items.length === 0);
   }
 
@@ -86,6 +94,7 @@ export class HistoryLogic extends Controller {
       if (!this.closed) this.host.show(past);
     } catch (error) {
       logE(`opening a past conversation failed: ${describeError(error)}`);
+      this.host.failed?.(error);
       if (!this.closed) this.host.toast(openFailed);
     } finally {
       this.opening = null;
@@ -109,6 +118,7 @@ export class HistoryLogic extends Controller {
     );
     try {
       const page = (await this.api.history(query)).data;
+      this.host.answered?.();
       if (ticket !== this.ticket || this.closed) return;
       const known = new Set(this.items.map((i) => i.id));
       this.items = [...this.items, ...(page?.list ?? []).filter((i) => !known.has(i.id))];
@@ -116,7 +126,9 @@ export class HistoryLogic extends Controller {
     } catch (error) {
       if (ticket !== this.ticket || this.closed) return;
       logE(`history failed: ${describeError(error)}`);
-      this.failed = true;
+      this.host.failed?.(error);
+      if (serviceLacks(error)) this.unavailable = true;
+      else this.failed = true;
     }
     this.loading = false;
     this.update();

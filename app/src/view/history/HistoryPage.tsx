@@ -3,7 +3,7 @@ import { serviceTime, type HistorySession } from '../../api/HistorySession';
 import { StaggeredDotsWave } from '../../component/LoadingDots';
 import { useController } from '../../platform/nav/useController';
 import { SettingBar } from '../setting/SettingBar';
-import { HistoryLogic, loadFailed } from './HistoryLogic';
+import { HistoryLogic, loadFailed, unavailableText } from './HistoryLogic';
 import { historyTime } from './historyTime';
 import styles from './HistoryPage.module.css';
 
@@ -44,7 +44,7 @@ export function HistoryPage() {
     const el = e.currentTarget;
     if (el.scrollHeight - el.scrollTop - el.clientHeight < NEAR_END_PX) void logic.loadMore();
   };
-  const empty = !logic.loading && !logic.failed && logic.items.length === 0;
+  const empty = !logic.loading && !logic.failed && !logic.unavailable && logic.items.length === 0;
   return (
     <div className={styles.page}>
       <SettingBar title="历史对话" />
@@ -89,6 +89,7 @@ export function HistoryPage() {
             </button>
           </div>
         )}
+        {logic.unavailable && <p className={styles.note}>{unavailableText}</p>}
         {empty && (
           <p className={styles.note}>{logic.keyword ? '没有找到相关的问题' : '还没有历史对话'}</p>
         )}

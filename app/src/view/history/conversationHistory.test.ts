@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { HistoryMessage, HistoryMessagePage } from '../../api/HistoryMessage';
 import { HistoryPage, HistorySession, serviceTime } from '../../api/HistorySession';
+import {
+  ApiException,
+  NotEnvelopeException,
+  UnauthorisedException,
+} from '../../app/network/ApiException';
 import { StoreUtil } from '../../app/util/StoreUtil';
 import { Toast } from '../../app/util/Toast';
 import { interruptedText, networkError, savedToHistory, stoppedText } from '../home/HomeLogic';
@@ -178,12 +183,17 @@ describe('at start with nothing stored (a new device, or after "切换账号")',
     expect(h.logic.state.sessionId).toBe('s1');
   });
 
-  test('a stored session is kept; the service is not asked for the latest', async () => {
+  test('a stored session is kept; the latest is not brought back over it', async () => {
     const h = harness(serviceWithPast(1, T0));
     StoreUtil.setSession('mine');
     await start(h);
-    expect(h.api.historyQueries).toEqual([]);
+    await flush();
+    expect(h.logic.messages).toEqual([]);
+    expect(h.api.sessionTypes).toEqual([]);
     expect(h.logic.state.sessionId).toBe('mine');
+    // Only asked whether there is a history at all.
+    expect(h.api.historyQueries.map((q) => q.size)).toEqual([1]);
+    expect(h.logic.state.history).toBe('kept');
   });
 
   test('"新对话" pressed while the latest is on its way wins over it', async () => {
@@ -261,5 +271,27 @@ describe('leaving a conversation keeps it in the history', () => {
     leave(h);
     await flush();
     expect(toast.mock.calls).toEqual([[savedToHistory]]);
+  });
+
+  test.each([
+    ['has no history calls', new UnauthorisedException(404, '系统繁忙，请稍后再试!'), 'none'],
+    ['answers them with a page', new NotEnvelopeException(-1, '网络未连接，请检查后重试'), 'none'],
+    ['cannot be reached for them', new ApiException(-1, '网络未连接，请检查后重试'), 'unknown'],
+  ] as const)('a service that %s is never said to keep it', async (_name, failure, history) => {
+    const toast = vi.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    const api = new FakeApi();
+    api.history_ = failure;
+    for (const stored of [true, false]) {
+      const h = harness(api);
+      if (stored) StoreUtil.setSession('mine');
+      await start(h);
+      await flush();
+      expect(h.logic.state.history).toBe(history);
+      await h.logic.onChatTxt(null, '1+1');
+      await h.logic.next();
+      await h.logic.onChatTxt(null, '2+2');
+      h.logic.mod(true);
+    }
+    expect(toast).not.toHaveBeenCalled();
   });
 });

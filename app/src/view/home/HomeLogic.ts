@@ -202,7 +202,10 @@ export class HomeLogic extends Controller {
     // Restored before the session is opened, so its type follows the stored parent mode.
     this.restore();
     if (StoreUtil.getSession() === '') void this.sessions.restoreLatest();
-    else this.state.sessionId = StoreUtil.getSession();
+    else {
+      this.state.sessionId = StoreUtil.getSession();
+      void this.sessions.probeHistory();
+    }
     StoreUtil.dropStaleConversations();
     this.answers.resumeAnswers();
     this.question();
@@ -289,8 +292,12 @@ export class HomeLogic extends Controller {
     this.jumpTo();
   }
 
-  /** Leaving a conversation keeps it in the history; say so once, when it held a question. */
+  /**
+   * Leaving a conversation keeps it in the history; say so once, when it held a question,
+   * and only on a service whose history answered this run.
+   */
   private tellSaved(): void {
+    if (this.state.history !== 'kept') return;
     if (this.messages.some((m) => m.role === Role.user)) this.ui.toast(savedToHistory);
   }
 

@@ -35,6 +35,11 @@ export class HomeState {
   appSize = '0.00B';
 
   sessionId = '';
+  /**
+   * Whether the service keeps past conversations, as this run's history calls found:
+   * "none" once one answered that it has no such call (the maker's own service).
+   */
+  history: 'unknown' | 'kept' | 'none' = 'unknown';
   /** Parent mode. */
   parent = false;
   /** Local time of the pupil's latest question, ISO 8601 without zone. */

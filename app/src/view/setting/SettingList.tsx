@@ -9,18 +9,21 @@ import styles from './SettingList.module.css';
 
 const card = `${rows.card} ${styles.card}`;
 
-/** The history, subject, font size, feedback, about, cache and exit. */
+/** The history (where the service keeps it), subject, font size, feedback, about, cache and exit. */
 export function SettingList({ logic }: { logic: HomeLogic }) {
   const s = logic.state;
   return (
     <div className={styles.list}>
-      <div className={card}>
-        <SettingRow
-          title="历史对话"
-          leading={<SettingGlyphs.history />}
-          onPress={() => void Get.toNamed('/history')}
-        />
-      </div>
+      {/* A service without the history calls (the maker's own) keeps nothing to list. */}
+      {s.history !== 'none' && (
+        <div className={card}>
+          <SettingRow
+            title="历史对话"
+            leading={<SettingGlyphs.history />}
+            onPress={() => void Get.toNamed('/history')}
+          />
+        </div>
+      )}
       <div className={card}>
         <SettingRow
           title="学科"

@@ -1,6 +1,8 @@
 import type { AppApi } from '../../../api/AppApi';
 import { serviceTime } from '../../../api/HistorySession';
 import { SessionRequest } from '../../../api/SessionRequest';
+import { HistoryQuery } from '../../../api/HistoryQuery';
+import { serviceLacks } from '../../../app/network/serviceLacks';
 import { describeError, logE } from '../../../app/util/log';
 import { StoreUtil } from '../../../app/util/StoreUtil';
 import {
@@ -22,6 +24,7 @@ export interface SessionsHost {
   /** Once disposed, the store may belong to the next account: nothing more is kept. */
   readonly disposed: boolean;
   save(): void;
+  update(): void;
   showPast(past: PastConversation, askedAt: Date): void;
 }
 
@@ -96,6 +99,7 @@ export class Sessions {
     const host = this.host;
     try {
       const latest = await latestSession(this.api);
+      this.historyAnswered();
       if (!latest?.id || ticket !== this.ticket) return;
       const past = await loadConversation(this.api, latest.id);
       // The pupil may have started asking or pressed "新对话" meanwhile: that wins.
@@ -103,7 +107,33 @@ export class Sessions {
       host.showPast(past, serviceTime(latest.updateTime) ?? this.now());
     } catch (error) {
       logE(`latest conversation failed: ${describeError(error)}`);
+      this.historyFailed(error);
     }
+  }
+
+  /** Asks once whether the service keeps the history, so nothing claims it before it does. */
+  async probeHistory(): Promise<void> {
+    try {
+      await this.api.history(new HistoryQuery(1));
+      this.historyAnswered();
+    } catch (error) {
+      logE(`history unavailable: ${describeError(error)}`);
+      this.historyFailed(error);
+    }
+  }
+
+  /** A history call of this run succeeded: the service keeps the conversations. */
+  historyAnswered(): void {
+    if (this.host.disposed || this.host.state.history === 'kept') return;
+    this.host.state.history = 'kept';
+    this.host.update();
+  }
+
+  /** A history call failed; one the service does not have means it keeps none. */
+  historyFailed(error: unknown): void {
+    if (this.host.disposed || !serviceLacks(error)) return;
+    this.host.state.history = 'none';
+    this.host.update();
   }
 
   // ---- Dividers ----
