@@ -169,10 +169,37 @@ describe('a small phone (320 × 640)', () => {
   });
 });
 
+/**
+ * What a person cannot see without scrolling: the texts and controls of the page drawn
+ * outside the screen, and any part of the page that is scrolled or would scroll.
+ */
+function unscrolledOutside(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (el.scrollTop > 0 || el.scrollHeight > el.clientHeight + 1) {
+        const style = getComputedStyle(el);
+        if (/(auto|scroll)/.test(style.overflowY)) found.push(`scrolls: ${el.className}`);
+      }
+    }
+    const seen = 'button, input, a[href], h1, h2, p, [role=checkbox]';
+    for (const el of document.querySelectorAll<HTMLElement>(seen)) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.top < 0 || r.bottom > innerHeight || r.left < 0 || r.right > innerWidth) {
+        found.push(
+          `outside: ${(el.innerText || el.getAttribute('placeholder') || el.tagName).trim()}`,
+        );
+      }
+    }
+    return found;
+  });
+}
+
 describe('a phone turned sideways in a browser tab (812 × 375)', () => {
   const landscape = { viewport: { width: 812, height: 375 }, isMobile: true, hasTouch: true };
 
-  test('the splash keeps its portrait sizes and "立刻体验" can be pressed', async () => {
+  test('the splash and the login keep their portrait sizes and fit the screen unscrolled', async () => {
     const page = await journey.browser.newPage(landscape);
     await page.goto(journey.service.url);
     const consent = page.getByRole('dialog', { name: '欢迎使用 Orivo', exact: true });
@@ -185,12 +212,24 @@ describe('a phone turned sideways in a browser tab (812 × 375)', () => {
     const title = page.getByRole('heading').first();
     expect(await title.evaluate((el) => getComputedStyle(el).fontSize)).toBe('28px');
     const start = page.getByRole('button', { name: '立刻体验' });
-    await start.scrollIntoViewIfNeeded();
+    expect(await unscrolledOutside(page)).toEqual([]);
     const at = await start.boundingBox();
     expect(at && at.y >= 0 && at.y + at.height <= 375).toBe(true);
     await screenshot(page, 'layout-landscape-splash');
-    await start.click();
+    // A real tap where it is drawn, with nothing scrolled first.
+    await page.touchscreen.tap(at!.x + at!.width / 2, at!.y + at!.height / 2);
     await eventually(() => topRoute(page)).toBe('/login');
+
+    const login = page.getByRole('button', { name: '登录', exact: true });
+    await login.waitFor();
+    expect(
+      await page
+        .getByRole('heading', { name: 'Orivo' })
+        .evaluate((el) => getComputedStyle(el).fontSize),
+    ).toBe('32px');
+    // Once the page has slid in.
+    await eventually(() => unscrolledOutside(page)).toEqual([]);
+    await screenshot(page, 'layout-landscape-login');
     await page.context().close();
   });
 
