@@ -11,23 +11,30 @@ const FAILED = '语音识别失败，请稍后重试';
 /** The service's code for speech it has no engine for. */
 export const RECOGNITION_UNAVAILABLE = 503;
 
+/** HTTP statuses of a service without the call (the maker's own has no speech endpoints). */
+const NO_SUCH_CALL = new Set([404, 405]);
+
 /**
  * Whether the service recognises recordings: asked with an empty request, which a service
- * with a recogniser refuses for the missing file and one without refuses as unavailable.
- * Anything unclear counts as offered, so a passing network fault hides nothing.
+ * with a recogniser refuses for the missing file and one without refuses as unavailable; a
+ * service without the call answers 404, or a success that is not the envelope. Anything
+ * else unclear counts as offered, so a passing network fault hides nothing.
  */
 export async function recognitionOffered(deps: SpeechServiceDeps): Promise<boolean> {
+  let reply: Response;
   try {
-    const reply = await deps.fetch(`${deps.baseUrl}/audio/transcribe`, {
+    reply = await deps.fetch(`${deps.baseUrl}/audio/transcribe`, {
       method: 'POST',
       headers: { satoken: deps.getToken(), 'content-type': 'application/json' },
       body: '{}',
     });
-    const body = (await reply.json()) as { code?: unknown };
-    return body.code !== RECOGNITION_UNAVAILABLE;
   } catch {
     return true;
   }
+  if (NO_SUCH_CALL.has(reply.status)) return false;
+  const body: unknown = await reply.json().catch(() => undefined);
+  if (typeof body !== 'object' || body === null) return !reply.ok;
+  return (body as { code?: unknown }).code !== RECOGNITION_UNAVAILABLE;
 }
 
 export async function transcribe(
@@ -46,6 +53,9 @@ export async function transcribe(
     });
   } catch (error) {
     return { ok: false, code: -1, message: `${FAILED}（${String(error)}）` };
+  }
+  if (NO_SUCH_CALL.has(reply.status)) {
+    return { ok: false, code: RECOGNITION_UNAVAILABLE, message: FAILED };
   }
   let body: unknown;
   try {

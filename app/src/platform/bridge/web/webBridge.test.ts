@@ -307,11 +307,28 @@ describe('real-time recognition', () => {
 });
 
 describe('whether recordings can be recognised', () => {
+  const page = (status: number) =>
+    new Response('<!doctype html>', { status, headers: { 'content-type': 'text/html' } });
   test.each([
-    ['a service without a recogniser', { code: 503, message: '语音服务暂不可用' }, true],
-    ['a service with one (it misses the file)', { code: 400, message: '请上传录音文件' }, false],
+    [
+      'a service without a recogniser',
+      () => json({ code: 503, message: '语音服务暂不可用' }),
+      true,
+    ],
+    [
+      'a service with one (it misses the file)',
+      () => json({ code: 400, message: '请上传录音文件' }),
+      false,
+    ],
+    [
+      'a service without the call (404)',
+      () => new Response(JSON.stringify({ code: 404 }), { status: 404 }),
+      true,
+    ],
+    ['a service answering with its app page', () => page(200), true],
+    ['a proxy page of a service that is down', () => page(502), false],
   ])('%s', async (_name, reply, unavailable) => {
-    fetchMock.mockResolvedValue(json(reply));
+    fetchMock.mockResolvedValue(reply());
     const b = bridge();
     await expect(b.invoke('nuisdk', 'fileArsInit', { appKey: '', token: '' })).resolves.toBe(true);
     await vi.advanceTimersByTimeAsync(0);
@@ -399,6 +416,12 @@ describe('file recognition through the service', () => {
       'a reply that is not JSON',
       () => Promise.resolve(new Response('oops', { status: 502 })),
       502,
+      '语音识别失败，请稍后重试',
+    ],
+    [
+      'a service without the call (404), read as one without a recogniser',
+      () => Promise.resolve(new Response('{"code":404,"message":"接口不存在"}', { status: 404 })),
+      503,
       '语音识别失败，请稍后重试',
     ],
   ])('%s is a recognition failure, not an empty result', async (_, reply, code, message) => {
