@@ -9,12 +9,12 @@ import { loginByPhone, openSignedIn, useJourney } from './session';
 const journey = useJourney({ SPEC_ONLY: '1' });
 let phoneSeq = 0;
 
-/** A logged-in home screen on the simulated bridge, camera and microphone allowed. */
-async function openHome(): Promise<Page> {
+/** A logged-in home screen on the simulated bridge (unless told), camera and microphone allowed. */
+async function openHome(query = 'bridge=simulated'): Promise<Page> {
   const phone = `1370013${String(6000 + phoneSeq++).padStart(4, '0')}`;
   const token = await loginByPhone(journey.service, phone);
   const page = await openSignedIn(journey.browser, journey.service, token, {
-    query: 'bridge=simulated',
+    query,
     context: { permissions: ['microphone', 'camera'] },
   });
   await page.getByRole('button', { name: '更多功能' }).waitFor();
@@ -129,6 +129,24 @@ describe("against the maker's own service", () => {
     await screenshot(page, 'maker-voice');
     await page.getByRole('button', { name: '挂断' }).click();
     await expect.poll(() => topRoute(page)).toBe('/home');
+    await page.context().close();
+  });
+
+  test("with the browser's own speech, hold-to-talk and the voice page say what is missing", async () => {
+    const page = await openHome('bridge=web');
+    // The service has no recognition call: nothing is recorded in vain.
+    const hold = page.getByRole('button', { name: '按住 说话' });
+    const box = (await hold.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await toast(page, '语音识别暂不可用，请打字提问').waitFor();
+    await page.mouse.up();
+    expect(await page.getByTestId('recording-overlay').count()).toBe(0);
+
+    await page.getByRole('button', { name: '语音通话' }).click();
+    const voice = page.locator('[data-route="/voice"]');
+    await voice.getByText('这里没有可用的语音识别', { exact: false }).waitFor({ timeout: 30_000 });
+    await screenshot(page, 'maker-web-speech');
     await page.context().close();
   });
 
