@@ -192,4 +192,18 @@ describe('Sse.stop', () => {
     await Sse.stop('r1', 'tok', fetch, 0);
     expect(bodies).toEqual(['{"requestId":"r1"}', '{"requestId":"r1"}']);
   });
+
+  test.each([
+    ['an HTTP 404 with the envelope', 404, '{"code":404,"message":"接口不存在"}'],
+    ['an HTTP 405 page', 405, '<h1>Method Not Allowed</h1>'],
+    ['a page with a success status', 200, '<!doctype html>'],
+  ])('a service without the call (%s) is asked once', async (_name, status, body) => {
+    let calls = 0;
+    const fetch = (async () => {
+      calls++;
+      return new Response(body, { status });
+    }) as unknown as typeof globalThis.fetch;
+    await Sse.stop('r1', 'tok', fetch, 0);
+    expect(calls).toBe(1);
+  });
 });

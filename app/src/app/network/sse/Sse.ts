@@ -89,7 +89,8 @@ export class Sse {
 
   /**
    * Asks the service to stop writing the answer to `requestId`; failures are only logged.
-   * A stop pressed at once may reach the service before the question did: asked again once.
+   * A stop pressed at once may reach the service before the question did (code 404 in the
+   * envelope): asked again once.
    */
   static async stop(
     requestId: string,
@@ -104,6 +105,8 @@ export class Sse {
           headers: { satoken, 'Content-Type': 'application/json; charset=utf-8' },
           body: JSON.stringify({ requestId }),
         });
+        // A service without the call (the maker's own): the closed stream is all there is.
+        if (reply.status === 404 || reply.status === 405) return;
         const json = (await reply.json()) as { code?: unknown };
         if (json.code !== 404) return;
       } catch (error) {
