@@ -182,7 +182,7 @@ const settings: Setting[] = [
   notWhole('STREAM_WRITE_TIMEOUT_SECONDS', (c) => c.answers.writeStallMs, 30, 1000),
   {
     name: 'SPEC_ONLY',
-    read: (c) => c.specOnly,
+    read: (c) => c.makerCallsOnly,
     fallback: false,
     valid: ['1', true],
     invalid: ['yes', /^SPEC_ONLY must be 0 or 1, not yes$/],

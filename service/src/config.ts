@@ -74,7 +74,7 @@ export interface Config {
   speechApi: SpeechApiConfig;
   answers: AnswerConfig;
   /** Answers only the maker's calls (404 for our additions), for journeys against them. */
-  specOnly: boolean;
+  makerCallsOnly: boolean;
 }
 
 /** The answer stream's limits. */
@@ -366,6 +366,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       streamsPerAccount: e.STREAMS_PER_ACCOUNT,
       writeStallMs: e.STREAM_WRITE_TIMEOUT_SECONDS * 1000,
     },
-    specOnly: e.SPEC_ONLY === '1',
+    makerCallsOnly: e.SPEC_ONLY === '1',
   };
 }

@@ -18,7 +18,7 @@ import { closeUpDataDir } from './files/privateDir.js';
 import { UploadStore } from './files/uploadStore.js';
 import { scheduleUploadSweeps } from './files/uploadSweep.js';
 import { securityHeaders } from './headers.js';
-import { makerCallsOnly } from './specOnly.js';
+import { onlyMakerCalls } from './makerCalls.js';
 import { useJsonBodyParser } from './jsonBody.js';
 import { createLogger } from './log.js';
 import { withPictureReading } from './ocr/pictureTutor.js';
@@ -121,7 +121,7 @@ export async function createServer(cfg: Config, deps: ServerDeps = {}): Promise<
 
   await app.register(
     async (api) => {
-      if (cfg.specOnly) api.addHook('onRequest', makerCallsOnly);
+      if (cfg.makerCallsOnly) api.addHook('onRequest', onlyMakerCalls);
       // Before the body is read: a caller without a login gets nothing parsed or stored.
       api.addHook('onRequest', guard(ctx));
       for (const mod of apiModules) await mod(api, ctx);

@@ -37,6 +37,6 @@ export function isMakerCall(method: string, url: string): boolean {
  * With `SPEC_ONLY=1` the service answers only the maker's calls, as the app meets them on
  * the maker's service: every other call is a 404 before anything is read or checked.
  */
-export async function makerCallsOnly(req: FastifyRequest, reply: FastifyReply) {
+export async function onlyMakerCalls(req: FastifyRequest, reply: FastifyReply) {
   if (!isMakerCall(req.method, req.url)) return reply.code(404).send(fail(404, '接口不存在'));
 }
