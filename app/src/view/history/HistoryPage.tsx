@@ -48,28 +48,31 @@ export function HistoryPage() {
   return (
     <div className={styles.page}>
       <SettingBar title="历史对话" />
-      <form
-        className={styles.search}
-        role="search"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void logic.search(text);
-        }}
-      >
-        <input
-          className={styles.field}
-          type="search"
-          aria-label="搜索提过的问题"
-          placeholder="搜索提过的问题"
-          enterKeyHint="search"
-          maxLength={100}
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-        />
-        <button type="submit" className={styles.go}>
-          搜索
-        </button>
-      </form>
+      {/* Nothing to search on a service without the history. */}
+      {!logic.unavailable && (
+        <form
+          className={styles.search}
+          role="search"
+          onSubmit={(e) => {
+            e.preventDefault();
+            void logic.search(text);
+          }}
+        >
+          <input
+            className={styles.field}
+            type="search"
+            aria-label="搜索提过的问题"
+            placeholder="搜索提过的问题"
+            enterKeyHint="search"
+            maxLength={100}
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+          />
+          <button type="submit" className={styles.go}>
+            搜索
+          </button>
+        </form>
+      )}
       <main className={styles.body} onScroll={onScroll} data-testid="history-list">
         <ul className={styles.list} aria-label="历史对话列表">
           {logic.items.map((item) => (

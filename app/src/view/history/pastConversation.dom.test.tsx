@@ -3,7 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, test } from 'vitest';
 import { HistoryMessage } from '../../api/HistoryMessage';
 import { useMemoryStore } from '../../app/storage/memoryStorage';
-import { HomeLogic, networkError } from '../home/HomeLogic';
+import { HomeLogic, interruptedText, networkError, stoppedText } from '../home/HomeLogic';
 import { homeUi } from '../home/HomeBinding';
 import { HomeBodyList } from '../home/component/HomeBodyList';
 import { ScrollBox } from '../home/component/ScrollBox';
@@ -34,4 +34,36 @@ test('a past conversation shows its photo from the data address and its failed a
   render(<HomeBodyList logic={logic} state={logic.state} box={new ScrollBox()} />);
   expect(screen.getByRole('img', { name: '提问的图片' }).getAttribute('src')).toBe(PHOTO);
   expect(screen.getByText(networkError)).toBeTruthy();
+});
+
+test('a past conversation shows its interrupted and stopped answers with their marks and text', () => {
+  useMemoryStore();
+  const logic = new HomeLogic({
+    api: new FakeApi(),
+    sse: new FakeStream(),
+    tts: new FakeTts(),
+    asr: new FakeAsr(),
+    nui: new FakeNui(),
+    ui: { ...homeUi, toast: () => undefined },
+  });
+  logic.showPast({
+    id: 'past',
+    type: 1,
+    list: [
+      new HistoryMessage({ id: 1, role: 'user', content: '讲个故事', status: 'complete' }),
+      new HistoryMessage({
+        id: 2,
+        role: 'assistant',
+        content: '从前有座山',
+        status: 'interrupted',
+      }),
+      new HistoryMessage({ id: 3, role: 'user', content: '再讲一个', status: 'complete' }),
+      new HistoryMessage({ id: 4, role: 'assistant', content: '很久以前', status: 'stopped' }),
+    ],
+  });
+  render(<HomeBodyList logic={logic} state={logic.state} box={new ScrollBox()} />);
+  expect(screen.getByText(interruptedText)).toBeTruthy();
+  expect(screen.getByText(stoppedText)).toBeTruthy();
+  expect(screen.getByText('从前有座山')).toBeTruthy();
+  expect(screen.getByText('很久以前')).toBeTruthy();
 });
