@@ -247,6 +247,26 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.alterTable('messages').dropColumn('progress_at').execute();
       },
     },
+    // A picture question's size, so the pictures an account asks about count against its
+    // picture quota and hourly rate like its uploads.
+    '008': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('messages').addColumn('picture_bytes', 'integer').execute();
+        const comma = dialect === 'postgres' ? sql`strpos(content, ',')` : sql`instr(content, ',')`;
+        await sql`UPDATE messages SET picture_bytes = (length(content) - ${comma}) * 3 / 4
+          WHERE role = 'user' AND substr(content, 1, 11) = 'data:image/'`.execute(db);
+        await db.schema
+          .createIndex('messages_picture')
+          .on('messages')
+          .column('session_id')
+          .where(sql.ref('picture_bytes'), 'is not', null)
+          .execute();
+      },
+      async down(db: Kysely<any>) {
+        await db.schema.dropIndex('messages_picture').execute();
+        await db.schema.alterTable('messages').dropColumn('picture_bytes').execute();
+      },
+    },
   };
 }
 

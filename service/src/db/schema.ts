@@ -71,6 +71,8 @@ export interface MessagesTable {
   progress_at: string | null;
   /** Last time a resumed reader said it was still reading. */
   watched_at: string | null;
+  /** A picture question's decoded size; null (or absent on insert) for any other message. */
+  picture_bytes?: number | null;
 }
 
 export interface UploadsTable {

@@ -7,6 +7,8 @@ import type { AppContext } from '../context.js';
 import { findAnswer, markStopped, markWatched, readAnswer } from '../db/answers.js';
 import { appendQuestion, listRecentChildMessages, listSessionMessages } from '../db/messages.js';
 import { findSessionForUser } from '../db/sessions.js';
+import { storeWithinUploadLimits } from '../db/uploads.js';
+import { checkPictureAddress, isPictureQuestion } from '../files/pictureAddress.js';
 import type { MessageStatus } from '../db/schema.js';
 import { EXPIRED_LOGIN, fail, ok } from '../envelope.js';
 import { iso } from '../time.js';
@@ -20,6 +22,7 @@ import {
   RunningAnswers,
 } from './aiRun.js';
 import { AnswerStream, StreamCounter } from './aiStream.js';
+import { tooLargeMessage, UPLOAD_MESSAGES, uploadLimits } from './upload.js';
 
 export { codePoints } from './aiRun.js';
 
@@ -53,15 +56,14 @@ const ResumeBody = z.object({
 
 const StopBody = z.object({ requestId: z.string().min(1).max(100) });
 
-// A picture question carries the picture itself; the body limit bounds that.
-const PICTURE = /^data:image\/[a-z0-9.+-]+;base64,/i;
-
 /** Failures of this route keep their HTTP status: the app's stream reader only sees the status. */
 function refuse(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).type('application/json; charset=utf-8').send(fail(status, message));
 }
 
 const TOO_MANY = '同时进行的回答太多，请稍后再试';
+/** Insufficient Storage: the app's stream reader sees only the status, and says it so. */
+const PICTURES_FULL_STATUS = 507;
 
 export async function aiRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // A data address of the largest upload the service takes, with room for the other keys.
@@ -129,7 +131,15 @@ async function answer(
   if (!parsed.success) return refuse(reply, 400, '请求参数错误');
   const chat = parsed.data;
   const max = ctx.cfg.answers.questionMaxChars;
-  if (!PICTURE.test(chat.content) && codePoints(chat.content) > max)
+  // Checked before anything is stored: a picture must be one, within the upload size.
+  let pictureBytes: number | undefined;
+  if (isPictureQuestion(chat.content)) {
+    const picture = checkPictureAddress(chat.content, ctx.cfg.uploadMaxBytes);
+    if (!picture.ok && picture.why === 'large')
+      return refuse(reply, 413, tooLargeMessage(ctx.cfg.uploadMaxBytes));
+    if (!picture.ok) return refuse(reply, 400, UPLOAD_MESSAGES.badType);
+    pictureBytes = picture.bytes;
+  } else if (codePoints(chat.content) > max)
     return refuse(reply, 413, `问题太长了，请不要超过 ${max} 个字`);
   const user = req.user!;
   const session = await findSessionForUser(ctx.db, user.id, chat.sessionId);
@@ -162,12 +172,32 @@ async function answer(
         }),
       );
     }
-    const answerRow = await appendQuestion(ctx.db, {
+    const question = {
       sessionId: chat.sessionId,
       requestId: chat.requestId,
       createdAt: iso(ctx.now()),
       question: chat.content,
-    });
+      pictureBytes,
+    };
+    let answerRow: number;
+    if (pictureBytes === undefined) answerRow = await appendQuestion(ctx.db, question);
+    else {
+      const stored = await storeWithinUploadLimits(
+        ctx.db,
+        ctx.dialect,
+        user.id,
+        pictureBytes,
+        uploadLimits(ctx),
+        (trx) => appendQuestion(trx, question),
+      );
+      if ('refused' in stored) {
+        streams.give(user.id);
+        return stored.refused === 'rate'
+          ? refuse(reply, 429, UPLOAD_MESSAGES.rate)
+          : refuse(reply, PICTURES_FULL_STATUS, UPLOAD_MESSAGES.quota);
+      }
+      answerRow = stored.stored;
+    }
     stream = openStream(reply, ctx, streams, user.id);
     run = new AnswerRun(answerRow, {
       running,
