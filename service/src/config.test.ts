@@ -180,6 +180,9 @@ const settings: Setting[] = [
   notWhole('QUESTION_MAX_CHARS', (c) => c.answers.questionMaxChars, 2000),
   notWhole('STREAMS_PER_ACCOUNT', (c) => c.answers.streamsPerAccount, 6),
   notWhole('STREAM_WRITE_TIMEOUT_SECONDS', (c) => c.answers.writeStallMs, 30, 1000),
+  notWhole('QUESTIONS_PER_MINUTE', (c) => c.rates.questionsPerMinute, 30),
+  notWhole('FEEDBACK_PER_DAY', (c) => c.rates.feedbackPerDay, 20),
+  notWhole('REPORTS_PER_DAY', (c) => c.rates.reportsPerDay, 20),
 ];
 
 describe('every setting', () => {

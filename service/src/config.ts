@@ -73,6 +73,14 @@ export interface Config {
   tutor: TutorConfig;
   speechApi: SpeechApiConfig;
   answers: AnswerConfig;
+  rates: RateConfig;
+}
+
+/** What one account may do per minute or per day; 0 means no limit. */
+export interface RateConfig {
+  questionsPerMinute: number;
+  feedbackPerDay: number;
+  reportsPerDay: number;
 }
 
 /** The answer stream's limits. */
@@ -282,6 +290,9 @@ const Environment = z.object({
   QUESTION_MAX_CHARS: whole(2000),
   STREAMS_PER_ACCOUNT: whole(6),
   STREAM_WRITE_TIMEOUT_SECONDS: whole(30),
+  QUESTIONS_PER_MINUTE: whole(30),
+  FEEDBACK_PER_DAY: whole(20),
+  REPORTS_PER_DAY: whole(20),
 });
 
 /** Settings that only make sense together. */
@@ -362,6 +373,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       questionMaxChars: e.QUESTION_MAX_CHARS,
       streamsPerAccount: e.STREAMS_PER_ACCOUNT,
       writeStallMs: e.STREAM_WRITE_TIMEOUT_SECONDS * 1000,
+    },
+    rates: {
+      questionsPerMinute: e.QUESTIONS_PER_MINUTE,
+      feedbackPerDay: e.FEEDBACK_PER_DAY,
+      reportsPerDay: e.REPORTS_PER_DAY,
     },
   };
 }

@@ -267,6 +267,22 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.alterTable('messages').dropColumn('picture_bytes').execute();
       },
     },
+    // Each account's use of its per-minute and per-day rates, one row per kind of action.
+    '009': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('rate_counts')
+          .addColumn('user_id', 'integer', owned)
+          .addColumn('action', 'text', (c) => c.notNull())
+          .addColumn('period', 'text', (c) => c.notNull())
+          .addColumn('used', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('rate_counts_pk', ['user_id', 'action'])
+          .execute();
+      },
+      async down(db: Kysely<any>) {
+        await db.schema.dropTable('rate_counts').execute();
+      },
+    },
   };
 }
 

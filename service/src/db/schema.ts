@@ -100,6 +100,14 @@ export interface ReportsTable {
   created_at: string;
 }
 
+export interface RateCountsTable {
+  user_id: number;
+  action: string;
+  /** Start of the minute or day the count is for. */
+  period: string;
+  used: number;
+}
+
 export interface QuestionsTable {
   id: number;
   type: number;
@@ -118,9 +126,17 @@ export interface Database {
   feedback: FeedbackTable;
   reports: ReportsTable;
   questions: QuestionsTable;
+  rate_counts: RateCountsTable;
 }
 
 export type Db = Kysely<Database>;
 
 /** Tables that hold a user's own rows (by user_id), for deletion and its checks. */
-export const USER_TABLES = ['tokens', 'sessions', 'uploads', 'feedback', 'reports'] as const;
+export const USER_TABLES = [
+  'tokens',
+  'sessions',
+  'uploads',
+  'feedback',
+  'reports',
+  'rate_counts',
+] as const;

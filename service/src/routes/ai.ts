@@ -1,11 +1,12 @@
 import { randomUUID } from 'node:crypto';
-import { answerWriter, endEvent, failedEvent } from '@orivo/contract';
+import { answerWriter, endEvent, failedEvent, QUESTIONS_TOO_FAST } from '@orivo/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { authenticate } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { findAnswer, markStopped, markWatched, readAnswer } from '../db/answers.js';
 import { appendQuestion, listRecentChildMessages, listSessionMessages } from '../db/messages.js';
+import { MINUTE, takeTurn } from '../db/rates.js';
 import { findSessionForUser } from '../db/sessions.js';
 import { storeWithinUploadLimits } from '../db/uploads.js';
 import { checkPictureAddress, isPictureQuestion } from '../files/pictureAddress.js';
@@ -144,6 +145,9 @@ async function answer(
   const user = req.user!;
   const session = await findSessionForUser(ctx.db, user.id, chat.sessionId);
   if (!session) return refuse(reply, 404, '会话不存在');
+  const rate = { limit: ctx.cfg.rates.questionsPerMinute, windowMs: MINUTE };
+  if (!(await takeTurn(ctx.db, user.id, 'question', rate, ctx.now())))
+    return refuse(reply, 429, QUESTIONS_TOO_FAST);
   if (!streams.take(user.id)) return refuse(reply, 429, TOO_MANY);
 
   let stream: AnswerStream;
