@@ -49,6 +49,7 @@ const free = (name: string, read: Setting['read'], fallback = ''): Setting => ({
 });
 
 const settings: Setting[] = [
+  { name: 'NODE_ENV', read: (c) => c.production, fallback: false, valid: ['production', true] },
   free('HOST', (c) => c.host, '127.0.0.1'),
   notWhole('PORT', (c) => c.port, 8080),
   { ...notWhole('WORKERS', (c) => c.workers, 1), empty: 1 },

@@ -39,6 +39,8 @@ export interface AppReleaseConfig {
 }
 
 export interface Config {
+  /** NODE_ENV=production: a deployment, where local conveniences are warned about. */
+  production: boolean;
   host: string;
   port: number;
   /** Service processes sharing the port; every state they share lives in the database. */
@@ -257,6 +259,7 @@ const Environment = z.object({
   OPENAI_VISION_MODEL: text(),
   OPENAI_HISTORY_CHARS: whole(8000),
   OPENAI_TIMEOUT_MS: whole(60000),
+  NODE_ENV: text(),
   HOST: text('127.0.0.1'),
   PORT: whole(8080),
   WORKERS: whole(1),
@@ -312,6 +315,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   together(e);
   const dataDir = path.resolve(e.DATA_DIR ?? path.join(root, 'data'));
   return {
+    production: e.NODE_ENV === 'production',
     host: e.HOST,
     port: e.PORT,
     workers: Math.max(1, e.WORKERS),
