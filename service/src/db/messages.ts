@@ -1,4 +1,5 @@
 import { type Selectable, sql } from 'kysely';
+import { THIS_WRITER } from '../writerProcess.js';
 import { compiledOnce } from './compiled.js';
 import type { Db, MessageRole, MessageStatus, MessagesTable } from './schema.js';
 
@@ -51,6 +52,7 @@ const questionAndAnswer = compiledOnce(
       request_id: requestId,
       created_at: createdAt,
       picture_bytes: picture,
+      writer: role === 'assistant' ? THIS_WRITER : null,
     });
     return db
       .insertInto('messages')
@@ -61,8 +63,8 @@ const questionAndAnswer = compiledOnce(
       .returning(['id', 'role']);
   },
   (sessionId, requestId, createdAt, question, pictureBytes) => [
-    ...[sessionId, 'user', question, 'complete', requestId, createdAt, pictureBytes],
-    ...[sessionId, 'assistant', '', 'partial', requestId, createdAt, null],
+    ...[sessionId, 'user', question, 'complete', requestId, createdAt, pictureBytes, null],
+    ...[sessionId, 'assistant', '', 'partial', requestId, createdAt, null, THIS_WRITER],
   ],
 );
 

@@ -283,6 +283,23 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.dropTable('rate_counts').execute();
       },
     },
+    // The process writing an answer in progress, so one starting after a crash can tell the
+    // answers nobody writes any more; their few rows are found by a partial index.
+    '010': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('messages').addColumn('writer', 'text').execute();
+        await db.schema
+          .createIndex('messages_partial')
+          .on('messages')
+          .column('writer')
+          .where(sql.ref('status'), '=', 'partial')
+          .execute();
+      },
+      async down(db: Kysely<any>) {
+        await db.schema.dropIndex('messages_partial').execute();
+        await db.schema.alterTable('messages').dropColumn('writer').execute();
+      },
+    },
   };
 }
 

@@ -73,6 +73,8 @@ export interface MessagesTable {
   watched_at: string | null;
   /** A picture question's decoded size; null (or absent on insert) for any other message. */
   picture_bytes?: number | null;
+  /** The process writing an answer in progress (see THIS_WRITER); null on other rows. */
+  writer?: string | null;
 }
 
 export interface UploadsTable {

@@ -4,7 +4,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { authenticate } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
-import { findAnswer, markStopped, markWatched, readAnswer } from '../db/answers.js';
+import {
+  findAnswer,
+  markInterrupted,
+  markStopped,
+  markWatched,
+  readAnswer,
+} from '../db/answers.js';
 import { appendQuestion, listRecentChildMessages, listSessionMessages } from '../db/messages.js';
 import { MINUTE, takeTurn } from '../db/rates.js';
 import { findSessionForUser } from '../db/sessions.js';
@@ -22,6 +28,7 @@ import {
   type AnswerReader,
   RunningAnswers,
 } from './aiRun.js';
+import { orphaned, STALE_MS, sweepOrphans } from './aiOrphans.js';
 import { AnswerStream, StreamCounter } from './aiStream.js';
 import { tooLargeMessage, UPLOAD_MESSAGES, uploadLimits } from './upload.js';
 
@@ -30,8 +37,6 @@ export { codePoints } from './aiRun.js';
 const HISTORY_MESSAGES = 60;
 /** How often a resumed reader on another process looks for more of the answer. */
 const POLL_MS = 250;
-/** An answer in progress whose writer said nothing for this long died with its process. */
-const STALE_MS = 20_000;
 // A learning report looks back over the pupil's own questions of the last week.
 const REPORT_DAYS = 7;
 const REPORT_MESSAGES = 400;
@@ -71,6 +76,7 @@ export async function aiRoutes(app: FastifyInstance, ctx: AppContext): Promise<v
   const bodyLimit = Math.ceil((ctx.cfg.uploadMaxBytes * 4) / 3) + 64 * 1024;
   const streams = new StreamCounter(ctx.cfg.answers.streamsPerAccount);
   const running = new RunningAnswers(ctx.db, ctx.log, ctx.now);
+  await sweepOrphans(app, ctx);
   const guard = {
     // Its own guard: a refused login is HTTP 401 here, so the stream never starts.
     config: { public: true },
@@ -305,6 +311,10 @@ async function resume(
   while (stream.open) {
     send(current.content);
     if (current.status !== 'partial') return finish(current.status);
+    if (orphaned(current, ctx.now())) {
+      await markInterrupted(ctx.db, row.id, iso(ctx.now()));
+      return finish('interrupted');
+    }
     const said = Date.parse(current.progress_at ?? current.created_at);
     if (ctx.now() - said > STALE_MS) return finish('interrupted');
     if (ctx.now() - watched >= WATCH_MS) {
