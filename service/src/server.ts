@@ -102,7 +102,7 @@ export async function createServer(cfg: Config, deps: ServerDeps = {}): Promise<
   app.addHook('onClose', async () => stopSweeps());
 
   app.decorateRequest('user', null);
-  app.addHook('onRequest', securityHeaders);
+  app.addHook('onRequest', securityHeaders(cfg));
 
   useJsonBodyParser(app);
 
