@@ -14,7 +14,7 @@ import {
 import { appendQuestion, listRecentChildMessages, listSessionMessages } from '../db/messages.js';
 import { MINUTE, takeTurn } from '../db/rates.js';
 import { findSessionForUser } from '../db/sessions.js';
-import { storeWithinUploadLimits } from '../db/uploads.js';
+import { storeWithinUploadLimits, type UploadRefusal } from '../db/uploads.js';
 import { checkPictureAddress, isPictureQuestion } from '../files/pictureAddress.js';
 import type { MessageStatus } from '../db/schema.js';
 import { EXPIRED_LOGIN, fail, ok } from '../envelope.js';
@@ -182,31 +182,18 @@ async function answer(
         }),
       );
     }
-    const question = {
+    const answerRow = await storeQuestion(ctx, user.id, {
       sessionId: chat.sessionId,
       requestId: chat.requestId,
       createdAt: iso(ctx.now()),
       question: chat.content,
       pictureBytes,
-    };
-    let answerRow: number;
-    if (pictureBytes === undefined) answerRow = await appendQuestion(ctx.db, question);
-    else {
-      const stored = await storeWithinUploadLimits(
-        ctx.db,
-        ctx.dialect,
-        user.id,
-        pictureBytes,
-        uploadLimits(ctx),
-        (trx) => appendQuestion(trx, question),
-      );
-      if ('refused' in stored) {
-        streams.give(user.id);
-        return stored.refused === 'rate'
-          ? refuse(reply, 429, UPLOAD_MESSAGES.rate)
-          : refuse(reply, PICTURES_FULL_STATUS, UPLOAD_MESSAGES.quota);
-      }
-      answerRow = stored.stored;
+    });
+    if (typeof answerRow === 'string') {
+      streams.give(user.id);
+      return answerRow === 'rate'
+        ? refuse(reply, 429, UPLOAD_MESSAGES.rate)
+        : refuse(reply, PICTURES_FULL_STATUS, UPLOAD_MESSAGES.quota);
     }
     stream = openStream(reply, ctx, streams, user.id);
     run = new AnswerRun(answerRow, {
@@ -249,6 +236,27 @@ async function answer(
     knowledge: chat.knowledge,
     recent,
   });
+}
+
+/**
+ * Stores the question with its answer begun, and gives the answer's row; a picture only
+ * within the account's picture quota and rate, which it counts against like an upload.
+ */
+async function storeQuestion(
+  ctx: AppContext,
+  userId: number,
+  question: Parameters<typeof appendQuestion>[1],
+): Promise<number | UploadRefusal> {
+  if (question.pictureBytes === undefined) return appendQuestion(ctx.db, question);
+  const stored = await storeWithinUploadLimits(
+    ctx.db,
+    ctx.dialect,
+    userId,
+    question.pictureBytes,
+    uploadLimits(ctx),
+    (trx) => appendQuestion(trx, question),
+  );
+  return 'refused' in stored ? stored.refused : stored.stored;
 }
 
 /**
