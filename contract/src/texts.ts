@@ -8,3 +8,9 @@ export const ANSWER_FAILED = '回答中断，请稍后重试';
 
 /** The question the app asks for a learning report; the report leaves it out of its count. */
 export const REPORT_QUESTION = '获取学情报告';
+
+/** The account's pictures fill its storage: a picture question is refused like an upload. */
+export const PICTURES_FULL = '图片存储空间已满，无法继续上传';
+
+/** Questions asked faster than the account's rate allows. */
+export const QUESTIONS_TOO_FAST = '提问太频繁了，请稍后再试';

@@ -135,6 +135,7 @@ try {
       TUTOR_PACE_MS: String(PACE_MS),
       // Every stream is the one bench account's.
       STREAMS_PER_ACCOUNT: String(crowd.streams),
+      QUESTIONS_PER_MINUTE: '0',
     },
     `(${WORKERS} processes)`,
   );

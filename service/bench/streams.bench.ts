@@ -134,6 +134,7 @@ try {
       TUTOR_PACE_MS: String(PACE_MS),
       // Every stream is the one bench account's.
       STREAMS_PER_ACCOUNT: String(STREAMS),
+      QUESTIONS_PER_MINUTE: '0',
     },
     [
       '--expose-gc',

@@ -49,6 +49,7 @@ const free = (name: string, read: Setting['read'], fallback = ''): Setting => ({
 });
 
 const settings: Setting[] = [
+  { name: 'NODE_ENV', read: (c) => c.production, fallback: false, valid: ['production', true] },
   free('HOST', (c) => c.host, '127.0.0.1'),
   notWhole('PORT', (c) => c.port, 8080),
   { ...notWhole('WORKERS', (c) => c.workers, 1), empty: 1 },
@@ -188,6 +189,9 @@ const settings: Setting[] = [
     invalid: ['yes', /^SPEC_ONLY must be 0 or 1, not yes$/],
     empty: false,
   },
+  notWhole('QUESTIONS_PER_MINUTE', (c) => c.rates.questionsPerMinute, 30),
+  notWhole('FEEDBACK_PER_DAY', (c) => c.rates.feedbackPerDay, 20),
+  notWhole('REPORTS_PER_DAY', (c) => c.rates.reportsPerDay, 20),
 ];
 
 describe('every setting', () => {

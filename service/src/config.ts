@@ -39,6 +39,8 @@ export interface AppReleaseConfig {
 }
 
 export interface Config {
+  /** NODE_ENV=production: a deployment, where local conveniences are warned about. */
+  production: boolean;
   host: string;
   port: number;
   /** Service processes sharing the port; every state they share lives in the database. */
@@ -75,6 +77,14 @@ export interface Config {
   answers: AnswerConfig;
   /** Answers only the maker's calls (404 for our additions), for journeys against them. */
   makerCallsOnly: boolean;
+  rates: RateConfig;
+}
+
+/** What one account may do per minute or per day; 0 means no limit. */
+export interface RateConfig {
+  questionsPerMinute: number;
+  feedbackPerDay: number;
+  reportsPerDay: number;
 }
 
 /** The answer stream's limits. */
@@ -251,6 +261,7 @@ const Environment = z.object({
   OPENAI_VISION_MODEL: text(),
   OPENAI_HISTORY_CHARS: whole(8000),
   OPENAI_TIMEOUT_MS: whole(60000),
+  NODE_ENV: text(),
   HOST: text('127.0.0.1'),
   PORT: whole(8080),
   WORKERS: whole(1),
@@ -285,6 +296,9 @@ const Environment = z.object({
   STREAMS_PER_ACCOUNT: whole(6),
   STREAM_WRITE_TIMEOUT_SECONDS: whole(30),
   SPEC_ONLY: oneOf('SPEC_ONLY', ['0', '1'] as const),
+  QUESTIONS_PER_MINUTE: whole(30),
+  FEEDBACK_PER_DAY: whole(20),
+  REPORTS_PER_DAY: whole(20),
 });
 
 /** Settings that only make sense together. */
@@ -304,6 +318,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   together(e);
   const dataDir = path.resolve(e.DATA_DIR ?? path.join(root, 'data'));
   return {
+    production: e.NODE_ENV === 'production',
     host: e.HOST,
     port: e.PORT,
     workers: Math.max(1, e.WORKERS),
@@ -367,5 +382,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       writeStallMs: e.STREAM_WRITE_TIMEOUT_SECONDS * 1000,
     },
     makerCallsOnly: e.SPEC_ONLY === '1',
+    rates: {
+      questionsPerMinute: e.QUESTIONS_PER_MINUTE,
+      feedbackPerDay: e.FEEDBACK_PER_DAY,
+      reportsPerDay: e.REPORTS_PER_DAY,
+    },
   };
 }

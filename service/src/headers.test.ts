@@ -24,3 +24,24 @@ test.each(['/', '/home', '/api/nothing'])(
     expect(directive(csp, 'img-src').sort()).toEqual(["'self'", 'blob:', 'data:']);
   },
 );
+
+// A script that got in could otherwise send what it read anywhere.
+test.each([
+  ['nothing set', {}, ["'self'"]],
+  [
+    'the public address set',
+    { PUBLIC_BASE_URL: 'https://orivo.example.org:444/files' },
+    ["'self'", 'https://orivo.example.org:444'],
+  ],
+])('the app connects only to this service (%s)', async (_name, env, sources) => {
+  const service = await startTestService(env);
+  try {
+    for (const url of ['/', '/agreement/user.html', '/api/nothing']) {
+      const res = await service.app.inject({ method: 'GET', url });
+      const csp = String(res.headers['content-security-policy']);
+      expect(directive(csp, 'connect-src')).toEqual(sources);
+    }
+  } finally {
+    await service.close();
+  }
+});

@@ -153,37 +153,41 @@ describe('request bodies', () => {
   );
 });
 
-test('the logs hold no token, code, full phone number or picture', async () => {
-  const lines: string[] = [];
-  const logStream = new Writable({
-    write(chunk, _enc, done) {
-      lines.push(String(chunk));
-      done();
-    },
-  });
-  s = await startTestService({ LOG_LEVEL: 'debug' }, { logStream });
-  const phone = '15912345678';
-  const token = await s.login(phone);
-  const code = (await s.codesFor(phone)).at(-1)!;
-  const picture = Buffer.concat([IMAGE_HEADS.png, Buffer.from('PICTUREBYTES')]);
-  const m = multipart(picture);
-  const up = await s.app.inject({
-    method: 'POST',
-    url: '/api/ai/upload',
-    payload: m.payload,
-    headers: { ...m.headers, satoken: token },
-  });
-  const destination = (up.json() as { data: { destination: string } }).data.destination;
-  await s.app.inject({ method: 'GET', url: destination });
-  await s.post('/api/auth/appLogin2', { phone, code: '000000' });
-  await s.post('/api/user/info', undefined, token);
+// At trace the multipart parser logs the request's headers inside its own options.
+test.each(['debug', 'trace'])(
+  'the logs at %s hold no token, code, full phone number or picture',
+  async (level) => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    s = await startTestService({ LOG_LEVEL: level }, { logStream });
+    const phone = '15912345678';
+    const token = await s.login(phone);
+    const code = (await s.codesFor(phone)).at(-1)!;
+    const picture = Buffer.concat([IMAGE_HEADS.png, Buffer.from('PICTUREBYTES')]);
+    const m = multipart(picture);
+    const up = await s.app.inject({
+      method: 'POST',
+      url: '/api/ai/upload',
+      payload: m.payload,
+      headers: { ...m.headers, satoken: token },
+    });
+    const destination = (up.json() as { data: { destination: string } }).data.destination;
+    await s.app.inject({ method: 'GET', url: destination });
+    await s.post('/api/auth/appLogin2', { phone, code: '000000' });
+    await s.post('/api/user/info', undefined, token);
 
-  const log = lines.join('');
-  expect(log).toContain('request completed');
-  for (const secret of [token, phone, code, 'PICTUREBYTES', destination.split('/').pop()!]) {
-    expect(log).not.toContain(secret);
-  }
-});
+    const log = lines.join('');
+    expect(log).toContain('request completed');
+    for (const secret of [token, phone, code, 'PICTUREBYTES', destination.split('/').pop()!]) {
+      expect(log).not.toContain(secret);
+    }
+  },
+);
 
 test('over a real port: code, login, profile', async () => {
   s = await startTestService();

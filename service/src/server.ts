@@ -6,7 +6,7 @@ import type { DestinationStream } from 'pino';
 import { guard } from './auth/guard.js';
 import { loadHashKey } from './auth/hashKey.js';
 import { phoneHasher } from './auth/phone.js';
-import { createSmsSender, type SmsSender } from './auth/sms.js';
+import { createSmsSender, warnWithoutGateway, type SmsSender } from './auth/sms.js';
 import type { Config } from './config.js';
 import { proxyTrust } from './clientAddress.js';
 import type { AppContext } from './context.js';
@@ -98,11 +98,12 @@ export async function createServer(cfg: Config, deps: ServerDeps = {}): Promise<
     now,
   };
 
+  warnWithoutGateway(cfg, app.log);
   const stopSweeps = scheduleUploadSweeps(ctx);
   app.addHook('onClose', async () => stopSweeps());
 
   app.decorateRequest('user', null);
-  app.addHook('onRequest', securityHeaders);
+  app.addHook('onRequest', securityHeaders(cfg));
 
   useJsonBodyParser(app);
 

@@ -79,6 +79,30 @@ describe('asking for a code', () => {
     expect((await askCode('13800000009', '10.0.0.10')).code).toBe(200);
   });
 
+  test('requests at once hold both caps: per address across phones, per phone without a wait', async () => {
+    await s.close();
+    s = await startTestService({ SMS_DAILY_CAP: '3', SMS_IP_CAP: '4' }, {}, { interleave: true });
+    // On a pool these land on several connections together.
+    const phones = Array.from({ length: 40 }, (_, i) => `138000001${String(i).padStart(2, '0')}`);
+    const byAddress = await Promise.all(phones.map((p) => askCode(p, '10.0.0.7')));
+    expect(byAddress.filter((r) => r.code === 200)).toHaveLength(4);
+    expect(byAddress.filter((r) => r.message === SMS_MESSAGES.ipCap)).toHaveLength(36);
+    expect((await Promise.all(phones.map((p) => s.codesFor(p)))).flat()).toHaveLength(4);
+
+    await s.close();
+    s = await startTestService(
+      { SMS_DAILY_CAP: '3', SMS_RESEND_SECONDS: '0' },
+      {},
+      { interleave: true },
+    );
+    const byPhone = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => askCode(PHONE, `10.1.0.${i}`)),
+    );
+    expect(byPhone.filter((r) => r.code === 200)).toHaveLength(3);
+    expect(byPhone.filter((r) => r.message === SMS_MESSAGES.dailyCap)).toHaveLength(27);
+    expect(await s.codesFor(PHONE)).toHaveLength(3);
+  });
+
   test('a newer code replaces the older one', async () => {
     await askCode();
     const first = await lastCode();

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { SmsConfig } from '../config.js';
-import { count } from '../db/connect.js';
+import { count, holdLocks, writeTransaction, type DialectName } from '../db/connect.js';
 import type { Db } from '../db/schema.js';
 import { ApiError, badRequest } from '../envelope.js';
 import { iso } from '../time.js';
@@ -22,6 +22,7 @@ const newCode = (): string => String(randomInt(0, 1_000_000)).padStart(6, '0');
 
 interface CodeDeps {
   db: Db;
+  dialect: DialectName;
   sms: SmsConfig;
   phones: PhoneHasher;
   now: () => number;
@@ -29,18 +30,46 @@ interface CodeDeps {
 }
 
 /**
- * Issues and delivers a code, after the caps. The 60-second rule is enforced by one
- * conditional upsert, so two requests at the same moment cannot both pass it, on any instance.
+ * Issues and delivers a code, after the caps. The counts and the send they allow are one
+ * transaction holding the address's and the phone's locks, so requests at the same moment,
+ * on any connection or instance, are counted one after another.
  */
 export async function sendCode(deps: CodeDeps, phone: string, ip: string): Promise<void> {
   const { db, sms, phones } = deps;
   const now = deps.now();
   const phoneHash = phones.phone(phone);
-  const dayAgo = iso(now - DAY);
+  const code = newCode();
+  // Outside the locks: rows past the day only go, whoever deletes them.
+  await db
+    .deleteFrom('sms_sends')
+    .where('sent_at', '<=', iso(now - DAY))
+    .execute();
+  await writeTransaction(db, deps.dialect, async (trx) => {
+    await holdLocks(trx, deps.dialect, [`sms-ip:${ip}`, `sms-phone:${phoneHash}`]);
+    await recordSend(trx, sms, now, phoneHash, ip, phones.code(phone, code));
+  });
 
-  await db.deleteFrom('sms_sends').where('sent_at', '<=', dayAgo).execute();
+  try {
+    await deps.deliver(phone, code);
+  } catch (err) {
+    // The code never reached the phone: void it so it cannot be guessed, but keep the send
+    // in the log so a failing gateway is not hammered.
+    await db.deleteFrom('sms_codes').where('phone_hash', '=', phoneHash).execute();
+    throw new ApiError(500, SMS_MESSAGES.sendFailed, { cause: err });
+  }
+}
+
+async function recordSend(
+  trx: Db,
+  sms: SmsConfig,
+  now: number,
+  phoneHash: string,
+  ip: string,
+  codeHash: string,
+): Promise<void> {
+  const dayAgo = iso(now - DAY);
   const byPhone = count(
-    await db
+    await trx
       .selectFrom('sms_sends')
       .select((eb) => eb.fn.countAll().as('n'))
       .where('phone_hash', '=', phoneHash)
@@ -49,7 +78,7 @@ export async function sendCode(deps: CodeDeps, phone: string, ip: string): Promi
   );
   // By the send log, not the code: a code spent at login or voided by a failed delivery is
   // gone, but its send still counts.
-  const recent = await db
+  const recent = await trx
     .selectFrom('sms_sends')
     .select('id')
     .where('phone_hash', '=', phoneHash)
@@ -58,7 +87,7 @@ export async function sendCode(deps: CodeDeps, phone: string, ip: string): Promi
   if (recent) throw badRequest(SMS_MESSAGES.tooSoon);
   if (byPhone >= sms.dailyCap) throw badRequest(SMS_MESSAGES.dailyCap);
   const byIp = count(
-    await db
+    await trx
       .selectFrom('sms_sends')
       .select((eb) => eb.fn.countAll().as('n'))
       .where('ip', '=', ip)
@@ -67,15 +96,16 @@ export async function sendCode(deps: CodeDeps, phone: string, ip: string): Promi
   );
   if (byIp >= sms.ipCap) throw badRequest(SMS_MESSAGES.ipCap);
 
-  const code = newCode();
   const row = {
     phone_hash: phoneHash,
-    code_hash: phones.code(phone, code),
+    code_hash: codeHash,
     attempts: 0,
     sent_at: iso(now),
     expires_at: iso(now + sms.codeTtlMs),
   };
-  const stored = await db
+  // The 60-second rule once more in the upsert itself, for an instance still counting
+  // without the locks.
+  const stored = await trx
     .insertInto('sms_codes')
     .values(row)
     .onConflict((oc) =>
@@ -91,19 +121,10 @@ export async function sendCode(deps: CodeDeps, phone: string, ip: string): Promi
     )
     .executeTakeFirst();
   if (Number(stored.numInsertedOrUpdatedRows ?? 0) !== 1) throw badRequest(SMS_MESSAGES.tooSoon);
-  await db
+  await trx
     .insertInto('sms_sends')
     .values({ phone_hash: phoneHash, ip, sent_at: row.sent_at })
     .execute();
-
-  try {
-    await deps.deliver(phone, code);
-  } catch (err) {
-    // The code never reached the phone: void it so it cannot be guessed, but keep the send
-    // in the log so a failing gateway is not hammered.
-    await db.deleteFrom('sms_codes').where('phone_hash', '=', phoneHash).execute();
-    throw new ApiError(500, SMS_MESSAGES.sendFailed, { cause: err });
-  }
 }
 
 /**

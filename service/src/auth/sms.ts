@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { SmsConfig } from '../config.js';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Config, SmsConfig } from '../config.js';
 import { ensurePrivateDir, PRIVATE_FILE } from '../files/privateDir.js';
 import { maskPhone } from './phone.js';
 
@@ -10,6 +11,20 @@ export interface SmsSender {
   send(phone: string, code: string): Promise<void>;
   /** Drops what the transport kept of this phone's codes (a deleted account's). */
   forget?(phone: string): Promise<void>;
+}
+
+/**
+ * The console and file transports send no SMS: said at start when they run in production,
+ * where a deployment sets SMS_TRANSPORT=webhook and its gateway.
+ */
+export function warnWithoutGateway(
+  cfg: Pick<Config, 'production' | 'sms'>,
+  log: Pick<FastifyBaseLogger, 'warn'>,
+): void {
+  if (!cfg.production || cfg.sms.transport === 'webhook') return;
+  log.warn(
+    `SMS_TRANSPORT=${cfg.sms.transport} sends no SMS (login codes only reach the ${cfg.sms.transport === 'console' ? 'console and the outbox' : 'outbox'}): set SMS_TRANSPORT=webhook and SMS_WEBHOOK_URL to an SMS gateway`,
+  );
 }
 
 /** Local use only: the code goes to the service's console (and the outbox, when given). */

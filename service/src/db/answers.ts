@@ -10,6 +10,7 @@ interface StoredAnswer {
   status: MessageStatus;
   progress_at: string | null;
   created_at: string;
+  writer?: string | null;
 }
 
 const progress = (db: Db, id: number, content: string, at: string) =>
@@ -119,6 +120,7 @@ export async function findAnswer(
       'messages.status',
       'messages.progress_at',
       'messages.created_at',
+      'messages.writer',
     ])
     .where('messages.request_id', '=', requestId)
     .where('messages.role', '=', 'assistant')
@@ -131,7 +133,7 @@ export async function findAnswer(
 export async function readAnswer(db: Db, id: number): Promise<StoredAnswer | undefined> {
   return db
     .selectFrom('messages')
-    .select(['id', 'content', 'status', 'progress_at', 'created_at'])
+    .select(['id', 'content', 'status', 'progress_at', 'created_at', 'writer'])
     .where('id', '=', id)
     .executeTakeFirst();
 }
@@ -155,6 +157,56 @@ export async function markStopped(db: Db, id: number): Promise<boolean> {
   const result = await db
     .updateTable('messages')
     .set({ status: 'stopped' })
+    .where('id', '=', id)
+    .where('status', '=', 'partial')
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** The processes that have answers in progress, by their writer tags. */
+export async function partialWriters(db: Db): Promise<string[]> {
+  const rows = await db
+    .selectFrom('messages')
+    .select('writer')
+    .distinct()
+    .where('status', '=', 'partial')
+    .where('writer', 'is not', null)
+    .execute();
+  return rows.map((r) => r.writer!);
+}
+
+/**
+ * Ends as interrupted the answers in progress that nobody writes any more: those of the gone
+ * `writers` whose last save is older than `quietSince`, and anyone's whose last save is older
+ * than `staleSince`. Returns how many.
+ */
+export async function interruptAbandoned(
+  db: Db,
+  at: string,
+  writers: string[],
+  quietSince: string,
+  staleSince: string,
+): Promise<number> {
+  const result = await db
+    .updateTable('messages')
+    .set({ status: 'interrupted', progress_at: at })
+    .where('status', '=', 'partial')
+    .where((eb) => {
+      const lastSaved = eb.fn.coalesce('progress_at', 'created_at');
+      const stale = eb(lastSaved, '<', staleSince);
+      return writers.length === 0
+        ? stale
+        : eb.or([stale, eb.and([eb('writer', 'in', writers), eb(lastSaved, '<', quietSince)])]);
+    })
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+/** Ends one answer in progress as interrupted; false when it had already ended. */
+export async function markInterrupted(db: Db, id: number, at: string): Promise<boolean> {
+  const result = await db
+    .updateTable('messages')
+    .set({ status: 'interrupted', progress_at: at })
     .where('id', '=', id)
     .where('status', '=', 'partial')
     .executeTakeFirst();

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -142,6 +143,24 @@ export async function writeTransaction<T>(
     await sql`COMMIT`.execute(conn);
     return result;
   });
+}
+
+/** A lock name as the 64-bit key PostgreSQL's advisory locks take. */
+function lockKey(name: string): string {
+  return createHash('sha256').update(name).digest().readBigInt64BE(0).toString();
+}
+
+/**
+ * Inside a `writeTransaction`: holds the named locks until it ends, so a count and the
+ * insert it allows happen as one even when nothing exists yet to lock a row of. PostgreSQL
+ * takes transaction-scoped advisory locks, always in the same order so two transactions
+ * cannot wait on each other; SQLite's IMMEDIATE transaction already holds the one write lock.
+ */
+export async function holdLocks(trx: Db, dialect: DialectName, names: string[]): Promise<void> {
+  if (dialect !== 'postgres') return;
+  for (const key of [...new Set(names.map(lockKey))].sort()) {
+    await sql`SELECT pg_advisory_xact_lock(${key}::bigint)`.execute(trx);
+  }
 }
 
 /**

@@ -1,4 +1,5 @@
 import { type Selectable, sql } from 'kysely';
+import { THIS_WRITER } from '../writerProcess.js';
 import { compiledOnce } from './compiled.js';
 import type { Db, MessageRole, MessageStatus, MessagesTable } from './schema.js';
 
@@ -30,35 +31,66 @@ export async function appendMessage(db: Db, m: NewMessage): Promise<number> {
 }
 
 const questionAndAnswer = compiledOnce(
-  (db: Db, sessionId: string, requestId: string, createdAt: string, question: string) => {
-    const row = (role: MessageRole, content: string, status: MessageStatus) => ({
+  (
+    db: Db,
+    sessionId: string,
+    requestId: string,
+    createdAt: string,
+    question: string,
+    pictureBytes: number | null,
+  ) => {
+    const row = (
+      role: MessageRole,
+      content: string,
+      status: MessageStatus,
+      picture: number | null,
+    ) => ({
       session_id: sessionId,
       role,
       content,
       status,
       request_id: requestId,
       created_at: createdAt,
+      picture_bytes: picture,
+      writer: role === 'assistant' ? THIS_WRITER : null,
     });
     return db
       .insertInto('messages')
-      .values([row('user', question, 'complete'), row('assistant', '', 'partial')])
+      .values([
+        row('user', question, 'complete', pictureBytes),
+        row('assistant', '', 'partial', null),
+      ])
       .returning(['id', 'role']);
   },
-  (sessionId, requestId, createdAt, question) => [
-    ...[sessionId, 'user', question, 'complete', requestId, createdAt],
-    ...[sessionId, 'assistant', '', 'partial', requestId, createdAt],
+  (sessionId, requestId, createdAt, question, pictureBytes) => [
+    ...[sessionId, 'user', question, 'complete', requestId, createdAt, pictureBytes, null],
+    ...[sessionId, 'assistant', '', 'partial', requestId, createdAt, null, THIS_WRITER],
   ],
 );
 
 /**
  * Stores a question with its answer begun as partial, so a crash mid-answer leaves it marked.
- * One statement is one commit on either database: no transaction around two.
+ * One statement is one commit on either database: no transaction around two. A picture
+ * question carries its decoded size.
  */
 export async function appendQuestion(
   db: Db,
-  q: { sessionId: string; requestId: string; createdAt: string; question: string },
+  q: {
+    sessionId: string;
+    requestId: string;
+    createdAt: string;
+    question: string;
+    pictureBytes?: number;
+  },
 ): Promise<number> {
-  const rows = await questionAndAnswer(db, q.sessionId, q.requestId, q.createdAt, q.question);
+  const rows = await questionAndAnswer(
+    db,
+    q.sessionId,
+    q.requestId,
+    q.createdAt,
+    q.question,
+    q.pictureBytes ?? null,
+  );
   // Neither database promises the order of the returned rows.
   const answer = rows.find((r) => r.role === 'assistant');
   if (!answer) throw new Error('answer row not stored');

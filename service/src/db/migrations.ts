@@ -247,6 +247,59 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.alterTable('messages').dropColumn('progress_at').execute();
       },
     },
+    // A picture question's size, so the pictures an account asks about count against its
+    // picture quota and hourly rate like its uploads.
+    '008': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('messages').addColumn('picture_bytes', 'integer').execute();
+        const comma = dialect === 'postgres' ? sql`strpos(content, ',')` : sql`instr(content, ',')`;
+        await sql`UPDATE messages SET picture_bytes = (length(content) - ${comma}) * 3 / 4
+          WHERE role = 'user' AND substr(content, 1, 11) = 'data:image/'`.execute(db);
+        await db.schema
+          .createIndex('messages_picture')
+          .on('messages')
+          .column('session_id')
+          .where(sql.ref('picture_bytes'), 'is not', null)
+          .execute();
+      },
+      async down(db: Kysely<any>) {
+        await db.schema.dropIndex('messages_picture').execute();
+        await db.schema.alterTable('messages').dropColumn('picture_bytes').execute();
+      },
+    },
+    // Each account's use of its per-minute and per-day rates, one row per kind of action.
+    '009': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('rate_counts')
+          .addColumn('user_id', 'integer', owned)
+          .addColumn('action', 'text', (c) => c.notNull())
+          .addColumn('period', 'text', (c) => c.notNull())
+          .addColumn('used', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('rate_counts_pk', ['user_id', 'action'])
+          .execute();
+      },
+      async down(db: Kysely<any>) {
+        await db.schema.dropTable('rate_counts').execute();
+      },
+    },
+    // The process writing an answer in progress, so one starting after a crash can tell the
+    // answers nobody writes any more; their few rows are found by a partial index.
+    '010': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('messages').addColumn('writer', 'text').execute();
+        await db.schema
+          .createIndex('messages_partial')
+          .on('messages')
+          .column('writer')
+          .where(sql.ref('status'), '=', 'partial')
+          .execute();
+      },
+      async down(db: Kysely<any>) {
+        await db.schema.dropIndex('messages_partial').execute();
+        await db.schema.alterTable('messages').dropColumn('writer').execute();
+      },
+    },
   };
 }
 

@@ -71,6 +71,10 @@ export interface MessagesTable {
   progress_at: string | null;
   /** Last time a resumed reader said it was still reading. */
   watched_at: string | null;
+  /** A picture question's decoded size; null (or absent on insert) for any other message. */
+  picture_bytes?: number | null;
+  /** The process writing an answer in progress (see THIS_WRITER); null on other rows. */
+  writer?: string | null;
 }
 
 export interface UploadsTable {
@@ -98,6 +102,14 @@ export interface ReportsTable {
   created_at: string;
 }
 
+export interface RateCountsTable {
+  user_id: number;
+  action: string;
+  /** Start of the minute or day the count is for. */
+  period: string;
+  used: number;
+}
+
 export interface QuestionsTable {
   id: number;
   type: number;
@@ -116,9 +128,17 @@ export interface Database {
   feedback: FeedbackTable;
   reports: ReportsTable;
   questions: QuestionsTable;
+  rate_counts: RateCountsTable;
 }
 
 export type Db = Kysely<Database>;
 
 /** Tables that hold a user's own rows (by user_id), for deletion and its checks. */
-export const USER_TABLES = ['tokens', 'sessions', 'uploads', 'feedback', 'reports'] as const;
+export const USER_TABLES = [
+  'tokens',
+  'sessions',
+  'uploads',
+  'feedback',
+  'reports',
+  'rate_counts',
+] as const;

@@ -24,17 +24,18 @@ export function listUserUploads(db: Db, userId: number): Promise<UploadRow[]> {
   return db.selectFrom('uploads').selectAll().where('user_id', '=', userId).execute();
 }
 
-interface UploadLimits {
+export interface UploadLimits {
   quotaBytes: number;
   perHour: number;
   /** Uploads made after this time count towards the hourly rate. */
   hourAgo: string;
 }
 
-type UploadRefusal = 'quota' | 'rate';
+export type UploadRefusal = 'quota' | 'rate';
 
+/** The account's pictures: its uploads and the picture questions it asked. */
 async function usage(db: Db, userId: number, hourAgo: string) {
-  const row = await db
+  const uploads = await db
     .selectFrom('uploads')
     .select((eb) => [
       eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'),
@@ -42,7 +43,20 @@ async function usage(db: Db, userId: number, hourAgo: string) {
     ])
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  return { bytes: Number(row?.bytes ?? 0), recent: Number(row?.recent ?? 0) };
+  const asked = await db
+    .selectFrom('messages')
+    .innerJoin('sessions', 'sessions.id', 'messages.session_id')
+    .select((eb) => [
+      eb.fn.coalesce(eb.fn.sum<number>('messages.picture_bytes'), eb.lit(0)).as('bytes'),
+      eb.fn.countAll<number>().filterWhere('messages.created_at', '>', hourAgo).as('recent'),
+    ])
+    .where('sessions.user_id', '=', userId)
+    .where('messages.picture_bytes', 'is not', null)
+    .executeTakeFirst();
+  return {
+    bytes: Number(uploads?.bytes ?? 0) + Number(asked?.bytes ?? 0),
+    recent: Number(uploads?.recent ?? 0) + Number(asked?.recent ?? 0),
+  };
 }
 
 /** What an upload of `size` bytes would break, or null: a cheap look before any bytes are written. */
@@ -59,25 +73,39 @@ export async function uploadRefusal(
 }
 
 /**
- * Records the upload only within the account's quota and rate. Check and insert run under a
- * lock on the user's row (SQLite's write lock, taken at the start), so uploads sent at once
- * cannot all pass the check. Throws when the account is gone.
+ * Stores a picture of `size` bytes (`store`) only within the account's quota and rate. Check
+ * and store run under a lock on the user's row (SQLite's write lock, taken at the start), so
+ * pictures sent at once cannot all pass the check. Throws when the account is gone.
  */
+export async function storeWithinUploadLimits<T>(
+  db: Db,
+  dialect: DialectName,
+  userId: number,
+  size: number,
+  limits: UploadLimits,
+  store: (trx: Db) => Promise<T>,
+): Promise<{ refused: UploadRefusal } | { stored: T }> {
+  return writeTransaction(db, dialect, async (trx) => {
+    const user = trx.selectFrom('users').select('id').where('id', '=', userId);
+    if (!(await (dialect === 'postgres' ? user.forUpdate() : user).executeTakeFirst()))
+      throw new Error('the account of the picture is gone');
+    const refused = await uploadRefusal(trx, userId, size, limits);
+    if (refused) return { refused };
+    return { stored: await store(trx) };
+  });
+}
+
+/** Records the upload only within the account's quota and rate (see storeWithinUploadLimits). */
 export async function insertUploadWithinLimits(
   db: Db,
   dialect: DialectName,
   row: UploadRow,
   limits: UploadLimits,
 ): Promise<UploadRefusal | null> {
-  return writeTransaction(db, dialect, async (trx) => {
-    const user = trx.selectFrom('users').select('id').where('id', '=', row.user_id);
-    if (!(await (dialect === 'postgres' ? user.forUpdate() : user).executeTakeFirst()))
-      throw new Error('the account of the upload is gone');
-    const refusal = await uploadRefusal(trx, row.user_id, row.size, limits);
-    if (refusal) return refusal;
-    await trx.insertInto('uploads').values(row).execute();
-    return null;
-  });
+  const result = await storeWithinUploadLimits(db, dialect, row.user_id, row.size, limits, (trx) =>
+    trx.insertInto('uploads').values(row).execute(),
+  );
+  return 'refused' in result ? result.refused : null;
 }
 
 export async function deleteUpload(db: Db, id: string): Promise<void> {

@@ -1,12 +1,21 @@
 import { randomUUID } from 'node:crypto';
-import { answerWriter, endEvent, failedEvent } from '@orivo/contract';
+import { answerWriter, endEvent, failedEvent, QUESTIONS_TOO_FAST } from '@orivo/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { authenticate } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
-import { findAnswer, markStopped, markWatched, readAnswer } from '../db/answers.js';
+import {
+  findAnswer,
+  markInterrupted,
+  markStopped,
+  markWatched,
+  readAnswer,
+} from '../db/answers.js';
 import { appendQuestion, listRecentChildMessages, listSessionMessages } from '../db/messages.js';
+import { MINUTE, takeTurn } from '../db/rates.js';
 import { findSessionForUser } from '../db/sessions.js';
+import { storeWithinUploadLimits, type UploadRefusal } from '../db/uploads.js';
+import { checkPictureAddress, isPictureQuestion } from '../files/pictureAddress.js';
 import type { MessageStatus } from '../db/schema.js';
 import { EXPIRED_LOGIN, fail, ok } from '../envelope.js';
 import { iso } from '../time.js';
@@ -19,15 +28,15 @@ import {
   type AnswerReader,
   RunningAnswers,
 } from './aiRun.js';
+import { orphaned, STALE_MS, sweepOrphans } from './aiOrphans.js';
 import { AnswerStream, StreamCounter } from './aiStream.js';
+import { tooLargeMessage, UPLOAD_MESSAGES, uploadLimits } from './upload.js';
 
 export { codePoints } from './aiRun.js';
 
 const HISTORY_MESSAGES = 60;
 /** How often a resumed reader on another process looks for more of the answer. */
 const POLL_MS = 250;
-/** An answer in progress whose writer said nothing for this long died with its process. */
-const STALE_MS = 20_000;
 // A learning report looks back over the pupil's own questions of the last week.
 const REPORT_DAYS = 7;
 const REPORT_MESSAGES = 400;
@@ -53,21 +62,21 @@ const ResumeBody = z.object({
 
 const StopBody = z.object({ requestId: z.string().min(1).max(100) });
 
-// A picture question carries the picture itself; the body limit bounds that.
-const PICTURE = /^data:image\/[a-z0-9.+-]+;base64,/i;
-
 /** Failures of this route keep their HTTP status: the app's stream reader only sees the status. */
 function refuse(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).type('application/json; charset=utf-8').send(fail(status, message));
 }
 
 const TOO_MANY = '同时进行的回答太多，请稍后再试';
+/** Insufficient Storage: the app's stream reader sees only the status, and says it so. */
+const PICTURES_FULL_STATUS = 507;
 
 export async function aiRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // A data address of the largest upload the service takes, with room for the other keys.
   const bodyLimit = Math.ceil((ctx.cfg.uploadMaxBytes * 4) / 3) + 64 * 1024;
   const streams = new StreamCounter(ctx.cfg.answers.streamsPerAccount);
   const running = new RunningAnswers(ctx.db, ctx.log, ctx.now);
+  await sweepOrphans(app, ctx);
   const guard = {
     // Its own guard: a refused login is HTTP 401 here, so the stream never starts.
     config: { public: true },
@@ -129,11 +138,22 @@ async function answer(
   if (!parsed.success) return refuse(reply, 400, '请求参数错误');
   const chat = parsed.data;
   const max = ctx.cfg.answers.questionMaxChars;
-  if (!PICTURE.test(chat.content) && codePoints(chat.content) > max)
+  // Checked before anything is stored: a picture must be one, within the upload size.
+  let pictureBytes: number | undefined;
+  if (isPictureQuestion(chat.content)) {
+    const picture = checkPictureAddress(chat.content, ctx.cfg.uploadMaxBytes);
+    if (!picture.ok && picture.why === 'large')
+      return refuse(reply, 413, tooLargeMessage(ctx.cfg.uploadMaxBytes));
+    if (!picture.ok) return refuse(reply, 400, UPLOAD_MESSAGES.badType);
+    pictureBytes = picture.bytes;
+  } else if (codePoints(chat.content) > max)
     return refuse(reply, 413, `问题太长了，请不要超过 ${max} 个字`);
   const user = req.user!;
   const session = await findSessionForUser(ctx.db, user.id, chat.sessionId);
   if (!session) return refuse(reply, 404, '会话不存在');
+  const rate = { limit: ctx.cfg.rates.questionsPerMinute, windowMs: MINUTE };
+  if (!(await takeTurn(ctx.db, user.id, 'question', rate, ctx.now())))
+    return refuse(reply, 429, QUESTIONS_TOO_FAST);
   if (!streams.take(user.id)) return refuse(reply, 429, TOO_MANY);
 
   let stream: AnswerStream;
@@ -162,12 +182,19 @@ async function answer(
         }),
       );
     }
-    const answerRow = await appendQuestion(ctx.db, {
+    const answerRow = await storeQuestion(ctx, user.id, {
       sessionId: chat.sessionId,
       requestId: chat.requestId,
       createdAt: iso(ctx.now()),
       question: chat.content,
+      pictureBytes,
     });
+    if (typeof answerRow === 'string') {
+      streams.give(user.id);
+      return answerRow === 'rate'
+        ? refuse(reply, 429, UPLOAD_MESSAGES.rate)
+        : refuse(reply, PICTURES_FULL_STATUS, UPLOAD_MESSAGES.quota);
+    }
     stream = openStream(reply, ctx, streams, user.id);
     run = new AnswerRun(answerRow, {
       running,
@@ -209,6 +236,27 @@ async function answer(
     knowledge: chat.knowledge,
     recent,
   });
+}
+
+/**
+ * Stores the question with its answer begun, and gives the answer's row; a picture only
+ * within the account's picture quota and rate, which it counts against like an upload.
+ */
+async function storeQuestion(
+  ctx: AppContext,
+  userId: number,
+  question: Parameters<typeof appendQuestion>[1],
+): Promise<number | UploadRefusal> {
+  if (question.pictureBytes === undefined) return appendQuestion(ctx.db, question);
+  const stored = await storeWithinUploadLimits(
+    ctx.db,
+    ctx.dialect,
+    userId,
+    question.pictureBytes,
+    uploadLimits(ctx),
+    (trx) => appendQuestion(trx, question),
+  );
+  return 'refused' in stored ? stored.refused : stored.stored;
 }
 
 /**
@@ -271,6 +319,10 @@ async function resume(
   while (stream.open) {
     send(current.content);
     if (current.status !== 'partial') return finish(current.status);
+    if (orphaned(current, ctx.now())) {
+      await markInterrupted(ctx.db, row.id, iso(ctx.now()));
+      return finish('interrupted');
+    }
     const said = Date.parse(current.progress_at ?? current.created_at);
     if (ctx.now() - said > STALE_MS) return finish('interrupted');
     if (ctx.now() - watched >= WATCH_MS) {

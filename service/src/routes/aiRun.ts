@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { finishAnswer, saveProgress, watchedAt } from '../db/answers.js';
 import type { Db, MessageStatus } from '../db/schema.js';
+import { failureSummary } from '../log.js';
 import { iso } from '../time.js';
 import type { TutorEngine, TutorRequest } from '../tutor/index.js';
 
@@ -135,7 +136,7 @@ export class AnswerRun {
     } catch (err) {
       if (this.why === 'stopped') status = 'stopped';
       else {
-        if (!this.why) this.deps.log.warn({ err }, 'answer broke off');
+        if (!this.why) this.deps.log.warn({ failure: failureSummary(err) }, 'answer broke off');
         status = this.text === '' && !this.why ? 'failed' : 'interrupted';
       }
       this.failure = err;

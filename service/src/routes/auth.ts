@@ -36,6 +36,7 @@ const wxEditRequest = z.object({
 export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const codeDeps = {
     db: ctx.db,
+    dialect: ctx.dialect,
     sms: ctx.cfg.sms,
     phones: ctx.phones,
     now: ctx.now,

@@ -4,12 +4,14 @@ import { currentUser } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { insertFeedback } from '../db/notes.js';
 import { ownedUploadIds } from '../db/uploads.js';
-import { badRequest, ok } from '../envelope.js';
+import { DAY, takeTurn } from '../db/rates.js';
+import { ApiError, badRequest, ok } from '../envelope.js';
 import { iso } from '../time.js';
 import { parseBody } from '../validate.js';
 import { uploadIdOf } from './records.js';
 
 const MAX_FEEDBACK_IMAGES = 6;
+export const FEEDBACK_TOO_OFTEN = '今天的反馈次数已达上限，请明天再试';
 
 const feedbackRequest = z.object({
   text: z
@@ -34,6 +36,9 @@ export async function feedbackRoutes(app: FastifyInstance, ctx: AppContext): Pro
       ids.filter((id): id is string => id !== null),
     );
     if (ids.some((id) => id === null || !owned.has(id))) throw badRequest('图片无效，请重新上传');
+    const rate = { limit: ctx.cfg.rates.feedbackPerDay, windowMs: DAY };
+    if (!(await takeTurn(ctx.db, user.id, 'feedback', rate, ctx.now())))
+      throw new ApiError(429, FEEDBACK_TOO_OFTEN);
     await insertFeedback(ctx.db, user.id, body.text, body.images, iso(ctx.now()));
     return ok();
   });

@@ -1,4 +1,4 @@
-import { FileResult } from '@orivo/contract';
+import { FileResult, PICTURES_FULL } from '@orivo/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { currentUser } from '../auth/guard.js';
@@ -8,6 +8,7 @@ import {
   findUpload,
   insertUploadWithinLimits,
   uploadRefusal,
+  type UploadLimits,
 } from '../db/uploads.js';
 import { ApiError, badRequest, fail, ok } from '../envelope.js';
 import { sniffImage } from '../files/sniff.js';
@@ -18,7 +19,7 @@ import { destinationOf } from './records.js';
 export const UPLOAD_MESSAGES = {
   noFile: '请选择要上传的图片',
   badType: '仅支持PNG、JPEG、WebP或GIF格式的图片',
-  quota: '图片存储空间已满，无法继续上传',
+  quota: PICTURES_FULL,
   rate: '上传过于频繁，请稍后再试',
 } as const;
 
@@ -57,6 +58,13 @@ async function readFilePart(req: FastifyRequest, maxBytes: number): Promise<Buff
   return bytes;
 }
 
+/** The account's picture limits as of now; picture questions count against them too. */
+export const uploadLimits = (ctx: AppContext): UploadLimits => ({
+  quotaBytes: ctx.cfg.uploadQuotaBytes,
+  perHour: ctx.cfg.uploadRatePerHour,
+  hourAgo: iso(ctx.now() - HOUR),
+});
+
 const refusals = {
   quota: () => badRequest(UPLOAD_MESSAGES.quota),
   rate: () => new ApiError(429, UPLOAD_MESSAGES.rate),
@@ -67,11 +75,7 @@ export async function uploadRoutes(app: FastifyInstance, ctx: AppContext): Promi
 
   app.post('/ai/upload', async (req) => {
     const user = currentUser(req);
-    const limits = () => ({
-      quotaBytes: ctx.cfg.uploadQuotaBytes,
-      perHour: ctx.cfg.uploadRatePerHour,
-      hourAgo: iso(ctx.now() - HOUR),
-    });
+    const limits = () => uploadLimits(ctx);
     // A look before the body is read, so an account over its limits costs no upload.
     const early = await uploadRefusal(ctx.db, user.id, 0, limits());
     if (early) throw refusals[early]();

@@ -50,7 +50,7 @@ describe('"/user/logoff"', () => {
   async function leftovers(userId: number, phone: string, sessionIds: string[]) {
     const db = s.db;
     const byUser = await Promise.all(
-      (['tokens', 'sessions', 'uploads', 'feedback', 'reports'] as const).map((t) =>
+      (['tokens', 'sessions', 'uploads', 'feedback', 'reports', 'rate_counts'] as const).map((t) =>
         db.selectFrom(t).select('user_id').where('user_id', '=', userId).execute(),
       ),
     );

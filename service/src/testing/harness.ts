@@ -1,4 +1,6 @@
 import fs from 'node:fs/promises';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import type { KyselyPlugin } from 'kysely';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -81,12 +83,31 @@ export async function testSchema(): Promise<{
 }
 
 /**
+ * Lets every query's result wait a turn of the event loop, as a networked database does:
+ * better-sqlite3 answers at once, so the steps of requests made together would otherwise
+ * never interleave, and a check-then-insert race could not show on SQLite in one process.
+ */
+const interleaving: KyselyPlugin = {
+  transformQuery: ({ node }) => node,
+  transformResult: async ({ result }) => {
+    await nextTurn();
+    return result;
+  },
+};
+
+export interface TestOptions {
+  /** The queries of concurrent requests interleave on SQLite as they do on a pool. */
+  interleave?: boolean;
+}
+
+/**
  * A service on a fresh database: a temporary SQLite file, or, when DATABASE_URL is set,
  * a schema of its own on that PostgreSQL server, dropped again at close.
  */
 export async function startTestService(
   env: Record<string, string> = {},
   deps: Omit<ServerDeps, 'db' | 'now'> = {},
+  options: TestOptions = {},
 ): Promise<TestService> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'orivo-test-'));
   const { databaseUrl, schema, drop } = await testSchema();
@@ -100,7 +121,8 @@ export async function startTestService(
     ...env,
   });
   const clock = new ManualClock();
-  const db = openDatabase(cfg);
+  const opened = openDatabase(cfg);
+  const db = options.interleave ? opened.withPlugin(interleaving) : opened;
   const app = await createServer(cfg, { ...deps, db, now: clock.now });
 
   const post: TestService['post'] = async (url, body, token, extra) => {

@@ -3,6 +3,7 @@ import { AnswerEnded } from '../../app/network/sse/Sse';
 import { Constant } from '../../app/Constant';
 import { StoreUtil } from '../../app/util/StoreUtil';
 import { interruptedText, networkError, stoppedText, tooLongText } from './HomeLogic';
+import { picturesFullText, tooFastText } from './logic/homeTexts';
 import { FakeApi, piece } from './testing/fakes';
 import {
   answerMessage,
@@ -122,11 +123,16 @@ describe('an answer in progress', () => {
     expect(answer(h)).toMatchObject({ text: '前半后半', loading: false, error: false });
   });
 
-  test('a question the service finds too long says so', async () => {
+  test.each([
+    ['too long', 413, tooLongText],
+    ['asked too fast', 429, tooFastText],
+    ['a picture over the storage', 507, picturesFullText],
+    ['refused for another reason', 400, networkError],
+  ])('a question the service finds %s says so', async (_name, status, text) => {
     const h = await ready();
     await ask(h, '很长的题');
-    h.sse.fail(0, 413);
-    expect(answer(h)).toMatchObject({ error: true, errorMsg: tooLongText });
+    h.sse.fail(0, status);
+    expect(answer(h)).toMatchObject({ error: true, errorMsg: text });
   });
 });
 

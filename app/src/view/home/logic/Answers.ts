@@ -5,13 +5,25 @@ import { describeError, logE } from '../../../app/util/log';
 import { StoreUtil } from '../../../app/util/StoreUtil';
 import type { HomeState } from '../HomeState';
 import { Message, Role, Type } from '../Message';
-import { interruptedText, networkError, stoppedText, tooLongText } from './homeTexts';
+import {
+  interruptedText,
+  networkError,
+  picturesFullText,
+  stoppedText,
+  tooFastText,
+  tooLongText,
+} from './homeTexts';
 import type { ReadAloud } from './ReadAloud';
 import type { Sessions } from './Sessions';
 
 /** The service's answer to a session it does not know (or not for this account). */
 const UNKNOWN_SESSION = 404;
-const TOO_LONG = 413;
+/** What a refused question says, by the HTTP status the stream reader sees. */
+const REFUSALS: Readonly<Record<number, string>> = {
+  413: tooLongText,
+  429: tooFastText,
+  507: picturesFullText,
+};
 
 /** Starts one answer stream; returns at once, with the way to end it where there is one. */
 export interface ChatStream {
@@ -330,7 +342,7 @@ export class Answers {
   /** A stream failure: logged, then the request's answer is marked failed. */
   error(error: unknown, requestId?: string): void {
     logE(`error \n${describeError(error)}`);
-    this.err(requestId, error === TOO_LONG ? tooLongText : networkError);
+    this.err(requestId, (typeof error === 'number' && REFUSALS[error]) || networkError);
   }
 
   /** Marks the answer of `requestId` failed; without an id, the last message. */

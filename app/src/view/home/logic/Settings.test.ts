@@ -4,6 +4,7 @@ import { FileResult } from '../../../api/FileResult';
 import type { FeedbackEditRequest } from '../../../api/FeedbackEditRequest';
 import type { WxEditRequest } from '../../../api/WxEditRequest';
 import { Result } from '@orivo/contract';
+import { ApiException } from '../../../app/network/ApiException';
 import { AppMarketUtil } from '../../../app/util/AppMarketUtil';
 import { ImgUtil } from '../../../app/util/ImgUtil';
 import { PathUtil } from '../../../app/util/PathUtil';
@@ -60,8 +61,10 @@ class FakeSettingsApi implements SettingsApi {
     if (this.editFails) throw new Error('refused');
     return new Result<unknown>(200, null);
   }
+  feedbackFails: Error | undefined;
   async feedback(request: FeedbackEditRequest) {
     this.feedbacks.push(request);
+    if (this.feedbackFails) throw this.feedbackFails;
     return new Result<unknown>(200, null);
   }
   /** The token each logout named, and what the store held as it was sent. */
@@ -326,6 +329,23 @@ describe('feedback', () => {
     expect(s.api.uploaded).toHaveLength(2);
     expect(s.api.feedbacks).toEqual([]);
     expect(s.toasts).toEqual([]);
+    vi.advanceTimersByTime(5000);
+    expect(s.nav.backs).toBe(0);
+  });
+
+  test.each([
+    [
+      'a rate the service holds shows its message',
+      new ApiException(429, '今天的反馈次数已达上限'),
+      ['今天的反馈次数已达上限'],
+    ],
+    ['another refusal stays silent', new ApiException(500, '系统繁忙'), []],
+    ['a lost connection stays silent', new TypeError('Failed to fetch'), []],
+  ])('%s, and the screen stays', async (_name, error, toasts) => {
+    const s = setup();
+    s.api.feedbackFails = error;
+    await s.h.logic.settings.feedback({ text: '好用' }, { images: [] });
+    expect(s.toasts).toEqual(toasts);
     vi.advanceTimersByTime(5000);
     expect(s.nav.backs).toBe(0);
   });

@@ -3,6 +3,7 @@ import { AppRequest } from '../../../api/AppRequest';
 import { FeedbackEditRequest } from '../../../api/FeedbackEditRequest';
 import { WxEditRequest } from '../../../api/WxEditRequest';
 import type { Choose } from '../../../app/Constant';
+import { ApiException } from '../../../app/network/ApiException';
 import { appVersion } from '../../../app/config';
 import { AppMarketUtil } from '../../../app/util/AppMarketUtil';
 import { ImgUtil } from '../../../app/util/ImgUtil';
@@ -69,6 +70,9 @@ export const upToDate = '当前版本为最新版本';
 export const cacheNotCleared = '缓存清除失败';
 export const cacheNotPermitted = '没有存储权限，缓存未清除';
 export const storeNotCleared = '本机数据未能清除，请重试';
+/** The service's code for feedback sent more often than the account may. */
+const TOO_OFTEN = 429;
+
 /** The feedback screen closes this long after the thank-you toast. */
 const FEEDBACK_CLOSE_MS = 2000;
 const FEEDBACK_ROUTE = '/setting/feedback';
@@ -225,6 +229,9 @@ export class Settings {
       await this.api.feedback(new FeedbackEditRequest(text, imagesField(destinations)));
     } catch (error) {
       logE(`feedback failed: ${describeError(error)}`);
+      // A rate the service holds is said, or the pupil would press again and again.
+      if (error instanceof ApiException && error.code === TOO_OFTEN && error.message)
+        this.toast(error.message);
       return;
     }
     this.toast(feedbackThanks);

@@ -1,4 +1,9 @@
-import { ANSWER_INTERRUPTED, REPORT_QUESTION } from '@orivo/contract';
+import {
+  ANSWER_INTERRUPTED,
+  PICTURES_FULL,
+  QUESTIONS_TOO_FAST,
+  REPORT_QUESTION,
+} from '@orivo/contract';
 
 /** What the conversation says in its own words; the helpers share them. */
 export const networkError = '网络错误，请稍后重试。。。';
@@ -9,5 +14,9 @@ export const interruptedText = ANSWER_INTERRUPTED;
 export const stoppedText = '已停止回答';
 /** A question the service refused as too long. */
 export const tooLongText = '问题太长了，请分几次问';
+/** Questions (or pictures) asked faster than the account may. */
+export const tooFastText = QUESTIONS_TOO_FAST;
+/** A picture question refused because the account's picture storage is full. */
+export const picturesFullText = PICTURES_FULL;
 export const conclusionText = REPORT_QUESTION;
 export const savedToHistory = '已保存到历史对话';
