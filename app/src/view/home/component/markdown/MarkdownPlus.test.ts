@@ -285,6 +285,23 @@ describe('links', () => {
     );
   });
 
+  // Refused, the link shows its text only, never its Markdown source nor its address.
+  test.each([
+    ['a relative address', '见[课本](/book)。', '<p>见课本。</p>\n'],
+    ['a reference to one', '见[课本][b]。\n\n[b]: /book', '<p>见课本。</p>\n'],
+    ['a script address', '[点我](javascript:alert(1))', '<p>点我</p>\n'],
+    ['an ftp autolink', '<ftp://a.cn/x>', '<p>ftp://a.cn/x</p>\n'],
+    ['a relative picture without a description', '![](/url)', '<p>图片</p>\n'],
+    ['a data picture with one', '![面积](data:image/png;base64,AAAA)', '<p>图片：面积</p>\n'],
+    [
+      'a link inside a refused one',
+      '[a [b](https://b.cn)](/x)',
+      '<p>[a <a href="https://b.cn" target="_blank" rel="noopener noreferrer">b</a>](/x)</p>\n',
+    ],
+  ])('a refused link: %s', (_name, src, html) => {
+    expect(renderWhole(src)).toBe(html);
+  });
+
   test('a file name is not taken for an address', () => {
     expect(renderWhole('运行 main.py 即可')).not.toContain('<a');
   });

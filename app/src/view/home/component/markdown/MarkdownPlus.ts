@@ -24,7 +24,9 @@ export interface RenderEnv extends Env {
 // Raw HTML in answers is parsed as text (html: false); links are validated above.
 export function buildMarkdownConfig(): MarkdownIt {
   const md = new MarkdownItCtor('default', { html: false, linkify: true, typographer: false });
-  md.validateLink = isSafeLink;
+  // Every address parses, so a refused one still makes a link, drawn below as its text
+  // alone instead of its Markdown source; only a safe address is ever written out.
+  md.validateLink = () => true;
   // GitHub autolinks: scheme links, www. addresses and e-mail, not bare "main.py".
   const linkify = md.linkify.set({ fuzzyLink: true });
   const match = linkify.match.bind(linkify);
@@ -58,8 +60,8 @@ export function buildMarkdownConfig(): MarkdownIt {
     const token = tokens[idx];
     const src = String(token.attrGet('src') ?? '');
     const alt = self.renderInlineAsText(token.children ?? [], options, env);
+    if (!isSafeLink(src)) return alt === '' ? '图片' : `图片：${escapeHtml(alt)}`;
     const label = escapeHtml(alt === '' ? src : alt);
-    if (!isSafeLink(src)) return `图片：${label}`;
     return `<a class="md-image-link" href="${escapeHtml(src)}" target="_blank" rel="noopener noreferrer">图片：${label}</a>`;
   };
   // A link whose address was refused (or never given, as in "[]()") keeps only its text:
