@@ -307,6 +307,45 @@ describe('links', () => {
   });
 });
 
+describe('deep nesting', () => {
+  const words = (n: number) => Array.from({ length: n }, (_, i) => `第${i}层`);
+  // The text of the answer as a reader sees it, tags and line breaks gone.
+  const seen = (html: string) => html.replace(/<[^>]*>|\n/g, '').replace(/&gt;/g, '>');
+
+  test.each([
+    ['200 quotes on one line', `${'> '.repeat(200)}深处的话`, ['深处的话']],
+    [
+      '200 quotes, one more a line',
+      words(200)
+        .map((w, i) => `${'> '.repeat(i + 1)}${w}`)
+        .join('\n'),
+      words(200),
+    ],
+    [
+      '100 nested lists',
+      words(100)
+        .map((w, i) => `${'  '.repeat(i)}- ${w}`)
+        .join('\n'),
+      words(100),
+    ],
+    ['100 numbered lists on one line', `${'1. '.repeat(100)}最里面`, ['最里面']],
+  ])('past the limit the rest shows as plain text: %s', (_name, text, expected) => {
+    const html = renderWhole(text);
+    const shown = seen(html);
+    let at = 0;
+    for (const word of expected) {
+      at = shown.indexOf(word, at);
+      expect(at, word).not.toBe(-1);
+    }
+    expect(html).toContain('<p class="md-overflow">');
+    expect(renderAnswer(text).join('')).toBe(html);
+  });
+
+  test('a shallow answer has no plain-text rest', () => {
+    expect(renderWhole(`${'> '.repeat(20)}浅`)).not.toContain('md-overflow');
+  });
+});
+
 describe('GitHub extensions', () => {
   test.each([
     ['strikethrough', '~~错~~', '<s>错</s>'],

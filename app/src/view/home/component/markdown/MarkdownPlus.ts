@@ -4,6 +4,7 @@ import { assetsVersion } from './LazyAssets';
 import { clearTypesetCache, escapeHtml, latexGenerator } from './LatexNode';
 import { LatexSyntax } from './LatexSyntax';
 import { LruCache } from './LruCache';
+import { NestingLimit } from './NestingLimit';
 import { Punctuation } from './Punctuation';
 import { TaskLists } from './TaskLists';
 
@@ -37,7 +38,7 @@ export function buildMarkdownConfig(): MarkdownIt {
   const hint = /\/\/|www\.|@/i;
   const test = linkify.test.bind(linkify);
   linkify.test = (text: string) => hint.test(text) && test(text);
-  md.use(LatexSyntax).use(TaskLists).use(Punctuation);
+  md.use(LatexSyntax).use(TaskLists).use(Punctuation).use(NestingLimit);
 
   const rules = md.renderer.rules;
   rules.latex = (tokens, idx, _options, env) => {
