@@ -339,7 +339,11 @@ export function renderPart(block: AnswerBlock, index: number, finished: boolean)
 
 /** The incremental path: everything before the last block is finished and cached. */
 export function renderAnswer(text: string): string[] {
-  const blocks = splitBlocks(text);
+  return renderBlocks(splitBlocks(text));
+}
+
+/** Each block's HTML as the answer draws it, a list or table item by item. */
+export function renderBlocks(blocks: readonly AnswerBlock[]): string[] {
   return blocks.map((b, i) => {
     const finished = i < blocks.length - 1;
     if (!b.parts) return renderBlock(b, finished);
