@@ -17,6 +17,9 @@ const formulaKinds = [
   (i: number) => `\\(\\frac{${i}}{${i + 2}}+\\sqrt{${i}}\\)`,
   (i: number) => `\n\n$$\\sum_{k=1}^{${i}} k^2=\\frac{${i}(${i}+1)(2\\cdot ${i}+1)}{6}$$\n\n`,
   (i: number) => `\\[\n\\begin{align*}\ny &= ${i}x + 1 \\\\\n&= ${i}\n\\end{align*}\n\\]`,
+  // Row breaks before a letter beside \( delimiters: TeX to keep, not escapes to halve.
+  (i: number) => `\\(\\begin{cases}x+y=${2 * i + 1}\\\\x-y=1\\end{cases}\\)`,
+  (i: number) => `\\(\\begin{aligned}x&=${i}\\\\y&=${i + 1}\\end{aligned}\\)`,
 ];
 
 const code = (i: number) =>

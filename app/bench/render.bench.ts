@@ -262,11 +262,11 @@ try {
         throw new Error(`${a.name} typeset ${typeset(a)} formulas, ${b.name} ${typeset(b)}`);
       }
     }
-    for (const job of jobs.filter(measured)) {
-      if (typeset(job) < job.answer.formulas) {
-        console.log(`NOTE ${job.name}: ${typeset(job)} of ${job.answer.formulas} formulas typeset`);
-      }
-    }
+    // Every formula of the answer must be typeset; the figures still print before it fails.
+    const untypeset = jobs
+      .filter((job) => measured(job) && typeset(job) < job.answer.formulas)
+      .map((job) => `${job.name}: ${typeset(job)} of ${job.answer.formulas} formulas typeset`);
+    for (const line of untypeset) console.log(`FAIL ${line}`);
 
     console.log(
       `answers of ${paragraphs.text.length} characters with ${paragraphs.formulas} formulas in ` +
@@ -288,6 +288,7 @@ try {
       );
     }
     console.log(`(${((Date.now() - started) / 1000).toFixed(0)} s)`);
+    if (untypeset.length > 0) throw new Error(untypeset.join('; '));
   } finally {
     await open.browser.close();
     server.close();
