@@ -91,3 +91,26 @@ export function prefixes(text: string, pieces = PIECES): string[] {
   for (let i = 0; i < text.length; i += size) out.push(text.slice(0, i + size));
   return out;
 }
+
+/** The last words of a long answer; its last paragraph shows once all before it does. */
+export const LONG_END = '全部完成';
+
+/**
+ * A 1 MB answer of paragraphs, each with a formula when `formulas`, else prose alone; the
+ * last formula comes before the last words.
+ */
+export function longAnswer(formulas: boolean): Answer {
+  const parts: string[] = [];
+  let length = 0;
+  let count = 0;
+  for (let i = 0; length < 1_000_000; i++) {
+    const part = formulas
+      ? `第 ${i} 步：$x_{${i}}=\\frac{${i}}{${i + 1}}$，${prose.slice(0, 12)}`
+      : `第 ${i} 步：${prose.slice(0, 30)}`;
+    if (formulas) count++;
+    parts.push(part);
+    length += part.length + 2;
+  }
+  parts.push(formulas ? `$z=${count}$ ${LONG_END}` : LONG_END);
+  return { text: parts.join('\n\n'), formulas: formulas ? count + 1 : 0, codeBlocks: 0 };
+}

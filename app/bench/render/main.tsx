@@ -23,6 +23,18 @@ export interface StreamResult {
   layoutMs: number;
 }
 
+export interface ExpandResult {
+  /** From setting the finished answer to its first frame, in ms. */
+  firstMs: number;
+  /** Gaps between animation frames after "显示全部" is pressed, in ms. */
+  gaps: number[];
+  /** From setting the answer until its last paragraph shows, in ms. */
+  totalMs: number;
+  /** Whether the last paragraph showed within the time limit. */
+  done: boolean;
+  formulas: number;
+}
+
 export interface BenchPage {
   /**
    * Streams the prefixes of `text` that end at `ends`, one per animation frame, until
@@ -31,6 +43,11 @@ export interface BenchPage {
   stream(text: string, ends: number[], limitMs: number): Promise<StreamResult>;
   /** Draws the whole answer as finished; returns the formulas typeset (KaTeX's outer element). */
   finish(text: string): Promise<number>;
+  /**
+   * Draws a long finished answer, presses "显示全部" and follows frames until the paragraph
+   * holding `marker` (the answer's last words) shows, or `limitMs` have passed.
+   */
+  expand(text: string, marker: string, limitMs: number): Promise<ExpandResult>;
   /** Empties the view and forgets module caches, so the next stream starts cold. */
   reset(): Promise<void>;
 }
@@ -94,6 +111,32 @@ async function start(): Promise<void> {
       show(text, false);
       await frame();
       return scroller.querySelectorAll('.katex').length;
+    },
+    async expand(text, marker, limitMs) {
+      const start = performance.now();
+      show(text, false);
+      let last = await frame();
+      const firstMs = last - start;
+      scroller.querySelector('button')?.click();
+      // The answer's last leaf is in its last paragraph; it shows once all before it does.
+      const done = () => {
+        let el: Element = scroller;
+        while (el.lastElementChild) el = el.lastElementChild;
+        return el.closest('p')?.textContent?.includes(marker) === true;
+      };
+      const gaps: number[] = [];
+      while (!done() && performance.now() - start < limitMs) {
+        const now = await frame();
+        gaps.push(now - last);
+        last = now;
+      }
+      return {
+        firstMs,
+        gaps,
+        totalMs: performance.now() - start,
+        done: done(),
+        formulas: scroller.querySelectorAll('.katex').length,
+      };
     },
     async reset() {
       show('', false);
