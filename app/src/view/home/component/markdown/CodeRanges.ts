@@ -58,13 +58,17 @@ function codeSpans(text: string, from: number, to: number): [number, number][] {
   const spans: [number, number][] = [];
   const runs = /`+/g;
   runs.lastIndex = from;
+  // The next blank line, found again only once a run lies past it: one pass over the text.
+  let blank = -1;
   for (let run = runs.exec(text); run && run.index < to; run = runs.exec(text)) {
     let slashes = 0;
     while (text[run.index - 1 - slashes] === '\\') slashes++;
     if (slashes % 2 === 1) continue;
-    blankLine.lastIndex = run.index;
-    const blank = blankLine.exec(text);
-    const limit = Math.min(to, blank ? blank.index : to);
+    if (blank !== Infinity && blank < run.index) {
+      blankLine.lastIndex = run.index;
+      blank = blankLine.exec(text)?.index ?? Infinity;
+    }
+    const limit = Math.min(to, blank);
     const close = closingRun(text, run.index + run[0].length, run[0].length, limit);
     if (close === -1) continue;
     spans.push([run.index, close]);
