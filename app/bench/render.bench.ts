@@ -19,6 +19,7 @@ import { openBrowser, type OpenBrowser } from '../e2e/harness';
 import { listAnswer, longAnswer, LONG_END, paragraphsAnswer, PIECES, type Answer } from './answer';
 import type { BenchPage, ExpandResult, StreamResult } from './render/main';
 import { frameDurations, quantile } from './frames';
+import { CAPPED_NOTE } from '../src/view/home/component/markdown/MarkdownPlus';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const TRACE_DIR = process.env.BENCH_TRACE;
@@ -224,7 +225,7 @@ async function longAnswers(open: OpenBrowser, url: string): Promise<void> {
       await page.waitForFunction(() => window.bench !== undefined || window.benchError);
       const r = await page.evaluate(([t, m, l]) => (window.bench as BenchPage).expand(t, m, l), [
         answer.text,
-        LONG_END,
+        [LONG_END, CAPPED_NOTE],
         LONG_LIMIT_MS,
       ] as const);
       results[name] = r;

@@ -44,10 +44,11 @@ export interface BenchPage {
   /** Draws the whole answer as finished; returns the formulas typeset (KaTeX's outer element). */
   finish(text: string): Promise<number>;
   /**
-   * Draws a long finished answer, presses "显示全部" and follows frames until the paragraph
-   * holding `marker` (the answer's last words) shows, or `limitMs` have passed.
+   * Draws a long finished answer, presses "显示全部" and follows frames until a last
+   * paragraph holding one of `ends` (the answer's last words, or the note of a cut answer)
+   * shows, or `limitMs` have passed.
    */
-  expand(text: string, marker: string, limitMs: number): Promise<ExpandResult>;
+  expand(text: string, ends: readonly string[], limitMs: number): Promise<ExpandResult>;
   /** Empties the view and forgets module caches, so the next stream starts cold. */
   reset(): Promise<void>;
 }
@@ -112,7 +113,7 @@ async function start(): Promise<void> {
       await frame();
       return scroller.querySelectorAll('.katex').length;
     },
-    async expand(text, marker, limitMs) {
+    async expand(text, ends, limitMs) {
       const start = performance.now();
       show(text, false);
       let last = await frame();
@@ -122,7 +123,8 @@ async function start(): Promise<void> {
       const done = () => {
         let el: Element = scroller;
         while (el.lastElementChild) el = el.lastElementChild;
-        return el.closest('p')?.textContent?.includes(marker) === true;
+        const last = el.closest('p')?.textContent ?? '';
+        return ends.some((words) => last.includes(words));
       };
       const gaps: number[] = [];
       while (!done() && performance.now() - start < limitMs) {

@@ -23,6 +23,8 @@ import { assetsVersion, onAssetsLoaded } from './LazyAssets';
 import { pendingFormulaStart } from './LatexSyntax';
 import { setMarkdownLogger } from './MarkdownLog';
 import {
+  ANSWER_CAP,
+  CAPPED_NOTE,
   RENDER_LIMIT,
   renderBlock,
   renderFrame,
@@ -284,11 +286,12 @@ export function HomeMarkdown({ text, fontSize, color, streaming = false }: HomeM
     const next = setTimeout(() => setRedraws((n) => n + 1), 0);
     return () => clearTimeout(next);
   }, [partial, redraws, shown]);
+  const capped = limit >= ANSWER_CAP;
   useEffect(() => {
-    if (!expanding || !hidden || partial) return;
-    const next = setTimeout(() => setLimit((l) => l + RENDER_LIMIT), 0);
+    if (!expanding || !hidden || partial || capped) return;
+    const next = setTimeout(() => setLimit((l) => Math.min(l + RENDER_LIMIT, ANSWER_CAP)), 0);
     return () => clearTimeout(next);
-  }, [expanding, hidden, limit, partial]);
+  }, [expanding, hidden, limit, partial, capped]);
   const style = {
     // In rem, so the answer follows the browser's text size.
     '--md-font-size': fontSize === undefined ? undefined : `${fontSize / 16}rem`,
@@ -307,11 +310,12 @@ export function HomeMarkdown({ text, fontSize, color, streaming = false }: HomeM
           redrawn={redrawn}
         />
       ))}
-      {hidden && !expanding && (
+      {hidden && !expanding && !capped && (
         <button type="button" className={styles.more} onClick={() => setExpanding(true)}>
           显示全部
         </button>
       )}
+      {hidden && capped && !partial && <p className={styles.capped}>{CAPPED_NOTE}</p>}
     </div>
   );
 }
