@@ -247,12 +247,12 @@ export const RENDER_LIMIT = 20_000;
 
 /**
  * Characters of one answer drawn at most: past a megabyte of formulas every frame lays out
- * the whole column for seconds. The answer says so; copying it still gives all of it.
+ * the whole column for seconds. The answer says so under what it shows.
  */
 export const ANSWER_CAP = 200_000;
 
 /** Shown under an answer cut at `ANSWER_CAP`. */
-export const CAPPED_NOTE = `回答太长，这里只显示前 ${ANSWER_CAP / 10_000} 万字；复制可得全文。`;
+export const CAPPED_NOTE = `回答太长，这里只显示前 ${ANSWER_CAP / 10_000} 万字。`;
 
 /**
  * The part of an answer to render within `limit` characters: up to the first paragraph break
