@@ -208,8 +208,9 @@ function summary(job: Job, runs: Measure[]): Measure {
   return m;
 }
 
-// BENCH_ONLY=long: a finished 1 MB answer of formulas, then "显示全部", at full CPU speed,
-// against a 1 MB answer of prose drawn the same way in the same run.
+// BENCH_ONLY=long: a 1 MB answer of formulas streamed in pieces of a thousand characters,
+// one per frame, then finished and "显示全部" pressed, at full CPU speed, against a 1 MB
+// answer of prose drawn the same way in the same run.
 const LONG_LIMIT_MS = Number(process.env.BENCH_LIMIT_S ?? 150) * 1000;
 
 async function longAnswers(open: OpenBrowser, url: string): Promise<void> {
@@ -217,21 +218,28 @@ async function longAnswers(open: OpenBrowser, url: string): Promise<void> {
     ['prose', longAnswer(false)],
     ['formulas', longAnswer(true)],
   ];
-  const results: Record<string, ExpandResult> = {};
+  const results: Record<string, ExpandResult & { streamGap: number }> = {};
   for (const [name, answer] of runs) {
     const page = await open.newPage();
     try {
       await page.goto(`${url}index.html?r=home`);
       await page.waitForFunction(() => window.bench !== undefined || window.benchError);
+      const at: number[] = [];
+      for (let end = 1000; end < answer.text.length; end += 1000) at.push(end);
+      const streamed = await page.evaluate(
+        ([t, e, l]) => (window.bench as BenchPage).stream(t, e, l),
+        [answer.text, at, LONG_LIMIT_MS] as const,
+      );
+      const streamGap = Math.max(...streamed.frames);
       const r = await page.evaluate(([t, m, l]) => (window.bench as BenchPage).expand(t, m, l), [
         answer.text,
         [LONG_END, CAPPED_NOTE],
         LONG_LIMIT_MS,
       ] as const);
-      results[name] = r;
+      results[name] = { ...r, streamGap };
       console.log(
         `  ${name.padEnd(9)} ${(answer.text.length / 1e6).toFixed(2)} MB, ${answer.formulas} formulas: ` +
-          `first frame ${fmt(r.firstMs)}, longest frame gap after "显示全部" ${fmt(Math.max(...r.gaps))}, ` +
+          `streamed: longest frame gap ${fmt(streamGap)}; finished: first frame ${fmt(r.firstMs)}, longest frame gap after "显示全部" ${fmt(Math.max(...r.gaps))}, ` +
           `p95 ${fmt(quantile(r.gaps, 0.95))}; all shown ${r.done ? 'after' : 'not within'} ` +
           `${(r.totalMs / 1000).toFixed(1)} s; ${r.formulas} typeset`,
       );
@@ -242,7 +250,8 @@ async function longAnswers(open: OpenBrowser, url: string): Promise<void> {
   const { prose, formulas } = results;
   const gap = (r: ExpandResult) => Math.max(...r.gaps);
   console.log(
-    `formulas / prose: first frame ${(formulas.firstMs / prose.firstMs).toFixed(2)}×, ` +
+    `formulas / prose: streamed longest gap ${(formulas.streamGap / prose.streamGap).toFixed(2)}×, ` +
+      `first frame ${(formulas.firstMs / prose.firstMs).toFixed(2)}×, ` +
       `longest gap ${(gap(formulas) / gap(prose)).toFixed(2)}×`,
   );
 }
