@@ -24,7 +24,7 @@ export interface StreamResult {
 }
 
 export interface ExpandResult {
-  /** From setting the finished answer to its first frame, in ms. */
+  /** From setting the finished answer until its first frame is drawn, in ms. */
   firstMs: number;
   /** Gaps between animation frames after "显示全部" is pressed, in ms. */
   gaps: number[];
@@ -116,8 +116,10 @@ async function start(): Promise<void> {
     async expand(text, ends, limitMs) {
       const start = performance.now();
       show(text, false);
+      // The second frame's callback runs once the first frame has been laid out and painted.
+      await frame();
       let last = await frame();
-      const firstMs = last - start;
+      const firstMs = performance.now() - start;
       scroller.querySelector('button')?.click();
       // The answer's last leaf is in its last paragraph; it shows once all before it does.
       const done = () => {
