@@ -1,4 +1,4 @@
-// The CommonMark examples, as the package reads them from its spec.txt.
+// The CommonMark examples, as the package reads them from its own text.
 declare module 'commonmark-spec' {
   export const tests: readonly {
     markdown: string;
