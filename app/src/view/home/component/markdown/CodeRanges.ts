@@ -27,8 +27,10 @@ function lineStarts(text: string): number[] {
  * The code of `text` as [start, end) ranges in order: fenced and indented blocks (whole
  * lines, found by the block parser) and code spans in the rest.
  */
-export function codeRanges(text: string): [number, number][] {
-  if (!mayHoldCode(text)) return [];
+export function codeRanges(answer: string): [number, number][] {
+  if (!mayHoldCode(answer)) return [];
+  // The renderer reads "\r\n" as a line break; a space in place of "\r" keeps every offset.
+  const text = answer.replaceAll('\r', ' ');
   const tokens = blockTokens(text);
   const starts = lineStarts(text);
   const at = (line: number) => (line < starts.length ? starts[line] : text.length);
@@ -89,7 +91,8 @@ function closingRun(text: string, from: number, n: number, limit: number): numbe
 }
 
 /** The top-level block starts of `text` (line starts), from a block parse. */
-export function blockStarts(text: string): number[] {
+export function blockStarts(answer: string): number[] {
+  const text = answer.replaceAll('\r', ' ');
   const starts = lineStarts(text);
   return blockTokens(text)
     .filter((t) => t.level === 0 && t.nesting !== -1 && t.map)

@@ -189,6 +189,11 @@ describe('code is kept as written', () => {
       '\\(x\\)\n\n```python\nprint("a\\\\nb")  # \\(x\\)\n```\n\n\\(y\\)',
       '$x$\n\n```python\nprint("a\\\\nb")  # \\(x\\)\n```\n\n$y$',
     ],
+    [
+      'a fence with CRLF line ends',
+      '```\r\n\\(a\\)\r\n```\r\n\\(b\\)',
+      '```\r\n\\(a\\)\r\n```\r\n$b$',
+    ],
     ['a fence still open', '\\[a\\]\n\n~~~\n\\(b\\)\n', '$a$\n\n~~~\n\\(b\\)\n'],
     [
       'a fence in a list item',
