@@ -17,6 +17,9 @@ const formulaKinds = [
   (i: number) => `\\(\\frac{${i}}{${i + 2}}+\\sqrt{${i}}\\)`,
   (i: number) => `\n\n$$\\sum_{k=1}^{${i}} k^2=\\frac{${i}(${i}+1)(2\\cdot ${i}+1)}{6}$$\n\n`,
   (i: number) => `\\[\n\\begin{align*}\ny &= ${i}x + 1 \\\\\n&= ${i}\n\\end{align*}\n\\]`,
+  // Row breaks before a letter beside \( delimiters: TeX to keep, not escapes to halve.
+  (i: number) => `\\(\\begin{cases}x+y=${2 * i + 1}\\\\x-y=1\\end{cases}\\)`,
+  (i: number) => `\\(\\begin{aligned}x&=${i}\\\\y&=${i + 1}\\end{aligned}\\)`,
 ];
 
 const code = (i: number) =>
@@ -87,4 +90,27 @@ export function prefixes(text: string, pieces = PIECES): string[] {
   const out: string[] = [];
   for (let i = 0; i < text.length; i += size) out.push(text.slice(0, i + size));
   return out;
+}
+
+/** The last words of a long answer; its last paragraph shows once all before it does. */
+export const LONG_END = '全部完成';
+
+/**
+ * A 1 MB answer of paragraphs, each with a formula when `formulas`, else prose alone; the
+ * last formula comes before the last words.
+ */
+export function longAnswer(formulas: boolean): Answer {
+  const parts: string[] = [];
+  let length = 0;
+  let count = 0;
+  for (let i = 0; length < 1_000_000; i++) {
+    const part = formulas
+      ? `第 ${i} 步：$x_{${i}}=\\frac{${i}}{${i + 1}}$，${prose.slice(0, 12)}`
+      : `第 ${i} 步：${prose.slice(0, 30)}`;
+    if (formulas) count++;
+    parts.push(part);
+    length += part.length + 2;
+  }
+  parts.push(formulas ? `$z=${count}$ ${LONG_END}` : LONG_END);
+  return { text: parts.join('\n\n'), formulas: formulas ? count + 1 : 0, codeBlocks: 0 };
 }

@@ -16,9 +16,10 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { openBrowser, type OpenBrowser } from '../e2e/harness';
-import { listAnswer, paragraphsAnswer, PIECES, type Answer } from './answer';
-import type { BenchPage, StreamResult } from './render/main';
+import { listAnswer, longAnswer, LONG_END, paragraphsAnswer, PIECES, type Answer } from './answer';
+import type { BenchPage, ExpandResult, StreamResult } from './render/main';
 import { frameDurations, quantile } from './frames';
+import { CAPPED_NOTE } from '../src/view/home/component/markdown/MarkdownPlus';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const TRACE_DIR = process.env.BENCH_TRACE;
@@ -207,6 +208,54 @@ function summary(job: Job, runs: Measure[]): Measure {
   return m;
 }
 
+// BENCH_ONLY=long: a 1 MB answer of formulas streamed in pieces of a thousand characters,
+// one per frame, then finished and "显示全部" pressed, at full CPU speed, against a 1 MB
+// answer of prose drawn the same way in the same run.
+const LONG_LIMIT_MS = Number(process.env.BENCH_LIMIT_S ?? 150) * 1000;
+
+async function longAnswers(open: OpenBrowser, url: string): Promise<void> {
+  const runs: [string, Answer][] = [
+    ['prose', longAnswer(false)],
+    ['formulas', longAnswer(true)],
+  ];
+  const results: Record<string, ExpandResult & { streamGap: number }> = {};
+  for (const [name, answer] of runs) {
+    const page = await open.newPage();
+    try {
+      await page.goto(`${url}index.html?r=home`);
+      await page.waitForFunction(() => window.bench !== undefined || window.benchError);
+      const at: number[] = [];
+      for (let end = 1000; end < answer.text.length; end += 1000) at.push(end);
+      const streamed = await page.evaluate(
+        ([t, e, l]) => (window.bench as BenchPage).stream(t, e, l),
+        [answer.text, at, LONG_LIMIT_MS] as const,
+      );
+      const streamGap = Math.max(...streamed.frames);
+      const r = await page.evaluate(([t, m, l]) => (window.bench as BenchPage).expand(t, m, l), [
+        answer.text,
+        [LONG_END, CAPPED_NOTE],
+        LONG_LIMIT_MS,
+      ] as const);
+      results[name] = { ...r, streamGap };
+      console.log(
+        `  ${name.padEnd(9)} ${(answer.text.length / 1e6).toFixed(2)} MB, ${answer.formulas} formulas: ` +
+          `streamed: longest frame gap ${fmt(streamGap)}; finished: first frame ${fmt(r.firstMs)}, longest frame gap after "显示全部" ${fmt(Math.max(...r.gaps))}, ` +
+          `p95 ${fmt(quantile(r.gaps, 0.95))}; all shown ${r.done ? 'after' : 'not within'} ` +
+          `${(r.totalMs / 1000).toFixed(1)} s; ${r.formulas} typeset`,
+      );
+    } finally {
+      await page.context().close();
+    }
+  }
+  const { prose, formulas } = results;
+  const gap = (r: ExpandResult) => Math.max(...r.gaps);
+  console.log(
+    `formulas / prose: streamed longest gap ${(formulas.streamGap / prose.streamGap).toFixed(2)}×, ` +
+      `first frame ${(formulas.firstMs / prose.firstMs).toFixed(2)}×, ` +
+      `longest gap ${(gap(formulas) / gap(prose)).toFixed(2)}×`,
+  );
+}
+
 const started = Date.now();
 try {
   await build({
@@ -222,72 +271,76 @@ try {
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   const open = await openBrowser();
   try {
-    const paragraphs = paragraphsAnswer();
-    const list = listAnswer();
-    const jobs: Job[] = [
-      { name: 'app', renderer: 'home', answer: paragraphs, step: 1 },
-      { name: 'streamdown + math', renderer: 'streamdown', answer: paragraphs, step: 1 },
-      { name: 'app', renderer: 'home', answer: list, step: 1 },
-      { name: 'whole answer per piece', renderer: 'whole', answer: list, step: 10 },
-    ];
-    // BENCH_ONLY=paragraphs or =list measures one pair, =home one renderer, for profiling.
-    const only = process.env.BENCH_ONLY;
-    const pairOf = (j: Job) =>
-      only === j.renderer ? only : j.answer === paragraphs ? 'paragraphs' : 'list';
-    const runs = new Map<Job, Measure[]>(jobs.map((j) => [j, []]));
-    for (let r = 0; r < ROUNDS; r++) {
-      // On a busy machine the later rounds are dropped rather than the run growing long.
-      if (r > 0 && Date.now() - started > BUDGET_MS) break;
-      for (const [i, job] of jobs.entries()) {
-        if (only && pairOf(job) !== only) continue;
-        const done = runs.get(job)!;
-        // A stream cut at the time limit is a bound already; another run adds nothing.
-        if (done.some((m) => m.fed < m.of)) continue;
-        const trace =
-          TRACE_DIR && r === 0
-            ? path.join(TRACE_DIR, `render-${i}-${job.renderer}.json`)
-            : undefined;
-        done.push(await measure(open, url, job, trace));
+    if (process.env.BENCH_ONLY === 'long') await longAnswers(open, url);
+    else {
+      const paragraphs = paragraphsAnswer();
+      const list = listAnswer();
+      const jobs: Job[] = [
+        { name: 'app', renderer: 'home', answer: paragraphs, step: 1 },
+        { name: 'streamdown + math', renderer: 'streamdown', answer: paragraphs, step: 1 },
+        { name: 'app', renderer: 'home', answer: list, step: 1 },
+        { name: 'whole answer per piece', renderer: 'whole', answer: list, step: 10 },
+      ];
+      // BENCH_ONLY=paragraphs or =list measures one pair, =home one renderer, for profiling.
+      const only = process.env.BENCH_ONLY;
+      const pairOf = (j: Job) =>
+        only === j.renderer ? only : j.answer === paragraphs ? 'paragraphs' : 'list';
+      const runs = new Map<Job, Measure[]>(jobs.map((j) => [j, []]));
+      for (let r = 0; r < ROUNDS; r++) {
+        // On a busy machine the later rounds are dropped rather than the run growing long.
+        if (r > 0 && Date.now() - started > BUDGET_MS) break;
+        for (const [i, job] of jobs.entries()) {
+          if (only && pairOf(job) !== only) continue;
+          const done = runs.get(job)!;
+          // A stream cut at the time limit is a bound already; another run adds nothing.
+          if (done.some((m) => m.fed < m.of)) continue;
+          const trace =
+            TRACE_DIR && r === 0
+              ? path.join(TRACE_DIR, `render-${i}-${job.renderer}.json`)
+              : undefined;
+          done.push(await measure(open, url, job, trace));
+        }
       }
-    }
-    const measured = (job: Job) => runs.get(job)!.length > 0;
-    // Renderers compared must have typeset the same formulas, or the comparison is void;
-    // a formula that fails to typeset shows as its source and is reported here.
-    const typeset = (job: Job) => Math.min(...runs.get(job)!.map((x) => x.formulas));
-    for (const [a, b] of [
-      [jobs[0], jobs[1]],
-      [jobs[2], jobs[3]],
-    ]) {
-      if (measured(a) && measured(b) && typeset(a) !== typeset(b)) {
-        throw new Error(`${a.name} typeset ${typeset(a)} formulas, ${b.name} ${typeset(b)}`);
+      const measured = (job: Job) => runs.get(job)!.length > 0;
+      // Renderers compared must have typeset the same formulas, or the comparison is void;
+      // a formula that fails to typeset shows as its source and is reported here.
+      const typeset = (job: Job) => Math.min(...runs.get(job)!.map((x) => x.formulas));
+      for (const [a, b] of [
+        [jobs[0], jobs[1]],
+        [jobs[2], jobs[3]],
+      ]) {
+        if (measured(a) && measured(b) && typeset(a) !== typeset(b)) {
+          throw new Error(`${a.name} typeset ${typeset(a)} formulas, ${b.name} ${typeset(b)}`);
+        }
       }
-    }
-    for (const job of jobs.filter(measured)) {
-      if (typeset(job) < job.answer.formulas) {
-        console.log(`NOTE ${job.name}: ${typeset(job)} of ${job.answer.formulas} formulas typeset`);
-      }
-    }
+      // Every formula of the answer must be typeset; the figures still print before it fails.
+      const untypeset = jobs
+        .filter((job) => measured(job) && typeset(job) < job.answer.formulas)
+        .map((job) => `${job.name}: ${typeset(job)} of ${job.answer.formulas} formulas typeset`);
+      for (const line of untypeset) console.log(`FAIL ${line}`);
 
-    console.log(
-      `answers of ${paragraphs.text.length} characters with ${paragraphs.formulas} formulas in ` +
-        `${PIECES} pieces, one per frame; Chromium at ${CPU_SLOWDOWN}× CPU slowdown, 375×812`,
-    );
-    if (measured(jobs[0]) && measured(jobs[1])) {
-      console.log(`paragraphs, ${paragraphs.codeBlocks} code blocks:`);
-      const app = summary(jobs[0], runs.get(jobs[0])!);
-      const sd = summary(jobs[1], runs.get(jobs[1])!);
-      console.log(`main-thread time, app / streamdown: ${verdict(app, sd, 'taskMs', 0.8)}`);
-      console.log(`longest frame, app / streamdown: ${verdict(app, sd, 'longestMs', 0.5)}`);
-    }
-    if (measured(jobs[2]) && measured(jobs[3])) {
-      console.log('one numbered list:');
-      const appList = summary(jobs[2], runs.get(jobs[2])!);
-      const whole = summary(jobs[3], runs.get(jobs[3])!);
       console.log(
-        `main-thread time, list, app / whole per piece: ${verdict(appList, whole, 'taskMs', 0.1)}`,
+        `answers of ${paragraphs.text.length} characters with ${paragraphs.formulas} formulas in ` +
+          `${PIECES} pieces, one per frame; Chromium at ${CPU_SLOWDOWN}× CPU slowdown, 375×812`,
       );
+      if (measured(jobs[0]) && measured(jobs[1])) {
+        console.log(`paragraphs, ${paragraphs.codeBlocks} code blocks:`);
+        const app = summary(jobs[0], runs.get(jobs[0])!);
+        const sd = summary(jobs[1], runs.get(jobs[1])!);
+        console.log(`main-thread time, app / streamdown: ${verdict(app, sd, 'taskMs', 0.8)}`);
+        console.log(`longest frame, app / streamdown: ${verdict(app, sd, 'longestMs', 0.5)}`);
+      }
+      if (measured(jobs[2]) && measured(jobs[3])) {
+        console.log('one numbered list:');
+        const appList = summary(jobs[2], runs.get(jobs[2])!);
+        const whole = summary(jobs[3], runs.get(jobs[3])!);
+        console.log(
+          `main-thread time, list, app / whole per piece: ${verdict(appList, whole, 'taskMs', 0.1)}`,
+        );
+      }
+      console.log(`(${((Date.now() - started) / 1000).toFixed(0)} s)`);
+      if (untypeset.length > 0) throw new Error(untypeset.join('; '));
     }
-    console.log(`(${((Date.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
     await open.browser.close();
     server.close();

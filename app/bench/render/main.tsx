@@ -23,6 +23,18 @@ export interface StreamResult {
   layoutMs: number;
 }
 
+export interface ExpandResult {
+  /** From setting the finished answer until its first frame is drawn, in ms. */
+  firstMs: number;
+  /** Gaps between animation frames after "显示全部" is pressed, in ms. */
+  gaps: number[];
+  /** From setting the answer until its last paragraph shows, in ms. */
+  totalMs: number;
+  /** Whether the last paragraph showed within the time limit. */
+  done: boolean;
+  formulas: number;
+}
+
 export interface BenchPage {
   /**
    * Streams the prefixes of `text` that end at `ends`, one per animation frame, until
@@ -31,6 +43,12 @@ export interface BenchPage {
   stream(text: string, ends: number[], limitMs: number): Promise<StreamResult>;
   /** Draws the whole answer as finished; returns the formulas typeset (KaTeX's outer element). */
   finish(text: string): Promise<number>;
+  /**
+   * Draws a long finished answer, presses "显示全部" and follows frames until a last
+   * paragraph holding one of `ends` (the answer's last words, or the note of a cut answer)
+   * shows, or `limitMs` have passed.
+   */
+  expand(text: string, ends: readonly string[], limitMs: number): Promise<ExpandResult>;
   /** Empties the view and forgets module caches, so the next stream starts cold. */
   reset(): Promise<void>;
 }
@@ -94,6 +112,35 @@ async function start(): Promise<void> {
       show(text, false);
       await frame();
       return scroller.querySelectorAll('.katex').length;
+    },
+    async expand(text, ends, limitMs) {
+      const start = performance.now();
+      show(text, false);
+      // The second frame's callback runs once the first frame has been laid out and painted.
+      await frame();
+      let last = await frame();
+      const firstMs = performance.now() - start;
+      scroller.querySelector('button')?.click();
+      // The answer's last leaf is in its last paragraph; it shows once all before it does.
+      const done = () => {
+        let el: Element = scroller;
+        while (el.lastElementChild) el = el.lastElementChild;
+        const last = el.closest('p')?.textContent ?? '';
+        return ends.some((words) => last.includes(words));
+      };
+      const gaps: number[] = [];
+      while (!done() && performance.now() - start < limitMs) {
+        const now = await frame();
+        gaps.push(now - last);
+        last = now;
+      }
+      return {
+        firstMs,
+        gaps,
+        totalMs: performance.now() - start,
+        done: done(),
+        formulas: scroller.querySelectorAll('.katex').length,
+      };
     },
     async reset() {
       show('', false);

@@ -1,5 +1,5 @@
 import type { MarkdownIt, Token } from 'markdown-it';
-import { buildMarkdownConfig } from './MarkdownPlus';
+import { buildMarkdownConfig, isSafeLink } from './MarkdownPlus';
 
 /**
  * What copying an answer puts on the clipboard: readable text (Markdown marks gone, each
@@ -54,9 +54,10 @@ function inlineText(children: readonly Token[]): string {
         label = '';
         break;
       case 'link_close':
-        // An address written out stays as it was; a named link keeps its address beside it.
+        // An address written out stays as it was; a named link keeps its address beside it,
+        // unless the address was refused.
         out +=
-          label === href || href === '' || `mailto:${label}` === href
+          label === href || !isSafeLink(href ?? '') || `mailto:${label}` === href
             ? label
             : `${label}（${href}）`;
         href = null;

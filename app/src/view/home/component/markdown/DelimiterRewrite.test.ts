@@ -1,6 +1,9 @@
 import fc from 'fast-check';
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { rewriteDelimiters, rewriteGrowing, type Rewrite } from './DelimiterRewrite';
+import { loadKatex } from './LatexNode';
+import { setMarkdownLogger } from './MarkdownLog';
+import { renderWhole } from './MarkdownPlus';
 
 describe('rewriteDelimiters', () => {
   test.each([
@@ -97,6 +100,111 @@ describe('rewriteDelimiters', () => {
   });
 });
 
+describe('every formula of an answer typesets', () => {
+  const logged: string[] = [];
+  beforeAll(async () => {
+    setMarkdownLogger((line) => logged.push(line));
+    await loadKatex();
+  });
+
+  /** Typeset formulas, refused formulas and TeX rows of an answer, MathML included. */
+  function typeset(answer: string) {
+    const html = renderWhole(rewriteDelimiters(answer), false);
+    const count = (re: RegExp) => (html.match(re) ?? []).length;
+    return {
+      typeset: count(/class="katex"/g),
+      refused: count(/md-latex-error/g),
+      rows: count(/<mtr>/g),
+      columns: count(/<mtd>/g),
+    };
+  }
+
+  // A row break (`\\`) before a letter is TeX, not an escape, unless the formula escaped all.
+  test.each([
+    [
+      'cases with \\y beside \\( formulas',
+      String.raw`由 \(x+y=8\) 和 \(x-y=2\) 得 $\begin{cases}x=5\\y=3\end{cases}$`,
+      { typeset: 3, refused: 0, rows: 2, columns: 2 },
+    ],
+    [
+      'aligned inside \\( \\)',
+      String.raw`所以 \(\begin{aligned}x&=1\\y&=2\end{aligned}\)，又 \(z\)`,
+      { typeset: 2, refused: 0, rows: 2, columns: 4 },
+    ],
+    [
+      'a matrix in display dollars beside \\(A\\)',
+      String.raw`\(A\) 是 $$\begin{pmatrix}1&2\\3&4\end{pmatrix}$$`,
+      { typeset: 2, refused: 0, rows: 2, columns: 4 },
+    ],
+    [
+      'cases with conditions in \\[ \\] over lines keep their columns',
+      '\\[\nf(x)=\\begin{cases}x, & x\\ge0\\\\\n-x, & x<0\\end{cases}\n\\]\n\n其中 \\(x\\) 为实数',
+      { typeset: 2, refused: 0, rows: 2, columns: 4 },
+    ],
+    [
+      'an escaped answer: commands, delimiters and row breaks all doubled',
+      String.raw`\\(\\begin{cases}x=3\\\\y=5\\end{cases}\\) 与 \\(\\frac{1}{2}\\)`,
+      { typeset: 2, refused: 0, rows: 2, columns: 2 },
+    ],
+    [
+      'an escaped matrix in escaped brackets',
+      String.raw`\\[\\begin{matrix}a&b\\\\c&d\\end{matrix}\\]`,
+      { typeset: 1, refused: 0, rows: 2, columns: 4 },
+    ],
+    [
+      'a row break that halving would break: only the original typesets',
+      String.raw`先看 \(x\)，再看 $a\\b$`,
+      { typeset: 2, refused: 0, rows: 0, columns: 0 },
+    ],
+    [
+      'an escaped ampersand in brackets',
+      String.raw`\[\text{A\&B}\]`,
+      { typeset: 1, refused: 0, rows: 0, columns: 0 },
+    ],
+  ])('%s', (_name, answer, expected) => {
+    logged.length = 0;
+    expect(typeset(answer)).toEqual(expected);
+    expect(logged).toEqual([]);
+  });
+
+  test('a formula broken as written is still red, and logged once', () => {
+    logged.length = 0;
+    expect(typeset(String.raw`\(x\) 与 $\\frac{1}{$`)).toMatchObject({ typeset: 1, refused: 1 });
+    expect(logged).toHaveLength(1);
+  });
+});
+
+describe('code is kept as written', () => {
+  test.each([
+    ['inline code', '用 `\\(x\\)` 写 \\(y\\)', '用 `\\(x\\)` 写 $y$'],
+    ['a longer code span', '``a `\\[b\\]` c`` 与 \\[d\\]', '``a `\\[b\\]` c`` 与 $d$'],
+    ['an escaped backtick opens no code', '\\` \\(x\\) `', '\\` $x$ `'],
+    [
+      'indented code',
+      '说明 \\(a\\)\n\n    \\[\\]\n    a & b\n\n后',
+      '说明 $a$\n\n    \\[\\]\n    a & b\n\n后',
+    ],
+    [
+      'a fenced block',
+      '\\(x\\)\n\n```python\nprint("a\\\\nb")  # \\(x\\)\n```\n\n\\(y\\)',
+      '$x$\n\n```python\nprint("a\\\\nb")  # \\(x\\)\n```\n\n$y$',
+    ],
+    [
+      'a fence with CRLF line ends',
+      '```\r\n\\(a\\)\r\n```\r\n\\(b\\)',
+      '```\r\n\\(a\\)\r\n```\r\n$b$',
+    ],
+    ['a fence still open', '\\[a\\]\n\n~~~\n\\(b\\)\n', '$a$\n\n~~~\n\\(b\\)\n'],
+    [
+      'a fence in a list item',
+      '- 代码\n  ```\n  \\(b\\)\n  ```\n- \\(c\\)',
+      '- 代码\n  ```\n  \\(b\\)\n  ```\n- $c$',
+    ],
+  ])('%s', (_name, input, expected) => {
+    expect(rewriteDelimiters(input)).toBe(expected);
+  });
+});
+
 describe('rewriteGrowing', () => {
   /** Rewrites `text` piece by piece as a stream shows it; each piece checked whole. */
   function streamed(text: string, sizes: number[]): void {
@@ -157,6 +265,38 @@ describe('rewriteGrowing', () => {
       'x',
       'frac',
       '{',
+      filler,
+    );
+    fc.assert(
+      fc.property(
+        fc.array(piece, { maxLength: 80 }),
+        fc.array(fc.integer({ min: 1, max: 400 }), { maxLength: 40 }),
+        (pieces, sizes) => streamed(pieces.join(''), sizes),
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  test('matches a whole rewrite at every piece of any text with code in it', () => {
+    const piece = fc.constantFrom(
+      '\n',
+      '\n\n',
+      '`',
+      '```',
+      '~~~',
+      '    ',
+      '\t',
+      '- ',
+      '> ',
+      '1. ',
+      '\\(',
+      '\\)',
+      '\\[',
+      '\\]',
+      '\\\\',
+      '$',
+      '$$',
+      'x',
       filler,
     );
     fc.assert(

@@ -1,38 +1,82 @@
+import { blockStarts, codeRanges, mayHoldCode } from './CodeRanges';
+import { rememberOrigin } from './FormulaOrigins';
+import { formulaSpans } from './LatexSyntax';
+
 // Presence tests: they only guard the literal replacements below.
 const backslashParenTest = /\\\(|\\\)/;
 const parenTest = /\(|\)/;
 const bracketTest = /\[|\]/;
 
-// One `\[ … \]` span, shortest first, so two display formulas stay two.
-const bracketSpan = /\\\[[\s\S]*?\\\]/g;
+// One `\[ … \]` span (escaped: `\\[ … \\]`), shortest first, so two display formulas stay two.
+const bracketSpan = /\\\\?\[[\s\S]*?\\\\?\]/g;
 
 // A doubled backslash that escapes a command, a delimiter or `=` (`\\frac`, `\\{`, `\\=`); one
 // before a space, a line break or the end is TeX's row break and stays.
 const escapedDouble = /\\\\(?=[A-Za-z()[\]{}|=])/g;
 
-/** Halves the doubled backslashes that escape something, keeping row breaks. */
+/** Halves the doubled backslashes that escape something, keeping row breaks (prose). */
 export function reduceEscapes(s: string): string {
   return s.replace(escapedDouble, '\\');
 }
 
+const escapable = /[A-Za-z()[\]{}|=]/;
+const backslashRuns = /\\+/g;
+
 /**
- * Rewrites the tutor's TeX delimiters into dollar form before Markdown parsing.
- * Each step replaces literal strings, in order, and later steps see earlier results.
+ * Whether a formula was written by a model that escaped its backslashes: some command or
+ * delimiter after two backslashes (`\\frac`, `\\{`), none after one. `\begin{cases}x\\y`
+ * is plain TeX with a row break.
+ */
+export function escapedFormula(body: string): boolean {
+  let doubled = false;
+  for (const run of body.matchAll(backslashRuns)) {
+    const next = body[run.index + run[0].length] ?? '';
+    const even = run[0].length % 2 === 0;
+    if (!even && /[A-Za-z]/.test(next)) return false;
+    if (even && escapable.test(next)) doubled = true;
+  }
+  return doubled;
+}
+
+/** An escaped formula's TeX: escapes halved; a lone `\\` before a space stays a row break. */
+export function halveEscapes(body: string): string {
+  return body.replace(backslashRuns, (run, at: number) => {
+    const next = body[at + run.length] ?? '';
+    const even = run.length % 2 === 0;
+    return even && (run.length >= 4 || escapable.test(next)) ? run.slice(run.length / 2) : run;
+  });
+}
+
+/** One dollar formula, its escapes halved when the model escaped them; the original kept. */
+function reduceFormula(formula: string): string {
+  const d = formula.startsWith('$$') && formula.length >= 4 ? 2 : 1;
+  const body = formula.slice(d, formula.length - d);
+  if (!escapedFormula(body)) return formula;
+  const out = formula.slice(0, d) + halveEscapes(body) + formula.slice(formula.length - d);
+  rememberOrigin(out, body);
+  return out;
+}
+
+/** Each formula decided on its own; the prose between them halved as before when `prose`. */
+function reduceFormulas(t: string, prose: boolean): string {
+  if (!t.includes('\\\\')) return t;
+  const between = (s: string) => (prose ? reduceEscapes(s) : s);
+  let out = '';
+  let last = 0;
+  for (const [start, end] of formulaSpans(t)) {
+    if (end === -1) break;
+    out += between(t.slice(last, start)) + reduceFormula(t.slice(start, end));
+    last = end;
+  }
+  return out + between(t.slice(last));
+}
+
+/**
+ * Rewrites the tutor's TeX delimiters into dollar form before Markdown parsing, leaving code
+ * as written. Each step replaces literal strings, in order, and later steps see earlier results.
  */
 export function rewriteDelimiters(text: string): string {
-  let t = text;
-  if (backslashParenTest.test(t)) t = rewriteDoubledParens(t);
-  if (parenTest.test(t)) t = rewriteParens(t);
-  if (bracketTest.test(t)) t = rewriteBrackets(t);
-  return t;
-}
-
-function rewriteDoubledParens(t: string): string {
-  return reduceEscapes(t.replaceAll('\\\\(', '$').replaceAll('\\\\)', '$'));
-}
-
-function rewriteParens(t: string): string {
-  return reduceEscapes(t.replaceAll('\\(', '$').replaceAll('\\)', '$'));
+  return rewritePart(text, stepsOf(text));
 }
 
 /** Which steps of the rewrite apply to a whole text. */
@@ -62,9 +106,29 @@ const sameSteps = (a: Steps, b: Steps) =>
 /** The parenthesis steps: each replacement is local, with one character of look-ahead. */
 function beforeBrackets(text: string, steps: Steps): string {
   let t = text;
-  if (steps.doubled) t = rewriteDoubledParens(t);
-  if (steps.parens) t = rewriteParens(t);
+  if (steps.doubled) t = t.replaceAll('\\\\(', '$').replaceAll('\\\\)', '$');
+  if (steps.parens) t = t.replaceAll('\\(', '$').replaceAll('\\)', '$');
   return t;
+}
+
+/** Text without code: delimiters rewritten, then each formula's escapes. */
+function rewriteProse(text: string, steps: Steps): string {
+  const before = beforeBrackets(text, steps);
+  const t = steps.brackets ? rewriteBrackets(before) : before;
+  return reduceFormulas(t, steps.doubled || steps.parens || steps.brackets);
+}
+
+/** Code is split out first and kept as written; the rest is rewritten around it. */
+function rewritePart(text: string, steps: Steps): string {
+  const code = codeRanges(text);
+  if (code.length === 0) return rewriteProse(text, steps);
+  let out = '';
+  let last = 0;
+  for (const [from, to] of code) {
+    out += rewriteProse(text.slice(last, from), steps) + text.slice(from, to);
+    last = to;
+  }
+  return out + rewriteProse(text.slice(last), steps);
 }
 
 /** Whether a `\[` is left open after the text's last bracket span. */
@@ -72,6 +136,13 @@ function opensSpan(t: string): boolean {
   let last = 0;
   for (const span of t.matchAll(bracketSpan)) last = span.index + span[0].length;
   return t.includes('\\[', last);
+}
+
+/** Whether a `$$` formula is still open at the end of a rewritten text. */
+function opensDisplay(t: string): boolean {
+  let open = false;
+  for (const [, end] of formulaSpans(t)) open = end === -1;
+  return open;
 }
 
 /** A growing text's rewrite, kept for the next piece. */
@@ -82,38 +153,54 @@ export interface Rewrite {
   /** A start of `src` that rewrites to `head` whatever follows it. */
   stable: string;
   head: string;
+  /** `stable` ends where a top-level block starts, so no code can run on past it. */
+  fresh: boolean;
 }
 
 // How far the text grows past its stable start before that start moves on.
 const STABLE_STEP = 1000;
 
+/** Where the block before the last starts: blocks before it no longer change. */
+function blockCut(text: string): number {
+  const starts = blockStarts(text);
+  return starts.length >= 3 ? starts[starts.length - 2] : 0;
+}
+
 /**
  * `rewriteDelimiters(text)`, reusing `previous` when the text only grew: a start that ends
- * a line, with no bracket span open, rewrites alike whatever follows (no replacement
- * reaches across a line break outside a span), so only the rest is rewritten again, as
- * long as the same steps apply to the whole.
+ * a line, with no bracket span or display formula open, rewrites alike whatever follows (no
+ * replacement reaches across a line break outside them), so only the rest is rewritten
+ * again, as long as the same steps apply to the whole. Where code may follow, the start
+ * moves only to a top-level block: a list or a fence before it could make the rest code.
  */
 export function rewriteGrowing(text: string, previous?: Rewrite): Rewrite {
   const steps = stepsOf(text);
-  const rewrite = (t: string) => {
-    const before = beforeBrackets(t, steps);
-    return steps.brackets ? rewriteBrackets(before) : before;
-  };
   let stable = '';
   let head = '';
+  let fresh = true;
   if (previous && sameSteps(previous.steps, steps) && text.startsWith(previous.stable)) {
-    ({ stable, head } = previous);
+    ({ stable, head, fresh } = previous);
   }
-  const cut = text.lastIndexOf('\n') + 1;
-  if (cut - stable.length > STABLE_STEP) {
-    // What lies before the stable start has no span open, so only the rest is looked at.
-    const more = text.slice(stable.length, cut);
-    if (!steps.brackets || !opensSpan(beforeBrackets(more, steps))) {
-      head += rewrite(more);
-      stable = text.slice(0, cut);
+  const coded = mayHoldCode(text.slice(stable.length));
+  if (coded && !fresh) {
+    stable = '';
+    head = '';
+    fresh = true;
+  }
+  const tail = text.slice(stable.length);
+  const cut = coded ? blockCut(tail) : tail.lastIndexOf('\n') + 1;
+  if (cut > STABLE_STEP) {
+    // What lies before the stable start has nothing open, so only the rest is looked at.
+    const more = tail.slice(0, cut);
+    const out = rewritePart(more, steps);
+    if (!(steps.brackets && opensSpan(beforeBrackets(more, steps))) && !opensDisplay(out)) {
+      head += out;
+      stable += more;
+      fresh = coded;
     }
   }
-  return { src: text, out: head + rewrite(text.slice(stable.length)), steps, stable, head };
+  const out = head + rewritePart(text.slice(stable.length), steps);
+  return { src: text, out, steps, stable, head, fresh };
 }
 
 function rewriteBrackets(text: string): string {
@@ -126,22 +213,46 @@ function rewriteBrackets(text: string): string {
   return out + bracketCommon(text.slice(last));
 }
 
-// Outside the spans only the delimiter and backslash replacements apply: deleting line
-// breaks and ampersands there would run paragraphs, lists, tables and code together.
+// Outside the spans only the delimiter and `\=` replacements apply: deleting line breaks
+// and ampersands there would run paragraphs, lists, tables and code together.
 function bracketCommon(s: string): string {
-  return reduceEscapes(s.replaceAll('\\[', '$').replaceAll('\\]', '$')).replaceAll('\\=', '=');
+  return s
+    .replaceAll('\\\\[', '$')
+    .replaceAll('\\\\]', '$')
+    .replaceAll('\\[', '$')
+    .replaceAll('\\]', '$')
+    .replace(/\\{1,2}=/g, '=');
 }
 
 // A row break that ends its line; joining the lines must not glue it to the next row.
 const rowBreakAtLineEnd = /\\\\[ \t]*(?:\r\n|\r|\n)/g;
 
+const alignMarker = /\\{1,2}(?:begin|end)\{align\*\}/g;
+const environmentOrAmpersand = /\\{1,2}(begin|end)\{[^}]*\}|\\+&|&/g;
+
+/**
+ * `align*`'s column marks go with its markers; those of an environment that stays (cases,
+ * matrix, aligned) and an escaped `\&` are TeX the formula needs.
+ */
+function dropAlignment(body: string): string {
+  let depth = 0;
+  return body.replace(environmentOrAmpersand, (m: string, edge?: string) => {
+    if (edge === 'begin') depth++;
+    else if (edge === 'end') depth = Math.max(0, depth - 1);
+    else if (m === '&' && depth === 0) return '';
+    return m;
+  });
+}
+
 // A multi-line display formula becomes one line: the single-dollar form does not cross lines.
 function bracketSpanBody(s: string): string {
-  return reduceEscapes(s.replaceAll('\\[', '$').replaceAll('\\]', '$'))
-    .replaceAll('\\begin{align*}', '')
-    .replaceAll('\\end{align*}', '')
-    .replace(rowBreakAtLineEnd, '\\\\ ')
-    .replaceAll('&', '')
+  const open = s.startsWith('\\\\[') ? 3 : 2;
+  const close = s.length - open >= 3 && s.endsWith('\\\\]') ? 3 : 2;
+  const body = s
+    .slice(open, s.length - close)
+    .replace(alignMarker, '')
+    .replace(rowBreakAtLineEnd, '\\\\ ');
+  return `$${dropAlignment(body)
     .replace(/\r\n|\r|\n/g, '')
-    .replaceAll('\\=', '=');
+    .replace(/\\{1,2}=/g, '=')}$`;
 }

@@ -5,6 +5,8 @@ import { loadHighlighter } from './CodeHighlight';
 import { HomeMarkdown } from './HomeMarkdown';
 import styles from './HomeMarkdown.module.css';
 import { loadKatex } from './LatexNode';
+import { ANSWER_CAP, CAPPED_NOTE, clearRenderCaches } from './MarkdownPlus';
+import { FORMULAS_PER_PART } from './TypesetAhead';
 
 const logged = vi.hoisted(() => [] as string[]);
 vi.mock('../../../../app/util/log', () => ({
@@ -331,6 +333,64 @@ describe('HomeMarkdown', () => {
     }
     // A busy machine lays out a thousand paragraphs slowly in this DOM.
   }, 20_000);
+
+  test('"显示全部" stops at the cap of one answer and says so', async () => {
+    vi.useFakeTimers();
+    try {
+      const paragraph = (i: number) => `第 ${i} 段：${'因为等式两边同时加上同一个数。'.repeat(60)}`;
+      const count = Math.ceil((ANSWER_CAP * 1.3) / paragraph(0).length);
+      const text = Array.from({ length: count }, (_, i) => paragraph(i)).join('\n\n');
+      const { container } = render(<HomeMarkdown text={text} />);
+      fireEvent.click(screen.getByRole('button', { name: '显示全部' }));
+      for (let step = 0; step < 40 && !screen.queryByText(CAPPED_NOTE); step++) {
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(0);
+        });
+      }
+      expect(screen.getByText(CAPPED_NOTE)).not.toBeNull();
+      expect(screen.queryByRole('button', { name: '显示全部' })).toBeNull();
+      const shown = container.querySelectorAll('p').length - 1;
+      expect(shown * paragraph(0).length).toBeLessThanOrEqual(ANSWER_CAP * 1.1);
+      expect(shown * paragraph(0).length).toBeGreaterThan(ANSWER_CAP * 0.9);
+      expect(container.textContent).not.toContain(paragraph(count - 1));
+    } finally {
+      vi.useRealTimers();
+    }
+  }, 30_000);
+
+  // A part typesets at most FORMULAS_PER_PART formulas; the next comes after the browser's turn.
+  test.each([
+    ['a finished answer of formulas', 300, false],
+    ['"显示全部" on an answer of formulas past the limit', 1600, true],
+  ])(
+    '%s is drawn in parts of bounded formulas',
+    async (_name, count, expand) => {
+      clearRenderCaches();
+      vi.useFakeTimers();
+      try {
+        const step = (i: number) => `第 ${i} 步：$x_{${i}}=${i}+y$`;
+        const text = Array.from({ length: count }, (_, i) => step(i)).join('\n\n');
+        const { container } = render(<HomeMarkdown text={text} />);
+        const typeset = () => container.querySelectorAll('.katex').length;
+        const parts = [typeset()];
+        if (expand) fireEvent.click(screen.getByRole('button', { name: '显示全部' }));
+        for (let i = 0; i < 2 * count && typeset() < count; i++) {
+          await act(async () => {
+            await vi.advanceTimersByTimeAsync(0);
+          });
+          parts.push(typeset());
+        }
+        expect(typeset()).toBe(count);
+        expect(container.textContent).toContain(`第 ${count - 1} 步：`);
+        const added = parts.map((n, i) => n - (parts[i - 1] ?? 0));
+        expect(Math.max(...added)).toBeLessThanOrEqual(FORMULAS_PER_PART);
+        expect(added.length).toBeGreaterThanOrEqual(count / FORMULAS_PER_PART);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+    60_000,
+  );
 
   test('while streaming, MathML comes after its formula and stays; the finished answer has it all', () => {
     const text = '设 $x^2$ 与 $y$。\n\n$$\\frac{1}{2}$$\n\n- 得 $z$\n- 又 $w$';

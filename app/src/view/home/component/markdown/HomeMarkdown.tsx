@@ -18,11 +18,13 @@ import { parseFragment, patchElement, patchHtml } from './DomPatch';
 import { setKatexStylesheet } from './LatexNode';
 import { laterMath, type LaterMath } from './LaterMath';
 import { quietFrames } from './QuietFrames';
-import { typesetAhead } from './TypesetAhead';
+import { typesetAhead, typesetPart } from './TypesetAhead';
 import { assetsVersion, onAssetsLoaded } from './LazyAssets';
 import { pendingFormulaStart } from './LatexSyntax';
 import { setMarkdownLogger } from './MarkdownLog';
 import {
+  ANSWER_CAP,
+  CAPPED_NOTE,
   RENDER_LIMIT,
   renderBlock,
   renderFrame,
@@ -220,6 +222,8 @@ export function HomeMarkdown({ text, fontSize, color, streaming = false }: HomeM
     rewrite: undefined as Rewrite | undefined,
     last: undefined as Split | undefined,
     ahead: typesetAhead(),
+    // What a finished answer has drawn so far: its formulas are typeset a part per render.
+    drawn: '',
   }));
   // Draws again when a formula held back to typeset ahead waits for no further piece.
   const [redraws, setRedraws] = useState(0);
@@ -229,15 +233,21 @@ export function HomeMarkdown({ text, fontSize, color, streaming = false }: HomeM
       return false;
     }),
   );
-  const blocks = useMemo(() => {
+  const { blocks, partial } = useMemo(() => {
     splits.rewrite = rewriteGrowing(shown, splits.rewrite);
     let source = splits.rewrite.out;
     // Raw "$2x" would flash as text until its dollar closes: the text before it shows now.
     const pending = streaming ? pendingFormulaStart(source) : -1;
     if (pending !== -1) source = source.slice(0, pending);
+    const whole = source.length;
     if (streaming) source = source.slice(0, splits.ahead.cut(source));
+    else {
+      const from = source.startsWith(splits.drawn) ? splits.drawn.length : 0;
+      source = source.slice(0, typesetPart(source, from));
+      splits.drawn = source;
+    }
     splits.last = splitGrowing(source, splits.last);
-    return splits.last.blocks;
+    return { blocks: splits.last.blocks, partial: !streaming && source.length < whole };
     // A redraw cuts again though nothing else changed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shown, streaming, splits, redraws]);
@@ -269,11 +279,19 @@ export function HomeMarkdown({ text, fontSize, color, streaming = false }: HomeM
       redrawLater.stop();
     };
   }, [redrawLater]);
+  // The next part of a finished answer after the browser had its turn: formulas first, then,
+  // while "显示全部" brings the rest, more text.
   useEffect(() => {
-    if (!expanding || !hidden) return;
-    const next = setTimeout(() => setLimit((l) => l + RENDER_LIMIT), 0);
+    if (!partial) return;
+    const next = setTimeout(() => setRedraws((n) => n + 1), 0);
     return () => clearTimeout(next);
-  }, [expanding, hidden, limit]);
+  }, [partial, redraws, shown]);
+  const capped = limit >= ANSWER_CAP;
+  useEffect(() => {
+    if (!expanding || !hidden || partial || capped) return;
+    const next = setTimeout(() => setLimit((l) => Math.min(l + RENDER_LIMIT, ANSWER_CAP)), 0);
+    return () => clearTimeout(next);
+  }, [expanding, hidden, limit, partial, capped]);
   const style = {
     // In rem, so the answer follows the browser's text size.
     '--md-font-size': fontSize === undefined ? undefined : `${fontSize / 16}rem`,
@@ -292,11 +310,12 @@ export function HomeMarkdown({ text, fontSize, color, streaming = false }: HomeM
           redrawn={redrawn}
         />
       ))}
-      {hidden && !expanding && (
+      {hidden && !expanding && !capped && (
         <button type="button" className={styles.more} onClick={() => setExpanding(true)}>
           显示全部
         </button>
       )}
+      {hidden && capped && !partial && <p className={styles.capped}>{CAPPED_NOTE}</p>}
     </div>
   );
 }

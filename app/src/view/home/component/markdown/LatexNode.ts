@@ -3,6 +3,7 @@ import { logMarkdownError } from './MarkdownLog';
 import { lazyAsset, request } from './LazyAssets';
 import { onMatch } from './LatexSyntax';
 import { LruCache } from './LruCache';
+import { originOf } from './FormulaOrigins';
 
 type Katex = typeof import('katex').default;
 
@@ -96,7 +97,7 @@ export class LatexNode {
     if (hit !== undefined) return hit;
     let html: string;
     try {
-      html = this.typeset(katex, content, memo);
+      html = this.typesetAny(katex, memo);
     } catch (err) {
       const message = err instanceof Error ? err.message : String(err);
       logMarkdownError(`ooooooooooooooooo ${this.textContent}\n${message}\n${String(err)}`);
@@ -120,7 +121,7 @@ export class LatexNode {
     const katex = katexAsset.get();
     if (!katex || !this.waiting) return;
     try {
-      typeset.set(this.key, this.typeset(katex, this.attributes.content, true));
+      typeset.set(this.key, this.typesetAny(katex, true));
     } catch {
       // build() typesets it again and logs why it failed.
     }
@@ -129,13 +130,29 @@ export class LatexNode {
   /** The MathML kept for this formula; forgotten since it was drawn, it is typeset again. */
   keptMath(): string | undefined {
     const katex = katexAsset.get();
-    if (mathml.get(this.textContent) === undefined && katex) {
-      this.typeset(katex, this.attributes.content ?? '', true);
-    }
+    if (mathml.get(this.textContent) === undefined && katex) this.typesetAny(katex, true);
     return mathml.get(this.textContent);
   }
 
-  /** The formula's HTML; throws what KaTeX throws for a broken one. */
+  /**
+   * The formula's HTML; when KaTeX refuses a formula whose escapes the rewrite halved, its
+   * source as written. Throws what KaTeX threw first.
+   */
+  private typesetAny(katex: Katex, later: boolean): string {
+    try {
+      return this.typeset(katex, this.attributes.content ?? '', later);
+    } catch (err) {
+      const origin = originOf(this.textContent);
+      if (origin === undefined) throw err;
+      try {
+        return this.typeset(katex, origin, later);
+      } catch {
+        throw err;
+      }
+    }
+  }
+
+  /** The formula's HTML from `content`; throws what KaTeX throws for a broken one. */
   private typeset(katex: Katex, content: string, later: boolean): string {
     let math = katex.renderToString(content, katexOptions);
     if (later) math = this.holdMath(math);

@@ -285,8 +285,64 @@ describe('links', () => {
     );
   });
 
+  // Refused, the link shows its text only, never its Markdown source nor its address.
+  test.each([
+    ['a relative address', '见[课本](/book)。', '<p>见课本。</p>\n'],
+    ['a reference to one', '见[课本][b]。\n\n[b]: /book', '<p>见课本。</p>\n'],
+    ['a script address', '[点我](javascript:alert(1))', '<p>点我</p>\n'],
+    ['an ftp autolink', '<ftp://a.cn/x>', '<p>ftp://a.cn/x</p>\n'],
+    ['a relative picture without a description', '![](/url)', '<p>图片</p>\n'],
+    ['a data picture with one', '![面积](data:image/png;base64,AAAA)', '<p>图片：面积</p>\n'],
+    [
+      'a link inside a refused one',
+      '[a [b](https://b.cn)](/x)',
+      '<p>[a <a href="https://b.cn" target="_blank" rel="noopener noreferrer">b</a>](/x)</p>\n',
+    ],
+  ])('a refused link: %s', (_name, src, html) => {
+    expect(renderWhole(src)).toBe(html);
+  });
+
   test('a file name is not taken for an address', () => {
     expect(renderWhole('运行 main.py 即可')).not.toContain('<a');
+  });
+});
+
+describe('deep nesting', () => {
+  const words = (n: number) => Array.from({ length: n }, (_, i) => `第${i}层`);
+  // The text of the answer as a reader sees it, tags and line breaks gone.
+  const seen = (html: string) => html.replace(/<[^>]*>|\n/g, '').replace(/&gt;/g, '>');
+
+  test.each([
+    ['200 quotes on one line', `${'> '.repeat(200)}深处的话`, ['深处的话']],
+    [
+      '200 quotes, one more a line',
+      words(200)
+        .map((w, i) => `${'> '.repeat(i + 1)}${w}`)
+        .join('\n'),
+      words(200),
+    ],
+    [
+      '100 nested lists',
+      words(100)
+        .map((w, i) => `${'  '.repeat(i)}- ${w}`)
+        .join('\n'),
+      words(100),
+    ],
+    ['100 numbered lists on one line', `${'1. '.repeat(100)}最里面`, ['最里面']],
+  ])('past the limit the rest shows as plain text: %s', (_name, text, expected) => {
+    const html = renderWhole(text);
+    const shown = seen(html);
+    let at = 0;
+    for (const word of expected) {
+      at = shown.indexOf(word, at);
+      expect(at, word).not.toBe(-1);
+    }
+    expect(html).toContain('<p class="md-overflow">');
+    expect(renderAnswer(text).join('')).toBe(html);
+  });
+
+  test('a shallow answer has no plain-text rest', () => {
+    expect(renderWhole(`${'> '.repeat(20)}浅`)).not.toContain('md-overflow');
   });
 });
 

@@ -4,6 +4,7 @@ import { assetsVersion } from './LazyAssets';
 import { clearTypesetCache, escapeHtml, latexGenerator } from './LatexNode';
 import { LatexSyntax } from './LatexSyntax';
 import { LruCache } from './LruCache';
+import { NestingLimit } from './NestingLimit';
 import { Punctuation } from './Punctuation';
 import { TaskLists } from './TaskLists';
 
@@ -24,7 +25,9 @@ export interface RenderEnv extends Env {
 // Raw HTML in answers is parsed as text (html: false); links are validated above.
 export function buildMarkdownConfig(): MarkdownIt {
   const md = new MarkdownItCtor('default', { html: false, linkify: true, typographer: false });
-  md.validateLink = isSafeLink;
+  // Every address parses, so a refused one still makes a link, drawn below as its text
+  // alone instead of its Markdown source; only a safe address is ever written out.
+  md.validateLink = () => true;
   // GitHub autolinks: scheme links, www. addresses and e-mail, not bare "main.py".
   const linkify = md.linkify.set({ fuzzyLink: true });
   const match = linkify.match.bind(linkify);
@@ -35,7 +38,7 @@ export function buildMarkdownConfig(): MarkdownIt {
   const hint = /\/\/|www\.|@/i;
   const test = linkify.test.bind(linkify);
   linkify.test = (text: string) => hint.test(text) && test(text);
-  md.use(LatexSyntax).use(TaskLists).use(Punctuation);
+  md.use(LatexSyntax).use(TaskLists).use(Punctuation).use(NestingLimit);
 
   const rules = md.renderer.rules;
   rules.latex = (tokens, idx, _options, env) => {
@@ -58,8 +61,8 @@ export function buildMarkdownConfig(): MarkdownIt {
     const token = tokens[idx];
     const src = String(token.attrGet('src') ?? '');
     const alt = self.renderInlineAsText(token.children ?? [], options, env);
+    if (!isSafeLink(src)) return alt === '' ? '图片' : `图片：${escapeHtml(alt)}`;
     const label = escapeHtml(alt === '' ? src : alt);
-    if (!isSafeLink(src)) return `图片：${label}`;
     return `<a class="md-image-link" href="${escapeHtml(src)}" target="_blank" rel="noopener noreferrer">图片：${label}</a>`;
   };
   // A link whose address was refused (or never given, as in "[]()") keeps only its text:
@@ -243,6 +246,15 @@ export function splitGrowing(text: string, previous?: Split): Split {
 export const RENDER_LIMIT = 20_000;
 
 /**
+ * Characters of one answer drawn at most: past a megabyte of formulas every frame lays out
+ * the whole column for seconds. The answer says so under what it shows.
+ */
+export const ANSWER_CAP = 200_000;
+
+/** Shown under an answer cut at `ANSWER_CAP`. */
+export const CAPPED_NOTE = `回答太长，这里只显示前 ${ANSWER_CAP / 10_000} 万字。`;
+
+/**
  * The part of an answer to render within `limit` characters: up to the first paragraph break
  * after it when one comes soon, else cut at the limit. Its length never shrinks as the
  * answer grows, so a long answer costs nothing more per piece once it passes the limit.
@@ -336,7 +348,11 @@ export function renderPart(block: AnswerBlock, index: number, finished: boolean)
 
 /** The incremental path: everything before the last block is finished and cached. */
 export function renderAnswer(text: string): string[] {
-  const blocks = splitBlocks(text);
+  return renderBlocks(splitBlocks(text));
+}
+
+/** Each block's HTML as the answer draws it, a list or table item by item. */
+export function renderBlocks(blocks: readonly AnswerBlock[]): string[] {
   return blocks.map((b, i) => {
     const finished = i < blocks.length - 1;
     if (!b.parts) return renderBlock(b, finished);

@@ -53,3 +53,29 @@ export function typesetAhead(): TypesetAhead {
     },
   };
 }
+
+/**
+ * Formulas typeset in one render of a finished answer: a thousand at once held the page for
+ * seconds, a part of these fits in a frame.
+ */
+export const FORMULAS_PER_PART = 16;
+
+/**
+ * Typesets the formulas of `text` from `from` on that are not typeset yet, at most `budget`
+ * of them; returns where the render's drawing stops: before the first formula left waiting,
+ * or at the end. `from` is where the last part stopped (no formula starts inside it).
+ */
+export function typesetPart(text: string, from = 0, budget = FORMULAS_PER_PART): number {
+  let left = budget;
+  for (const [start, end] of formulaSpans(text, Math.min(from, text.length))) {
+    if (end === -1) break;
+    const source = text.slice(start, end);
+    const node = latexGenerator().create({ ...onMatch(source) }, source);
+    if (!node.waiting) continue;
+    if (left === 0) return start;
+    // A formula KaTeX refuses stays waiting; it counts, and is drawn red with its part.
+    node.prime();
+    left--;
+  }
+  return text.length;
+}
