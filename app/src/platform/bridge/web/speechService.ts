@@ -61,7 +61,8 @@ export async function transcribe(
   try {
     body = await reply.json();
   } catch {
-    return { ok: false, code: reply.status, message: FAILED };
+    // A success that is no JSON (an app page) is a service without the call, as asked above.
+    return { ok: false, code: reply.ok ? RECOGNITION_UNAVAILABLE : reply.status, message: FAILED };
   }
   const envelope = (typeof body === 'object' && body !== null ? body : {}) as {
     code?: unknown;
@@ -89,10 +90,12 @@ export async function synthesise(
     body: JSON.stringify({ text, voice }),
   });
   const type = reply.headers.get('content-type') ?? '';
-  // Failures come back as the JSON envelope, audio as bytes.
-  if (!reply.ok || type.includes('json')) {
-    const body = (await reply.json().catch(() => ({}))) as { message?: unknown };
-    throw new Error(typeof body.message === 'string' ? body.message : `HTTP ${reply.status}`);
+  // Only audio is speech: failures come back as the envelope, a service without the call
+  // may answer with a page, and neither would play.
+  if (!reply.ok || !/^audio\//i.test(type)) {
+    const body = (await reply.json().catch(() => ({}))) as { message?: unknown } | null;
+    const message = body?.message;
+    throw new Error(typeof message === 'string' ? message : `HTTP ${reply.status} ${type}`);
   }
   return reply.blob();
 }
