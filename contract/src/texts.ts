@@ -8,3 +8,9 @@ export const ANSWER_FAILED = '回答中断，请稍后重试';
 
 /** The question the app asks for a learning report; the report leaves it out of its count. */
 export const REPORT_QUESTION = '获取学情报告';
+
+// Tab, line feed and carriage return are text; the other C0 controls and DEL are not: pasted
+// from other apps they are invisible, and the service refuses a body holding one (PostgreSQL
+// cannot even store a NUL).
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+export const CONTROL_CHARACTER = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
