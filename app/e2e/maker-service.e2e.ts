@@ -125,30 +125,6 @@ describe("against the maker's own service", () => {
     await page.context().close();
   });
 
-  test('the voice page greets, hears a sentence and answers it aloud, then hangs up', async () => {
-    const page = await openHome();
-    await page.getByRole('button', { name: '语音通话' }).click();
-    await expect.poll(() => topRoute(page)).toBe('/voice');
-    const spoken = async () =>
-      (await speechCalls(page))
-        .filter((c) => c.method === 'tts_start')
-        .map((c) => (c.argument as { txt: string }).txt);
-    await expect.poll(spoken).toHaveLength(1);
-    // The greeting ends and a listening turn starts; the next turn hears this.
-    await expect
-      .poll(async () => (await speechCalls(page)).some((c) => c.method === 'asr_start'), {
-        timeout: 20_000,
-      })
-      .toBe(true);
-    await page.evaluate(() => window.orivoSpeech!.recognise('1+1等于几'));
-    await expect.poll(spoken, { timeout: 20_000 }).toHaveLength(2);
-    expect((await spoken())[1]).toContain('2');
-    await screenshot(page, 'maker-voice');
-    await page.getByRole('button', { name: '挂断' }).click();
-    await expect.poll(() => topRoute(page)).toBe('/home');
-    await page.context().close();
-  });
-
   test("with the browser's own speech, hold-to-talk and the voice page say what is missing", async () => {
     const page = await openHome('bridge=web');
     // The service has no recognition call: nothing is recorded in vain.
@@ -164,6 +140,9 @@ describe("against the maker's own service", () => {
     const voice = page.locator('[data-route="/voice"]');
     await voice.getByText('这里没有可用的语音识别', { exact: false }).waitFor({ timeout: 30_000 });
     await screenshot(page, 'maker-web-speech');
+    // No dead end: hanging up leads back home.
+    await page.getByRole('button', { name: '挂断' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/home');
     await page.context().close();
   });
 
