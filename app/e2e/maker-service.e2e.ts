@@ -182,7 +182,7 @@ describe("against the maker's own service", () => {
     await expect.poll(() => settings.getByRole('button', { name: /历史对话/ }).count()).toBe(0);
     await screenshot(page, 'maker-settings');
 
-    // A nickname goes through the specified call and shows.
+    // A nickname goes through the maker's call and shows.
     await settings.getByRole('button', { name: /137\*{4}/ }).click();
     await expect.poll(() => topRoute(page)).toBe('/setting/nickname');
     await page.getByRole('textbox', { name: '昵称' }).fill('小\u0007红');
@@ -260,7 +260,7 @@ describe("against the maker's own service", () => {
     await page.context().close();
   });
 
-  test('the account is deleted through the specified call; switching accounts leaves no dead end', async () => {
+  test("the account is deleted through the maker's call; switching accounts leaves no dead end", async () => {
     const page = await openHome();
     await page.getByRole('button', { name: '打开设置' }).click();
     await page.getByRole('button', { name: /关于Orivo/ }).click();
