@@ -1,8 +1,6 @@
 import { RecordError } from '@orivo/contract';
+import { lacksCall } from '../../platform/http';
 import { NotEnvelopeException, UnauthorisedException } from './ApiException';
-
-/** HTTP statuses of a path or a method the service does not have. */
-const NO_SUCH_CALL = new Set([404, 405]);
 
 /**
  * Whether a failed call means "this service has none": the maker's own service lacks our
@@ -13,7 +11,7 @@ const NO_SUCH_CALL = new Set([404, 405]);
  */
 export function serviceLacks(error: unknown): boolean {
   // Only the HTTP status table makes these; the envelope's codes come as plain ApiException.
-  if (error instanceof UnauthorisedException) return NO_SUCH_CALL.has(error.code);
+  if (error instanceof UnauthorisedException) return lacksCall(error.code);
   if (error instanceof NotEnvelopeException) return true;
   // The envelope's own readers: a reply whose code, message or data breaks the record.
   return error instanceof RecordError;

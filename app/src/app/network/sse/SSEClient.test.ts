@@ -318,6 +318,17 @@ describe('a call that must answer with an event stream', () => {
     },
   );
 
+  test.each([
+    [404, 404],
+    [405, 404],
+    [500, 500],
+  ])('HTTP %i is one event with code %i', async (status, code) => {
+    server = await startLoopback((_req, res) => res.writeHead(status).end());
+    const run = open(server.origin, { q: '问' }, { eventStreamOnly: true });
+    await run.until(1);
+    expect(run.events.map((e) => e.code)).toEqual([code]);
+  });
+
   test('an event stream is read as usual', async () => {
     server = await startLoopback((_req, res) => {
       res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8' });

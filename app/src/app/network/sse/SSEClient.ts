@@ -1,4 +1,9 @@
-import { openTextStream, type Fetch, type TextStreamReply } from '../../../platform/http';
+import {
+  lacksCall,
+  openTextStream,
+  type Fetch,
+  type TextStreamReply,
+} from '../../../platform/http';
 import { isJsonObject, SseLineParser, type JsonObject } from '@orivo/contract';
 import { baseUrl } from '../../config';
 import { isLoginRefusal } from '../ApiResultInterceptor';
@@ -154,7 +159,9 @@ export class SSEClient {
     const output = run.controller;
     if (reply.status !== 200) {
       reply.cancel();
-      output.add(new SSEModel('', reply.status, output));
+      // Where only an event stream will do, every status of a missing call reads as one.
+      const missing = this.options.eventStreamOnly && lacksCall(reply.status);
+      output.add(new SSEModel('', missing ? NO_SUCH_CALL : reply.status, output));
       return;
     }
     if (this.options.eventStreamOnly && !/^text\/event-stream\b/i.test(reply.contentType)) {

@@ -1,5 +1,5 @@
 import { endStatus, type Chat } from '@orivo/contract';
-import { defaultFetch, type Fetch } from '../../../platform/http';
+import { defaultFetch, lacksCall, type Fetch } from '../../../platform/http';
 import { Get } from '../../../platform/nav/Get';
 import { baseUrl } from '../../config';
 import { loginDelayMs } from '../ApiResultInterceptor';
@@ -113,7 +113,7 @@ export class Sse {
           body: JSON.stringify({ requestId }),
         });
         // A service without the call (the maker's own): the closed stream is all there is.
-        if (reply.status === 404 || reply.status === 405) return;
+        if (lacksCall(reply.status)) return;
         const json = (await reply.json()) as { code?: unknown };
         if (json.code !== 404) return;
       } catch (error) {
