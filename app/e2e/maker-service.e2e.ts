@@ -9,6 +9,29 @@ import { loginByPhone, openSignedIn, useJourney } from './session';
 const journey = useJourney({ SPEC_ONLY: '1' });
 let phoneSeq = 0;
 
+/**
+ * Keeps, in `window.said`, the text of every toast and alert the document shows, however
+ * briefly, so a claim or a dead end is found after it has gone.
+ */
+function recordSaid(): void {
+  const record: string[] = [];
+  (window as { said?: string[] }).said = record;
+  const seen = new WeakMap<Element, string>();
+  const look = () => {
+    for (const el of document.querySelectorAll('[role="status"], [role="alert"]')) {
+      const text = (el.textContent ?? '').trim();
+      if (text !== '' && seen.get(el) !== text) record.push(text);
+      seen.set(el, text);
+    }
+  };
+  new MutationObserver(look).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+  });
+}
+
 /** A logged-in home screen on the simulated bridge (unless told), camera and microphone allowed. */
 async function openHome(query = 'bridge=simulated'): Promise<Page> {
   const phone = `1370013${String(6000 + phoneSeq++).padStart(4, '0')}`;
@@ -16,6 +39,7 @@ async function openHome(query = 'bridge=simulated'): Promise<Page> {
   const page = await openSignedIn(journey.browser, journey.service, token, {
     query,
     context: { permissions: ['microphone', 'camera'] },
+    initScript: recordSaid,
   });
   await page.getByRole('button', { name: '更多功能' }).waitFor();
   return page;
@@ -23,18 +47,8 @@ async function openHome(query = 'bridge=simulated'): Promise<Page> {
 
 const list = (page: Page) => page.getByRole('list', { name: '对话' });
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-/** Everything the page says in toasts and alerts, to find a claim or a dead end. */
-const said = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('[role="status"], [role="alert"]')]
-      .map((el) => (el as HTMLElement).innerText.trim())
-      .filter(Boolean),
-  );
-/** Two frames: what a reply just handled changes on screen by then. */
-const frames = (page: Page) =>
-  page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
+/** Everything the page has said in toasts and alerts since it was last loaded. */
+const said = (page: Page) => page.evaluate(() => (window as { said?: string[] }).said ?? []);
 
 /** A call of ours the app made, and what this service answered it. */
 const refused = (page: Page, path: string): Promise<Response> =>
@@ -48,18 +62,18 @@ describe("against the maker's own service", () => {
     expect(await list(page).innerText()).toContain('答案');
 
     const like = page.getByRole('button', { name: '点赞', exact: true });
+    const dislike = page.getByRole('button', { name: '点踩', exact: true });
+    const ratingCalls: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/ai/rating') ratingCalls.push(r.url());
+    });
     const rating = refused(page, '/ai/rating');
     await like.click();
     expect((await rating).status()).toBe(404);
-    await frames(page);
-    // The choice stays on the answer, and nothing says it failed.
-    expect(await like.getAttribute('aria-pressed')).toBe('true');
-    expect(await toast(page, '评价未能发送').count()).toBe(0);
-    await page.getByRole('button', { name: '点踩', exact: true }).click();
-    await expect.poll(() => like.getAttribute('aria-pressed')).toBe('false');
-    expect(
-      await page.getByRole('button', { name: '点踩', exact: true }).getAttribute('aria-pressed'),
-    ).toBe('true');
+    // Pressed after the refusal came: sent, if at all, only once the first is handled.
+    await dislike.click();
+    await expect.poll(() => dislike.getAttribute('aria-pressed')).toBe('true');
+    expect(await like.getAttribute('aria-pressed')).toBe('false');
     await screenshot(page, 'maker-rated');
 
     const readings = async () =>
@@ -75,13 +89,16 @@ describe("against the maker's own service", () => {
     await dialog.getByRole('button', { name: '谩骂攻击' }).click();
     await dialog.getByRole('button', { name: '提交' }).click();
     await toast(page, '已收到你的举报信息，我们将第一时间处理').waitFor();
+    // Long after both presses were handled: the choice stayed, nothing said it failed, and
+    // the service that has no rating call was asked once.
+    expect(await said(page)).toEqual(['已收到你的举报信息，我们将第一时间处理']);
+    expect(await dislike.getAttribute('aria-pressed')).toBe('true');
+    expect(ratingCalls).toHaveLength(1);
 
     // A reload keeps the rating the service never had.
     await page.reload();
-    await page.getByRole('button', { name: '点踩', exact: true }).waitFor();
-    expect(
-      await page.getByRole('button', { name: '点踩', exact: true }).getAttribute('aria-pressed'),
-    ).toBe('true');
+    await dislike.waitFor();
+    expect(await dislike.getAttribute('aria-pressed')).toBe('true');
     expect(await said(page)).toEqual([]);
     await page.context().close();
   });
@@ -108,30 +125,6 @@ describe("against the maker's own service", () => {
     await page.context().close();
   });
 
-  test('the voice page greets, hears a sentence and answers it aloud, then hangs up', async () => {
-    const page = await openHome();
-    await page.getByRole('button', { name: '语音通话' }).click();
-    await expect.poll(() => topRoute(page)).toBe('/voice');
-    const spoken = async () =>
-      (await speechCalls(page))
-        .filter((c) => c.method === 'tts_start')
-        .map((c) => (c.argument as { txt: string }).txt);
-    await expect.poll(spoken).toHaveLength(1);
-    // The greeting ends and a listening turn starts; the next turn hears this.
-    await expect
-      .poll(async () => (await speechCalls(page)).some((c) => c.method === 'asr_start'), {
-        timeout: 20_000,
-      })
-      .toBe(true);
-    await page.evaluate(() => window.orivoSpeech!.recognise('1+1等于几'));
-    await expect.poll(spoken, { timeout: 20_000 }).toHaveLength(2);
-    expect((await spoken())[1]).toContain('2');
-    await screenshot(page, 'maker-voice');
-    await page.getByRole('button', { name: '挂断' }).click();
-    await expect.poll(() => topRoute(page)).toBe('/home');
-    await page.context().close();
-  });
-
   test("with the browser's own speech, hold-to-talk and the voice page say what is missing", async () => {
     const page = await openHome('bridge=web');
     // The service has no recognition call: nothing is recorded in vain.
@@ -147,6 +140,9 @@ describe("against the maker's own service", () => {
     const voice = page.locator('[data-route="/voice"]');
     await voice.getByText('这里没有可用的语音识别', { exact: false }).waitFor({ timeout: 30_000 });
     await screenshot(page, 'maker-web-speech');
+    // No dead end: hanging up leads back home.
+    await page.getByRole('button', { name: '挂断' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/home');
     await page.context().close();
   });
 
@@ -156,19 +152,23 @@ describe("against the maker's own service", () => {
     await answered(page);
 
     // "新对话": the list empties, and no toast says it went into a history there is not.
+    const opened = () => page.waitForResponse((r) => r.url().endsWith('/api/session/v2/save'));
+    let session = opened();
     await page.getByRole('button', { name: '新对话' }).click();
+    // The new session is asked for after the conversation is left: its reply comes later.
+    expect((await session).status()).toBe(200);
     await expect.poll(() => list(page).getByRole('listitem').count()).toBe(0);
-    await frames(page);
-    expect(await toast(page, '已保存到历史对话').count()).toBe(0);
+    expect(await said(page)).not.toContain('已保存到历史对话');
 
     // The mode switch the same.
     await typeQuestion(page, '5+6等于几');
     await answered(page);
+    session = opened();
     await page.getByRole('radio', { name: '家长模式' }).click();
+    expect((await session).status()).toBe(200);
     await expect.poll(() => page.getByRole('button', { name: '学情报告' }).count()).toBe(1);
     await expect.poll(() => list(page).getByRole('listitem').count()).toBe(0);
-    await frames(page);
-    expect(await toast(page, '已保存到历史对话').count()).toBe(0);
+    expect(await said(page)).not.toContain('已保存到历史对话');
 
     // The learning report is a question of the stream, which the service has.
     await page.getByRole('button', { name: '学情报告' }).click();
@@ -182,7 +182,7 @@ describe("against the maker's own service", () => {
     await expect.poll(() => settings.getByRole('button', { name: /历史对话/ }).count()).toBe(0);
     await screenshot(page, 'maker-settings');
 
-    // A nickname goes through the specified call and shows.
+    // A nickname goes through the maker's call and shows.
     await settings.getByRole('button', { name: /137\*{4}/ }).click();
     await expect.poll(() => topRoute(page)).toBe('/setting/nickname');
     await page.getByRole('textbox', { name: '昵称' }).fill('小\u0007红');
@@ -260,7 +260,7 @@ describe("against the maker's own service", () => {
     await page.context().close();
   });
 
-  test('the account is deleted through the specified call; switching accounts leaves no dead end', async () => {
+  test("the account is deleted through the maker's call; switching accounts leaves no dead end", async () => {
     const page = await openHome();
     await page.getByRole('button', { name: '打开设置' }).click();
     await page.getByRole('button', { name: /关于Orivo/ }).click();

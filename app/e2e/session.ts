@@ -100,6 +100,8 @@ export interface SignedInOptions {
   context?: BrowserContextOptions;
   /** Install Playwright's clock before the app starts. */
   clock?: boolean;
+  /** Run in every document of the page before its own scripts. */
+  initScript?: () => void;
 }
 
 /**
@@ -114,6 +116,7 @@ export async function openSignedIn(
 ): Promise<Page> {
   const page = await browser.newPage(opts.context);
   if (opts.clock) await page.clock.install();
+  if (opts.initScript) await page.addInitScript(opts.initScript);
   await page.goto(new URL('manifest.webmanifest', service.url).href);
   await storeValue(page, 'SPLASH', { t: 'bool', v: true });
   await storeValue(page, 'DEFAULT', { t: 'string', v: token });

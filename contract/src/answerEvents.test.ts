@@ -9,6 +9,7 @@ import {
   pieceRecord,
   readPiece,
 } from './answerEvents.js';
+import { RecordError } from './json.js';
 import { SseLineParser } from './SseLineParser.js';
 import { ANSWER_FAILED, ANSWER_INTERRUPTED } from './texts.js';
 
@@ -108,7 +109,7 @@ describe('the end of an answer that did not complete', () => {
   ])('%s is no piece, and says how it ended', (_name, written, json, status) => {
     const [data] = events(written);
     expect(JSON.parse(data)).toEqual(json);
-    expect(() => readPiece(data)).toThrow(TypeError);
+    expect(() => readPiece(data)).toThrow(RecordError);
     expect(endStatus(data)).toBe(status);
   });
 

@@ -1,5 +1,5 @@
 // The events of the answer stream, as the service writes them and the app reads them.
-import { asObject, readText, type JsonObject } from './json.js';
+import { asObject, readText, RecordError, type JsonObject } from './json.js';
 import { maybe, record, recordOf, text } from './record.js';
 import { Metadata, Metadata1, Metadata4, Output, SseResult, StreamResult } from './SseResult.js';
 import { ANSWER_FAILED, ANSWER_INTERRUPTED } from './texts.js';
@@ -115,8 +115,8 @@ export function readPiece(data: string): AnswerPiece {
   const event = SseResult.fromJson(json);
   const reason = event.result?.metadata?.finishReason;
   const output = event.result?.output;
-  if (!output) throw new TypeError('SseResult: "result" has no "output"');
-  if (!output.metadata) throw new TypeError('SseResult: "output" has no "metadata"');
+  if (!output) throw new RecordError('SseResult: "result" has no "output"');
+  if (!output.metadata) throw new RecordError('SseResult: "output" has no "metadata"');
   return {
     mid: output.metadata.requestId ?? '',
     content: output.content,

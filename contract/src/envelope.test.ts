@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { Result } from './envelope.js';
+import { RecordError } from './json.js';
 
 describe('Result.fromJson', () => {
   test('a fractional code is cut to an integer; null data gives no data', () => {
@@ -23,6 +24,6 @@ describe('Result.fromJson', () => {
     ['numeric message', { code: 200, message: 5 }],
     ['not an object', [1, 2]],
   ])('%s is a type error', (_name, json) => {
-    expect(() => Result.fromJson(json, (d) => d)).toThrow(TypeError);
+    expect(() => Result.fromJson(json, (d) => d)).toThrow(RecordError);
   });
 });

@@ -1,3 +1,5 @@
+import { RecordError } from './json.js';
+
 /** The reply envelope of every JSON endpoint. */
 export interface Envelope<T> {
   code: number;
@@ -23,12 +25,12 @@ export class Result<T> {
 
   static fromJson<T>(json: unknown, reader: (data: unknown) => T): Result<T> {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('Result: the envelope is not an object');
+      throw new RecordError('Result: the envelope is not an object');
     }
     const body = json as Record<string, unknown>;
-    if (typeof body.code !== 'number') throw new TypeError('Result: "code" is not a number');
+    if (typeof body.code !== 'number') throw new RecordError('Result: "code" is not a number');
     if (body.message !== undefined && body.message !== null && typeof body.message !== 'string') {
-      throw new TypeError('Result: "message" is not text');
+      throw new RecordError('Result: "message" is not text');
     }
     const data = body.data === undefined || body.data === null ? null : reader(body.data);
     return new Result(Math.trunc(body.code), data);

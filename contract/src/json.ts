@@ -1,13 +1,21 @@
 // Readers of record fields: a missing key or JSON null reads as absent (null); a present
-// value of another JSON type is a TypeError naming the record and the key.
+// value of another JSON type is a RecordError naming the record and the key.
 export type JsonObject = Record<string, unknown>;
+
+/**
+ * A value that breaks the record it should be: its own type, so a reply the app cannot read
+ * is told apart from a fault of the code reading it (a plain TypeError).
+ */
+export class RecordError extends TypeError {
+  override readonly name = 'RecordError';
+}
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function asObject(value: unknown, record: string): JsonObject {
-  if (!isJsonObject(value)) throw new TypeError(`${record}: expected a JSON object`);
+  if (!isJsonObject(value)) throw new RecordError(`${record}: expected a JSON object`);
   return value;
 }
 
@@ -20,7 +28,7 @@ function read<T>(
 ): T | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (!ok(value)) throw new TypeError(`${record}.${key}: expected ${type}`);
+  if (!ok(value)) throw new RecordError(`${record}.${key}: expected ${type}`);
   return value as T;
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { RecordError } from './json.js';
 import { beside, int, listOf, maybe, or, record, recordOf, recordsOf, text } from './record.js';
 
 class Inner extends record('Inner', { n: int }) {}
@@ -40,7 +41,7 @@ describe('keys of a record', () => {
     expect(read.inner).toBeInstanceOf(Named);
     expect(read.items?.[0]).toBeInstanceOf(Inner);
     expect(() => Outer.fromJson({ inner: { n: 'x' } })).toThrow(
-      new TypeError('Named.n: expected an integer'),
+      new RecordError('Named.n: expected an integer'),
     );
   });
 
@@ -51,7 +52,7 @@ describe('keys of a record', () => {
     [{ items: {} }, 'Outer.items: expected an array'],
     [{ items: [1] }, 'Inner: expected a JSON object'],
   ])('%j is a type error', (json, message) => {
-    expect(() => Outer.fromJson(json)).toThrow(new TypeError(message));
+    expect(() => Outer.fromJson(json)).toThrow(new RecordError(message));
   });
 
   test('a record made with some keys holds the stated values for the rest', () => {

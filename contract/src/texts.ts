@@ -14,3 +14,9 @@ export const PICTURES_FULL = '图片存储空间已满，无法继续上传';
 
 /** Questions asked faster than the account's rate allows. */
 export const QUESTIONS_TOO_FAST = '提问太频繁了，请稍后再试';
+
+// Tab, line feed and carriage return are text; the other C0 controls and DEL are not: pasted
+// from other apps they are invisible, and the service refuses a body holding one (PostgreSQL
+// cannot even store a NUL).
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+export const CONTROL_CHARACTER = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;

@@ -6,23 +6,20 @@ declare module 'fastify' {
     checksControlCharacters?: boolean;
   }
 }
+import { CONTROL_CHARACTER } from '@orivo/contract';
 import { ApiError } from './envelope.js';
 
 export const CONTROL_CHARACTERS = '内容不能包含控制字符';
 
-// Tab, line feed and carriage return are text; the other C0 controls and DEL are not, and
-// PostgreSQL cannot even store a NUL.
-// eslint-disable-next-line no-control-regex -- matching control characters is the point
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 // JSON cannot hold a raw C0 control inside a string, only an escape (or a raw DEL), so a
 // body without one of these is clean without a walk over its values.
 const MAYBE_CONTROL = /\\u00[01]|\\u007f|\\[bf]|\u007f/i;
 
 function hasControl(value: unknown): boolean {
-  if (typeof value === 'string') return CONTROL.test(value);
+  if (typeof value === 'string') return CONTROL_CHARACTER.test(value);
   if (Array.isArray(value)) return value.some(hasControl);
   if (value !== null && typeof value === 'object')
-    return Object.entries(value).some(([k, v]) => CONTROL.test(k) || hasControl(v));
+    return Object.entries(value).some(([k, v]) => CONTROL_CHARACTER.test(k) || hasControl(v));
   return false;
 }
 

@@ -1,6 +1,6 @@
 import { MultipartBody, type CallOptions, type HttpClient } from '../platform/http';
 import { Http } from '../app/network/Http';
-import { isJsonObject, Result } from '@orivo/contract';
+import { isJsonObject, RecordError, Result } from '@orivo/contract';
 import { AppRequest } from './AppRequest';
 import { AppResult } from './AppResult';
 import { CodeRequest } from './CodeRequest';
@@ -32,7 +32,7 @@ function readQuestions(data: unknown): Question[] {
 }
 
 function readText(data: unknown): string {
-  if (typeof data !== 'string') throw new TypeError('Result.data: expected text');
+  if (typeof data !== 'string') throw new RecordError('Result.data: expected text');
   return data;
 }
 
@@ -135,7 +135,7 @@ export class AppApi {
     options?: CallOptions,
   ): Promise<Result<T>> {
     const reply = await this.client.post(path, body, options);
-    if (!isJsonObject(reply.data)) throw new TypeError(`${path}: the reply has no body`);
+    if (!isJsonObject(reply.data)) throw new RecordError(`${path}: the reply has no body`);
     return Result.fromJson(reply.data, reader);
   }
 }

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
+import { RecordError } from '../json.js';
 import { any, bool, int, listOf, record, text } from '../record.js';
 import { HistoryPage, HistorySession } from './HistorySession.js';
 import { LoginResponse } from './LoginResponse.js';
@@ -46,7 +47,7 @@ describe('reading a record', () => {
         const wrong = keys.find((k) => json[k] != null && !kinds[k](json[k]));
         if (wrong) {
           expect(() => Sample.fromJson(json)).toThrow(
-            new TypeError(`Sample.${wrong}: expected ${expected[wrong]!}`),
+            new RecordError(`Sample.${wrong}: expected ${expected[wrong]!}`),
           );
           return;
         }
@@ -57,7 +58,7 @@ describe('reading a record', () => {
   });
 
   test.each([['a list'], [[1]], [null], ['{}']])('%j is not a record', (value) => {
-    expect(() => Sample.fromJson(value)).toThrow(new TypeError('Sample: expected a JSON object'));
+    expect(() => Sample.fromJson(value)).toThrow(new RecordError('Sample: expected a JSON object'));
   });
 
   test('keys are checked in their declared order', () => {

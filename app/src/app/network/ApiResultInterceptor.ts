@@ -8,8 +8,12 @@ export interface ApiResultDeps {
   toLogin: () => void;
 }
 
-const loginDelayMs = 1000;
+/** How long a refused login's message shows before the login page replaces the screen. */
+export const loginDelayMs = 1000;
 const busy = '系统繁忙，请稍后再试!';
+
+/** The envelope's codes of a login the service no longer takes. */
+export const isLoginRefusal = (code: unknown): boolean => code === 401 || code === 403;
 
 /** Adds the token header and lets only the service codes 200 and 0 through. */
 export class ApiResultInterceptor implements Interceptor {
@@ -30,9 +34,9 @@ export class ApiResultInterceptor implements Interceptor {
     const { code, message } = body as Record<string, unknown>;
     if (code === 200 || code === 0) return response;
     const text = typeof message === 'string' ? message : undefined;
-    if (code === 401 || code === 403) {
+    if (isLoginRefusal(code)) {
       setTimeout(this.deps.toLogin, loginDelayMs);
-      throw new ApiException(code, text, { requestOptions: request });
+      throw new ApiException(code as number, text, { requestOptions: request });
     }
     const messageOk = message === undefined || message === null || typeof message === 'string';
     if (typeof code !== 'number' || !Number.isInteger(code) || !messageOk) {

@@ -1,3 +1,4 @@
+import { RecordError } from '@orivo/contract';
 import { afterEach, expect, test } from 'vitest';
 import { AppApi } from '../../api/AppApi';
 import { HistoryQuery } from '../../api/HistoryQuery';
@@ -59,4 +60,12 @@ test('a service that cannot be reached has the call for all the app knows', asyn
   );
   const error = await api.history(new HistoryQuery(1)).catch((e: unknown) => e);
   expect(serviceLacks(error)).toBe(false);
+});
+
+test.each([
+  ['a reply the readers refuse', new RecordError('Session.id: expected text'), true],
+  ["a fault of the app's own code", new TypeError('Cannot read properties of undefined'), false],
+  ['any other failure', new Error('boom'), false],
+])('%s: %s', (_name, error, lacks) => {
+  expect(serviceLacks(error)).toBe(lacks);
 });

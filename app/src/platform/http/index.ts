@@ -8,6 +8,7 @@ export {
   type RequestOptions,
   type ResponseType,
 } from './HttpError';
+export { lacksCall } from './lacksCall';
 export { MultipartBody } from './MultipartBody';
 export { openTextStream, type TextStreamReply, type TextStreamRequest } from './openTextStream';
 export { Utf8ChunkDecoder } from './Utf8ChunkDecoder';

@@ -295,3 +295,31 @@ describe('leaving a conversation keeps it in the history', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 });
+
+describe('a service whose history answered this run keeps it', () => {
+  test('a fault in showing the latest conversation is no sign of a service without history', async () => {
+    const h = harness(serviceWithPast(1, T0));
+    StoreUtil.setSession('mine');
+    await start(h);
+    await flush();
+    StoreUtil.setSession('');
+    vi.spyOn(h.logic, 'showPast').mockImplementation(() => {
+      throw new TypeError("Cannot read properties of undefined (reading 'list')");
+    });
+    await expect(h.logic.sessions.restoreLatest()).rejects.toThrow(TypeError);
+    expect(h.logic.state.history).toBe('kept');
+  });
+
+  test.each([
+    ['an HTTP 404', new UnauthorisedException(404, '系统繁忙，请稍后再试!')],
+    ['a page', new NotEnvelopeException(-1, '网络未连接，请检查后重试')],
+  ])('a later history call answered with %s is a failure, not a lack', async (_name, failure) => {
+    const h = harness(serviceWithPast(1, T0));
+    StoreUtil.setSession('mine');
+    await start(h);
+    await flush();
+    expect(h.logic.state.history).toBe('kept');
+    h.logic.sessions.historyFailed(failure);
+    expect(h.logic.state.history).toBe('kept');
+  });
+});

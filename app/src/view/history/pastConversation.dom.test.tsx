@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, expect, test } from 'vitest';
 import { HistoryMessage } from '../../api/HistoryMessage';
 import { useMemoryStore } from '../../app/storage/memoryStorage';
 import { HomeLogic, interruptedText, networkError, stoppedText } from '../home/HomeLogic';
@@ -9,12 +9,15 @@ import { HomeBodyList } from '../home/component/HomeBodyList';
 import { ScrollBox } from '../home/component/ScrollBox';
 import { FakeApi, FakeAsr, FakeNui, FakeStream, FakeTts } from '../home/testing/fakes';
 
+beforeEach(() => {
+  useMemoryStore();
+});
 afterEach(cleanup);
 
 const PHOTO = 'data:image/png;base64,iVBORw0KGgo=';
 
-test('a past conversation shows its photo from the data address and its failed answer', () => {
-  useMemoryStore();
+/** The home list of a conversation controller on fakes, showing `list` as a past conversation. */
+function showPast(list: HistoryMessage[]): void {
   const logic = new HomeLogic({
     api: new FakeApi(),
     sse: new FakeStream(),
@@ -23,45 +26,31 @@ test('a past conversation shows its photo from the data address and its failed a
     nui: new FakeNui(),
     ui: { ...homeUi, toast: () => undefined },
   });
-  logic.showPast({
-    id: 'past',
-    type: 1,
-    list: [
-      new HistoryMessage({ id: 1, role: 'user', content: PHOTO, status: 'complete' }),
-      new HistoryMessage({ id: 2, role: 'assistant', content: '', status: 'failed' }),
-    ],
-  });
+  logic.showPast({ id: 'past', type: 1, list });
   render(<HomeBodyList logic={logic} state={logic.state} box={new ScrollBox()} />);
+}
+
+test('a past conversation shows its photo from the data address and its failed answer', () => {
+  showPast([
+    new HistoryMessage({ id: 1, role: 'user', content: PHOTO, status: 'complete' }),
+    new HistoryMessage({ id: 2, role: 'assistant', content: '', status: 'failed' }),
+  ]);
   expect(screen.getByRole('img', { name: '提问的图片' }).getAttribute('src')).toBe(PHOTO);
   expect(screen.getByText(networkError)).toBeTruthy();
 });
 
 test('a past conversation shows its interrupted and stopped answers with their marks and text', () => {
-  useMemoryStore();
-  const logic = new HomeLogic({
-    api: new FakeApi(),
-    sse: new FakeStream(),
-    tts: new FakeTts(),
-    asr: new FakeAsr(),
-    nui: new FakeNui(),
-    ui: { ...homeUi, toast: () => undefined },
-  });
-  logic.showPast({
-    id: 'past',
-    type: 1,
-    list: [
-      new HistoryMessage({ id: 1, role: 'user', content: '讲个故事', status: 'complete' }),
-      new HistoryMessage({
-        id: 2,
-        role: 'assistant',
-        content: '从前有座山',
-        status: 'interrupted',
-      }),
-      new HistoryMessage({ id: 3, role: 'user', content: '再讲一个', status: 'complete' }),
-      new HistoryMessage({ id: 4, role: 'assistant', content: '很久以前', status: 'stopped' }),
-    ],
-  });
-  render(<HomeBodyList logic={logic} state={logic.state} box={new ScrollBox()} />);
+  showPast([
+    new HistoryMessage({ id: 1, role: 'user', content: '讲个故事', status: 'complete' }),
+    new HistoryMessage({
+      id: 2,
+      role: 'assistant',
+      content: '从前有座山',
+      status: 'interrupted',
+    }),
+    new HistoryMessage({ id: 3, role: 'user', content: '再讲一个', status: 'complete' }),
+    new HistoryMessage({ id: 4, role: 'assistant', content: '很久以前', status: 'stopped' }),
+  ]);
   expect(screen.getByText(interruptedText)).toBeTruthy();
   expect(screen.getByText(stoppedText)).toBeTruthy();
   expect(screen.getByText('从前有座山')).toBeTruthy();

@@ -201,8 +201,13 @@ export class HomeLogic extends Controller {
     // them, or a failed call would leave the list empty and the next save would erase it.
     // Restored before the session is opened, so its type follows the stored parent mode.
     this.restore();
-    if (StoreUtil.getSession() === '') void this.sessions.restoreLatest();
-    else {
+    if (StoreUtil.getSession() === '') {
+      this.sessions
+        .restoreLatest()
+        .catch((error: unknown) =>
+          logE(`showing the latest conversation failed: ${describeError(error)}`),
+        );
+    } else {
       this.state.sessionId = StoreUtil.getSession();
       void this.sessions.probeHistory();
     }

@@ -31,7 +31,7 @@ interface Run {
 function open(
   origin: string,
   body = { q: '问' },
-  options: { eventStreamOnly?: boolean } = {},
+  options: { eventStreamOnly?: boolean; toLogin?: () => void } = {},
 ): Run & { stream: EventStream<SSEModel> } {
   const lines: string[] = [];
   const logWaits: { line: string; times: number; resolve: () => void }[] = [];
@@ -283,16 +283,50 @@ describe('a call that must answer with an event stream', () => {
       'an envelope with a success status',
       'application/json',
       '{"code":404,"message":"接口不存在"}',
+      404,
+      false,
     ],
-    ['the app page of a fallback route', 'text/html', '<!doctype html><div id="root"></div>'],
-  ])('%s is one event with 404, at once and without a repetition', async (_name, type, body) => {
-    server = await startLoopback((_req, res) =>
-      res.writeHead(200, { 'content-type': type }).end(body),
-    );
+    ['an envelope of another call', 'application/json', '{"code":405}', 404, false],
+    ['JSON that is no envelope', 'application/json', '[401]', 404, false],
+    [
+      'the app page of a fallback route',
+      'text/html',
+      '<!doctype html><div id="root"></div>',
+      404,
+      false,
+    ],
+    [
+      'an expired login',
+      'application/json; charset=utf-8',
+      '{"code":401,"message":"登录已过期"}',
+      401,
+      true,
+    ],
+    ['a refused login', 'application/json', '{"code":403,"message":"无权访问"}', 403, true],
+  ])(
+    '%s is one event, at once and without a repetition',
+    async (_name, type, body, code, login) => {
+      server = await startLoopback((_req, res) =>
+        res.writeHead(200, { 'content-type': type }).end(body),
+      );
+      const toLogin = vi.fn();
+      const run = open(server.origin, { q: '问' }, { eventStreamOnly: true, toLogin });
+      await run.until(1);
+      expect(run.events.map((e) => [e.code, e.data])).toEqual([[code, '']]);
+      expect(toLogin).toHaveBeenCalledTimes(login ? 1 : 0);
+      expect(run.lines).not.toContain('---RETRY CONNECTION---');
+    },
+  );
+
+  test.each([
+    [404, 404],
+    [405, 404],
+    [500, 500],
+  ])('HTTP %i is one event with code %i', async (status, code) => {
+    server = await startLoopback((_req, res) => res.writeHead(status).end());
     const run = open(server.origin, { q: '问' }, { eventStreamOnly: true });
     await run.until(1);
-    expect(run.events.map((e) => [e.code, e.data])).toEqual([[404, '']]);
-    expect(run.lines).not.toContain('---RETRY CONNECTION---');
+    expect(run.events.map((e) => e.code)).toEqual([code]);
   });
 
   test('an event stream is read as usual', async () => {

@@ -1,6 +1,12 @@
-import { openTextStream, type Fetch } from '../../../platform/http';
-import { SseLineParser, type JsonObject } from '@orivo/contract';
+import {
+  lacksCall,
+  openTextStream,
+  type Fetch,
+  type TextStreamReply,
+} from '../../../platform/http';
+import { isJsonObject, SseLineParser, type JsonObject } from '@orivo/contract';
 import { baseUrl } from '../../config';
+import { isLoginRefusal } from '../ApiResultInterceptor';
 import { logI } from '../../util/log';
 import { StreamController, type EventStream } from './EventStream';
 import { SSEModel } from './SSEModel';
@@ -17,13 +23,35 @@ export interface SSEClientOptions {
   silenceMs?: number;
   /**
    * Only an event stream is an answer: a reply of another type (an envelope, a page) is
-   * taken as the 404 of a service without this call.
+   * taken as the 404 of a service without this call, unless it is an envelope refusing
+   * the login.
    */
   eventStreamOnly?: boolean;
+  /** Called at once when such an envelope refuses the login; it is then reported by its code. */
+  toLogin?: () => void;
 }
 
 /** The status a reply that is no event stream stands for, where only one will do. */
 const NO_SUCH_CALL = 404;
+/** More than any envelope needs: a larger reply is no envelope of ours. */
+const ENVELOPE_MAX_CHARS = 64 * 1024;
+
+/** The code of an envelope reply, or undefined when it is none. */
+async function envelopeCode(reply: TextStreamReply): Promise<number | undefined> {
+  if (!/^application\/json\b/i.test(reply.contentType)) return undefined;
+  let text = '';
+  try {
+    for await (const piece of reply.text()) {
+      text += piece;
+      if (text.length > ENVELOPE_MAX_CHARS) return undefined;
+    }
+    const json: unknown = JSON.parse(text);
+    const code = isJsonObject(json) ? json.code : undefined;
+    return Number.isInteger(code) ? (code as number) : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 const retryDelayMs = 5000;
 const silenceMs = 45_000;
@@ -131,11 +159,21 @@ export class SSEClient {
     const output = run.controller;
     if (reply.status !== 200) {
       reply.cancel();
-      output.add(new SSEModel('', reply.status, output));
+      // Where only an event stream will do, every status of a missing call reads as one.
+      const missing = this.options.eventStreamOnly && lacksCall(reply.status);
+      output.add(new SSEModel('', missing ? NO_SUCH_CALL : reply.status, output));
       return;
     }
     if (this.options.eventStreamOnly && !/^text\/event-stream\b/i.test(reply.contentType)) {
+      const code = await envelopeCode(reply);
       reply.cancel();
+      if (output.isClosed) return;
+      // An expired login is no missing call: the full service says so inside the envelope.
+      if (isLoginRefusal(code)) {
+        this.options.toLogin?.();
+        output.add(new SSEModel('', code!, output));
+        return;
+      }
       output.add(new SSEModel('', NO_SUCH_CALL, output));
       return;
     }

@@ -1,6 +1,8 @@
 import { endStatus, type Chat } from '@orivo/contract';
-import { defaultFetch, type Fetch } from '../../../platform/http';
+import { defaultFetch, lacksCall, type Fetch } from '../../../platform/http';
+import { Get } from '../../../platform/nav/Get';
 import { baseUrl } from '../../config';
+import { loginDelayMs } from '../ApiResultInterceptor';
 import { logE, logI } from '../../util/log';
 import { transformerFromHandler } from './EventStream';
 import { MsgTransform } from './MsgTransform';
@@ -71,7 +73,12 @@ export class Sse {
     onStop: (message: ResultMessage) => void,
     client?: SSEClient,
   ): () => void {
-    resumeClient ??= new SSEClient({ url: `${baseUrl}/ai/resume`, eventStreamOnly: true });
+    resumeClient ??= new SSEClient({
+      url: `${baseUrl}/ai/resume`,
+      eventStreamOnly: true,
+      // As every other call: the refusal's mark shows a moment, then the login page.
+      toLogin: () => setTimeout(() => Get.offNamed('/login'), loginDelayMs),
+    });
     const source = (client ?? resumeClient).subscribeToSSE(
       { requestId, offset },
       headersFor(satoken),
@@ -106,7 +113,7 @@ export class Sse {
           body: JSON.stringify({ requestId }),
         });
         // A service without the call (the maker's own): the closed stream is all there is.
-        if (reply.status === 404 || reply.status === 405) return;
+        if (lacksCall(reply.status)) return;
         const json = (await reply.json()) as { code?: unknown };
         if (json.code !== 404) return;
       } catch (error) {

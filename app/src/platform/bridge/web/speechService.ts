@@ -1,3 +1,5 @@
+import { lacksCall } from '../../http';
+
 /** The service's own speech endpoints, used where the browser cannot do the work. */
 export interface SpeechServiceDeps {
   baseUrl: string;
@@ -10,9 +12,6 @@ type Transcription = { ok: true; text: string } | { ok: false; code: number; mes
 const FAILED = '语音识别失败，请稍后重试';
 /** The service's code for speech it has no engine for. */
 export const RECOGNITION_UNAVAILABLE = 503;
-
-/** HTTP statuses of a service without the call (the maker's own has no speech endpoints). */
-const NO_SUCH_CALL = new Set([404, 405]);
 
 /**
  * Whether the service recognises recordings: asked with an empty request, which a service
@@ -31,7 +30,7 @@ export async function recognitionOffered(deps: SpeechServiceDeps): Promise<boole
   } catch {
     return true;
   }
-  if (NO_SUCH_CALL.has(reply.status)) return false;
+  if (lacksCall(reply.status)) return false;
   const body: unknown = await reply.json().catch(() => undefined);
   if (typeof body !== 'object' || body === null) return !reply.ok;
   return (body as { code?: unknown }).code !== RECOGNITION_UNAVAILABLE;
@@ -54,14 +53,15 @@ export async function transcribe(
   } catch (error) {
     return { ok: false, code: -1, message: `${FAILED}（${String(error)}）` };
   }
-  if (NO_SUCH_CALL.has(reply.status)) {
+  if (lacksCall(reply.status)) {
     return { ok: false, code: RECOGNITION_UNAVAILABLE, message: FAILED };
   }
   let body: unknown;
   try {
     body = await reply.json();
   } catch {
-    return { ok: false, code: reply.status, message: FAILED };
+    // A success that is no JSON (an app page) is a service without the call, as asked above.
+    return { ok: false, code: reply.ok ? RECOGNITION_UNAVAILABLE : reply.status, message: FAILED };
   }
   const envelope = (typeof body === 'object' && body !== null ? body : {}) as {
     code?: unknown;
@@ -89,10 +89,12 @@ export async function synthesise(
     body: JSON.stringify({ text, voice }),
   });
   const type = reply.headers.get('content-type') ?? '';
-  // Failures come back as the JSON envelope, audio as bytes.
-  if (!reply.ok || type.includes('json')) {
-    const body = (await reply.json().catch(() => ({}))) as { message?: unknown };
-    throw new Error(typeof body.message === 'string' ? body.message : `HTTP ${reply.status}`);
+  // Only audio is speech: failures come back as the envelope, a service without the call
+  // may answer with a page, and neither would play.
+  if (!reply.ok || !/^audio\//i.test(type)) {
+    const body = (await reply.json().catch(() => ({}))) as { message?: unknown } | null;
+    const message = body?.message;
+    throw new Error(typeof message === 'string' ? message : `HTTP ${reply.status} ${type}`);
   }
   return reply.blob();
 }

@@ -248,12 +248,19 @@ describe('synthesis through the service', () => {
     expect(events.tts).toEqual([1001, 1002]);
   });
 
-  test('a service failure ends the speech and tells the page once', async () => {
+  test.each([
+    ['a service failure', () => json({ code: 503, message: '语音服务未配置' })],
+    [
+      'a success that is no audio (an app page)',
+      () => new Response('<!doctype html>', { headers: { 'content-type': 'text/html' } }),
+    ],
+  ])('%s ends the speech and tells the page once', async (_name, reply) => {
     const b = bridge({ synth: undefined });
-    fetchMock.mockResolvedValue(json({ code: 503, message: '语音服务未配置' }));
+    fetchMock.mockImplementation(() => Promise.resolve(reply()));
     await speak(b, 'zh_female_x', '你好');
     await vi.advanceTimersByTimeAsync(0);
     expect(events.tts).toEqual([1002]);
+    expect(audio.play).not.toHaveBeenCalled();
     expect(speechNotices.has('tts_unavailable')).toBe(true);
   });
 });
@@ -416,6 +423,15 @@ describe('file recognition through the service', () => {
       'a reply that is not JSON',
       () => Promise.resolve(new Response('oops', { status: 502 })),
       502,
+      '语音识别失败，请稍后重试',
+    ],
+    [
+      'a success that is no JSON (an app page), read as a service without a recogniser',
+      () =>
+        Promise.resolve(
+          new Response('<!doctype html>', { headers: { 'content-type': 'text/html' } }),
+        ),
+      503,
       '语音识别失败，请稍后重试',
     ],
     [

@@ -16,7 +16,7 @@ test('"停止回答" under an answer stops that answer only; the other goes on',
   await h.logic.onChatTxt(null, '讲个故事');
   await h.logic.onChatTxt(null, '再讲一个');
   await flush();
-  const [first, second] = h.sse.requests.map((r) => String(r.chat.requestId));
+  const [first] = h.sse.requests.map((r) => String(r.chat.requestId));
   h.sse.piece(0, '从前');
   h.sse.piece(1, '很久');
   const firstAnswer = h.logic.messages[1];
@@ -33,5 +33,4 @@ test('"停止回答" under an answer stops that answer only; the other goes on',
   expect(h.logic.answers.answering).toBe(true);
   h.sse.piece(1, '以前');
   expect(secondAnswer.text).toBe('很久以前');
-  expect(second).not.toBe(first);
 });

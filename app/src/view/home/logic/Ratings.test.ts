@@ -63,6 +63,17 @@ describe('rating an answer', () => {
     },
   );
 
+  test('once a rating was taken this run, a later 404 is a refusal: the choice goes back', async () => {
+    const { h, api, answer } = await rated();
+    expect(await h.logic.ratings.rate(answer, 1)).toBe(true);
+    api.ratingFails = new UnauthorisedException(404, '系统繁忙，请稍后再试!');
+    expect(await h.logic.ratings.rate(answer, -1)).toBe(false);
+    expect(answer.rating).toBe(1);
+    api.ratingFails = false;
+    expect(await h.logic.ratings.rate(answer, -1)).toBe(true);
+    expect(sent(api).map((r) => r.rating)).toEqual([1, -1, -1]);
+  });
+
   test('presses are sent one after another; a refusal after a later press leaves the later one', async () => {
     const { h, api, answer } = await rated();
     let release!: () => void;

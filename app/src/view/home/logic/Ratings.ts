@@ -34,6 +34,8 @@ export function requestIdOf(messages: readonly Message[], answer: Message): stri
 export class Ratings {
   /** The service answered that it has no rating call; nothing more is sent this run. */
   private unsupported = false;
+  /** A rating was taken this run: the service has the call, whatever a later reply says. */
+  private answered = false;
   /** One request after another, so the service ends with the last press. */
   private queue: Promise<unknown> = Promise.resolve();
   /** Per answer: the rating the service holds, and the latest press. */
@@ -58,10 +60,11 @@ export class Ratings {
       try {
         await this.host.api.rating(new RatingRequest(requestId, next ?? 0));
         known.held = next;
+        this.answered = true;
         return true;
       } catch (error) {
         logE(`rating not sent: ${describeError(error)}`);
-        if (serviceLacks(error)) {
+        if (!this.answered && serviceLacks(error)) {
           this.unsupported = true;
           return true;
         }

@@ -1,5 +1,5 @@
 import type { AppApi } from '../../../api/AppApi';
-import { serviceTime } from '../../../api/HistorySession';
+import { serviceTime, type HistorySession } from '../../../api/HistorySession';
 import { SessionRequest } from '../../../api/SessionRequest';
 import { HistoryQuery } from '../../../api/HistoryQuery';
 import { serviceLacks } from '../../../app/network/serviceLacks';
@@ -97,18 +97,22 @@ export class Sessions {
     void this.ensureSession();
     const ticket = this.ticket;
     const host = this.host;
+    let latest: HistorySession | null;
+    let past: PastConversation;
     try {
-      const latest = await latestSession(this.api);
+      latest = await latestSession(this.api);
       this.historyAnswered();
       if (!latest?.id || ticket !== this.ticket) return;
-      const past = await loadConversation(this.api, latest.id);
-      // The pupil may have started asking or pressed "新对话" meanwhile: that wins.
-      if (ticket !== this.ticket || host.disposed || host.messages.length > 0) return;
-      host.showPast(past, serviceTime(latest.updateTime) ?? this.now());
+      past = await loadConversation(this.api, latest.id);
     } catch (error) {
       logE(`latest conversation failed: ${describeError(error)}`);
       this.historyFailed(error);
+      return;
     }
+    // The pupil may have started asking or pressed "新对话" meanwhile: that wins.
+    if (ticket !== this.ticket || host.disposed || host.messages.length > 0) return;
+    // Outside the try: a fault in showing it says nothing about the service's history.
+    host.showPast(past, serviceTime(latest.updateTime) ?? this.now());
   }
 
   /** Asks once whether the service keeps the history, so nothing claims it before it does. */
@@ -129,9 +133,12 @@ export class Sessions {
     this.host.update();
   }
 
-  /** A history call failed; one the service does not have means it keeps none. */
+  /**
+   * A history call failed; one the service does not have means it keeps none. Once a call
+   * of this run was answered the service has them, whatever a later reply looks like.
+   */
   historyFailed(error: unknown): void {
-    if (this.host.disposed || !serviceLacks(error)) return;
+    if (this.host.disposed || this.host.state.history === 'kept' || !serviceLacks(error)) return;
     this.host.state.history = 'none';
     this.host.update();
   }
