@@ -8,6 +8,7 @@ import {
 import { AnswerPool } from './AnswerPool.js';
 import { MathError } from './Arithmetic.js';
 import { notMathsReply, pictureReply, sceneReply } from './Capabilities.js';
+import { lookUp } from '../../lookup/index.js';
 import { problemMarkdown, workedMarkdown } from './Compose.js';
 import { MathSyntaxError } from './Lexer.js';
 import { PacedPieces, toPieces } from './Pieces.js';
@@ -20,6 +21,9 @@ export function builtinAnswer(req: TutorRequest): string {
   const scene = sceneOf(req);
   if (scene >= 0) return sceneReply(scene);
   if (isPicture(req)) return pictureReply(req.parent);
+  // A look-up with one right answer (a character, an element) is answered from data.
+  const looked = lookUp(req.question);
+  if (looked !== null) return looked;
   try {
     return workedMarkdown(solve(req.question), req.parent, req.grade);
   } catch (e) {

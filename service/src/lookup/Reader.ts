@@ -1,0 +1,77 @@
+// Tells a look-up from everything else. Each pattern names its subject exactly (a Chinese
+// character, a word, an element), so maths such as "x的平方怎么读" never matches one.
+
+export type Lookup =
+  | { kind: 'strokes' | 'count' | 'polyphone' | 'radical'; char: string }
+  | { kind: 'reading'; text: string }
+  | { kind: 'symbol'; symbol: string }
+  | { kind: 'elementName'; name: string; want: 'number' | 'symbol' | 'all' }
+  | { kind: 'elementNumber'; number: number };
+
+const FILLER_START =
+  /^(?:请问一下|请问|老师|你好|您好|帮我查一下|帮我查查|帮我看看|告诉我|请你|请|我想知道|我想问一下|我想问)+[，,:：]?/;
+const FILLER_END = /[？?。！!~～\s]*$/;
+const ENDING = /(?:呀|啊|呢|吗|啦|哇)+$/;
+
+/** The question without polite words, spaces and closing marks. */
+export function tidy(question: string): string {
+  let q = question.normalize('NFKC').replace(/\s+/g, '').replace(FILLER_END, '');
+  q = q.replace(FILLER_START, '').replace(ENDING, '').replace(FILLER_END, '');
+  return q;
+}
+
+const OPEN = `['"‘“「『《<]?`;
+const CLOSE = `['"’”」』》>]?`;
+const HAN = '[\\u4e00-\\u9fff]';
+
+/** `subject` then `rest`, the subject quoted or not, followed by 字 or 这个字 or not. */
+function subjectPattern(subject: string, rest: string): RegExp {
+  return new RegExp(`^${OPEN}(${subject})${CLOSE}(?:这个字|字)?(?:的)?(?:${rest})$`);
+}
+
+const STROKES =
+  '笔顺(?:是什么|怎么写|是怎样的)?|怎么写|怎样写|如何写|咋写|写法|的写法|书写顺序|怎么写的';
+const COUNT =
+  '(?:笔画数?|总笔画|笔画总数)(?:是多少|有多少|是几)?|(?:笔画数?|一共|总共|共|是|有)?(?:几|多少)(?:画|笔)';
+const POLYPHONE =
+  '(?:有)?(?:几|多少)个(?:读音|音)|是多音字|的读音有哪些|有哪些读音|有什么读音|是不是多音字';
+const RADICAL = '(?:部首|偏旁)(?:是什么|是啥|是哪个)?';
+const READING =
+  '(?:拼音|读音)(?:是什么|是啥|怎么写|怎么拼)?|怎么读|怎么念|读什么|念什么|读作什么|怎么拼|读几声|念几声|是几声';
+
+const RULES: [RegExp, (m: RegExpExecArray) => Lookup][] = [
+  [subjectPattern(HAN, STROKES), (m) => ({ kind: 'strokes', char: m[1] })],
+  [subjectPattern(HAN, COUNT), (m) => ({ kind: 'count', char: m[1] })],
+  [subjectPattern(HAN, POLYPHONE), (m) => ({ kind: 'polyphone', char: m[1] })],
+  [subjectPattern(HAN, RADICAL), (m) => ({ kind: 'radical', char: m[1] })],
+  [subjectPattern(`${HAN}{1,4}?`, READING), (m) => ({ kind: 'reading', text: m[1] })],
+  [
+    /^([A-Z][a-z]?)(?:元素)?(?:是什么元素|是哪种元素|是哪个元素|代表什么元素|表示什么元素|是什么的元素符号|是哪种元素的符号|是啥元素)$/,
+    (m) => ({ kind: 'symbol', symbol: m[1] }),
+  ],
+  [
+    new RegExp(
+      `^(${HAN}{1,2}?)(?:元素)?的?(原子序数|元素符号|化学符号|符号)(?:是多少|是什么|是几|怎么写|是啥)?$`,
+    ),
+    (m) => ({ kind: 'elementName', name: m[1], want: m[2] === '原子序数' ? 'number' : 'symbol' }),
+  ],
+  [
+    new RegExp(`^(${HAN}{1,2}?)(?:元素)?是(?:几号元素|第几号元素|什么元素)$`),
+    (m) => ({ kind: 'elementName', name: m[1], want: 'all' }),
+  ],
+  [
+    /^(?:原子序数(?:是|为)?(\d{1,3})的?元素|第?(\d{1,3})号元素)(?:是什么|是哪个|是哪种|是啥|叫什么)?$/,
+    (m) => ({ kind: 'elementNumber', number: Number(m[1] ?? m[2]) }),
+  ],
+];
+
+/** The look-up `question` asks for, or null when it asks for something else. */
+export function readLookup(question: string): Lookup | null {
+  if (question.length > 40) return null;
+  const q = tidy(question);
+  for (const [pattern, make] of RULES) {
+    const m = pattern.exec(q);
+    if (m) return make(m);
+  }
+  return null;
+}
