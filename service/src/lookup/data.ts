@@ -1,16 +1,16 @@
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
+import nodeModule from 'node:module';
 import path from 'node:path';
 
 // Reference data is read on first use, never at start: most questions are maths.
-const require = createRequire(import.meta.url);
+const packages = nodeModule.createRequire(import.meta.url);
 
 type PinyinPro = typeof import('pinyin-pro');
 let pinyinPro: PinyinPro | undefined;
 
 /** The reading dictionary (pinyin-pro). */
 export function readingDictionary(): PinyinPro {
-  return (pinyinPro ??= require('pinyin-pro') as PinyinPro);
+  return (pinyinPro ??= packages('pinyin-pro') as PinyinPro);
 }
 
 /** One character's strokes as the Make Me a Hanzi data gives them. */
@@ -30,7 +30,7 @@ export function isHan(ch: string): boolean {
 /** The stroke file of `ch`, or null when the data has none. */
 export function strokeFile(ch: string): string | null {
   if (!isHan(ch)) return null;
-  strokeDir ??= path.dirname(require.resolve('hanzi-writer-data/package.json'));
+  strokeDir ??= path.dirname(packages.resolve('hanzi-writer-data/package.json'));
   const file = path.join(strokeDir, `${ch}.json`);
   return fs.existsSync(file) ? file : null;
 }

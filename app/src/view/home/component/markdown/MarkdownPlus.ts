@@ -1,5 +1,6 @@
 import MarkdownItCtor, { type Env, type MarkdownIt, type Token } from 'markdown-it';
 import { renderCodeBlock } from './CodeHighlight';
+import { hanziOfFence, renderHanziFence } from './HanziStrokes';
 import { assetsVersion } from './LazyAssets';
 import { clearTypesetCache, escapeHtml, latexGenerator } from './LatexNode';
 import { LatexSyntax } from './LatexSyntax';
@@ -45,7 +46,11 @@ export function buildMarkdownConfig(): MarkdownIt {
       .create(attributes, token.content)
       .build((env as RenderEnv).memo !== false);
   };
-  rules.fence = (tokens, idx) => renderCodeBlock(tokens[idx].content, tokens[idx].info);
+  rules.fence = (tokens, idx) => {
+    const { content, info } = tokens[idx];
+    const hanzi = hanziOfFence(info, content);
+    return hanzi ? renderHanziFence(hanzi) : renderCodeBlock(content, info);
+  };
   rules.code_block = (tokens, idx) => renderCodeBlock(tokens[idx].content, '');
   const codeInline = rules.code_inline!;
   rules.code_inline = (tokens, idx, options, env, self) => {
