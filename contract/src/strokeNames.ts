@@ -56,7 +56,7 @@ export function strokeWays(median: Median): Way[] {
   let pts = flip(median);
   const total = pathLength(pts);
   // The brush lands before the stroke proper begins.
-  const lead = Math.min(90, total * 0.12);
+  const lead = Math.min(90, total * 0.15);
   while (pts.length > 2 && Math.hypot(pts[1][0] - pts[0][0], pts[1][1] - pts[0][1]) < lead) {
     const gone = Math.hypot(pts[1][0] - pts[0][0], pts[1][1] - pts[0][1]);
     if (pathLength(pts) - gone < total * 0.7) break;

@@ -35,16 +35,14 @@ function readings(f: HanziFacts, asked: 'reading' | 'polyphone'): string {
   return `**${f.char}**是多音字，有 ${f.readings.length} 个读音：\n\n${readingsList(f)}`;
 }
 
-function strokes(f: HanziFacts, withSteps: boolean): string {
+function strokes(f: HanziFacts, order: boolean): string {
   if (f.strokes.length === 0)
     return `“${f.char}”的笔画我在字形资料里查不到，${NOT_MADE_UP}。${f.readings.length ? `它读 **${f.readings[0]}**。` : ''}`;
-  const head = withSteps
+  // The animation lists each stroke in words for screen readers itself.
+  const head = order
     ? `${named(f)}共 **${f.strokes.length}** 画，笔顺如下（点“重播”可以再看一遍）：`
     : `${named(f)}共 **${f.strokes.length}** 画。`;
-  const steps = f.strokes.map((s, i) => `- 第 ${i + 1} 笔：${s}`).join('\n');
-  return [head, strokeBlock(f.char), withSteps ? `每一笔的走向：\n\n${steps}` : '']
-    .filter(Boolean)
-    .join('\n\n');
+  return `${head}\n\n${strokeBlock(f.char)}`;
 }
 
 function hanzi(look: Extract<Lookup, { char: string }>): string {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { readingIn } from './Hanzi.js';
+import { hanziFacts, readingIn } from './Hanzi.js';
 import { lookUp } from './index.js';
 import { POLYPHONE_WORDS } from './Polyphones.js';
 
@@ -46,18 +46,32 @@ describe('stroke counts', () => {
 
 describe('stroke order', () => {
   test.each([
-    ["'赢'字怎么写", '赢', 17, '第 17 笔：'],
-    ['永字的笔顺', '永', 5, '第 1 笔：向右下'],
-    ['一怎么写', '一', 1, '第 1 笔：向右'],
-    ['十字笔顺', '十', 2, '第 2 笔：向下'],
-    ['人字怎么写？', '人', 2, '第 1 笔：向左下'],
-    ['口字的写法', '口', 3, '第 2 笔：向右再向下'],
-  ])('%s', (question, ch, count, step) => {
+    ["'赢'字怎么写", '赢', 17],
+    ['永字的笔顺', '永', 5],
+    ['一怎么写', '一', 1],
+    ['十字笔顺', '十', 2],
+    ['人字怎么写？', '人', 2],
+    ['口字的写法', '口', 3],
+  ])('%s', (question, ch, count) => {
     const md = lookUp(question)!;
     expect(md).toContain(`共 **${count}** 画，笔顺如下`);
     expect(md).toContain(`\`\`\`hanzi\n${ch}\n\`\`\``);
-    expect(md.match(/^- 第 \d+ 笔：/gm)).toHaveLength(count);
-    expect(md).toContain(step);
+  });
+
+  // How each stroke goes, as a writing book shows it.
+  test.each([
+    ['一', ['向右']],
+    ['十', ['向右', '向下']],
+    ['人', ['向左下', '向右下']],
+    ['八', ['向左下', '向右下']],
+    ['口', ['向下', '向右再向下', '向右']],
+    ['日', ['向下', '向右再向下', '向右', '向右']],
+    ['大', ['向右', '向左下', '向右下']],
+    ['木', ['向右', '向下', '向左下', '向右下']],
+    ['王', ['向右', '向右', '向下', '向右']],
+    ['刀', ['向右再向下再向左', '向左下']],
+  ])('the strokes of %s in words', (ch, words) => {
+    expect(hanziFacts(ch)!.strokes).toEqual(words);
   });
 });
 
