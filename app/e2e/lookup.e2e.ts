@@ -87,7 +87,7 @@ describe('look-ups answered from reference data', () => {
     await page.context().close();
   });
 
-  test('readings with a word each, stroke counts and elements both ways', async () => {
+  test('readings with a word each, stroke counts, elements both ways and the lines of a poem', async () => {
     const page = await signedIn();
     await ask(page, "'乐'有几个读音");
     await inView(page, 'yuè：音乐');
@@ -98,6 +98,10 @@ describe('look-ups answered from reference data', () => {
     await inView(page, /铁是 26 号元素，元素符号是 Fe/);
     await ask(page, '钠的原子序数');
     await inView(page, /钠（Na）的原子序数是 11/);
+    await ask(page, '床前明月光的下一句');
+    await inView(page, /“床前明月光”的下一句是“疑是地上霜”/);
+    await ask(page, '春晓是谁写的');
+    await inView(page, /《春晓》是唐代诗人孟浩然写的/);
     await screenshot(page, 'lookup-facts');
     await page.context().close();
   });

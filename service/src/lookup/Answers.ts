@@ -7,6 +7,7 @@ import {
 } from './Elements.js';
 import type { Element } from './Elements.js';
 import { hanziFacts, wordReading, type HanziFacts } from './Hanzi.js';
+import { poemAuthor, poemLine, poemText } from './PoemAnswers.js';
 import type { Lookup } from './Reader.js';
 
 const HANZI_SOURCE = '> 来源：读音出自 pinyin-pro 字典，笔画和笔顺出自 Make Me a Hanzi 字形数据。';
@@ -111,5 +112,12 @@ export function lookupAnswer(look: Lookup): string {
     }
     case 'elementNumber':
       return elementNumber(look.number);
+    case 'poemText':
+      return poemText(look.title, look.author);
+    case 'poemAuthor':
+    case 'poemDynasty':
+      return poemAuthor(look.title, look.kind === 'poemDynasty');
+    case 'poemLine':
+      return poemLine(look.line, look.before);
   }
 }

@@ -55,7 +55,8 @@ describe('a look-up is told from maths and from other questions', () => {
     '帮我写一篇关于春天的作文',
     '长方形的面积怎么算',
     '分数怎么读比较好听呢，比如3/4',
-    '静夜思的作者是谁',
+    '静夜思表达了诗人怎样的感情',
+    '赏析一下春晓',
     'apple是什么意思',
     'B是什么',
   ])('%s is no character or element look-up', (question) => {

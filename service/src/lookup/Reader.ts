@@ -1,3 +1,5 @@
+import { poemsTitled } from './Poems.js';
+
 // Tells a look-up from everything else. Each pattern names its subject exactly (a Chinese
 // character, a word, an element), so maths such as "x的平方怎么读" never matches one.
 
@@ -6,7 +8,10 @@ export type Lookup =
   | { kind: 'reading'; text: string }
   | { kind: 'symbol'; symbol: string }
   | { kind: 'elementName'; name: string; want: 'number' | 'symbol' | 'all' }
-  | { kind: 'elementNumber'; number: number };
+  | { kind: 'elementNumber'; number: number }
+  | { kind: 'poemText'; title: string; author?: string }
+  | { kind: 'poemAuthor' | 'poemDynasty'; title: string }
+  | { kind: 'poemLine'; line: string; before: boolean };
 
 const FILLER_START =
   /^(?:请问一下|请问|老师|你好|您好|帮我查一下|帮我查查|帮我看看|告诉我|请你|请|我想知道|我想问一下|我想问)+[，,:：]?/;
@@ -39,7 +44,38 @@ const RADICAL = '(?:部首|偏旁)(?:是什么|是啥|是哪个)?';
 const READING =
   '(?:拼音|读音)(?:是什么|是啥|怎么写|怎么拼)?|怎么读|怎么念|读什么|念什么|读作什么|怎么拼|读几声|念几声|是几声';
 
+const TITLE = `《?(${HAN}{1,12}?)》?(?:这首诗|这首词|这首古诗)?`;
+const POET = `(?:(${HAN}{2,3})的)?`;
+
 const RULES: [RegExp, (m: RegExpExecArray) => Lookup][] = [
+  [
+    new RegExp(
+      `^${OPEN}(${HAN}{2,12}?)${CLOSE}[，,]?(?:的)?(?:这句(?:诗)?的)?(下一句|后一句|上一句|前一句)(?:诗)?(?:是什么|是啥|是哪句|怎么接)?$`,
+    ),
+    (m) => ({ kind: 'poemLine', line: m[1], before: m[2] === '上一句' || m[2] === '前一句' }),
+  ],
+  [
+    new RegExp(
+      `^(?:背一下|背一背|背诵一下|背诵|给我背一下|帮我背一下)${POET}${TITLE}(?:的)?(?:全文|原文|全诗)?$`,
+    ),
+    (m) => ({ kind: 'poemText', author: m[1], title: m[2] }),
+  ],
+  [
+    new RegExp(
+      `^${POET}${TITLE}(?:的)?(?:全文|原文|全诗|内容)(?:是什么|是啥)?$|^${POET}${TITLE}怎么背$`,
+    ),
+    (m) => ({ kind: 'poemText', author: m[1] ?? m[3], title: m[2] ?? m[4] }),
+  ],
+  [
+    new RegExp(
+      `^${TITLE}(?:是谁写的|是哪位诗人写的|是哪个诗人写的|的作者是谁|作者是谁|的作者|作者是|的诗人是谁)$`,
+    ),
+    (m) => ({ kind: 'poemAuthor', title: m[1] }),
+  ],
+  [
+    new RegExp(`^${TITLE}(?:是)?(?:哪个|什么|哪一个)朝代(?:的)?(?:诗|词|人写的)?$`),
+    (m) => ({ kind: 'poemDynasty', title: m[1] }),
+  ],
   [subjectPattern(HAN, STROKES), (m) => ({ kind: 'strokes', char: m[1] })],
   [subjectPattern(HAN, COUNT), (m) => ({ kind: 'count', char: m[1] })],
   [subjectPattern(HAN, POLYPHONE), (m) => ({ kind: 'polyphone', char: m[1] })],
@@ -65,13 +101,30 @@ const RULES: [RegExp, (m: RegExpExecArray) => Lookup][] = [
   ],
 ];
 
+// Words that point at a poem without naming it.
+const POINTING = /^(?:这|那|它|上面|前面)/;
+
+// "王翰的凉州词" and a bare "静夜思" are poems only when the table has one so called:
+// "长方形的面积" is not.
+const POET_AND_TITLE = new RegExp(`^(${HAN}{2,3})的《?(${HAN}{1,12})》?$`);
+const BARE_TITLE = new RegExp(`^《(${HAN}{1,12})》$|^(${HAN}{2,12})$`);
+
 /** The look-up `question` asks for, or null when it asks for something else. */
 export function readLookup(question: string): Lookup | null {
   if (question.length > 40) return null;
   const q = tidy(question);
   for (const [pattern, make] of RULES) {
     const m = pattern.exec(q);
-    if (m) return make(m);
+    if (!m) continue;
+    const look = make(m);
+    if ('title' in look && POINTING.test(look.title)) return null;
+    return look;
   }
+  const named = POET_AND_TITLE.exec(q);
+  if (named && poemsTitled(named[2], named[1]).length > 0)
+    return { kind: 'poemText', title: named[2], author: named[1] };
+  const bare = BARE_TITLE.exec(q);
+  const title = bare?.[1] ?? bare?.[2];
+  if (title && poemsTitled(title).length > 0) return { kind: 'poemText', title };
   return null;
 }
