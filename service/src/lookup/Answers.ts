@@ -9,6 +9,7 @@ import type { Element } from './Elements.js';
 import { hanziFacts, wordReading, type HanziFacts } from './Hanzi.js';
 import { poemAuthor, poemLine, poemText } from './PoemAnswers.js';
 import type { Lookup } from './Reader.js';
+import { chineseOf, englishOf, sentenceDeclined } from './WordAnswers.js';
 
 const HANZI_SOURCE = '> 来源：读音出自 pinyin-pro 字典，笔画和笔顺出自 Make Me a Hanzi 字形数据。';
 const ELEMENT_SOURCE = '> 来源：化学元素周期表。';
@@ -119,5 +120,11 @@ export function lookupAnswer(look: Lookup): string {
       return poemAuthor(look.title, look.kind === 'poemDynasty');
     case 'poemLine':
       return poemLine(look.line, look.before);
+    case 'english':
+      return englishOf(look.word);
+    case 'chinese':
+      return chineseOf(look.word);
+    case 'sentence':
+      return sentenceDeclined();
   }
 }

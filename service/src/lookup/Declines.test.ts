@@ -57,7 +57,7 @@ describe('a look-up is told from maths and from other questions', () => {
     '分数怎么读比较好听呢，比如3/4',
     '静夜思表达了诗人怎样的感情',
     '赏析一下春晓',
-    'apple是什么意思',
+    '帮我翻译一下这段话',
     'B是什么',
   ])('%s is no character or element look-up', (question) => {
     expect(readLookup(question)).toBeNull();

@@ -11,16 +11,25 @@ export type Lookup =
   | { kind: 'elementNumber'; number: number }
   | { kind: 'poemText'; title: string; author?: string }
   | { kind: 'poemAuthor' | 'poemDynasty'; title: string }
-  | { kind: 'poemLine'; line: string; before: boolean };
+  | { kind: 'poemLine'; line: string; before: boolean }
+  | { kind: 'english'; word: string }
+  | { kind: 'chinese'; word: string }
+  | { kind: 'sentence' };
 
+// Greetings count only with a mark after them: "老师用英语怎么说" asks for 老师.
 const FILLER_START =
-  /^(?:请问一下|请问|老师|你好|您好|帮我查一下|帮我查查|帮我看看|告诉我|请你|请|我想知道|我想问一下|我想问)+[，,:：]?/;
+  /^(?:(?:老师|你好|您好)[，,:：!！ ]+|请问一下|请问|帮我查一下|帮我查查|帮我看看|告诉我|我想知道|我想问一下|我想问)+[，,:：]?/;
 const FILLER_END = /[？?。！!~～\s]*$/;
 const ENDING = /(?:呀|啊|呢|吗|啦|哇)+$/;
 
-/** The question without polite words, spaces and closing marks. */
+/** The question without polite words, spaces (but those between English words) and closing marks. */
 export function tidy(question: string): string {
-  let q = question.normalize('NFKC').replace(/\s+/g, '').replace(FILLER_END, '');
+  let q = question
+    .normalize('NFKC')
+    .trim()
+    .replace(/\s+/g, ' ')
+    .replace(/ ?([^\x20-\x7e]) ?/g, '$1')
+    .replace(FILLER_END, '');
   q = q.replace(FILLER_START, '').replace(ENDING, '').replace(FILLER_END, '');
   return q;
 }
@@ -47,7 +56,27 @@ const READING =
 const TITLE = `《?(${HAN}{1,12}?)》?(?:这首诗|这首词|这首古诗)?`;
 const POET = `(?:(${HAN}{2,3})的)?`;
 
+const ENGLISH = "[A-Za-z][A-Za-z'-]*";
+const TO_CHINESE =
+  '(?:这个(?:单词|词))?(?:是什么意思|什么意思|的意思(?:是什么)?|是啥意思|啥意思|的中文(?:意思)?(?:是什么)?|中文是什么|用中文怎么说|翻译成中文|的中文翻译|怎么翻译|中文意思)';
+const TO_ENGLISH =
+  '(?:这个词|这个字)?(?:用|的|在)?(?:英语|英文)(?:单词|里)?(?:怎么说|怎么写|是什么|是啥|叫什么|怎么拼|怎么讲)?';
+
 const RULES: [RegExp, (m: RegExpExecArray) => Lookup][] = [
+  [
+    new RegExp(
+      `^${OPEN}(${ENGLISH}[A-Za-z](?: ${ENGLISH}){0,2}|${ENGLISH}(?: ${ENGLISH}){1,2})${CLOSE}${TO_CHINESE}$`,
+    ),
+    (m) => ({ kind: 'chinese', word: m[1] }),
+  ],
+  [
+    new RegExp(`^${OPEN}${ENGLISH}(?: ${ENGLISH}){3,}[.?!]?${CLOSE}${TO_CHINESE}$`),
+    () => ({ kind: 'sentence' }),
+  ],
+  [
+    new RegExp(`^(?:把)?${OPEN}(${HAN}{1,8}?)${CLOSE}(?:${TO_ENGLISH}|翻译成(?:英语|英文))$`),
+    (m) => ({ kind: 'english', word: m[1] }),
+  ],
   [
     new RegExp(
       `^${OPEN}(${HAN}{2,12}?)${CLOSE}[，,]?(?:的)?(?:这句(?:诗)?的)?(下一句|后一句|上一句|前一句)(?:诗)?(?:是什么|是啥|是哪句|怎么接)?$`,
