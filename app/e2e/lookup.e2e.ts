@@ -52,6 +52,23 @@ const inked = (strokes: Locator) =>
   });
 
 describe('look-ups answered from reference data', () => {
+  test('an English word is looked up both ways and read aloud in English', async () => {
+    const page = await signedIn();
+    await ask(page, '苹果用英语怎么说');
+    await inView(page, /苹果（píng guǒ）的英文/);
+    await ask(page, 'apple是什么意思');
+    await inView(page, '苹果（píng guǒ）');
+    await inView(page, /fruit with red or yellow or green skin/);
+    const say = conversation(page).getByRole('button', { name: '用英语读 apple' }).last();
+    await say.scrollIntoViewIfNeeded();
+    const spoken = page.waitForRequest((r) => r.url().endsWith('/api/audio/speech'));
+    await say.click();
+    expect((await spoken).postDataJSON()).toMatchObject({ text: 'apple', voice: 'en' });
+    // The embedded English voice's recording plays to its end.
+    await expect.poll(() => say.getAttribute('data-state'), { timeout: 20_000 }).toBe('done');
+    await page.context().close();
+  });
+
   test("'赢'字怎么写 draws the strokes one by one, and plays again when asked", async () => {
     const page = await signedIn();
     await ask(page, "'赢'字怎么写");

@@ -5,6 +5,11 @@ const NOT_MADE_UP = '不能编一个给你';
 const SOURCE_ZH = '> 来源：CC-CEDICT 汉英词典（CC BY-SA 4.0）。';
 const SOURCE_EN = '> 来源：中文出自 CC-CEDICT 汉英词典（CC BY-SA 4.0），英文解释出自 WordNet 3.1。';
 
+/** The fenced block the app shows as a button that reads `english` in English. */
+export const sayBlock = (english: string) => `\`\`\`say en\n${english}\n\`\`\``;
+
+const SAYABLE = /^[A-Za-z][A-Za-z' -]{0,39}$/;
+
 /** A definition without classifier notes and cross references. */
 function plainDefinition(d: string): string {
   return d
@@ -33,7 +38,9 @@ export function englishOf(word: string): string {
   const head = many
     ? `**${word}**有 ${entries.length} 种读音或意思，英文分别是：`
     : `**${word}**（${toneMarks(entries[0].pinyin)}）的英文：`;
-  return `${head}\n\n${entries.map((e) => entryLine(e, many)).join('\n')}\n\n${SOURCE_ZH}`;
+  const first = plainDefinition(entries[0].english[0] ?? '').replace(/^to /, '');
+  const say = SAYABLE.test(first) ? `\n\n${sayBlock(first)}` : '';
+  return `${head}\n\n${entries.map((e) => entryLine(e, many)).join('\n')}${say}\n\n${SOURCE_ZH}`;
 }
 
 /** "apple是什么意思": the Chinese of an English word, and its English senses. */
@@ -48,6 +55,7 @@ export function chineseOf(word: string): string {
       ? `**${word}** 的中文意思：\n\n${zh.map((e) => `- ${e.simplified}（${toneMarks(e.pinyin)}）`).join('\n')}`
       : `**${word}** 在汉英词典里没有对应的中文词，下面是英文词典里的解释。`,
   );
+  if (SAYABLE.test(word)) parts.push(sayBlock(word));
   if (senses.length)
     parts.push(
       `英文词典里的解释：\n\n${senses.map((s) => `- *${PARTS[s.part]}* ${s.gloss}`).join('\n')}`,

@@ -1,6 +1,6 @@
 import MarkdownItCtor, { type Env, type MarkdownIt, type Token } from 'markdown-it';
 import { renderCodeBlock } from './CodeHighlight';
-import { hanziOfFence, renderHanziFence } from './HanziStrokes';
+import { renderAnswerFence } from './AnswerFences';
 import { assetsVersion } from './LazyAssets';
 import { clearTypesetCache, escapeHtml, latexGenerator } from './LatexNode';
 import { LatexSyntax } from './LatexSyntax';
@@ -48,8 +48,7 @@ export function buildMarkdownConfig(): MarkdownIt {
   };
   rules.fence = (tokens, idx) => {
     const { content, info } = tokens[idx];
-    const hanzi = hanziOfFence(info, content);
-    return hanzi ? renderHanziFence(hanzi) : renderCodeBlock(content, info);
+    return renderAnswerFence(info, content) ?? renderCodeBlock(content, info);
   };
   rules.code_block = (tokens, idx) => renderCodeBlock(tokens[idx].content, '');
   const codeInline = rules.code_inline!;
