@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { screenshot } from './harness';
-import { listAtRest, typeQuestion } from './screen';
+import { axeFindings } from './axe';
+import { listAtRest, speechCalls, typeQuestion } from './screen';
 import { loginByPhone, openSignedIn, useJourney } from './session';
 
 const journey = useJourney();
@@ -82,6 +83,7 @@ describe('look-ups answered from reference data', () => {
     // Stroke by stroke: part of the ink was there while it played, all of it at the end.
     expect(whole).toBeGreaterThan(early);
     await screenshot(page, 'lookup-strokes');
+    expect(await axeFindings(page)).toEqual([]);
     // For those who cannot see it: every stroke in words.
     await expect
       .poll(() => strokes.getByRole('list', { name: '“赢”字的笔顺' }).locator('li').count())
@@ -119,6 +121,19 @@ describe('look-ups answered from reference data', () => {
     await inView(page, /“床前明月光”的下一句是“疑是地上霜”/);
     await ask(page, '春晓是谁写的');
     await inView(page, /《春晓》是唐代诗人孟浩然写的/);
+    await ask(page, '背一下静夜思');
+    await inView(page, '举头望明月，低头思故乡。');
+    // Reading aloud is switched on in the bar, then the answer is read.
+    const toggle = page.getByRole('button', { name: '朗读开关' });
+    if ((await toggle.getAttribute('aria-pressed')) !== 'true') await toggle.click();
+    await page.getByRole('button', { name: '朗读', exact: true }).last().click();
+    await expect
+      .poll(async () =>
+        (await speechCalls(page)).some(
+          (c) => c.method === 'tts_start' && JSON.stringify(c.argument).includes('床前明月光'),
+        ),
+      )
+      .toBe(true);
     await screenshot(page, 'lookup-facts');
     await page.context().close();
   });
