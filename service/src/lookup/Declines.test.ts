@@ -59,6 +59,9 @@ describe('a look-up is told from maths and from other questions', () => {
     '赏析一下春晓',
     '帮我翻译一下这段话',
     'B是什么',
+    '等号的符号是什么',
+    '这个怎么读',
+    '这首诗是谁写的',
   ])('%s is no character or element look-up', (question) => {
     expect(readLookup(question)).toBeNull();
   });

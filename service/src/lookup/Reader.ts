@@ -1,3 +1,4 @@
+import { elementByName } from './Elements.js';
 import { poemsTitled } from './Poems.js';
 
 // Tells a look-up from everything else. Each pattern names its subject exactly (a Chinese
@@ -62,7 +63,7 @@ const TO_CHINESE =
 const TO_ENGLISH =
   '(?:这个词|这个字)?(?:用|的|在)?(?:英语|英文)(?:单词|里)?(?:怎么说|怎么写|是什么|是啥|叫什么|怎么拼|怎么讲)?';
 
-const RULES: [RegExp, (m: RegExpExecArray) => Lookup][] = [
+const RULES: [RegExp, (m: RegExpExecArray) => Lookup | null][] = [
   [
     new RegExp(
       `^${OPEN}(${ENGLISH}[A-Za-z](?: ${ENGLISH}){0,2}|${ENGLISH}(?: ${ENGLISH}){1,2})${CLOSE}${TO_CHINESE}$`,
@@ -118,7 +119,11 @@ const RULES: [RegExp, (m: RegExpExecArray) => Lookup][] = [
     new RegExp(
       `^(${HAN}{1,2}?)(?:元素)?的?(原子序数|元素符号|化学符号|符号)(?:是多少|是什么|是几|怎么写|是啥)?$`,
     ),
-    (m) => ({ kind: 'elementName', name: m[1], want: m[2] === '原子序数' ? 'number' : 'symbol' }),
+    // A bare 符号 ("等号的符号") is chemistry only for an element's name.
+    (m) =>
+      m[2] === '符号' && !elementByName(m[1])
+        ? null
+        : { kind: 'elementName', name: m[1], want: m[2] === '原子序数' ? 'number' : 'symbol' },
   ],
   [
     new RegExp(`^(${HAN}{1,2}?)(?:元素)?是(?:几号元素|第几号元素|什么元素)$`),
@@ -130,7 +135,7 @@ const RULES: [RegExp, (m: RegExpExecArray) => Lookup][] = [
   ],
 ];
 
-// Words that point at a poem without naming it.
+// Words that point at a poem or a word without naming it: "这首诗是谁写的", "这个怎么读".
 const POINTING = /^(?:这|那|它|上面|前面)/;
 
 // "王翰的凉州词" and a bare "静夜思" are poems only when the table has one so called:
@@ -146,8 +151,9 @@ export function readLookup(question: string): Lookup | null {
     const m = pattern.exec(q);
     if (!m) continue;
     const look = make(m);
-    if ('title' in look && POINTING.test(look.title)) return null;
-    return look;
+    const named = look && ('title' in look ? look.title : 'text' in look ? look.text : '');
+    if (named && POINTING.test(named)) return null;
+    if (look) return look;
   }
   const named = POET_AND_TITLE.exec(q);
   if (named && poemsTitled(named[2], named[1]).length > 0)
