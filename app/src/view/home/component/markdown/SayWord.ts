@@ -26,6 +26,7 @@ const STYLE = `
 button { font: inherit; font-size: 14px; min-height: 32px; padding: 4px 14px; border-radius: 16px;
   border: 1px solid currentColor; background: transparent; color: inherit; cursor: pointer; }
 button[aria-busy="true"] { opacity: 0.6; }
+.note { margin-left: 8px; font-size: 12px; }
 `;
 
 type State = 'idle' | 'loading' | 'playing' | 'done' | 'failed';
@@ -35,6 +36,7 @@ const defineSayWord = () =>
   class SayWord extends HTMLElement {
     private button: HTMLButtonElement | null = null;
     private audio: HTMLAudioElement | null = null;
+    private note!: HTMLElement;
 
     connectedCallback(): void {
       if (this.button) return;
@@ -49,8 +51,12 @@ const defineSayWord = () =>
       button.textContent = `🔊 ${text}`;
       button.setAttribute('aria-label', `用英语读 ${text}`);
       button.addEventListener('click', () => void this.say(text));
-      root.append(style, button);
+      const note = doc.createElement('span');
+      note.className = 'note';
+      note.setAttribute('role', 'status');
+      root.append(style, button, note);
       this.button = button;
+      this.note = note;
       this.setState('idle');
     }
 
@@ -65,6 +71,7 @@ const defineSayWord = () =>
 
     private async say(text: string): Promise<void> {
       this.audio?.pause();
+      this.note.textContent = '';
       this.setState('loading');
       try {
         const wav = await synthesise(
@@ -84,6 +91,8 @@ const defineSayWord = () =>
       } catch (err) {
         logE(`say ${text}: ${String(err)}`);
         this.setState('failed');
+        // Said beside the button: a press that does nothing would look like a broken button.
+        this.note.textContent = '暂时读不了，请稍后再试';
       }
     }
   };
