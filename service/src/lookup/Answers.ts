@@ -47,6 +47,23 @@ function strokes(f: HanziFacts, order: boolean): string {
   return `${head}\n\n${strokeBlock(f.char)}`;
 }
 
+// The stroke data marks which strokes are the radical's but names no radical, and school
+// dictionaries do not all file a character under the same one.
+function radical(f: HanziFacts): string {
+  const look = '可以查一查课本用的字典的部首目录';
+  if (f.radicalStrokes.length === 0)
+    return `“${f.char}”的部首这份字形资料里没有写，${NOT_MADE_UP}，${look}。${f.strokes.length ? `\n\n${named(f)}共 **${f.strokes.length}** 画。` : ''}`;
+  const r = f.radicalStrokes;
+  const [first, last] = [r[0], r[r.length - 1]];
+  const which =
+    r.length === 1
+      ? `第 ${first} 笔`
+      : last - first === r.length - 1
+        ? `第 ${first} 到第 ${last} 笔`
+        : `第 ${r.join('、')} 笔`;
+  return `字形资料没有写出“${f.char}”的部首叫什么，只标出了部首的笔画：${named(f)}共 **${f.strokes.length}** 画，${which}是部首，下面的笔顺图里画成红色。不同字典的分部也可能不同，${look}。\n\n${strokeBlock(f.char)}`;
+}
+
 function hanzi(look: Extract<Lookup, { char: string }>): string {
   const f = hanziFacts(look.char);
   if (!f) return unknownChar(look.char);
@@ -54,8 +71,7 @@ function hanzi(look: Extract<Lookup, { char: string }>): string {
   if (look.kind === 'strokes') body = strokes(f, true);
   else if (look.kind === 'count') body = strokes(f, false);
   else if (look.kind === 'polyphone') body = readings(f, 'polyphone');
-  else
-    body = `“${f.char}”的部首这份字形资料里没有写，${NOT_MADE_UP}，可以查一查字典的部首目录。${f.strokes.length ? `\n\n${named(f)}共 **${f.strokes.length}** 画。` : ''}`;
+  else body = radical(f);
   return `${body}\n\n${HANZI_SOURCE}`;
 }
 

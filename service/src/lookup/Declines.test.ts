@@ -27,6 +27,7 @@ describe('what the data does not hold is declined, never made up', () => {
     ['119号元素是什么', '没有 119 号元素'],
     ['0号元素是什么', '没有 0 号元素'],
     ['木的部首', '部首这份字形资料里没有写'],
+    ['鼎的部首是什么', '部首这份字形资料里没有写'],
   ])('%s', (question, decline) => {
     const md = lookUp(question);
     if (decline === null) expect(md).toBeNull();

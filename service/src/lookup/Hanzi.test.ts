@@ -75,6 +75,20 @@ describe('stroke order', () => {
   });
 });
 
+describe('radicals, where the stroke data marks them', () => {
+  test.each([
+    ['好的部首', '第 1 到第 3 笔是部首'],
+    ['河字的偏旁', '第 1 到第 3 笔是部首'],
+    ['赢的部首是什么', '第 11 到第 14 笔是部首'],
+    ['五的部首', '第 1、4 笔是部首'],
+  ])('%s', (question, says) => {
+    const md = lookUp(question)!;
+    expect(md).toContain(says);
+    expect(md).toContain('没有写出');
+    expect(md).toContain('```hanzi');
+  });
+});
+
 describe('readings', () => {
   test.each([
     ['长的拼音', ['**长**是多音字，有 2 个读音', '**cháng**：长短', '**zhǎng**：长大']],

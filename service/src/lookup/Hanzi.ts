@@ -11,6 +11,8 @@ export interface HanziFacts {
   words: Record<string, string>;
   /** Strokes in writing order, each in words; empty when the stroke data lacks the character. */
   strokes: string[];
+  /** Which strokes (from 1) the stroke data marks as the radical's; empty when it marks none. */
+  radicalStrokes: number[];
 }
 
 const TONED = /^[a-zāáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜüê]+$/;
@@ -35,7 +37,13 @@ export function hanziFacts(ch: string): HanziFacts | null {
   for (const [reading, word] of Object.entries(POLYPHONE_WORDS[ch] ?? {})) {
     if (readings.includes(reading) && readingIn(word, ch) === reading) words[reading] = word;
   }
-  return { char: ch, readings, words, strokes: data ? data.medians.map(strokeWords) : [] };
+  return {
+    char: ch,
+    readings,
+    words,
+    strokes: data ? data.medians.map(strokeWords) : [],
+    radicalStrokes: (data?.radStrokes ?? []).map((i) => i + 1),
+  };
 }
 
 /** The pinyin of a word of several characters, as the dictionary reads it in context. */

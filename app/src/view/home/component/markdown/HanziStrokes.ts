@@ -1,6 +1,7 @@
 import { strokeWords } from '@orivo/contract';
 import { baseUrl } from '../../../../app/config';
 import { logE } from '../../../../app/util/log';
+import { styleShadow } from './ShadowStyle';
 import { prefersReducedMotion } from '../../../../platform/screen/frames';
 
 // A fenced block of kind "hanzi" holding Chinese characters is drawn as their stroke
@@ -84,8 +85,6 @@ const defineHanziStrokes = () =>
       const ch = this.dataset.char ?? '';
       const root = this.attachShadow({ mode: 'open' });
       const doc = this.ownerDocument;
-      const style = doc.createElement('style');
-      style.textContent = STYLE;
       const figure = doc.createElement('figure');
       const stage = doc.createElement('div');
       stage.className = 'stage';
@@ -102,7 +101,8 @@ const defineHanziStrokes = () =>
       list.className = 'sr';
       list.setAttribute('aria-label', `“${ch}”字的笔顺`);
       figure.append(stage, button, note, list);
-      root.append(style, figure);
+      root.append(figure);
+      styleShadow(root, STYLE);
       this.figure = figure;
       this.setState('loading');
       button.addEventListener('click', () => void this.play());
@@ -128,7 +128,7 @@ const defineHanziStrokes = () =>
           list.append(item);
         }
         const radical = (data.radStrokes?.length ?? 0) > 0;
-        note.textContent = `共 ${data.strokes.length} 画${radical ? '，红色笔画是部首' : ''}`;
+        note.textContent = `共 ${data.strokes.length} 画${radical ? '，红色笔画是字形资料标出的部首' : ''}`;
         const calm = prefersReducedMotion();
         // A canvas: the SVG drawing refers to its clip paths by the page's address, which a
         // shadow root does not resolve.
@@ -152,13 +152,27 @@ const defineHanziStrokes = () =>
           button.textContent = '播放';
           button.setAttribute('aria-label', `播放“${ch}”字的笔顺`);
           this.setState('paused');
-        } else void this.play();
+        } else this.playWhenSeen();
       } catch (err) {
         logE(`hanzi ${ch}: ${String(err)}`);
         stage.textContent = ch;
         note.textContent = '笔顺暂时显示不了';
         this.setState('failed');
       }
+    }
+
+    /** Starts the animation once the character is on screen, so it is seen from its start. */
+    private playWhenSeen(): void {
+      if (typeof IntersectionObserver !== 'function') {
+        void this.play();
+        return;
+      }
+      const seen = new IntersectionObserver((entries) => {
+        if (!entries.some((e) => e.isIntersecting)) return;
+        seen.disconnect();
+        void this.play();
+      });
+      seen.observe(this);
     }
 
     private async play(): Promise<void> {

@@ -1,6 +1,7 @@
 import { baseUrl } from '../../../../app/config';
 import { StoreUtil } from '../../../../app/util/StoreUtil';
 import { logE } from '../../../../app/util/log';
+import { styleShadow } from './ShadowStyle';
 import { synthesise } from '../../../../platform/bridge/web/speechService';
 import { escapeHtml } from './LatexNode';
 
@@ -43,8 +44,6 @@ const defineSayWord = () =>
       const text = this.dataset.text ?? '';
       const root = this.attachShadow({ mode: 'open' });
       const doc = this.ownerDocument;
-      const style = doc.createElement('style');
-      style.textContent = STYLE;
       const button = doc.createElement('button');
       button.type = 'button';
       button.lang = 'en';
@@ -54,7 +53,8 @@ const defineSayWord = () =>
       const note = doc.createElement('span');
       note.className = 'note';
       note.setAttribute('role', 'status');
-      root.append(style, button, note);
+      root.append(button, note);
+      styleShadow(root, STYLE);
       this.button = button;
       this.note = note;
       this.setState('idle');
