@@ -8,7 +8,7 @@ import {
 import { AnswerPool } from './AnswerPool.js';
 import { MathError } from './Arithmetic.js';
 import { notMathsReply, pictureReply, sceneReply } from './Capabilities.js';
-import { lookUp } from '../../lookup/index.js';
+import { heavyLookup, lookUp } from '../../lookup/index.js';
 import { problemMarkdown, workedMarkdown } from './Compose.js';
 import { MathSyntaxError } from './Lexer.js';
 import { PacedPieces, toPieces } from './Pieces.js';
@@ -45,7 +45,9 @@ const INLINE_CHARS = 120;
 
 function inline(req: TutorRequest): boolean {
   return (
-    !req.conclusion && (req.question.length <= INLINE_CHARS || isPicture(req) || sceneOf(req) >= 0)
+    !req.conclusion &&
+    (req.question.length <= INLINE_CHARS || isPicture(req) || sceneOf(req) >= 0) &&
+    !heavyLookup(req.question)
   );
 }
 
