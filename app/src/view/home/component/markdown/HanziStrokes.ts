@@ -69,7 +69,7 @@ button:disabled { opacity: 0.5; }
   white-space: nowrap; }
 `;
 
-type State = 'loading' | 'playing' | 'done' | 'paused' | 'failed';
+type State = 'loading' | 'ready' | 'playing' | 'done' | 'paused' | 'failed';
 
 type Writer = InstanceType<Awaited<ReturnType<typeof writerModule>>['default']>;
 
@@ -163,6 +163,7 @@ const defineHanziStrokes = () =>
 
     /** Starts the animation once the character is on screen, so it is seen from its start. */
     private playWhenSeen(): void {
+      this.setState('ready');
       if (typeof IntersectionObserver !== 'function') {
         void this.play();
         return;
