@@ -21,7 +21,8 @@ export function builtinAnswer(req: TutorRequest): string {
   const scene = sceneOf(req);
   if (scene >= 0) return sceneReply(scene);
   if (isPicture(req)) return pictureReply(req.parent);
-  // A look-up with one right answer (a character, an element) is answered from data.
+  // A look-up with one right answer (a character, a poem, a word, an element) is answered
+  // from reference data, before the question is read as maths.
   const looked = lookUp(req.question);
   if (looked !== null) return looked;
   try {
