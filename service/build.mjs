@@ -41,3 +41,6 @@ copyFileSync(
   path.join(here, 'src/speech/voiceWorker.mjs'),
   path.join(here, 'dist/voiceWorker.mjs'),
 );
+
+// The poems of the look-ups are read beside the bundle on first use.
+copyFileSync(path.join(here, 'src/lookup/poems.json'), path.join(here, 'dist/poems.json'));

@@ -10,3 +10,4 @@ export * from './answerEvents.js';
 export * from './texts.js';
 export * from './catalogue.js';
 export * from './api/index.js';
+export * from './strokeNames.js';

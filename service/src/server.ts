@@ -29,6 +29,7 @@ import { audioRoutes } from './routes/audio.js';
 import { authRoutes } from './routes/auth.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { historyRoutes } from './routes/history.js';
+import { lookupRoutes } from './routes/lookup.js';
 import { payRoutes } from './routes/pay.js';
 import { questionRoutes } from './routes/question.js';
 import { reportRoutes } from './routes/report.js';
@@ -71,6 +72,7 @@ const apiModules: RouteModule[] = [
   aiRoutes,
   speechRoutes,
   ratingRoutes,
+  lookupRoutes,
 ];
 
 const SERVER_BUSY = '系统繁忙，请稍后再试';

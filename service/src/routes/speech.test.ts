@@ -122,6 +122,7 @@ describe('"/audio/speech"', () => {
     ['shimmer', 'shimmer'],
     ['../etc', 'alloy'],
     [undefined, 'alloy'],
+    ['en', 'alloy'],
   ])('voice %s → %s', (voice, expected) => {
     expect(providerVoice(voice)).toBe(expected);
   });

@@ -32,7 +32,8 @@ const EMBEDDED = { threads: 2, maxWaiting: 8, timeoutMs: 30_000, rate: 170 };
  * OpenAI-compatible provider gets a voice of the same kind.
  */
 export function providerVoice(voice: string | undefined): string {
-  if (!voice) return 'alloy';
+  // "en" asks the embedded voice for English; a provider's voices speak any language.
+  if (!voice || voice === 'en') return 'alloy';
   if (voice.includes('_female_')) return 'nova';
   if (voice.includes('_male_')) return 'onyx';
   return /^[a-z][a-z0-9_-]{0,39}$/.test(voice) ? voice : 'alloy';

@@ -53,6 +53,7 @@ describe('the embedded Mandarin voice', () => {
     ['zh_female_shuangkuaisisi_moon_bigtts', 'cmn+f3'],
     ['zh_male_wennuanahu_moon_bigtts', 'cmn'],
     [undefined, 'cmn'],
+    ['en', 'en-us'],
   ])('voice %s speaks as %s', (name, expected) => {
     expect(espeakVoice(name)).toBe(expected);
   });

@@ -36,8 +36,12 @@ interface Thread {
 
 const WORKER_URL = new URL('./voiceWorker.mjs', import.meta.url);
 
-/** The app's catalogue names its voices by gender; eSpeak has matching variants. */
+/**
+ * The app's catalogue names its voices by gender; eSpeak has matching variants. "en" asks
+ * for English (a looked-up English word is read in English).
+ */
 export function espeakVoice(voice: string | undefined): string {
+  if (voice === 'en') return 'en-us';
   return voice?.includes('_female_') ? 'cmn+f3' : 'cmn';
 }
 

@@ -8,6 +8,7 @@ import {
 import { AnswerPool } from './AnswerPool.js';
 import { MathError } from './Arithmetic.js';
 import { notMathsReply, pictureReply, sceneReply } from './Capabilities.js';
+import { heavyLookup, lookUp } from '../../lookup/index.js';
 import { problemMarkdown, workedMarkdown } from './Compose.js';
 import { MathSyntaxError } from './Lexer.js';
 import { PacedPieces, toPieces } from './Pieces.js';
@@ -20,6 +21,10 @@ export function builtinAnswer(req: TutorRequest): string {
   const scene = sceneOf(req);
   if (scene >= 0) return sceneReply(scene);
   if (isPicture(req)) return pictureReply(req.parent);
+  // A look-up with one right answer (a character, a poem, a word, an element) is answered
+  // from reference data, before the question is read as maths.
+  const looked = lookUp(req.question);
+  if (looked !== null) return looked;
   try {
     return workedMarkdown(solve(req.question), req.parent, req.grade);
   } catch (e) {
@@ -41,7 +46,9 @@ const INLINE_CHARS = 120;
 
 function inline(req: TutorRequest): boolean {
   return (
-    !req.conclusion && (req.question.length <= INLINE_CHARS || isPicture(req) || sceneOf(req) >= 0)
+    !req.conclusion &&
+    (req.question.length <= INLINE_CHARS || isPicture(req) || sceneOf(req) >= 0) &&
+    !heavyLookup(req.question)
   );
 }
 

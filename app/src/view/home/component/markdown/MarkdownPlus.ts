@@ -1,5 +1,6 @@
 import MarkdownItCtor, { type Env, type MarkdownIt, type Token } from 'markdown-it';
 import { renderCodeBlock } from './CodeHighlight';
+import { renderAnswerFence } from './AnswerFences';
 import { assetsVersion } from './LazyAssets';
 import { clearTypesetCache, escapeHtml, latexGenerator } from './LatexNode';
 import { LatexSyntax } from './LatexSyntax';
@@ -48,7 +49,10 @@ export function buildMarkdownConfig(): MarkdownIt {
       .create(attributes, token.content)
       .build((env as RenderEnv).memo !== false);
   };
-  rules.fence = (tokens, idx) => renderCodeBlock(tokens[idx].content, tokens[idx].info);
+  rules.fence = (tokens, idx) => {
+    const { content, info } = tokens[idx];
+    return renderAnswerFence(info, content) ?? renderCodeBlock(content, info);
+  };
   rules.code_block = (tokens, idx) => renderCodeBlock(tokens[idx].content, '');
   const codeInline = rules.code_inline!;
   rules.code_inline = (tokens, idx, options, env, self) => {
