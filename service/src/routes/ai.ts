@@ -14,7 +14,7 @@ import {
 import { appendQuestion, listRecentChildMessages, listSessionMessages } from '../db/messages.js';
 import { MINUTE, takeTurn } from '../db/rates.js';
 import { findSessionForUser } from '../db/sessions.js';
-import { storeWithinUploadLimits, type UploadRefusal } from '../db/uploads.js';
+import { AccountGone, storeWithinUploadLimits, type UploadRefusal } from '../db/uploads.js';
 import { checkPictureAddress, isPictureQuestion } from '../files/pictureAddress.js';
 import type { MessageStatus } from '../db/schema.js';
 import { EXPIRED_LOGIN, fail, ok } from '../envelope.js';
@@ -191,6 +191,7 @@ async function answer(
     });
     if (typeof answerRow === 'string') {
       streams.give(user.id);
+      if (answerRow === 'gone') return refuse(reply, 401, EXPIRED_LOGIN);
       return answerRow === 'rate'
         ? refuse(reply, 429, UPLOAD_MESSAGES.rate)
         : refuse(reply, PICTURES_FULL_STATUS, UPLOAD_MESSAGES.quota);
@@ -246,17 +247,23 @@ async function storeQuestion(
   ctx: AppContext,
   userId: number,
   question: Parameters<typeof appendQuestion>[1],
-): Promise<number | UploadRefusal> {
+): Promise<number | UploadRefusal | 'gone'> {
   if (question.pictureBytes === undefined) return appendQuestion(ctx.db, question);
-  const stored = await storeWithinUploadLimits(
-    ctx.db,
-    ctx.dialect,
-    userId,
-    question.pictureBytes,
-    uploadLimits(ctx),
-    (trx) => appendQuestion(trx, question),
-  );
-  return 'refused' in stored ? stored.refused : stored.stored;
+  try {
+    const stored = await storeWithinUploadLimits(
+      ctx.db,
+      ctx.dialect,
+      userId,
+      question.pictureBytes,
+      uploadLimits(ctx),
+      (trx) => appendQuestion(trx, question),
+    );
+    return 'refused' in stored ? stored.refused : stored.stored;
+  } catch (err) {
+    // Deleted meanwhile: the pupil is logged out, as the next call would tell them anyway.
+    if (err instanceof AccountGone) return 'gone';
+    throw err;
+  }
 }
 
 /**

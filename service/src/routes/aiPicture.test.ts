@@ -110,3 +110,13 @@ describe('a picture question', () => {
     expect((await ask(token, sessionId, picture(500), 'r-later')).status).toBe(200);
   });
 });
+
+test('the account deleted while its pictures are asked: the deletion completes, each question is answered or logged out', async () => {
+  const { token, sessionId } = await pupil({ UPLOAD_RATE_PER_HOUR: '100' });
+  const asked = Array.from({ length: 16 }, (_, i) => ask(token, sessionId, picture(500), `r-${i}`));
+  expect(await s.post('/api/user/logoff', undefined, token)).toMatchObject({ code: 200 });
+  for (const reply of await Promise.all(asked)) {
+    expect([200, 401, 404]).toContain(reply.status);
+  }
+  expect(await s.db.selectFrom('sessions').select('id').execute()).toEqual([]);
+});
