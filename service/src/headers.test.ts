@@ -33,6 +33,7 @@ test.each([
     { PUBLIC_BASE_URL: 'https://orivo.example.org:444/files' },
     ["'self'", 'https://orivo.example.org:444'],
   ],
+  ['a relative public address', { PUBLIC_BASE_URL: '/files' }, ["'self'"]],
 ])('the app connects only to this service (%s)', async (_name, env, sources) => {
   const service = await startTestService(env);
   try {

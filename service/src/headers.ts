@@ -25,12 +25,19 @@ function policy(connect: string[], frameAncestors: string): string {
   ].join('; ');
 }
 
+/** The origin of an absolute http(s) address; none for a relative one ("/files"). */
+function originOf(address: string): string[] {
+  if (!URL.canParse(address)) return [];
+  const url = new URL(address);
+  return url.protocol === 'http:' || url.protocol === 'https:' ? [url.origin] : [];
+}
+
 /**
  * Where the app may connect: this service, also under its public address (an app built
  * with the service's host calls it there).
  */
 function connectSources(cfg: Pick<Config, 'publicBaseUrl'>): string[] {
-  return cfg.publicBaseUrl ? [new URL(cfg.publicBaseUrl).origin] : [];
+  return originOf(cfg.publicBaseUrl);
 }
 
 /** Pages the app frames itself. */
