@@ -2,7 +2,7 @@ import { Writable } from 'node:stream';
 import { afterEach, describe, expect, test } from 'vitest';
 import { startTestService, type TestService } from './testing/harness.js';
 import { FakeProvider } from './tutor/openai/fakeProvider.js';
-import { scrubSecrets } from './log.js';
+import { createLogger, scrubSecrets } from './log.js';
 
 let s: TestService | undefined;
 let provider: FakeProvider | undefined;
@@ -54,6 +54,22 @@ describe('scrubSecrets', () => {
     const err = new Error('x');
     expect((scrubSecrets({ err }) as { err: unknown }).err).toBe(err);
   });
+});
+
+test.each([
+  ['its own', (headers: object) => Object.assign(new Error('x'), { headers })],
+  [
+    'an error it holds',
+    (headers: object) =>
+      Object.assign(new Error('x'), { original: Object.assign(new Error('y'), { headers }) }),
+  ],
+])("an error's headers are logged without a token (%s)", (_name, failure) => {
+  const { lines, logStream } = capture();
+  createLogger('info', logStream).error({ err: failure({ satoken: 'T-secret', host: 'h' }) });
+  const logged = JSON.stringify(lines);
+  expect(logged).not.toContain('T-secret');
+  expect(logged).toContain('"satoken":"[redacted]"');
+  expect(logged).toContain('"host":"h"');
 });
 
 test("a provider's failure is logged by its status and length, never its reply", async () => {
