@@ -16,7 +16,7 @@ import { MINUTE, takeTurn } from '../db/rates.js';
 import { findSessionForUser } from '../db/sessions.js';
 import { AccountGone, storeWithinUploadLimits, type UploadRefusal } from '../db/uploads.js';
 import { checkPictureAddress, isPictureQuestion } from '../files/pictureAddress.js';
-import type { MessageStatus } from '../db/schema.js';
+import type { Db, MessageStatus } from '../db/schema.js';
 import { EXPIRED_LOGIN, fail, ok } from '../envelope.js';
 import { iso } from '../time.js';
 import type { HistoryItem, TutorEngine } from '../tutor/index.js';
@@ -151,9 +151,6 @@ async function answer(
   const user = req.user!;
   const session = await findSessionForUser(ctx.db, user.id, chat.sessionId);
   if (!session) return refuse(reply, 404, '会话不存在');
-  const rate = { limit: ctx.cfg.rates.questionsPerMinute, windowMs: MINUTE };
-  if (!(await takeTurn(ctx.db, user.id, 'question', rate, ctx.now())))
-    return refuse(reply, 429, QUESTIONS_TOO_FAST);
   if (!streams.take(user.id)) return refuse(reply, 429, TOO_MANY);
 
   let stream: AnswerStream;
@@ -192,6 +189,7 @@ async function answer(
     if (typeof answerRow === 'string') {
       streams.give(user.id);
       if (answerRow === 'gone') return refuse(reply, 401, EXPIRED_LOGIN);
+      if (answerRow === 'fast') return refuse(reply, 429, QUESTIONS_TOO_FAST);
       return answerRow === 'rate'
         ? refuse(reply, 429, UPLOAD_MESSAGES.rate)
         : refuse(reply, PICTURES_FULL_STATUS, UPLOAD_MESSAGES.quota);
@@ -242,13 +240,19 @@ async function answer(
 /**
  * Stores the question with its answer begun, and gives the answer's row; a picture only
  * within the account's picture quota and rate, which it counts against like an upload.
+ * The question's turn of the account's rate is taken last, so a refused one costs none.
  */
 async function storeQuestion(
   ctx: AppContext,
   userId: number,
   question: Parameters<typeof appendQuestion>[1],
-): Promise<number | UploadRefusal | 'gone'> {
-  if (question.pictureBytes === undefined) return appendQuestion(ctx.db, question);
+): Promise<number | UploadRefusal | 'gone' | 'fast'> {
+  const rate = { limit: ctx.cfg.rates.questionsPerMinute, windowMs: MINUTE };
+  const store = async (db: Db) =>
+    (await takeTurn(db, userId, 'question', rate, ctx.now()))
+      ? appendQuestion(db, question)
+      : ('fast' as const);
+  if (question.pictureBytes === undefined) return store(ctx.db);
   try {
     const stored = await storeWithinUploadLimits(
       ctx.db,
@@ -256,7 +260,7 @@ async function storeQuestion(
       userId,
       question.pictureBytes,
       uploadLimits(ctx),
-      (trx) => appendQuestion(trx, question),
+      store,
     );
     return 'refused' in stored ? stored.refused : stored.stored;
   } catch (err) {

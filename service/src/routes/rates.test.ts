@@ -2,7 +2,7 @@ import { QUESTIONS_TOO_FAST } from '@orivo/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, expect, test } from 'vitest';
 import { createServer } from '../server.js';
-import { startTestService, type TestService } from '../testing/harness.js';
+import { IMAGE_HEADS, startTestService, type TestService } from '../testing/harness.js';
 import type { TutorEngine } from '../tutor/TutorEngine.js';
 import { FEEDBACK_TOO_OFTEN } from './feedback.js';
 import { REPORTS_TOO_OFTEN } from './report.js';
@@ -94,4 +94,41 @@ test('0 lifts a rate', async () => {
   s = await startTestService({ FEEDBACK_PER_DAY: '0' });
   const token = await s.login('13500000003');
   for (let i = 0; i < 25; i++) expect((await feedback(s.app, token, '', i)).code).toBe(200);
+});
+
+const dataAddress = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`;
+const jpeg = (n: number) =>
+  dataAddress(Buffer.concat([IMAGE_HEADS.jpeg, Buffer.alloc(n - IMAGE_HEADS.jpeg.length, 5)]));
+
+test.each([
+  [
+    'not a picture',
+    {},
+    (id: string) => ({ sessionId: id, content: dataAddress(Buffer.from('字')) }),
+  ],
+  ['a picture over the upload size', {}, (id: string) => ({ sessionId: id, content: jpeg(3000) })],
+  [
+    'past the picture quota',
+    { UPLOAD_QUOTA_BYTES: '100' },
+    (id: string) => ({ sessionId: id, content: jpeg(500) }),
+  ],
+  ['in a session not its own', {}, () => ({ sessionId: 'nobody', content: '1+1=?' })],
+])('a question refused as %s uses up no turn', async (_name, env, body) => {
+  s = await startTestService(
+    { QUESTIONS_PER_MINUTE: '2', UPLOAD_MAX_BYTES: '2000', ...env },
+    { tutor: quick },
+  );
+  const token = await s.login('13500000004');
+  const sessionId = (
+    (await s.post('/api/session/v2/save', { type: 1 }, token)).data as { id: string }
+  ).id;
+  for (let i = 0; i < 3; i++) {
+    const refused = await json(s.app, '/api/ai/v2', token, {
+      ...body(sessionId),
+      requestId: `x-${i}`,
+    });
+    expect(refused.code).not.toBe(200);
+    expect(refused.message).not.toBe(QUESTIONS_TOO_FAST);
+  }
+  for (let i = 0; i < 2; i++) expect((await question(s.app, token, sessionId, i)).code).toBe(200);
 });
