@@ -70,6 +70,8 @@ function refuse(reply: FastifyReply, status: number, message: string) {
 const TOO_MANY = '同时进行的回答太多，请稍后再试';
 /** Insufficient Storage: the app's stream reader sees only the status, and says it so. */
 const PICTURES_FULL_STATUS = 507;
+/** Unsupported Media Type: a picture question that is no picture, told apart by its status. */
+const NOT_A_PICTURE_STATUS = 415;
 
 export async function aiRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // A data address of the largest upload the service takes, with room for the other keys.
@@ -144,7 +146,7 @@ async function answer(
     const picture = checkPictureAddress(chat.content, ctx.cfg.uploadMaxBytes);
     if (!picture.ok && picture.why === 'large')
       return refuse(reply, 413, tooLargeMessage(ctx.cfg.uploadMaxBytes));
-    if (!picture.ok) return refuse(reply, 400, UPLOAD_MESSAGES.badType);
+    if (!picture.ok) return refuse(reply, NOT_A_PICTURE_STATUS, UPLOAD_MESSAGES.badType);
     pictureBytes = picture.bytes;
   } else if (codePoints(chat.content) > max)
     return refuse(reply, 413, `问题太长了，请不要超过 ${max} 个字`);

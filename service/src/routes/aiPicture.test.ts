@@ -47,19 +47,19 @@ describe('a picture question', () => {
     [
       'text dressed as a picture',
       `data:image/png;base64,${Buffer.from('你好'.repeat(50)).toString('base64')}`,
-      400,
+      415,
       UPLOAD_MESSAGES.badType,
     ],
     [
       'zero bytes in base64',
       `data:image/png;base64,${'A'.repeat(400)}`,
-      400,
+      415,
       UPLOAD_MESSAGES.badType,
     ],
     [
       'no base64 after its head',
       'data:image/png;base64,<b>not base64</b>',
-      400,
+      415,
       UPLOAD_MESSAGES.badType,
     ],
     ['a picture over the upload size', picture(2001), 413, tooLargeMessage(2000)],
