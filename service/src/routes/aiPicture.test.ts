@@ -4,6 +4,7 @@ import { listSessionMessages } from '../db/messages.js';
 import {
   IMAGE_HEADS,
   multipart,
+  readableJpeg,
   startTestService,
   type TestOptions,
   type TestService,
@@ -28,8 +29,7 @@ async function pupil(env: Record<string, string> = {}, options: TestOptions = {}
   return { token, sessionId: (session.data as { id: string }).id };
 }
 
-const picture = (n: number) =>
-  `data:image/png;base64,${Buffer.concat([IMAGE_HEADS.jpeg, Buffer.alloc(n - IMAGE_HEADS.jpeg.length, 5)]).toString('base64')}`;
+const picture = (n: number) => `data:image/png;base64,${readableJpeg(n).toString('base64')}`;
 
 async function ask(token: string, sessionId: string, content: string, requestId = 'r-1') {
   const res = await s.app.inject({

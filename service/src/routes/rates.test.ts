@@ -2,7 +2,7 @@ import { QUESTIONS_TOO_FAST } from '@orivo/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, expect, test } from 'vitest';
 import { createServer } from '../server.js';
-import { IMAGE_HEADS, startTestService, type TestService } from '../testing/harness.js';
+import { readableJpeg, startTestService, type TestService } from '../testing/harness.js';
 import type { TutorEngine } from '../tutor/TutorEngine.js';
 import { FEEDBACK_TOO_OFTEN } from './feedback.js';
 import { REPORTS_TOO_OFTEN } from './report.js';
@@ -97,8 +97,7 @@ test('0 lifts a rate', async () => {
 });
 
 const dataAddress = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`;
-const jpeg = (n: number) =>
-  dataAddress(Buffer.concat([IMAGE_HEADS.jpeg, Buffer.alloc(n - IMAGE_HEADS.jpeg.length, 5)]));
+const jpeg = (n: number) => dataAddress(readableJpeg(n));
 
 test.each([
   [

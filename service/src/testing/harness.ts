@@ -206,3 +206,55 @@ export const IMAGE_HEADS = {
   webp: Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1'),
   gif: Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'),
 };
+
+/** A JPEG of `bytes` bytes whose header gives its size, the rest filler. */
+export function readableJpeg(bytes: number, width = 1, height = 1): Buffer {
+  const app0 = Buffer.from([
+    0xff,
+    0xd8,
+    0xff,
+    0xe0,
+    0,
+    16,
+    ...Buffer.from('JFIF\0'),
+    1,
+    1,
+    0,
+    0,
+    1,
+    0,
+    1,
+    0,
+    0,
+  ]);
+  const frame = Buffer.from([
+    0xff,
+    0xc0,
+    0,
+    11,
+    8,
+    height >> 8,
+    height & 255,
+    width >> 8,
+    width & 255,
+    1,
+    1,
+    0x11,
+    0,
+  ]);
+  const head = Buffer.concat([app0, frame]);
+  return Buffer.concat([head, Buffer.alloc(Math.max(0, bytes - head.length), 5)]);
+}
+
+/** The head of a PNG of this size (its signature and header chunk). */
+export function pngHead(width: number, height: number): Buffer {
+  const size = Buffer.alloc(8);
+  size.writeUInt32BE(width, 0);
+  size.writeUInt32BE(height, 4);
+  return Buffer.concat([
+    IMAGE_HEADS.png,
+    Buffer.from('IHDR'),
+    size,
+    Buffer.from([8, 6, 0, 0, 0, 0, 0, 0, 0]),
+  ]);
+}
