@@ -18,6 +18,9 @@ afterEach(async () => {
 });
 
 const host = os.hostname();
+const namespace = THIS_WRITER.split('|')[3];
+/** The tag a writer in this process table left. */
+const here = (pid: number) => `${host}|${pid}|1|${namespace}`;
 /** A process id that just ended. */
 const endedPid = spawnSync(process.execPath, ['-e', '']).pid;
 
@@ -56,11 +59,12 @@ const status = async (id: number) =>
 test('a process starting marks interrupted the answers whose writer is surely gone, and only those', async () => {
   const { sessionId } = await pupil();
   const cases = [
-    ['an earlier process that had this id', `${host}|${process.pid}|1`, 5_000, 'interrupted'],
-    ['an ended process on this host', `${host}|${endedPid}|1`, 5_000, 'interrupted'],
-    ['an ended process that saved a moment ago', `${host}|${endedPid}|1`, 500, 'partial'],
-    ['a live process on this host', `${host}|${process.ppid}|1`, 5_000, 'partial'],
-    ['a process on another host', 'elsewhere|1|1', 5_000, 'partial'],
+    ['an earlier process that had this id', here(process.pid), 5_000, 'interrupted'],
+    ['an ended process on this host', here(endedPid), 5_000, 'interrupted'],
+    ['an ended process that saved a moment ago', here(endedPid), 500, 'partial'],
+    ['a live process on this host', here(process.ppid), 5_000, 'partial'],
+    ['a process on another host', `elsewhere|1|1|${namespace}`, 5_000, 'partial'],
+    ['a container of this host name', `${host}|${endedPid}|1|pid:[1]`, 5_000, 'partial'],
     ['this process', THIS_WRITER, 5_000, 'partial'],
     ['nobody, for ten minutes and more', null, 11 * 60_000, 'interrupted'],
   ] as const;
@@ -79,7 +83,7 @@ test('a resume of an answer whose writer ended answers at once that it was inter
   const { token, sessionId } = await pupil();
   // A service already running when another process on this host ends mid-answer.
   await s.app.listen({ host: '127.0.0.1', port: 0 });
-  const id = await leftBy(sessionId, 'r-gone', `${host}|${endedPid}|1`, 3_000);
+  const id = await leftBy(sessionId, 'r-gone', here(endedPid), 3_000);
   const res = await fetch(
     `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}/api/ai/resume`,
     {
