@@ -332,7 +332,7 @@ async function resume(
   while (stream.open) {
     send(current.content);
     if (current.status !== 'partial') return finish(current.status);
-    if (orphaned(current, ctx.now())) {
+    if (orphaned(current, ctx.now(), ctx.processAlive)) {
       await markInterrupted(ctx.db, row.id, iso(ctx.now()));
       return finish('interrupted');
     }

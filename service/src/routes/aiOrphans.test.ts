@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import type { FastifyInstance } from 'fastify';
@@ -21,8 +20,9 @@ const host = os.hostname();
 const namespace = THIS_WRITER.split('|')[3];
 /** The tag a writer in this process table left. */
 const here = (pid: number) => `${host}|${pid}|1|${namespace}`;
-/** A process id that just ended. */
-const endedPid = spawnSync(process.execPath, ['-e', '']).pid;
+/** A process id of this host that ended; the service is told so, as a reused id could run again. */
+const endedPid = 4_000_001;
+const processAlive = (pid: number) => pid !== endedPid;
 
 /** An answer in progress as a process left it: its writer and its last save `quietMs` ago. */
 async function leftBy(
@@ -46,7 +46,7 @@ async function leftBy(
 }
 
 async function pupil() {
-  s = await startTestService();
+  s = await startTestService({}, { processAlive });
   const token = await s.login('13400000001');
   const session = await s.post('/api/session/v2/save', { type: 1 }, token);
   return { token, sessionId: (session.data as { id: string }).id };
@@ -72,7 +72,7 @@ test('a process starting marks interrupted the answers whose writer is surely go
   for (const [name, writer, quiet] of cases) ids.push(await leftBy(sessionId, name, writer, quiet));
 
   // The service starting again on the same database.
-  restarted = await createServer(s.cfg, { db: s.db, now: s.clock.now });
+  restarted = await createServer(s.cfg, { db: s.db, now: s.clock.now, processAlive });
   const found = await Promise.all(ids.map(status));
   expect(cases.map(([name], i) => [name, found[i]])).toEqual(
     cases.map(([name, , , expected]) => [name, expected]),
@@ -89,9 +89,9 @@ test('a resume of an answer whose writer ended answers at once that it was inter
     {
       method: 'POST',
       headers: { satoken: token, 'content-type': 'application/json' },
+      // Its heartbeat is not yet stale, and the service's clock stands still: only knowing
+      // the writer ends this resume.
       body: JSON.stringify({ requestId: 'r-gone', offset: 0 }),
-      // Its heartbeat is not yet stale: without knowing the writer, this would wait for it.
-      signal: AbortSignal.timeout(3_000),
     },
   );
   const body = await res.text();
