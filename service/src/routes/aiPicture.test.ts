@@ -5,25 +5,18 @@ import {
   IMAGE_HEADS,
   multipart,
   readableJpeg,
+  quickTutor,
   startTestService,
   type TestOptions,
   type TestService,
 } from '../testing/harness.js';
-import type { TutorEngine } from '../tutor/TutorEngine.js';
 import { tooLargeMessage, UPLOAD_MESSAGES } from './upload.js';
-
-const quick: TutorEngine = {
-  name: 'quick',
-  async *answer() {
-    yield '看到了';
-  },
-};
 
 let s: TestService;
 afterEach(() => s.close());
 
 async function pupil(env: Record<string, string> = {}, options: TestOptions = {}) {
-  s = await startTestService({ STREAMS_PER_ACCOUNT: '50', ...env }, { tutor: quick }, options);
+  s = await startTestService({ STREAMS_PER_ACCOUNT: '50', ...env }, { tutor: quickTutor }, options);
   const token = await s.login('13700000001');
   const session = await s.post('/api/session/v2/save', { type: 1 }, token);
   return { token, sessionId: (session.data as { id: string }).id };

@@ -2,17 +2,14 @@ import { QUESTIONS_TOO_FAST } from '@orivo/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, expect, test } from 'vitest';
 import { createServer } from '../server.js';
-import { readableJpeg, startTestService, type TestService } from '../testing/harness.js';
-import type { TutorEngine } from '../tutor/TutorEngine.js';
+import {
+  readableJpeg,
+  quickTutor,
+  startTestService,
+  type TestService,
+} from '../testing/harness.js';
 import { FEEDBACK_TOO_OFTEN } from './feedback.js';
 import { REPORTS_TOO_OFTEN } from './report.js';
-
-const quick: TutorEngine = {
-  name: 'quick',
-  async *answer() {
-    yield '好';
-  },
-};
 
 let s: TestService;
 let second: FastifyInstance | undefined;
@@ -63,11 +60,11 @@ test.each([
   async (_name, env, send, windowMs, message) => {
     s = await startTestService(
       { STREAMS_PER_ACCOUNT: '50', ...env },
-      { tutor: quick },
+      { tutor: quickTutor },
       { interleave: true },
     );
     // A second process on the same database, with none of the first one's memory.
-    second = await createServer(s.cfg, { db: s.db, now: s.clock.now, tutor: quick });
+    second = await createServer(s.cfg, { db: s.db, now: s.clock.now, tutor: quickTutor });
     // At the start of a window, so the burst below stays inside it.
     s.clock.ms = Math.ceil(s.clock.ms / windowMs) * windowMs;
     const token = await s.login('13500000001');
@@ -115,7 +112,7 @@ test.each([
 ])('a question refused as %s uses up no turn', async (_name, env, body) => {
   s = await startTestService(
     { QUESTIONS_PER_MINUTE: '2', UPLOAD_MAX_BYTES: '2000', ...env },
-    { tutor: quick },
+    { tutor: quickTutor },
   );
   const token = await s.login('13500000004');
   const sessionId = (
