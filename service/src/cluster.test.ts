@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, onTestFinished, test } from 'vitest';
-import { freePort, testSchema } from './testing/harness.js';
+import { freePort, processEnded, startServiceProcess, testSchema } from './testing/harness.js';
 
 const main = fileURLToPath(new URL('./main.ts', import.meta.url));
 
@@ -32,9 +32,8 @@ describe('several service processes on one port', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivo-cluster-'));
     const { schema, drop } = await testSchema();
     const port = await freePort();
-    const child = spawn(process.execPath, ['--import', 'tsx', main], {
-      env: {
-        ...process.env,
+    const child = await startServiceProcess(
+      {
         WORKERS: '3',
         PORT: String(port),
         DATA_DIR: dataDir,
@@ -42,18 +41,10 @@ describe('several service processes on one port', () => {
         SMS_TRANSPORT: 'file',
         LOG_LEVEL: 'silent',
       },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+      // Said once all three processes listen.
+      '(3 processes)',
+    );
     try {
-      await new Promise<void>((resolve, reject) => {
-        let out = '';
-        child.stdout!.on('data', (d: Buffer) => {
-          out += d.toString();
-          // Said once all three processes listen.
-          if (out.includes('(3 processes)')) resolve();
-        });
-        child.once('exit', (code) => reject(new Error(`service ended (${code}): ${out}`)));
-      });
       // Whichever process takes each request, one phone gets one code per resend window.
       const replies = [];
       for (let i = 0; i < 9; i++) {
@@ -63,7 +54,7 @@ describe('several service processes on one port', () => {
       const outbox = fs.readFileSync(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8');
       expect(outbox.trim().split('\n')).toHaveLength(1);
     } finally {
-      const exited = new Promise((r) => child.once('exit', r));
+      const exited = processEnded(child);
       child.kill('SIGTERM');
       await exited;
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -87,6 +87,16 @@ const settings: Setting[] = [
     fallback: '',
     valid: ['https://example.org:444//', 'https://example.org:444'],
   },
+  {
+    name: 'APP_API_ORIGIN',
+    read: (c) => c.appApiOrigins,
+    fallback: [],
+    valid: [
+      'https://a.example.org:444/api, http://b.local',
+      ['https://a.example.org:444', 'http://b.local'],
+    ],
+    invalid: ['a.example.org', /^APP_API_ORIGIN must be http or https origins, not a.example.org$/],
+  },
   notWhole('TOKEN_TTL_DAYS', (c) => c.tokenTtlMs, 30, 24 * 3600 * 1000),
   {
     name: 'PHONE_HASH_SECRET',

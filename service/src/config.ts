@@ -61,6 +61,8 @@ export interface Config {
   trustProxy: false | number | string[];
   /** Prefix for upload addresses, e.g. "https://example.org:444"; "" gives relative ones. */
   publicBaseUrl: string;
+  /** Origins the app calls the service at when served apart from it (VITE_SERVICE_HOST). */
+  appApiOrigins: string[];
   tokenTtlMs: number;
   /** Key of the phone hashes; "" = a random one kept in dataDir. */
   phoneHashSecret: string;
@@ -182,6 +184,19 @@ const baseUrl = (name: string) =>
     return v;
   });
 
+const apiOrigins = checked((value): string[] => {
+  const list = (value ?? '')
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
+  return list.map((entry) => {
+    const url = URL.canParse(entry) ? new URL(entry) : undefined;
+    if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:'))
+      throw new Error(`APP_API_ORIGIN must be http or https origins, not ${entry}`);
+    return url.origin;
+  });
+});
+
 // proxy-addr's names for address ranges, besides addresses and CIDR blocks.
 const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
 
@@ -271,6 +286,7 @@ const Environment = z.object({
   DATABASE_URL: text(),
   TRUST_PROXY: trustProxy,
   PUBLIC_BASE_URL: text(),
+  APP_API_ORIGIN: apiOrigins,
   TOKEN_TTL_DAYS: whole(30),
   PHONE_HASH_SECRET: phoneHashSecret,
   UPLOAD_MAX_BYTES: whole(10 * MB),
@@ -329,6 +345,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseSchema: e.DATABASE_SCHEMA,
     trustProxy: e.TRUST_PROXY,
     publicBaseUrl: e.PUBLIC_BASE_URL.replace(/\/+$/, ''),
+    appApiOrigins: e.APP_API_ORIGIN,
     tokenTtlMs: e.TOKEN_TTL_DAYS * 24 * 3600 * 1000,
     phoneHashSecret: e.PHONE_HASH_SECRET,
     uploadMaxBytes: e.UPLOAD_MAX_BYTES,

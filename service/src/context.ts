@@ -21,4 +21,6 @@ export interface AppContext {
   log: FastifyBaseLogger;
   /** Milliseconds since the epoch; tests move it by hand. */
   now: () => number;
+  /** Whether a process of this process table runs; tests say which have ended. */
+  processAlive?: (pid: number) => boolean;
 }

@@ -1,32 +1,16 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, onTestFinished, test } from 'vitest';
-import { freePort, testSchema } from './testing/harness.js';
-
-const main = fileURLToPath(new URL('./main.ts', import.meta.url));
-
-function startService(env: Record<string, string>): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      if (out.includes('Orivo is running')) resolve(child);
-    });
-    child.once('exit', (code) => reject(new Error(`service ended (${code}): ${out}`)));
-  });
-}
-
-const ended = (child: ChildProcess) =>
-  child.exitCode !== null || child.signalCode !== null
-    ? Promise.resolve()
-    : new Promise((r) => child.once('exit', r));
+import { loadConfig } from './config.js';
+import { openDatabase } from './db/connect.js';
+import {
+  freePort,
+  processEnded as ended,
+  startServiceProcess as startService,
+  testSchema,
+} from './testing/harness.js';
 
 test('after a kill mid-answer, the next process tells a returning app at once that the answer broke off', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orivo-crash-'));
@@ -76,18 +60,26 @@ test('after a kill mid-answer, the next process tells a returning app at once th
   // Some of the answer has come when the process is killed.
   const reader = asked.body!.getReader();
   let seen = '';
-  while (!/"content":"[^"]+"/.test(seen))
-    seen += new TextDecoder().decode((await reader.read()).value);
+  while (!/"content":"[^"]+"/.test(seen)) {
+    const { done, value } = await reader.read();
+    if (done) throw new Error(`the answer ended before any of it came: ${seen}`);
+    seen += new TextDecoder().decode(value);
+  }
   children[0].kill('SIGKILL');
   await ended(children[0]);
 
   children.push(await startService(env));
-  const resumed = await post(
-    '/ai/resume',
-    { requestId: 'r-crash', offset: 0 },
-    token,
-    AbortSignal.timeout(5_000),
-  );
-  const text = await resumed.text();
-  expect(text).toMatch(/interrupted/);
+  const resumed = await post('/ai/resume', { requestId: 'r-crash', offset: 0 }, token);
+  expect(await resumed.text()).toMatch(/interrupted/);
+  // Marked so because its writer is known to be gone: a resume that only waited for the
+  // heartbeat to go stale says so too, but leaves the row as it was.
+  const db = openDatabase(loadConfig({ ...process.env, ...env }));
+  const row = await db
+    .selectFrom('messages')
+    .select('status')
+    .where('request_id', '=', 'r-crash')
+    .where('role', '=', 'assistant')
+    .executeTakeFirst()
+    .finally(() => db.destroy());
+  expect(row?.status).toBe('interrupted');
 }, 60_000);

@@ -26,12 +26,20 @@ test.each(['/', '/home', '/api/nothing'])(
 );
 
 // A script that got in could otherwise send what it read anywhere.
+// A recording may be read back from a blob: or data: address, which stays in the page.
+const own = ["'self'", 'blob:', 'data:'];
 test.each([
-  ['nothing set', {}, ["'self'"]],
+  ['nothing set', {}, own],
   [
     'the public address set',
     { PUBLIC_BASE_URL: 'https://orivo.example.org:444/files' },
-    ["'self'", 'https://orivo.example.org:444'],
+    [...own, 'https://orivo.example.org:444'],
+  ],
+  ['a relative public address', { PUBLIC_BASE_URL: '/files' }, own],
+  [
+    'the origins of an app served apart',
+    { APP_API_ORIGIN: 'https://api.example.org:444/api, https://orivo.example.org:444' },
+    [...own, 'https://api.example.org:444', 'https://orivo.example.org:444'],
   ],
 ])('the app connects only to this service (%s)', async (_name, env, sources) => {
   const service = await startTestService(env);

@@ -2,9 +2,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
 
 // React sets inline style attributes and KaTeX ships its fonts as files and data: URLs;
-// pictures arrive as data: and blob: addresses, recordings play from blob:. The app talks
-// only to this service (speech too goes through it), so a script that got in can send
-// nothing elsewhere.
+// pictures arrive as data: and blob: addresses, recordings play from blob: and are read
+// through fetch when given as blob: or data: addresses, which never leave the page. The app
+// talks only to this service (speech too goes through it), so a script that got in can
+// send nothing elsewhere.
 function policy(connect: string[], frameAncestors: string): string {
   return [
     "default-src 'self'",
@@ -14,7 +15,7 @@ function policy(connect: string[], frameAncestors: string): string {
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     "media-src 'self' data: blob:",
-    `connect-src ${["'self'", ...connect].join(' ')}`,
+    `connect-src ${["'self'", 'blob:', 'data:', ...connect].join(' ')}`,
     "worker-src 'self' blob:",
     "frame-src 'self' https:",
     "manifest-src 'self'",
@@ -25,12 +26,21 @@ function policy(connect: string[], frameAncestors: string): string {
   ].join('; ');
 }
 
+type HeaderSettings = Pick<Config, 'publicBaseUrl' | 'appApiOrigins'>;
+
+/** The origin of an absolute http(s) address; none for a relative one ("/files"). */
+function originOf(address: string): string[] {
+  if (!URL.canParse(address)) return [];
+  const url = new URL(address);
+  return url.protocol === 'http:' || url.protocol === 'https:' ? [url.origin] : [];
+}
+
 /**
- * Where the app may connect: this service, also under its public address (an app built
- * with the service's host calls it there).
+ * Where the app may connect: this service, also under its public address and the origins
+ * an app built with VITE_SERVICE_HOST calls it at.
  */
-function connectSources(cfg: Pick<Config, 'publicBaseUrl'>): string[] {
-  return cfg.publicBaseUrl ? [new URL(cfg.publicBaseUrl).origin] : [];
+function connectSources(cfg: HeaderSettings): string[] {
+  return [...new Set([...originOf(cfg.publicBaseUrl), ...cfg.appApiOrigins])];
 }
 
 /** Pages the app frames itself. */
@@ -39,7 +49,7 @@ function framedByApp(url: string): boolean {
   return pathname.startsWith('/agreement/') && !pathname.includes('..');
 }
 
-export function securityHeaders(cfg: Pick<Config, 'publicBaseUrl'>) {
+export function securityHeaders(cfg: HeaderSettings) {
   const connect = connectSources(cfg);
   const page = policy(connect, "'none'");
   // The agreement pages are shown inside the app's own viewer frame; nothing else may be framed.

@@ -1,8 +1,7 @@
-import { Writable } from 'node:stream';
 import { afterEach, describe, expect, test } from 'vitest';
-import { startTestService, type TestService } from './testing/harness.js';
+import { captureLog, startTestService, type TestService } from './testing/harness.js';
 import { FakeProvider } from './tutor/openai/fakeProvider.js';
-import { scrubSecrets } from './log.js';
+import { createLogger, scrubSecrets } from './log.js';
 
 let s: TestService | undefined;
 let provider: FakeProvider | undefined;
@@ -11,18 +10,6 @@ afterEach(async () => {
   await provider?.stop();
   s = provider = undefined;
 });
-
-function capture() {
-  const lines: Record<string, unknown>[] = [];
-  const logStream = new Writable({
-    write(chunk, _enc, done) {
-      for (const line of String(chunk).split('\n').filter(Boolean))
-        lines.push(JSON.parse(line) as Record<string, unknown>);
-      done();
-    },
-  });
-  return { lines, logStream };
-}
 
 describe('scrubSecrets', () => {
   test.each([
@@ -56,6 +43,22 @@ describe('scrubSecrets', () => {
   });
 });
 
+test.each([
+  ['its own', (headers: object) => Object.assign(new Error('x'), { headers })],
+  [
+    'an error it holds',
+    (headers: object) =>
+      Object.assign(new Error('x'), { original: Object.assign(new Error('y'), { headers }) }),
+  ],
+])("an error's headers are logged without a token (%s)", (_name, failure) => {
+  const { lines, logStream } = captureLog();
+  createLogger('info', logStream).error({ err: failure({ satoken: 'T-secret', host: 'h' }) });
+  const logged = JSON.stringify(lines);
+  expect(logged).not.toContain('T-secret');
+  expect(logged).toContain('"satoken":"[redacted]"');
+  expect(logged).toContain('"host":"h"');
+});
+
 test("a provider's failure is logged by its status and length, never its reply", async () => {
   const question = '小明的秘密作业题：3x+5=20';
   provider = new FakeProvider();
@@ -64,7 +67,7 @@ test("a provider's failure is logged by its status and length, never its reply",
     res.writeHead(400, { 'content-type': 'application/json' });
     res.end(JSON.stringify({ error: { message: `refused: ${question}` } }));
   };
-  const { lines, logStream } = capture();
+  const { lines, logStream } = captureLog();
   s = await startTestService(
     {
       LOG_LEVEL: 'info',
@@ -100,7 +103,7 @@ describe('at start in production', () => {
     ['file', {}, true],
     ['webhook', { SMS_WEBHOOK_URL: 'https://sms.example.org/send' }, false],
   ])('SMS_TRANSPORT=%s warns: %s', async (transport, env, warns) => {
-    const { lines, logStream } = capture();
+    const { lines, logStream } = captureLog();
     s = await startTestService(
       { LOG_LEVEL: 'info', NODE_ENV: 'production', SMS_TRANSPORT: transport, ...env },
       { logStream },
@@ -111,7 +114,7 @@ describe('at start in production', () => {
   });
 
   test('the local default says nothing', async () => {
-    const { lines, logStream } = capture();
+    const { lines, logStream } = captureLog();
     s = await startTestService({ LOG_LEVEL: 'info', SMS_TRANSPORT: 'console' }, { logStream });
     expect(lines.filter((l) => /SMS_TRANSPORT/.test(String(l.msg)))).toEqual([]);
   });

@@ -20,17 +20,21 @@ const SECRET_KEYS = new Set([
 ]);
 const MAX_DEPTH = 8;
 
+// What pino's error serializer returns, an error held inside one included, has a prototype
+// of its own; its own properties are copied like a plain object's.
+const SERIALIZED_ERROR = Object.getPrototypeOf(pino.stdSerializers.err(new Error())) as unknown;
+
 const plain = (v: unknown): v is Record<string, unknown> => {
   if (typeof v !== 'object' || v === null) return false;
   const proto = Object.getPrototypeOf(v) as unknown;
-  return proto === Object.prototype || proto === null;
+  return proto === Object.prototype || proto === null || proto === SERIALIZED_ERROR;
 };
 
 /**
  * A copy of a log line's own plain objects and arrays with every secret key censored:
  * libraries log what they hold (the multipart parser its options, request headers among
  * them), and pino's redaction only reaches the paths named in advance. Anything else
- * (requests, errors) goes to its serializer untouched.
+ * (requests, errors not yet serialized) goes to its serializer untouched.
  */
 export function scrubSecrets(value: unknown, depth = 0): unknown {
   if (depth > MAX_DEPTH) return value;

@@ -1,10 +1,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import zlib from 'node:zlib';
 import { afterEach, describe, expect, test } from 'vitest';
-import { IMAGE_HEADS, multipart, startTestService, type TestService } from './testing/harness.js';
+import {
+  captureLog,
+  IMAGE_HEADS,
+  multipart,
+  startTestService,
+  type TestService,
+} from './testing/harness.js';
 
 let s: TestService | undefined;
 afterEach(async () => {
@@ -157,13 +162,7 @@ describe('request bodies', () => {
 test.each(['debug', 'trace'])(
   'the logs at %s hold no token, code, full phone number or picture',
   async (level) => {
-    const lines: string[] = [];
-    const logStream = new Writable({
-      write(chunk, _enc, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
+    const { lines, logStream } = captureLog();
     s = await startTestService({ LOG_LEVEL: level }, { logStream });
     const phone = '15912345678';
     const token = await s.login(phone);
@@ -181,7 +180,7 @@ test.each(['debug', 'trace'])(
     await s.post('/api/auth/appLogin2', { phone, code: '000000' });
     await s.post('/api/user/info', undefined, token);
 
-    const log = lines.join('');
+    const log = lines.map((l) => JSON.stringify(l)).join('\n');
     expect(log).toContain('request completed');
     for (const secret of [token, phone, code, 'PICTUREBYTES', destination.split('/').pop()!]) {
       expect(log).not.toContain(secret);

@@ -48,6 +48,8 @@ export interface ServerDeps {
   logStream?: DestinationStream;
   /** The answer stream's tutor; by default the configured one, reading pictures if builtin. */
   tutor?: TutorEngine;
+  /** Whether a process of this host runs, for crash recovery; asks the system by default. */
+  processAlive?: (pid: number) => boolean;
 }
 
 type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
@@ -98,6 +100,7 @@ export async function createServer(cfg: Config, deps: ServerDeps = {}): Promise<
     tutor: deps.tutor ?? withPictureReading(app, cfg.tutor, createTutorEngine(cfg.tutor)),
     log: app.log,
     now,
+    processAlive: deps.processAlive,
   };
 
   warnWithoutGateway(cfg, app.log);

@@ -32,7 +32,9 @@ interface CodeDeps {
 /**
  * Issues and delivers a code, after the caps. The counts and the send they allow are one
  * transaction holding the address's and the phone's locks, so requests at the same moment,
- * on any connection or instance, are counted one after another.
+ * on any connection or instance, are counted one after another. A request already over a
+ * cap is refused by the same counts made without the locks first: a flood from one address
+ * would otherwise hold a pooled connection each while it waits for the lock.
  */
 export async function sendCode(deps: CodeDeps, phone: string, ip: string): Promise<void> {
   const { db, sms, phones } = deps;
@@ -44,8 +46,10 @@ export async function sendCode(deps: CodeDeps, phone: string, ip: string): Promi
     .deleteFrom('sms_sends')
     .where('sent_at', '<=', iso(now - DAY))
     .execute();
+  await checkCaps(db, sms, now, phoneHash, ip);
   await writeTransaction(db, deps.dialect, async (trx) => {
     await holdLocks(trx, deps.dialect, [`sms-ip:${ip}`, `sms-phone:${phoneHash}`]);
+    await checkCaps(trx, sms, now, phoneHash, ip);
     await recordSend(trx, sms, now, phoneHash, ip, phones.code(phone, code));
   });
 
@@ -59,13 +63,13 @@ export async function sendCode(deps: CodeDeps, phone: string, ip: string): Promi
   }
 }
 
-async function recordSend(
+/** Throws the refusal of a send the resend rule or a daily cap forbids. */
+async function checkCaps(
   trx: Db,
   sms: SmsConfig,
   now: number,
   phoneHash: string,
   ip: string,
-  codeHash: string,
 ): Promise<void> {
   const dayAgo = iso(now - DAY);
   const byPhone = count(
@@ -95,7 +99,16 @@ async function recordSend(
       .executeTakeFirst(),
   );
   if (byIp >= sms.ipCap) throw badRequest(SMS_MESSAGES.ipCap);
+}
 
+async function recordSend(
+  trx: Db,
+  sms: SmsConfig,
+  now: number,
+  phoneHash: string,
+  ip: string,
+  codeHash: string,
+): Promise<void> {
   const row = {
     phone_hash: phoneHash,
     code_hash: codeHash,

@@ -15,11 +15,10 @@ export async function deleteAccount(
   phones: PhoneHasher,
 ): Promise<string[]> {
   return writeTransaction(db, dialect, async (trx) => {
-    const user = await trx
-      .selectFrom('users')
-      .select('phone')
-      .where('id', '=', userId)
-      .executeTakeFirst();
+    // The user's row is locked first, as every writer for the account does (a picture
+    // question among them), so none waits on a row this deletion holds while holding it.
+    const query = trx.selectFrom('users').select('phone').where('id', '=', userId);
+    const user = await (dialect === 'postgres' ? query.forUpdate() : query).executeTakeFirst();
     if (!user) return [];
     const files = await trx
       .selectFrom('uploads')

@@ -72,10 +72,17 @@ export async function uploadRefusal(
   return null;
 }
 
+/** The account was deleted while one of its pictures waited to be stored. */
+export class AccountGone extends Error {
+  constructor() {
+    super('the account of the picture is gone');
+  }
+}
+
 /**
  * Stores a picture of `size` bytes (`store`) only within the account's quota and rate. Check
  * and store run under a lock on the user's row (SQLite's write lock, taken at the start), so
- * pictures sent at once cannot all pass the check. Throws when the account is gone.
+ * pictures sent at once cannot all pass the check. Throws AccountGone when the account is gone.
  */
 export async function storeWithinUploadLimits<T>(
   db: Db,
@@ -88,7 +95,7 @@ export async function storeWithinUploadLimits<T>(
   return writeTransaction(db, dialect, async (trx) => {
     const user = trx.selectFrom('users').select('id').where('id', '=', userId);
     if (!(await (dialect === 'postgres' ? user.forUpdate() : user).executeTakeFirst()))
-      throw new Error('the account of the picture is gone');
+      throw new AccountGone();
     const refused = await uploadRefusal(trx, userId, size, limits);
     if (refused) return { refused };
     return { stored: await store(trx) };

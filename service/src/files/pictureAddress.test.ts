@@ -1,15 +1,21 @@
 import { expect, test } from 'vitest';
-import { IMAGE_HEADS } from '../testing/harness.js';
+import { IMAGE_HEADS, pngHead, readableJpeg } from '../testing/harness.js';
 import { checkPictureAddress, isPictureQuestion } from './pictureAddress.js';
 
 const address = (bytes: Buffer, type = 'png') =>
   `data:image/${type};base64,${bytes.toString('base64')}`;
-const jpeg = (n: number) =>
-  Buffer.concat([IMAGE_HEADS.jpeg, Buffer.alloc(n - IMAGE_HEADS.jpeg.length, 7)]);
+const jpeg = (n: number) => readableJpeg(n);
 
 test.each([
   ['a JPEG labelled PNG, as the app sends it', address(jpeg(1000)), { ok: true, bytes: 1000 }],
-  ['a PNG', address(Buffer.concat([IMAGE_HEADS.png, Buffer.alloc(1)])), { ok: true, bytes: 13 }],
+  ['a PNG', address(pngHead(20, 10)), { ok: true, bytes: 33 }],
+  [
+    'a JPEG head without a size',
+    address(Buffer.concat([IMAGE_HEADS.jpeg, Buffer.alloc(100, 7)])),
+    { ok: false, why: 'unreadable' },
+  ],
+  ['a JPEG of no width', address(readableJpeg(100, 0, 10)), { ok: false, why: 'unreadable' }],
+  ['a PNG of no height', address(pngHead(20, 0)), { ok: false, why: 'unreadable' }],
   ['exactly the limit', address(jpeg(4096)), { ok: true, bytes: 4096 }],
   ['one byte over the limit', address(jpeg(4097)), { ok: false, why: 'large' }],
   [

@@ -1,4 +1,5 @@
 import { createWorker, type Worker } from 'tesseract.js';
+import { isPictureQuestion } from '../files/pictureAddress.js';
 import { imageSize } from './imageSize.js';
 import { looksReadable, questionFromOcr } from './ocrText.js';
 import { OCR_LANGUAGES, linkTessdata, locateTessdata } from './tessdata.js';
@@ -62,11 +63,7 @@ export class PictureReader {
   /** Reads a picture sent as a data address. */
   async read(dataUrl: string, signal?: AbortSignal): Promise<Reading> {
     const comma = dataUrl.indexOf(',');
-    if (
-      !dataUrl.startsWith('data:image/') ||
-      comma < 0 ||
-      !/;base64$/.test(dataUrl.slice(0, comma))
-    )
+    if (!isPictureQuestion(dataUrl) || comma < 0 || !/;base64$/.test(dataUrl.slice(0, comma)))
       return { ok: false, reason: 'not_a_picture' };
     const bytes = Buffer.from(dataUrl.slice(comma + 1), 'base64');
     const size = imageSize(bytes);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TutorConfig } from '../config.js';
+import { isPictureQuestion } from '../files/pictureAddress.js';
 import type { TutorEngine, TutorRequest } from '../tutor/index.js';
 import { PictureReader, type Reading } from './PictureReader.js';
 
@@ -32,7 +33,7 @@ export function readingPictures(engine: TutorEngine, reader: Reader): TutorEngin
     name: engine.name,
     needsHistory: engine.needsHistory?.bind(engine),
     answer(req: TutorRequest, signal: AbortSignal): AsyncIterable<string> {
-      const picture = req.question.startsWith('data:image/') && !req.conclusion && !req.scene;
+      const picture = isPictureQuestion(req.question) && !req.conclusion && !req.scene;
       if (!picture) return engine.answer(req, signal);
       return (async function* () {
         const reading = await reader.read(req.question, signal);

@@ -14,9 +14,9 @@ import {
 import { appendQuestion, listRecentChildMessages, listSessionMessages } from '../db/messages.js';
 import { MINUTE, takeTurn } from '../db/rates.js';
 import { findSessionForUser } from '../db/sessions.js';
-import { storeWithinUploadLimits, type UploadRefusal } from '../db/uploads.js';
+import { AccountGone, storeWithinUploadLimits, type UploadRefusal } from '../db/uploads.js';
 import { checkPictureAddress, isPictureQuestion } from '../files/pictureAddress.js';
-import type { MessageStatus } from '../db/schema.js';
+import type { Db, MessageStatus } from '../db/schema.js';
 import { EXPIRED_LOGIN, fail, ok } from '../envelope.js';
 import { iso } from '../time.js';
 import type { HistoryItem, TutorEngine } from '../tutor/index.js';
@@ -70,6 +70,8 @@ function refuse(reply: FastifyReply, status: number, message: string) {
 const TOO_MANY = '同时进行的回答太多，请稍后再试';
 /** Insufficient Storage: the app's stream reader sees only the status, and says it so. */
 const PICTURES_FULL_STATUS = 507;
+/** Unsupported Media Type: a picture question that is no picture, told apart by its status. */
+const NOT_A_PICTURE_STATUS = 415;
 
 export async function aiRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // A data address of the largest upload the service takes, with room for the other keys.
@@ -144,16 +146,13 @@ async function answer(
     const picture = checkPictureAddress(chat.content, ctx.cfg.uploadMaxBytes);
     if (!picture.ok && picture.why === 'large')
       return refuse(reply, 413, tooLargeMessage(ctx.cfg.uploadMaxBytes));
-    if (!picture.ok) return refuse(reply, 400, UPLOAD_MESSAGES.badType);
+    if (!picture.ok) return refuse(reply, NOT_A_PICTURE_STATUS, UPLOAD_MESSAGES.badType);
     pictureBytes = picture.bytes;
   } else if (codePoints(chat.content) > max)
     return refuse(reply, 413, `问题太长了，请不要超过 ${max} 个字`);
   const user = req.user!;
   const session = await findSessionForUser(ctx.db, user.id, chat.sessionId);
   if (!session) return refuse(reply, 404, '会话不存在');
-  const rate = { limit: ctx.cfg.rates.questionsPerMinute, windowMs: MINUTE };
-  if (!(await takeTurn(ctx.db, user.id, 'question', rate, ctx.now())))
-    return refuse(reply, 429, QUESTIONS_TOO_FAST);
   if (!streams.take(user.id)) return refuse(reply, 429, TOO_MANY);
 
   let stream: AnswerStream;
@@ -191,6 +190,8 @@ async function answer(
     });
     if (typeof answerRow === 'string') {
       streams.give(user.id);
+      if (answerRow === 'gone') return refuse(reply, 401, EXPIRED_LOGIN);
+      if (answerRow === 'fast') return refuse(reply, 429, QUESTIONS_TOO_FAST);
       return answerRow === 'rate'
         ? refuse(reply, 429, UPLOAD_MESSAGES.rate)
         : refuse(reply, PICTURES_FULL_STATUS, UPLOAD_MESSAGES.quota);
@@ -241,22 +242,34 @@ async function answer(
 /**
  * Stores the question with its answer begun, and gives the answer's row; a picture only
  * within the account's picture quota and rate, which it counts against like an upload.
+ * The question's turn of the account's rate is taken last, so a refused one costs none.
  */
 async function storeQuestion(
   ctx: AppContext,
   userId: number,
   question: Parameters<typeof appendQuestion>[1],
-): Promise<number | UploadRefusal> {
-  if (question.pictureBytes === undefined) return appendQuestion(ctx.db, question);
-  const stored = await storeWithinUploadLimits(
-    ctx.db,
-    ctx.dialect,
-    userId,
-    question.pictureBytes,
-    uploadLimits(ctx),
-    (trx) => appendQuestion(trx, question),
-  );
-  return 'refused' in stored ? stored.refused : stored.stored;
+): Promise<number | UploadRefusal | 'gone' | 'fast'> {
+  const rate = { limit: ctx.cfg.rates.questionsPerMinute, windowMs: MINUTE };
+  const store = async (db: Db) =>
+    (await takeTurn(db, userId, 'question', rate, ctx.now()))
+      ? appendQuestion(db, question)
+      : ('fast' as const);
+  if (question.pictureBytes === undefined) return store(ctx.db);
+  try {
+    const stored = await storeWithinUploadLimits(
+      ctx.db,
+      ctx.dialect,
+      userId,
+      question.pictureBytes,
+      uploadLimits(ctx),
+      store,
+    );
+    return 'refused' in stored ? stored.refused : stored.stored;
+  } catch (err) {
+    // Deleted meanwhile: the pupil is logged out, as the next call would tell them anyway.
+    if (err instanceof AccountGone) return 'gone';
+    throw err;
+  }
 }
 
 /**
@@ -319,7 +332,7 @@ async function resume(
   while (stream.open) {
     send(current.content);
     if (current.status !== 'partial') return finish(current.status);
-    if (orphaned(current, ctx.now())) {
+    if (orphaned(current, ctx.now(), ctx.processAlive)) {
       await markInterrupted(ctx.db, row.id, iso(ctx.now()));
       return finish('interrupted');
     }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { interruptAbandoned, partialWriters } from '../db/answers.js';
 import { iso } from '../time.js';
-import { writerGone } from '../writerProcess.js';
+import { THIS_WRITER, writerGone } from '../writerProcess.js';
 
 /** An answer in progress whose writer said nothing for this long died with its process. */
 export const STALE_MS = 20_000;
@@ -18,14 +18,17 @@ const ABANDONED_MS = 10 * 60_000;
 export function orphaned(
   row: { progress_at: string | null; created_at: string; writer?: string | null },
   now: number,
+  alive?: (pid: number) => boolean,
 ): boolean {
   const quiet = now - Date.parse(row.progress_at ?? row.created_at);
-  return quiet > QUIET_MS && writerGone(row.writer ?? null);
+  return quiet > QUIET_MS && writerGone(row.writer ?? null, THIS_WRITER, alive);
 }
 
 async function interruptOrphans(ctx: AppContext): Promise<void> {
   const now = ctx.now();
-  const gone = (await partialWriters(ctx.db)).filter((w) => writerGone(w));
+  const gone = (await partialWriters(ctx.db)).filter((w) =>
+    writerGone(w, THIS_WRITER, ctx.processAlive),
+  );
   const n = await interruptAbandoned(
     ctx.db,
     iso(now),

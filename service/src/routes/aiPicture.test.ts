@@ -4,32 +4,25 @@ import { listSessionMessages } from '../db/messages.js';
 import {
   IMAGE_HEADS,
   multipart,
+  readableJpeg,
+  quickTutor,
   startTestService,
   type TestOptions,
   type TestService,
 } from '../testing/harness.js';
-import type { TutorEngine } from '../tutor/TutorEngine.js';
 import { tooLargeMessage, UPLOAD_MESSAGES } from './upload.js';
-
-const quick: TutorEngine = {
-  name: 'quick',
-  async *answer() {
-    yield '看到了';
-  },
-};
 
 let s: TestService;
 afterEach(() => s.close());
 
 async function pupil(env: Record<string, string> = {}, options: TestOptions = {}) {
-  s = await startTestService({ STREAMS_PER_ACCOUNT: '50', ...env }, { tutor: quick }, options);
+  s = await startTestService({ STREAMS_PER_ACCOUNT: '50', ...env }, { tutor: quickTutor }, options);
   const token = await s.login('13700000001');
   const session = await s.post('/api/session/v2/save', { type: 1 }, token);
   return { token, sessionId: (session.data as { id: string }).id };
 }
 
-const picture = (n: number) =>
-  `data:image/png;base64,${Buffer.concat([IMAGE_HEADS.jpeg, Buffer.alloc(n - IMAGE_HEADS.jpeg.length, 5)]).toString('base64')}`;
+const picture = (n: number) => `data:image/png;base64,${readableJpeg(n).toString('base64')}`;
 
 async function ask(token: string, sessionId: string, content: string, requestId = 'r-1') {
   const res = await s.app.inject({
@@ -47,19 +40,19 @@ describe('a picture question', () => {
     [
       'text dressed as a picture',
       `data:image/png;base64,${Buffer.from('你好'.repeat(50)).toString('base64')}`,
-      400,
+      415,
       UPLOAD_MESSAGES.badType,
     ],
     [
       'zero bytes in base64',
       `data:image/png;base64,${'A'.repeat(400)}`,
-      400,
+      415,
       UPLOAD_MESSAGES.badType,
     ],
     [
       'no base64 after its head',
       'data:image/png;base64,<b>not base64</b>',
-      400,
+      415,
       UPLOAD_MESSAGES.badType,
     ],
     ['a picture over the upload size', picture(2001), 413, tooLargeMessage(2000)],
@@ -109,4 +102,14 @@ describe('a picture question', () => {
     s.clock.advance(3600_000);
     expect((await ask(token, sessionId, picture(500), 'r-later')).status).toBe(200);
   });
+});
+
+test('the account deleted while its pictures are asked: the deletion completes, each question is answered or logged out', async () => {
+  const { token, sessionId } = await pupil({ UPLOAD_RATE_PER_HOUR: '100' });
+  const asked = Array.from({ length: 16 }, (_, i) => ask(token, sessionId, picture(500), `r-${i}`));
+  expect(await s.post('/api/user/logoff', undefined, token)).toMatchObject({ code: 200 });
+  for (const reply of await Promise.all(asked)) {
+    expect([200, 401, 404]).toContain(reply.status);
+  }
+  expect(await s.db.selectFrom('sessions').select('id').execute()).toEqual([]);
 });

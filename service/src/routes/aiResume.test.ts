@@ -6,7 +6,7 @@ import type { Config } from '../config.js';
 import { appendQuestion, listSessionMessages } from '../db/messages.js';
 import { createServer } from '../server.js';
 import { answerText, readAsApp } from '../testing/answerStream.js';
-import { IMAGE_HEADS, startTestService, type TestService } from '../testing/harness.js';
+import { readableJpeg, startTestService, type TestService } from '../testing/harness.js';
 import { iso } from '../time.js';
 import { FakeProvider, chunk } from '../tutor/openai/fakeProvider.js';
 import type { TutorEngine } from '../tutor/TutorEngine.js';
@@ -346,7 +346,7 @@ describe('the stream as an attacker meets it', () => {
     expect(((await long.json()) as { message: string }).message).toMatch(/问题太长了/);
     expect(await listSessionMessages(s.db, sessionId)).toEqual([]);
     tutor.end();
-    const picture = `data:image/png;base64,${Buffer.concat([IMAGE_HEADS.jpeg, Buffer.alloc(90)]).toString('base64')}`;
+    const picture = `data:image/png;base64,${readableJpeg(100).toString('base64')}`;
     const ok = await post(`${url}/ai/v2`, token, ask(sessionId, picture, { knowledge: true }));
     expect(ok.status).toBe(200);
     await ok.text();

@@ -2,17 +2,14 @@ import { QUESTIONS_TOO_FAST } from '@orivo/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, expect, test } from 'vitest';
 import { createServer } from '../server.js';
-import { startTestService, type TestService } from '../testing/harness.js';
-import type { TutorEngine } from '../tutor/TutorEngine.js';
+import {
+  readableJpeg,
+  quickTutor,
+  startTestService,
+  type TestService,
+} from '../testing/harness.js';
 import { FEEDBACK_TOO_OFTEN } from './feedback.js';
 import { REPORTS_TOO_OFTEN } from './report.js';
-
-const quick: TutorEngine = {
-  name: 'quick',
-  async *answer() {
-    yield '好';
-  },
-};
 
 let s: TestService;
 let second: FastifyInstance | undefined;
@@ -63,11 +60,11 @@ test.each([
   async (_name, env, send, windowMs, message) => {
     s = await startTestService(
       { STREAMS_PER_ACCOUNT: '50', ...env },
-      { tutor: quick },
+      { tutor: quickTutor },
       { interleave: true },
     );
     // A second process on the same database, with none of the first one's memory.
-    second = await createServer(s.cfg, { db: s.db, now: s.clock.now, tutor: quick });
+    second = await createServer(s.cfg, { db: s.db, now: s.clock.now, tutor: quickTutor });
     // At the start of a window, so the burst below stays inside it.
     s.clock.ms = Math.ceil(s.clock.ms / windowMs) * windowMs;
     const token = await s.login('13500000001');
@@ -94,4 +91,40 @@ test('0 lifts a rate', async () => {
   s = await startTestService({ FEEDBACK_PER_DAY: '0' });
   const token = await s.login('13500000003');
   for (let i = 0; i < 25; i++) expect((await feedback(s.app, token, '', i)).code).toBe(200);
+});
+
+const dataAddress = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`;
+const jpeg = (n: number) => dataAddress(readableJpeg(n));
+
+test.each([
+  [
+    'not a picture',
+    {},
+    (id: string) => ({ sessionId: id, content: dataAddress(Buffer.from('字')) }),
+  ],
+  ['a picture over the upload size', {}, (id: string) => ({ sessionId: id, content: jpeg(3000) })],
+  [
+    'past the picture quota',
+    { UPLOAD_QUOTA_BYTES: '100' },
+    (id: string) => ({ sessionId: id, content: jpeg(500) }),
+  ],
+  ['in a session not its own', {}, () => ({ sessionId: 'nobody', content: '1+1=?' })],
+])('a question refused as %s uses up no turn', async (_name, env, body) => {
+  s = await startTestService(
+    { QUESTIONS_PER_MINUTE: '2', UPLOAD_MAX_BYTES: '2000', ...env },
+    { tutor: quickTutor },
+  );
+  const token = await s.login('13500000004');
+  const sessionId = (
+    (await s.post('/api/session/v2/save', { type: 1 }, token)).data as { id: string }
+  ).id;
+  for (let i = 0; i < 3; i++) {
+    const refused = await json(s.app, '/api/ai/v2', token, {
+      ...body(sessionId),
+      requestId: `x-${i}`,
+    });
+    expect(refused.code).not.toBe(200);
+    expect(refused.message).not.toBe(QUESTIONS_TOO_FAST);
+  }
+  for (let i = 0; i < 2; i++) expect((await question(s.app, token, sessionId, i)).code).toBe(200);
 });

@@ -4,6 +4,9 @@ import type { KyselyPlugin } from 'kysely';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { Writable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
 import type { Envelope as ContractEnvelope } from '@orivo/contract';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { createServer as createNetServer } from 'node:net';
@@ -15,6 +18,7 @@ import { createServer, type ServerDeps } from '../server.js';
 import { UploadStore } from '../files/uploadStore.js';
 import { loadHashKey } from '../auth/hashKey.js';
 import { phoneHasher, type PhoneHasher } from '../auth/phone.js';
+import type { TutorEngine } from '../tutor/TutorEngine.js';
 
 /** A clock that only moves when told to. */
 class ManualClock {
@@ -43,6 +47,57 @@ export interface TestService {
 }
 
 export type Envelope = ContractEnvelope<unknown>;
+
+const main = fileURLToPath(new URL('../main.ts', import.meta.url));
+
+/**
+ * The service as its own process (`main.ts` with these settings besides the environment's),
+ * once its standard output says `ready`.
+ */
+export function startServiceProcess(
+  env: Record<string, string>,
+  ready = 'Orivo is running',
+): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      if (out.includes(ready)) resolve(child);
+    });
+    child.once('exit', (code) => reject(new Error(`service ended (${code}): ${out}`)));
+  });
+}
+
+/** Resolves once the process has ended. */
+export const processEnded = (child: ChildProcess): Promise<unknown> =>
+  child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve()
+    : new Promise((r) => child.once('exit', r));
+
+/** A log destination that keeps each line, parsed. */
+export function captureLog() {
+  const lines: Record<string, unknown>[] = [];
+  const logStream = new Writable({
+    write(chunk, _enc, done) {
+      for (const line of String(chunk).split('\n').filter(Boolean))
+        lines.push(JSON.parse(line) as Record<string, unknown>);
+      done();
+    },
+  });
+  return { lines, logStream };
+}
+
+/** A tutor that answers every question at once with one word, for tests of what surrounds it. */
+export const quickTutor: TutorEngine = {
+  name: 'quick',
+  async *answer() {
+    yield '好';
+  },
+};
 
 /** A loopback port nothing listens on just now. */
 export function freePort(): Promise<number> {
@@ -206,3 +261,55 @@ export const IMAGE_HEADS = {
   webp: Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1'),
   gif: Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'),
 };
+
+/** A JPEG of `bytes` bytes whose header gives its size, the rest filler. */
+export function readableJpeg(bytes: number, width = 1, height = 1): Buffer {
+  const app0 = Buffer.from([
+    0xff,
+    0xd8,
+    0xff,
+    0xe0,
+    0,
+    16,
+    ...Buffer.from('JFIF\0'),
+    1,
+    1,
+    0,
+    0,
+    1,
+    0,
+    1,
+    0,
+    0,
+  ]);
+  const frame = Buffer.from([
+    0xff,
+    0xc0,
+    0,
+    11,
+    8,
+    height >> 8,
+    height & 255,
+    width >> 8,
+    width & 255,
+    1,
+    1,
+    0x11,
+    0,
+  ]);
+  const head = Buffer.concat([app0, frame]);
+  return Buffer.concat([head, Buffer.alloc(Math.max(0, bytes - head.length), 5)]);
+}
+
+/** The head of a PNG of this size (its signature and header chunk). */
+export function pngHead(width: number, height: number): Buffer {
+  const size = Buffer.alloc(8);
+  size.writeUInt32BE(width, 0);
+  size.writeUInt32BE(height, 4);
+  return Buffer.concat([
+    IMAGE_HEADS.png,
+    Buffer.from('IHDR'),
+    size,
+    Buffer.from([8, 6, 0, 0, 0, 0, 0, 0, 0]),
+  ]);
+}

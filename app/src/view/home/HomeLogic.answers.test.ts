@@ -3,7 +3,12 @@ import { AnswerEnded } from '../../app/network/sse/Sse';
 import { Constant } from '../../app/Constant';
 import { StoreUtil } from '../../app/util/StoreUtil';
 import { interruptedText, networkError, stoppedText, tooLongText } from './HomeLogic';
-import { picturesFullText, tooFastText } from './logic/homeTexts';
+import {
+  picturesFullText,
+  pictureTooLargeText,
+  pictureUnreadableText,
+  tooFastText,
+} from './logic/homeTexts';
 import { FakeApi, piece } from './testing/fakes';
 import {
   answerMessage,
@@ -131,6 +136,18 @@ describe('an answer in progress', () => {
   ])('a question the service finds %s says so', async (_name, status, text) => {
     const h = await ready();
     await ask(h, '很长的题');
+    h.sse.fail(0, status);
+    expect(answer(h)).toMatchObject({ error: true, errorMsg: text });
+  });
+
+  test.each([
+    ['over the upload size', 413, pictureTooLargeText],
+    ['not a picture', 415, pictureUnreadableText],
+    ['over the storage', 507, picturesFullText],
+    ['asked too fast', 429, tooFastText],
+  ])('a picture question the service finds %s says so', async (_name, status, text) => {
+    const h = await ready();
+    await ask(h, 'data:image/png;base64,AAAA');
     h.sse.fail(0, status);
     expect(answer(h)).toMatchObject({ error: true, errorMsg: text });
   });

@@ -9,6 +9,8 @@ import {
   interruptedText,
   networkError,
   picturesFullText,
+  pictureTooLargeText,
+  pictureUnreadableText,
   stoppedText,
   tooFastText,
   tooLongText,
@@ -24,6 +26,14 @@ const REFUSALS: Readonly<Record<number, string>> = {
   429: tooFastText,
   507: picturesFullText,
 };
+/** A picture question's refusals: too large is the picture, not the text. */
+const PICTURE_REFUSALS: Readonly<Record<number, string>> = {
+  ...REFUSALS,
+  413: pictureTooLargeText,
+  415: pictureUnreadableText,
+};
+/** The app sends a picture question as the picture's data address. */
+const isPicture = (content: string) => content.startsWith('data:image/');
 
 /** Starts one answer stream; returns at once, with the way to end it where there is one. */
 export interface ChatStream {
@@ -175,7 +185,7 @@ export class Answers {
           this.follow(id, answer);
           return;
         }
-        this.error(error, id);
+        this.error(error, id, isPicture(content));
       },
       ...this.pieceHandlers(id, live),
     );
@@ -340,9 +350,10 @@ export class Answers {
   }
 
   /** A stream failure: logged, then the request's answer is marked failed. */
-  error(error: unknown, requestId?: string): void {
+  error(error: unknown, requestId?: string, picture = false): void {
     logE(`error \n${describeError(error)}`);
-    this.err(requestId, (typeof error === 'number' && REFUSALS[error]) || networkError);
+    const refusals = picture ? PICTURE_REFUSALS : REFUSALS;
+    this.err(requestId, (typeof error === 'number' && refusals[error]) || networkError);
   }
 
   /** Marks the answer of `requestId` failed; without an id, the last message. */

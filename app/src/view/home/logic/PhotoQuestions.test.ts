@@ -20,7 +20,8 @@ import {
 import { networkError } from '../HomeLogic';
 import { Role, Type } from '../Message';
 import { harness, start, type Harness } from '../testing/harness';
-import { backOneRoute, pictureTooLarge } from './PhotoQuestions';
+import { pictureTooLargeText as pictureTooLarge } from './homeTexts';
+import { backOneRoute } from './PhotoQuestions';
 
 vi.mock('../../../app/util/Toast', () => ({
   Toast: { show: vi.fn(), permission: vi.fn(), permissionToast: vi.fn() },

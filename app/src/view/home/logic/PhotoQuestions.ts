@@ -9,8 +9,7 @@ import type { Answers } from './Answers';
 import type { FocusContext } from './FocusContext';
 import type { ReadAloud } from './ReadAloud';
 import type { Sessions } from './Sessions';
-
-export const pictureTooLarge = '图片太大，无法发送，请换一张或裁剪得小一些';
+import { pictureTooLargeText } from './homeTexts';
 
 /** Back one route, unless the home screen is the only one left. */
 export function backOneRoute(): void {
@@ -102,7 +101,7 @@ export class PhotoQuestions {
       kept = await ImgUtil.file(picture);
     } catch (error) {
       logE(`keeping the picture failed: ${describeError(error)}`);
-      if (error instanceof PictureTooLargeError) this.toast(pictureTooLarge);
+      if (error instanceof PictureTooLargeError) this.toast(pictureTooLargeText);
       return '';
     }
     // The cropped bytes as they are; a crop too large for the service goes compressed.
@@ -126,7 +125,7 @@ export class PhotoQuestions {
         }
       }
     }
-    this.toast(pictureTooLarge);
+    this.toast(pictureTooLargeText);
     return '';
   }
 

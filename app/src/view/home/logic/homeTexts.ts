@@ -18,5 +18,9 @@ export const tooLongText = '问题太长了，请分几次问';
 export const tooFastText = QUESTIONS_TOO_FAST;
 /** A picture question refused because the account's picture storage is full. */
 export const picturesFullText = PICTURES_FULL;
+/** A picture larger than the service takes, found before sending or refused by it. */
+export const pictureTooLargeText = '图片太大，无法发送，请换一张或裁剪得小一些';
+/** A picture question the service could not read as a picture. */
+export const pictureUnreadableText = '无法识别这张图片';
 export const conclusionText = REPORT_QUESTION;
 export const savedToHistory = '已保存到历史对话';
