@@ -1,6 +1,7 @@
 import { type Selectable, sql } from 'kysely';
 import { compiledOnce } from './compiled.js';
 import type { Db, MessageRole, MessageStatus, MessagesTable } from './schema.js';
+import { touchSession } from './sessionTouches.js';
 
 type MessageRow = Selectable<MessagesTable>;
 
@@ -52,7 +53,8 @@ const questionAndAnswer = compiledOnce(
 
 /**
  * Stores a question with its answer begun as partial, so a crash mid-answer leaves it marked.
- * One statement is one commit on either database: no transaction around two.
+ * One statement is one commit on either database: no transaction around two. Resolves once
+ * the history lists the session by it.
  */
 export async function appendQuestion(
   db: Db,
@@ -62,6 +64,7 @@ export async function appendQuestion(
   // Neither database promises the order of the returned rows.
   const answer = rows.find((r) => r.role === 'assistant');
   if (!answer) throw new Error('answer row not stored');
+  await touchSession(db, q.sessionId, q.createdAt);
   return Number(answer.id);
 }
 

@@ -20,6 +20,7 @@ import {
   RunningAnswers,
 } from './aiRun.js';
 import { AnswerStream, StreamCounter } from './aiStream.js';
+import { OpeningGate } from './openingGate.js';
 
 export { codePoints } from './aiRun.js';
 
@@ -63,16 +64,23 @@ function refuse(reply: FastifyReply, status: number, message: string) {
 
 const TOO_MANY = '同时进行的回答太多，请稍后再试';
 
+/**
+ * Stream openings reading and writing the database at once, per process: fewer than the
+ * pool's ten connections, so a login or a progress save never waits behind a crowd of them.
+ */
+const OPENINGS_AT_ONCE = 6;
+
 export async function aiRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // A data address of the largest upload the service takes, with room for the other keys.
   const bodyLimit = Math.ceil((ctx.cfg.uploadMaxBytes * 4) / 3) + 64 * 1024;
   const streams = new StreamCounter(ctx.cfg.answers.streamsPerAccount);
   const running = new RunningAnswers(ctx.db, ctx.log, ctx.now);
+  const openings = new OpeningGate(OPENINGS_AT_ONCE);
   const guard = {
     // Its own guard: a refused login is HTTP 401 here, so the stream never starts.
     config: { public: true },
     onRequest: async (req: FastifyRequest, reply: FastifyReply) => {
-      const user = await authenticate(req, ctx);
+      const user = await openings.run(() => authenticate(req, ctx));
       if (!user) return refuse(reply, 401, EXPIRED_LOGIN);
       req.user = user;
     },
@@ -90,9 +98,11 @@ export async function aiRoutes(app: FastifyInstance, ctx: AppContext): Promise<v
   };
 
   app.post('/ai/v2', { ...streamRoute, bodyLimit }, (req, reply) =>
-    answer(req, reply, ctx, ctx.tutor, streams, running),
+    answer(req, reply, ctx, ctx.tutor, streams, running, openings),
   );
-  app.post('/ai/resume', streamRoute, (req, reply) => resume(req, reply, ctx, streams, running));
+  app.post('/ai/resume', streamRoute, (req, reply) =>
+    resume(req, reply, ctx, streams, running, openings),
+  );
   app.post('/ai/stop', guard, async (req, reply) => {
     const parsed = StopBody.safeParse(req.body ?? {});
     if (!parsed.success) return reply.send(fail(400, '请求参数错误'));
@@ -117,6 +127,41 @@ function openStream(
   return stream;
 }
 
+type Chat = z.infer<typeof ChatBody>;
+
+/** The history the tutor reads, then the question stored with its answer begun. */
+async function storeQuestion(ctx: AppContext, engine: TutorEngine, chat: Chat, userId: number) {
+  const rows =
+    engine.needsHistory?.(chat) === false
+      ? []
+      : await listSessionMessages(ctx.db, chat.sessionId, HISTORY_MESSAGES);
+  const history = rows.map((m): HistoryItem => ({
+    role: m.role,
+    content: m.content,
+    status: historyStatus(m.status),
+    created: m.created_at,
+  }));
+  let recent: HistoryItem[] | undefined;
+  if (chat.conclusion) {
+    const since = iso(ctx.now() - REPORT_DAYS * 86_400_000);
+    recent = (await listRecentChildMessages(ctx.db, userId, since, REPORT_MESSAGES)).map(
+      (m): HistoryItem => ({
+        role: m.role,
+        content: m.content,
+        status: historyStatus(m.status),
+        created: m.created_at,
+      }),
+    );
+  }
+  const answerRow = await appendQuestion(ctx.db, {
+    sessionId: chat.sessionId,
+    requestId: chat.requestId,
+    createdAt: iso(ctx.now()),
+    question: chat.content,
+  });
+  return { history, recent, answerRow };
+}
+
 async function answer(
   req: FastifyRequest,
   reply: FastifyReply,
@@ -124,6 +169,7 @@ async function answer(
   engine: TutorEngine,
   streams: StreamCounter,
   running: RunningAnswers,
+  openings: OpeningGate,
 ) {
   const parsed = ChatBody.safeParse(req.body ?? {});
   if (!parsed.success) return refuse(reply, 400, '请求参数错误');
@@ -132,54 +178,34 @@ async function answer(
   if (!PICTURE.test(chat.content) && codePoints(chat.content) > max)
     return refuse(reply, 413, `问题太长了，请不要超过 ${max} 个字`);
   const user = req.user!;
-  const session = await findSessionForUser(ctx.db, user.id, chat.sessionId);
-  if (!session) return refuse(reply, 404, '会话不存在');
-  if (!streams.take(user.id)) return refuse(reply, 429, TOO_MANY);
-
-  let stream: AnswerStream;
-  let run: AnswerRun;
-  let history: HistoryItem[];
-  let recent: HistoryItem[] | undefined;
-  try {
-    const rows =
-      engine.needsHistory?.(chat) === false
-        ? []
-        : await listSessionMessages(ctx.db, chat.sessionId, HISTORY_MESSAGES);
-    history = rows.map((m) => ({
-      role: m.role,
-      content: m.content,
-      status: historyStatus(m.status),
-      created: m.created_at,
-    }));
-    if (chat.conclusion) {
-      const since = iso(ctx.now() - REPORT_DAYS * 86_400_000);
-      recent = (await listRecentChildMessages(ctx.db, user.id, since, REPORT_MESSAGES)).map(
-        (m): HistoryItem => ({
-          role: m.role,
-          content: m.content,
-          status: historyStatus(m.status),
-          created: m.created_at,
-        }),
-      );
+  const stored = await openings.run(async () => {
+    const session = await findSessionForUser(ctx.db, user.id, chat.sessionId);
+    if (!session) return 'no session';
+    if (!streams.take(user.id)) return 'too many';
+    try {
+      return await storeQuestion(ctx, engine, chat, user.id);
+    } catch (err) {
+      streams.give(user.id);
+      throw err;
     }
-    const answerRow = await appendQuestion(ctx.db, {
-      sessionId: chat.sessionId,
-      requestId: chat.requestId,
-      createdAt: iso(ctx.now()),
-      question: chat.content,
-    });
+  });
+  if (stored === 'no session') return refuse(reply, 404, '会话不存在');
+  if (stored === 'too many') return refuse(reply, 429, TOO_MANY);
+  const { history, recent, answerRow } = stored;
+  let stream: AnswerStream;
+  try {
     stream = openStream(reply, ctx, streams, user.id);
-    run = new AnswerRun(answerRow, {
-      running,
-      db: ctx.db,
-      log: req.log,
-      now: ctx.now,
-      graceMs: ctx.cfg.answers.graceMs,
-    });
   } catch (err) {
     streams.give(user.id);
     throw err;
   }
+  const run = new AnswerRun(answerRow, {
+    running,
+    db: ctx.db,
+    log: req.log,
+    now: ctx.now,
+    graceMs: ctx.cfg.answers.graceMs,
+  });
 
   const record = answerWriter(chat.requestId, randomUUID(), codePoints(chat.content));
   const reader: AnswerReader = {
@@ -221,12 +247,13 @@ async function resume(
   ctx: AppContext,
   streams: StreamCounter,
   running: RunningAnswers,
+  openings: OpeningGate,
 ) {
   const parsed = ResumeBody.safeParse(req.body ?? {});
   if (!parsed.success) return refuse(reply, 400, '请求参数错误');
   const { requestId, offset } = parsed.data;
   const user = req.user!;
-  const row = await findAnswer(ctx.db, user.id, requestId);
+  const row = await openings.run(() => findAnswer(ctx.db, user.id, requestId));
   if (!row) return refuse(reply, 404, '回答不存在');
   if (!streams.take(user.id)) return refuse(reply, 429, TOO_MANY);
   const stream = openStream(reply, ctx, streams, user.id);
