@@ -1,4 +1,9 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { appScriptHashes } from './headers.js';
 import { startTestService, type TestService } from './testing/harness.js';
 
 let s: TestService;
@@ -24,3 +29,28 @@ test.each(['/', '/home', '/api/nothing'])(
     expect(directive(csp, 'img-src').sort()).toEqual(["'self'", 'blob:', 'data:']);
   },
 );
+
+test('the app page’s own inline scripts run by their hash, and nothing else inline does', async () => {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'orivo-page-'));
+  try {
+    const own = "document.documentElement.dataset.start = 'home';";
+    await fs.writeFile(
+      path.join(dir, 'index.html'),
+      `<head><script>${own}</script></head><body><script type="module" src="./a.js"></script></body>`,
+    );
+    const hashes = appScriptHashes(dir);
+    expect(hashes).toEqual([`'sha256-${createHash('sha256').update(own).digest('base64')}'`]);
+    const app = await startTestService({ APP_DIR: dir });
+    try {
+      const res = await app.app.inject({ method: 'GET', url: '/' });
+      const scripts = directive(String(res.headers['content-security-policy']), 'script-src');
+      expect(scripts).toEqual(["'self'", "'wasm-unsafe-eval'", ...hashes]);
+      expect(scripts).not.toContain("'unsafe-inline'");
+    } finally {
+      await app.close();
+    }
+    expect(appScriptHashes(path.join(dir, 'missing'))).toEqual([]);
+  } finally {
+    await fs.rm(dir, { recursive: true, force: true });
+  }
+});

@@ -1,30 +1,42 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
+// The app's page may carry small scripts of its own (choosing its first screen before any
+// file arrives); those, exactly as built, run by their hash, and no other inline script.
+const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
+
+/** CSP sources for the inline scripts of the built app's index.html; none without one. */
+export function appScriptHashes(appDir: string): string[] {
+  const file = path.join(appDir, 'index.html');
+  if (!fs.existsSync(file)) return [];
+  const html = fs.readFileSync(file, 'utf8');
+  return [...html.matchAll(INLINE_SCRIPT)].map(
+    ([, code]) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`,
+  );
+}
 
 // React sets inline style attributes and KaTeX ships its fonts as files and data: URLs;
 // pictures arrive as data: and blob: addresses, recordings play from blob:.
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  // WebAssembly may be compiled (the HEIC decoder); JavaScript from strings still may not.
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "media-src 'self' data: blob:",
-  "connect-src 'self' https: wss:",
-  "worker-src 'self' blob:",
-  "frame-src 'self' https:",
-  "manifest-src 'self'",
-  "form-action 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
-
-// The agreement pages are shown inside the app's own viewer frame; nothing else may be framed.
-const FRAMED_BY_APP = CONTENT_SECURITY_POLICY.replace(
-  "frame-ancestors 'none'",
-  "frame-ancestors 'self'",
-);
+const policy = (scripts: string[]) =>
+  [
+    "default-src 'self'",
+    // WebAssembly may be compiled (the HEIC decoder); JavaScript from strings still may not.
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scripts].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "media-src 'self' data: blob:",
+    "connect-src 'self' https: wss:",
+    "worker-src 'self' blob:",
+    "frame-src 'self' https:",
+    "manifest-src 'self'",
+    "form-action 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 
 /** Pages the app frames itself. */
 function framedByApp(url: string): boolean {
@@ -32,13 +44,16 @@ function framedByApp(url: string): boolean {
   return pathname.startsWith('/agreement/') && !pathname.includes('..');
 }
 
-export async function securityHeaders(req: FastifyRequest, reply: FastifyReply): Promise<void> {
-  reply.header(
-    'content-security-policy',
-    framedByApp(req.url) ? FRAMED_BY_APP : CONTENT_SECURITY_POLICY,
-  );
-  reply.header('x-content-type-options', 'nosniff');
-  reply.header('referrer-policy', 'no-referrer');
-  reply.header('cross-origin-opener-policy', 'same-origin');
-  if (req.url === '/api' || req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+export function securityHeaders(appScripts: string[]) {
+  const everywhere = policy(appScripts);
+  // The agreement pages are shown inside the app's own viewer frame; nothing else may be framed.
+  const framed = everywhere.replace("frame-ancestors 'none'", "frame-ancestors 'self'");
+  return async function securityHeadersHook(req: FastifyRequest, reply: FastifyReply) {
+    reply.header('content-security-policy', framedByApp(req.url) ? framed : everywhere);
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    reply.header('cross-origin-opener-policy', 'same-origin');
+    if (req.url === '/api' || req.url.startsWith('/api/'))
+      reply.header('cache-control', 'no-store');
+  };
 }
