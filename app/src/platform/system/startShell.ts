@@ -16,6 +16,15 @@ export function rememberStartScreen(screen: 'splash' | 'home'): void {
   }
 }
 
+/** The first screen remembered for this start; the splash when none is. */
+export function rememberedStartScreen(): 'splash' | 'home' {
+  try {
+    return localStorage.getItem(START_KEY) === 'home' ? 'home' : 'splash';
+  } catch {
+    return 'splash';
+  }
+}
+
 /** Takes the page's own first screen away, with its style and mark. */
 export function removeStartShell(): void {
   document.getElementById('start-shell')?.remove();
@@ -24,15 +33,22 @@ export function removeStartShell(): void {
 }
 
 /** Once the app drew something into `root` and that frame is on screen, the shell goes. */
-export function removeStartShellOnceDrawn(root: HTMLElement): void {
-  const afterPaint = () => {
-    requestAnimationFrame(() => setTimeout(removeStartShell, 0));
-  };
-  if (root.firstElementChild) return afterPaint();
-  const watch = new MutationObserver(() => {
-    if (!root.firstElementChild) return;
-    watch.disconnect();
-    afterPaint();
+export function removeStartShellOnceDrawn(root: HTMLElement): Promise<void> {
+  return new Promise((resolve) => {
+    const afterPaint = () => {
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          removeStartShell();
+          resolve();
+        }, 0),
+      );
+    };
+    if (root.firstElementChild) return afterPaint();
+    const watch = new MutationObserver(() => {
+      if (!root.firstElementChild) return;
+      watch.disconnect();
+      afterPaint();
+    });
+    watch.observe(root, { childList: true });
   });
-  watch.observe(root, { childList: true });
 }
