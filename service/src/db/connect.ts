@@ -109,11 +109,18 @@ class OneSchemaPostgresDialect extends PostgresDialect {
  */
 const LOCK_TIMEOUT_MS = 5000;
 
+/** Connections each process keeps to PostgreSQL. */
+export const POOL_CONNECTIONS = 10;
+
 export function openDatabase(cfg: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'dataDir'>): Db {
   if (dialectOf(cfg) === 'postgres') {
     const options = [`-c lock_timeout=${LOCK_TIMEOUT_MS}`];
     if (cfg.databaseSchema) options.push(`-c search_path=${cfg.databaseSchema}`);
-    const pool = new pg.Pool({ connectionString: cfg.databaseUrl, options: options.join(' ') });
+    const pool = new pg.Pool({
+      connectionString: cfg.databaseUrl,
+      max: POOL_CONNECTIONS,
+      options: options.join(' '),
+    });
     return new Kysely<Database>({ dialect: new OneSchemaPostgresDialect({ pool }) });
   }
   const file = sqlitePath(cfg);

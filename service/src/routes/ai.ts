@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { authenticate } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { findAnswer, markStopped, markWatched, readAnswer } from '../db/answers.js';
+import { POOL_CONNECTIONS } from '../db/connect.js';
 import { appendQuestion, listRecentChildMessages, listSessionMessages } from '../db/messages.js';
 import { findSessionForUser } from '../db/sessions.js';
 import type { MessageStatus } from '../db/schema.js';
@@ -65,10 +66,10 @@ function refuse(reply: FastifyReply, status: number, message: string) {
 const TOO_MANY = '同时进行的回答太多，请稍后再试';
 
 /**
- * Stream openings reading and writing the database at once, per process: fewer than the
- * pool's ten connections, so a login or a progress save never waits behind a crowd of them.
+ * Stream openings reading and writing the database at once, per process: four of the pool's
+ * connections stay free, so a login or a progress save never waits behind a crowd of them.
  */
-const OPENINGS_AT_ONCE = 6;
+const OPENINGS_AT_ONCE = POOL_CONNECTIONS - 4;
 
 export async function aiRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // A data address of the largest upload the service takes, with room for the other keys.
