@@ -24,10 +24,11 @@ if (rememberedStartScreen() === 'home') preloadHomeScreen().catch(notPreloaded);
 // Nothing renders before start-up is done; a storage that cannot open gets a page of its own.
 // Until then the page shows its own first screen.
 void Initializer.init().then(
-  () => {
+  async () => {
     const splashPassed = StoreUtil.getSplash();
     rememberStartScreen(splashPassed ? 'home' : 'splash');
-    if (splashPassed) preloadHomeScreen().catch(notPreloaded);
+    // The home screen then draws in its first frame, not after a blank one.
+    if (splashPassed) await preloadHomeScreen().catch(notPreloaded);
     const root = appRoot();
     createRoot(root).render(
       <StrictMode>
