@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './build/precompress';
+import { startShell } from './build/startShell';
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), startShell(), precompress()],
   base: './',
   build: {
     outDir: 'dist',

@@ -1,6 +1,8 @@
-// Initial JavaScript of the home screen: the entry chunk and every chunk it imports
-// statically, gzipped, from a production build. Lazily loaded chunks (KaTeX, highlight.js
-// languages, the cropper) are listed apart and not counted. Target ≤ 250 KB.
+// Initial JavaScript, gzipped, from a production build: of a first visit (the entry chunk
+// and every chunk it imports statically) and of a start on the home screen (those and the
+// home screen's chunk with its static imports). Chunks loaded later (other screens, KaTeX,
+// highlight.js languages, the cropper) are listed apart and not counted. Target ≤ 250 KB
+// for the home screen.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -31,36 +33,43 @@ try {
   >;
   const gz = (file: string) => gzipSync(readFileSync(path.join(outDir, file)), { level: 9 }).length;
 
-  const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry);
-  const initial = new Set<string>();
-  const visit = (key: string) => {
-    if (initial.has(key)) return;
-    initial.add(key);
-    for (const next of manifest[key].imports ?? []) visit(next);
+  const closure = (keys: string[]) => {
+    const found = new Set<string>();
+    const visit = (key: string) => {
+      if (found.has(key)) return;
+      found.add(key);
+      for (const next of manifest[key].imports ?? []) visit(next);
+    };
+    keys.forEach(visit);
+    return found;
   };
-  entries.forEach(visit);
-
-  const lazy = new Set<string>();
-  for (const key of Object.keys(manifest)) {
-    if (manifest[key].file.endsWith('.js') && !initial.has(key)) lazy.add(key);
-  }
+  const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry);
+  const firstVisit = closure(entries);
+  const homeKey = Object.keys(manifest).find((k) => k.endsWith('view/home/HomePage.tsx'));
+  const initial = closure(homeKey ? [...entries, homeKey] : entries);
 
   const kb = (bytes: number) => (bytes / 1024).toFixed(1);
-  let total = 0;
-  console.log('initial JavaScript (gzip):');
+  const sum = (keys: Set<string>) =>
+    [...keys]
+      .filter((k) => manifest[k].file.endsWith('.js'))
+      .reduce((n, k) => n + gz(manifest[k].file), 0);
+  console.log('initial JavaScript of a start on the home screen (gzip):');
   for (const key of initial) {
     const { file } = manifest[key];
     if (!file.endsWith('.js')) continue;
-    const size = gz(file);
-    total += size;
-    console.log(`  ${file.padEnd(44)} ${kb(size).padStart(7)} KB`);
+    const tag = firstVisit.has(key) ? '' : '  (home screen)';
+    console.log(`  ${file.padEnd(44)} ${kb(gz(file)).padStart(7)} KB${tag}`);
   }
-  let lazyTotal = 0;
-  for (const key of lazy) lazyTotal += gz(manifest[key].file);
-  console.log(`loaded when first needed: ${lazy.size} chunks, ${kb(lazyTotal)} KB gzip`);
+  const lazy = Object.keys(manifest).filter(
+    (k) => manifest[k].file.endsWith('.js') && !initial.has(k),
+  );
+  const lazyTotal = lazy.reduce((n, k) => n + gz(manifest[k].file), 0);
+  console.log(`loaded when first needed: ${lazy.length} chunks, ${kb(lazyTotal)} KB gzip`);
+  console.log(`first visit (splash screen): ${kb(sum(firstVisit))} KB gzip`);
+  const total = sum(initial);
   const ratio = total / 1024 / TARGET_KB;
   console.log(
-    `initial total: ${kb(total)} KB gzip; ${(ratio * 100).toFixed(0)} % of the ${TARGET_KB} KB budget ${ratio <= 1 ? 'ok' : 'OVER'}`,
+    `home screen: ${kb(total)} KB gzip; ${(ratio * 100).toFixed(0)} % of the ${TARGET_KB} KB budget ${ratio <= 1 ? 'ok' : 'OVER'}`,
   );
 } finally {
   rmSync(outDir, { recursive: true, force: true });

@@ -2,12 +2,14 @@
 // the app already visited once (its files cached), logged in, with a year of conversation
 // in its store: how long from opening the app until the question field takes typing, and
 // the page's JavaScript heap then. The reference is the same pupil with nothing stored, in
-// the same run. Target: input ready ≤ 3.0 s with a year of history. Needs `npm run build`.
+// the same run. Targets: input ready ≤ 3.0 s with a year of history, and ≤ 1.5× the
+// reference. Needs `npm run build`.
 import type { Page } from 'playwright-core';
 import { openBrowser, startService, storeValue } from '../e2e/harness';
 import { loginByPhone, openSignedIn, post } from '../e2e/session';
 
 const TARGET_MS = 3000;
+const TARGET_RATIO = 1.5;
 const RUNS = 3;
 const DAYS = 365;
 const PER_DAY = 3;
@@ -114,7 +116,11 @@ try {
     `  nothing stored (reference)  input ready ${none.toFixed(0).padStart(6)} ms, heap ${median(results.none.map((r) => r.heapMb)).toFixed(1)} MB`,
   );
   console.log(
-    `  a year of history           input ready ${full.toFixed(0).padStart(6)} ms, heap ${median(results.year.map((r) => r.heapMb)).toFixed(1)} MB; ${(full / none).toFixed(2)}× the reference; target ≤ ${TARGET_MS} ms ${full <= TARGET_MS ? 'ok' : 'OVER'}`,
+    `  a year of history           input ready ${full.toFixed(0).padStart(6)} ms, heap ${median(results.year.map((r) => r.heapMb)).toFixed(1)} MB; target ≤ ${TARGET_MS} ms ${full <= TARGET_MS ? 'ok' : 'OVER'}`,
+  );
+  const ratio = full / none;
+  console.log(
+    `  a year against nothing stored  ${ratio.toFixed(2)}×; target ≤ ${TARGET_RATIO}× ${ratio <= TARGET_RATIO ? 'ok' : 'OVER'}`,
   );
 } finally {
   await browser.browser.close();

@@ -184,6 +184,8 @@ describe('without a network', () => {
       await expect.poll(() => list.getByText('解方程 2x+3=7').count()).toBe(1);
       const banner = page.getByRole('status').filter({ hasText: '网络未连接' });
       await banner.waitFor();
+      // The page's own first screen came from the cache too, and is gone again.
+      await expect.poll(() => page.locator('#start-shell, #start-shell-style').count()).toBe(0);
       await screenshot(page, 'everyday-offline');
 
       // A question typed now stays in the field; nothing is sent to wait forever.

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { screenshot, storeValue } from './harness';
 import { topRoute } from './screen';
@@ -69,6 +70,83 @@ describe('screen and theme', () => {
     expect(colours.body).toBe('rgb(252, 248, 250)');
     expect(colours.route).toBe('rgb(252, 248, 250)');
     await screenshot(page, 'dark-mode');
+    await page.context().close();
+  });
+});
+
+describe('the page’s own first screen', () => {
+  /** Holds the app's entry script back until the returned function is called. */
+  async function holdScripts(page: Page): Promise<() => void> {
+    let release = () => {};
+    const released = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    return release;
+  }
+
+  const leftOver = (page: Page) =>
+    page.evaluate(() => [
+      document.getElementById('start-shell') !== null,
+      document.getElementById('start-shell-style') !== null,
+      document.documentElement.dataset.start ?? null,
+    ]);
+
+  const SPLASH_TEXTS = ['Orivo', '开启 AI问答 之旅', '探索无限知识可能', '立刻体验'];
+
+  /** Where each of the splash's texts is drawn inside `root`, rounded to the pixel. */
+  const boxesIn = (page: Page, root: string) =>
+    page.evaluate(
+      ([root, texts]) =>
+        texts.map((text) => {
+          const el = [...document.querySelectorAll(`${root} *`)].find(
+            (e) => e.textContent?.trim() === text && e.children.length <= 1,
+          );
+          const b = el?.getBoundingClientRect();
+          return b ? [b.x, b.y, b.width, b.height].map(Math.round) : null;
+        }),
+      [root, SPLASH_TEXTS] as const,
+    );
+
+  test('a first visit sees the splash before any script runs, then the app’s own in its place', async () => {
+    const page = await journey.browser.newPage();
+    const release = await holdScripts(page);
+    await page.goto(journey.service.url, { waitUntil: 'commit' });
+    await page.locator('#start-shell').getByText('立刻体验').waitFor();
+    expect(await topRoute(page)).toBeNull();
+    const drawnByPage = await boxesIn(page, '#start-shell');
+    await screenshot(page, 'start-shell');
+
+    release();
+    await page.getByRole('button', { name: '立刻体验' }).waitFor();
+    await expect.poll(() => leftOver(page)).toEqual([false, false, null]);
+    expect(await topRoute(page)).toBe('/splash');
+    // Each text where the page had it: nothing jumps when the app takes over.
+    expect(await boxesIn(page, '#root')).toEqual(drawnByPage);
+    expect(drawnByPage.every((b) => b !== null)).toBe(true);
+    await page.context().close();
+  });
+
+  test('once past the splash, a start shows no splash of the page’s own either', async () => {
+    const page = await journey.browser.newPage();
+    await page.goto(journey.service.url);
+    await page.getByRole('button', { name: '同意' }).click();
+    await page.getByRole('button', { name: '立刻体验' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/login');
+
+    const release = await holdScripts(page);
+    await page.reload({ waitUntil: 'commit' });
+    // The page's own choice ran (its script is allowed by the service), before the app's.
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.dataset.start ?? null))
+      .toBe('home');
+    expect(await page.locator('#start-shell').getByText('立刻体验').isVisible()).toBe(false);
+    expect(await topRoute(page)).toBeNull();
+
+    release();
+    await expect.poll(() => topRoute(page)).toBe('/home');
+    await expect.poll(() => leftOver(page)).toEqual([false, false, null]);
     await page.context().close();
   });
 });

@@ -1,6 +1,7 @@
 // The floor the stream benchmark measures the service against: a bare Node HTTP server on
 // the same machine that streams the same records, taking the same turns, to the same load,
 // at the same pace, with no framework, login, database or tutor behind it.
+import cluster from 'node:cluster';
 import { once } from 'node:events';
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
@@ -42,8 +43,23 @@ async function stream(req: http.IncomingMessage, res: http.ServerResponse) {
   res.end();
 }
 
-const server = http.createServer((req, res) => void stream(req, res));
-server.listen(Number(process.env.PORT), '127.0.0.1', () => process.send?.({ type: 'ready' }));
+// BARE_WORKERS=4: as many processes sharing the port as the service runs (a Node cluster).
+const workers = Number(process.env.BARE_WORKERS ?? 1);
+if (workers > 1 && cluster.isPrimary) {
+  let listening = 0;
+  for (let i = 0; i < workers; i++) {
+    cluster
+      .fork()
+      .once('listening', () => ++listening === workers && process.send?.({ type: 'ready' }));
+  }
+  process.on('disconnect', () => {
+    for (const w of Object.values(cluster.workers ?? {})) w?.kill();
+    process.exit(0);
+  });
+} else {
+  const server = http.createServer((req, res) => void stream(req, res));
+  server.listen(Number(process.env.PORT), '127.0.0.1', () => process.send?.({ type: 'ready' }));
+}
 
 let mark = performance.eventLoopUtilization();
 process.on('message', (m: { type: string }) => {

@@ -1,9 +1,11 @@
 // The service as four processes on one port (WORKERS=4) over one PostgreSQL, with 4,000
-// answer streams at the builtin tutor's default pace, each in its own session as pupils
-// ask, while a pupil logs in every quarter second: the median gap between pieces, how long
-// those logins take, and that every code limit still holds across the processes. The
-// reference, measured first in the same run with the same load, is a bare Node server
-// streaming the same records at the same pace.
+// answer streams at the builtin tutor's default pace, while a pupil logs in every quarter
+// second: once with each stream in its own session as pupils ask, once with every stream
+// in one session (a class's shared account, a script asking at once). For each: how soon
+// every stream is open, the median gap between pieces, how long those logins take; then
+// that every code limit still holds across the processes. The reference, measured first in
+// the same run with the same load, is a bare Node server of as many processes streaming
+// the same records at the same pace.
 // Starts its own throwaway PostgreSQL (scripts/with-postgres.sh) unless DATABASE_URL is set.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -41,8 +43,9 @@ const crowd: Crowd = {
   waiting: 256 * WORKERS,
 };
 const TARGET_GAP_MS = 50;
+const TARGET_OPEN_S = 3;
 // A login slower than this no longer feels like one.
-const TARGET_LOGIN_MS = 1000;
+const TARGET_LOGIN_MS = 500;
 const DEADLINE_MS = 300_000;
 const freePort = () => 20000 + Math.floor(Math.random() * 20000);
 const ms = (x: number) => `${x.toFixed(1)} ms`;
@@ -106,11 +109,57 @@ async function login(base: string, phone: string): Promise<{ token: string; ms: 
   return { token: (reply.data as { token: string }).token, ms: performance.now() - t };
 }
 
+interface Case {
+  run: Awaited<ReturnType<typeof load>>;
+  logins: Float64Array;
+}
+
+/** The crowd streams while a new pupil logs in every quarter second. */
+async function measure(job: { base: string; token: string; sessionIds: string[] }, phones: string) {
+  await warmUp(job);
+  const logins: number[] = [];
+  let pupil = 0;
+  let probing = true;
+  const probe = (async () => {
+    while (probing) {
+      logins.push((await login(job.base, `${phones}${String(pupil++).padStart(4, '0')}`)).ms);
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  })();
+  const run = await load(job, crowd);
+  probing = false;
+  await probe;
+  return { run, logins: sorted(logins) };
+}
+
+function report(name: string, { run, logins }: Case, floor: Case['run']) {
+  const floorGap = at(floor.gaps, 0.5);
+  const gap = at(run.gaps, 0.5);
+  const slowest = logins.at(-1) ?? NaN;
+  const allOpen = run.held >= crowd.streams && run.allOpenAfter <= TARGET_OPEN_S;
+  console.log(`${name}:`);
+  console.log(
+    `  ${run.held} of ${crowd.streams} open at once, all open after ${run.allOpenAfter.toFixed(1)} s, ` +
+      `${(run.allOpenAfter / floor.allOpenAfter).toFixed(1)}× the bare servers' (target ${crowd.streams} within ${TARGET_OPEN_S} s) ${mark(allOpen)}; ` +
+      `${run.finished} finished with STOP, ${run.failed.length} failed${run.failed.length ? ` (${run.failed[0]})` : ''}; ` +
+      `all done in ${run.seconds.toFixed(1)} s`,
+  );
+  console.log(
+    `  gap between pieces: median ${ms(gap)} (target ≤ ${TARGET_GAP_MS} ms) ${mark(gap <= TARGET_GAP_MS)}, ` +
+      `${(gap / floorGap).toFixed(2)}× the bare servers'; 95th percentile ${ms(at(run.gaps, 0.95))}`,
+  );
+  console.log(
+    `  logins meanwhile: ${logins.length}, median ${ms(at(logins, 0.5))}, ` +
+      `slowest ${ms(slowest)} (target ≤ ${TARGET_LOGIN_MS} ms) ${mark(slowest <= TARGET_LOGIN_MS)}`,
+  );
+}
+
 try {
   const barePort = freePort();
   const bare = await startChild(['--import', 'tsx', path.join(here, 'bareStreams.ts')], {
     PORT: String(barePort),
     TUTOR_PACE_MS: String(PACE_MS),
+    BARE_WORKERS: String(WORKERS),
   });
   const bareJob = { base: `http://127.0.0.1:${barePort}/api`, token: '', sessionIds: [''] };
   await warmUp(bareJob);
@@ -140,61 +189,33 @@ try {
     `(${WORKERS} processes)`,
   );
   const { token } = await login(base, '13800138000');
+  const newSession = async () =>
+    ((await json(`${base}/session/v2/save`, { type: 1 }, token)).data as { id: string }).id;
   // A session per stream, as each pupil asks in their own conversation.
   const sessionIds: string[] = [];
   while (sessionIds.length < crowd.streams) {
     const batch = Math.min(50, crowd.streams - sessionIds.length);
-    const replies = await Promise.all(
-      Array.from({ length: batch }, () => json(`${base}/session/v2/save`, { type: 1 }, token)),
-    );
-    sessionIds.push(...replies.map((r) => (r.data as { id: string }).id));
+    sessionIds.push(...(await Promise.all(Array.from({ length: batch }, newSession))));
   }
-  const job = { base, token, sessionIds };
-  await warmUp(job);
-
-  // A new pupil logs in every quarter second while the crowd streams.
-  const logins: number[] = [];
-  let pupil = 0;
-  let probing = true;
-  const probe = (async () => {
-    while (probing) {
-      logins.push((await login(base, `1370000${String(pupil++).padStart(4, '0')}`)).ms);
-      await new Promise((r) => setTimeout(r, 250));
-    }
-  })();
-  const run = await load(job, crowd);
-  probing = false;
-  await probe;
+  const own = await measure({ base, token, sessionIds }, '1370000');
+  const shared = await measure({ base, token, sessionIds: [await newSession()] }, '1370001');
 
   // Codes are limited per phone whichever process answers: one code, then refusals.
   const phone = '13600000001';
   const asks = [];
   for (let i = 0; i < 8; i++) asks.push((await json(`${base}/auth/appCode`, { phone })).code);
-  const shared = asks.filter((c) => c === 200).length === 1;
+  const limited = asks.filter((c) => c === 200).length === 1;
 
-  const gap = at(run.gaps, 0.5);
-  const loginTimes = sorted(logins);
-  const slowest = loginTimes.at(-1) ?? NaN;
   console.log(
     `${WORKERS} service processes on one PostgreSQL; pace ${PACE_MS} ms; ${crowd.generators} load generator threads`,
   );
   console.log(
-    `reference, a bare Node server with the same load: ${floor.held} open at once, median gap ${ms(floorGap)}`,
+    `reference, a bare Node server of ${WORKERS} processes with the same load: ${floor.held} open at once, ` +
+      `all open after ${floor.allOpenAfter.toFixed(1)} s, median gap ${ms(floorGap)}`,
   );
-  console.log(
-    `${crowd.streams} streams: ${run.held} open at once ${mark(run.held >= crowd.streams)}; ` +
-      `${run.finished} finished with STOP, ${run.failed.length} failed${run.failed.length ? ` (${run.failed[0]})` : ''}; ` +
-      `all open after ${run.allOpenAfter.toFixed(1)} s, all done in ${run.seconds.toFixed(1)} s`,
-  );
-  console.log(
-    `gap between pieces: median ${ms(gap)} (target ≤ ${TARGET_GAP_MS} ms) ${mark(gap <= TARGET_GAP_MS)}, ` +
-      `${(gap / floorGap).toFixed(2)}× the bare server's; 95th percentile ${ms(at(run.gaps, 0.95))}`,
-  );
-  console.log(
-    `logins meanwhile: ${logins.length}, median ${ms(at(loginTimes, 0.5))}, ` +
-      `slowest ${ms(slowest)} (target ≤ ${TARGET_LOGIN_MS} ms) ${mark(slowest <= TARGET_LOGIN_MS)}`,
-  );
-  console.log(`code limit shared by every process: ${asks.join(' ')} ${mark(shared)}`);
+  report(`${crowd.streams} streams, each in its own session`, own, floor);
+  report(`${crowd.streams} streams in one session`, shared, floor);
+  console.log(`code limit shared by every process: ${asks.join(' ')} ${mark(limited)}`);
 } finally {
   clearTimeout(deadline);
   cleanUp();

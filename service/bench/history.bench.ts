@@ -35,7 +35,17 @@ async function seedUser(db: Db, userId: number, conversations: number, tag: stri
       for (let i = from; i < Math.min(conversations, from + batch); i++) {
         const id = `${tag}-${String(i).padStart(6, '0')}`;
         const at = START + i * 3_600_000;
-        sessions.push({ id, user_id: userId, type: i % 5 === 0 ? 2 : 1, created_at: iso(at) });
+        // The history's columns as the service writes them when the questions are asked.
+        const picture = i % PICTURE_EVERY === 0;
+        sessions.push({
+          id,
+          user_id: userId,
+          type: i % 5 === 0 ? 2 : 1,
+          created_at: iso(at),
+          last_at: iso(at + (QUESTIONS_PER_CONVERSATION - 1) * 60_000),
+          title: picture ? '' : `第${i}个对话的第0个问题：${i}+0等于几`,
+          picture: picture ? 1 : 0,
+        });
         for (let q = 0; q < QUESTIONS_PER_CONVERSATION; q++) {
           const t = iso(at + q * 60_000);
           const common = { session_id: id, request_id: `${id}-${q}`, created_at: t };

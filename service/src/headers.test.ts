@@ -1,4 +1,9 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { appScriptHashes } from './headers.js';
 import { startTestService, type TestService } from './testing/harness.js';
 
 let s: TestService;
@@ -51,5 +56,30 @@ test.each([
     }
   } finally {
     await service.close();
+  }
+});
+
+test('the app page’s own inline scripts run by their hash, and nothing else inline does', async () => {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'orivo-page-'));
+  try {
+    const inline = "document.documentElement.dataset.start = 'home';";
+    await fs.writeFile(
+      path.join(dir, 'index.html'),
+      `<head><script>${inline}</script></head><body><script type="module" src="./a.js"></script></body>`,
+    );
+    const hashes = appScriptHashes(dir);
+    expect(hashes).toEqual([`'sha256-${createHash('sha256').update(inline).digest('base64')}'`]);
+    const app = await startTestService({ APP_DIR: dir });
+    try {
+      const res = await app.app.inject({ method: 'GET', url: '/' });
+      const scripts = directive(String(res.headers['content-security-policy']), 'script-src');
+      expect(scripts).toEqual(["'self'", "'wasm-unsafe-eval'", ...hashes]);
+      expect(scripts).not.toContain("'unsafe-inline'");
+    } finally {
+      await app.close();
+    }
+    expect(appScriptHashes(path.join(dir, 'missing'))).toEqual([]);
+  } finally {
+    await fs.rm(dir, { recursive: true, force: true });
   }
 });

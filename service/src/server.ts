@@ -17,7 +17,7 @@ import { ApiError, fail } from './envelope.js';
 import { closeUpDataDir } from './files/privateDir.js';
 import { UploadStore } from './files/uploadStore.js';
 import { scheduleUploadSweeps } from './files/uploadSweep.js';
-import { securityHeaders } from './headers.js';
+import { appScriptHashes, securityHeaders } from './headers.js';
 import { onlyMakerCalls } from './makerCalls.js';
 import { useJsonBodyParser } from './jsonBody.js';
 import { createLogger } from './log.js';
@@ -108,7 +108,7 @@ export async function createServer(cfg: Config, deps: ServerDeps = {}): Promise<
   app.addHook('onClose', async () => stopSweeps());
 
   app.decorateRequest('user', null);
-  app.addHook('onRequest', securityHeaders(cfg));
+  app.addHook('onRequest', securityHeaders(cfg, appScriptHashes(cfg.appDir)));
 
   useJsonBodyParser(app);
 

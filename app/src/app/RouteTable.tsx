@@ -1,23 +1,13 @@
 import type { GetMiddleware, GetPage } from '../platform/nav/GetPage';
+import { lazyPage } from './lazyPage';
 import { StoreUtil } from './util/StoreUtil';
-import { CameraPage } from '../view/camera/CameraPage';
 import { HistoryBinding } from '../view/history/HistoryBinding';
-import { HistoryPage } from '../view/history/HistoryPage';
 import { HomeBinding } from '../view/home/HomeBinding';
-import { HomePage } from '../view/home/HomePage';
 import { LoginBinding } from '../view/login/LoginBinding';
 import { LoginPage } from '../view/login/LoginPage';
 import { LogoffBinding } from '../view/logoff/LogoffBinding';
-import { LogoffPage } from '../view/logoff/LogoffPage';
-import { SettingAbout } from '../view/setting/SettingAbout';
-import { SettingGrade, SettingSubject } from '../view/setting/SettingChoice';
-import { SettingFeedback } from '../view/setting/SettingFeedback';
-import { SettingFont } from '../view/setting/SettingFont';
-import { SettingNickname } from '../view/setting/SettingNickname';
-import { SettingVoice } from '../view/setting/SettingVoice';
 import { SplashBinding } from '../view/splash/SplashBinding';
 import { SplashPage } from '../view/splash/SplashPage';
-import { VoicePage } from '../view/voice/VoicePage';
 
 /** Once the splash screen was passed, "/splash" opens "/home" instead. */
 export class SplashMiddleware implements GetMiddleware {
@@ -26,31 +16,59 @@ export class SplashMiddleware implements GetMiddleware {
   }
 }
 
+// A first visit starts on the splash screen, which needs none of the home screen's code.
+const home = lazyPage(async () => (await import('../view/home/HomePage')).HomePage);
+
+/** Starts loading the home screen's code, for a start that opens on it. */
+export function preloadHomeScreen(): Promise<unknown> {
+  return home.preload();
+}
+
+// Neither first screen (splash, home) needs these: they load after it is drawn.
+const later = {
+  voice: lazyPage(async () => (await import('../view/voice/VoicePage')).VoicePage),
+  nickname: lazyPage(async () => (await import('../view/setting/SettingNickname')).SettingNickname),
+  subject: lazyPage(async () => (await import('../view/setting/SettingChoice')).SettingSubject),
+  grade: lazyPage(async () => (await import('../view/setting/SettingChoice')).SettingGrade),
+  settingVoice: lazyPage(async () => (await import('../view/setting/SettingVoice')).SettingVoice),
+  font: lazyPage(async () => (await import('../view/setting/SettingFont')).SettingFont),
+  about: lazyPage(async () => (await import('../view/setting/SettingAbout')).SettingAbout),
+  feedback: lazyPage(async () => (await import('../view/setting/SettingFeedback')).SettingFeedback),
+  camera: lazyPage(async () => (await import('../view/camera/CameraPage')).CameraPage),
+  logoff: lazyPage(async () => (await import('../view/logoff/LogoffPage')).LogoffPage),
+  history: lazyPage(async () => (await import('../view/history/HistoryPage')).HistoryPage),
+};
+
+/** Loads the screens kept out of the first script, so each opens at once, offline too. */
+export function preloadLaterScreens(): Promise<unknown> {
+  return Promise.all([home, ...Object.values(later)].map((screen) => screen.preload()));
+}
+
 let pages: GetPage[] | undefined;
 
 export class RouteTable {
   /** Every named route, built once. The payment trial route "/test" is left out. */
   static get pages(): GetPage[] {
     pages ??= [
-      { name: '/home', page: () => <HomePage />, binding: new HomeBinding() },
+      { name: '/home', page: () => <home.Page />, binding: new HomeBinding() },
       { name: '/login', page: () => <LoginPage />, binding: new LoginBinding() },
-      { name: '/voice', page: () => <VoicePage /> },
-      { name: '/setting/nickname', page: () => <SettingNickname /> },
-      { name: '/setting/subject', page: () => <SettingSubject /> },
-      { name: '/setting/grade', page: () => <SettingGrade /> },
-      { name: '/setting/voice', page: () => <SettingVoice /> },
-      { name: '/setting/font', page: () => <SettingFont /> },
-      { name: '/setting/about', page: () => <SettingAbout /> },
-      { name: '/setting/feedback', page: () => <SettingFeedback /> },
-      { name: '/camera', page: () => <CameraPage /> },
+      { name: '/voice', page: () => <later.voice.Page /> },
+      { name: '/setting/nickname', page: () => <later.nickname.Page /> },
+      { name: '/setting/subject', page: () => <later.subject.Page /> },
+      { name: '/setting/grade', page: () => <later.grade.Page /> },
+      { name: '/setting/voice', page: () => <later.settingVoice.Page /> },
+      { name: '/setting/font', page: () => <later.font.Page /> },
+      { name: '/setting/about', page: () => <later.about.Page /> },
+      { name: '/setting/feedback', page: () => <later.feedback.Page /> },
+      { name: '/camera', page: () => <later.camera.Page /> },
       {
         name: '/splash',
         page: () => <SplashPage />,
         binding: new SplashBinding(),
         middlewares: [new SplashMiddleware()],
       },
-      { name: '/logoff', page: () => <LogoffPage />, binding: new LogoffBinding() },
-      { name: '/history', page: () => <HistoryPage />, binding: new HistoryBinding() },
+      { name: '/logoff', page: () => <later.logoff.Page />, binding: new LogoffBinding() },
+      { name: '/history', page: () => <later.history.Page />, binding: new HistoryBinding() },
     ];
     return pages;
   }

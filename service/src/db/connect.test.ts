@@ -5,6 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, test } from 'vitest';
 import { cachingStatements, openDatabase, sqlitePath, writeTransaction } from './connect.js';
 import { migrateToLatest } from './migrations.js';
+import { startTestService } from '../testing/harness.js';
 
 let dir = '';
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -76,6 +77,32 @@ describe('a transaction that checks, then writes', () => {
       expect(await db.selectFrom('sms_sends').select('phone_hash').execute()).toEqual([]);
     } finally {
       await db.destroy();
+    }
+  });
+});
+
+describe.skipIf(!process.env.DATABASE_URL)('on PostgreSQL', () => {
+  test('a statement behind a row lock held too long gives up instead of queueing', async () => {
+    const s = await startTestService();
+    try {
+      await s.login('13700000009');
+      let release = () => {};
+      const released = new Promise<void>((r) => (release = r));
+      let held = () => {};
+      const holding = new Promise<void>((r) => (held = r));
+      const holder = s.db.transaction().execute(async (trx) => {
+        await trx.updateTable('users').set({ nickname: '甲' }).execute();
+        held();
+        await released;
+      });
+      await holding;
+      await expect(s.db.updateTable('users').set({ nickname: '乙' }).execute()).rejects.toThrow(
+        /lock timeout/,
+      );
+      release();
+      await holder;
+    } finally {
+      await s.close();
     }
   });
 });

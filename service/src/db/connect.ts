@@ -103,11 +103,24 @@ class OneSchemaPostgresDialect extends PostgresDialect {
   }
 }
 
+/**
+ * The longest a statement waits for a row another holds: a queue behind one row then fails
+ * a request instead of holding its connection, and every request behind it, for ever.
+ * Migrations take their own, longer wait.
+ */
+const LOCK_TIMEOUT_MS = 5000;
+
+/** Connections each process keeps to PostgreSQL. */
+export const POOL_CONNECTIONS = 10;
+
 export function openDatabase(cfg: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'dataDir'>): Db {
   if (dialectOf(cfg) === 'postgres') {
+    const options = [`-c lock_timeout=${LOCK_TIMEOUT_MS}`];
+    if (cfg.databaseSchema) options.push(`-c search_path=${cfg.databaseSchema}`);
     const pool = new pg.Pool({
       connectionString: cfg.databaseUrl,
-      ...(cfg.databaseSchema ? { options: `-c search_path=${cfg.databaseSchema}` } : {}),
+      max: POOL_CONNECTIONS,
+      options: options.join(' '),
     });
     return new Kysely<Database>({ dialect: new OneSchemaPostgresDialect({ pool }) });
   }

@@ -2,6 +2,7 @@ import { type Selectable, sql } from 'kysely';
 import { THIS_WRITER } from '../writerProcess.js';
 import { compiledOnce } from './compiled.js';
 import type { Db, MessageRole, MessageStatus, MessagesTable } from './schema.js';
+import { touchSession } from './sessionTouches.js';
 
 type MessageRow = Selectable<MessagesTable>;
 
@@ -71,7 +72,7 @@ const questionAndAnswer = compiledOnce(
 /**
  * Stores a question with its answer begun as partial, so a crash mid-answer leaves it marked.
  * One statement is one commit on either database: no transaction around two. A picture
- * question carries its decoded size.
+ * question carries its decoded size. Resolves once the history lists the session by it.
  */
 export async function appendQuestion(
   db: Db,
@@ -94,6 +95,7 @@ export async function appendQuestion(
   // Neither database promises the order of the returned rows.
   const answer = rows.find((r) => r.role === 'assistant');
   if (!answer) throw new Error('answer row not stored');
+  await touchSession(db, q.sessionId, q.createdAt);
   return Number(answer.id);
 }
 

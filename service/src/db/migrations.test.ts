@@ -7,6 +7,7 @@ import pg from 'pg';
 import { afterEach, describe, expect, test } from 'vitest';
 import { loadConfig } from '../config.js';
 import { dialectOf, openDatabase, type DialectName } from './connect.js';
+import { appendQuestion } from './messages.js';
 import { migrateToLatest, migrations } from './migrations.js';
 import type { Db } from './schema.js';
 
@@ -103,7 +104,8 @@ describe('a database the earlier runner made', () => {
       expect(await (db as Kysely<any>).selectFrom('sms_codes').selectAll().execute()).toHaveLength(
         last >= '003' ? 1 : 0,
       );
-      // The last step's trigger exists exactly once whichever runner made it.
+      // No trigger is left whichever runner made it: a message stored alone leaves its
+      // session as it was, and a question stored by the service titles it.
       const user = await db
         .insertInto('users')
         .values({ phone: 'h', openid: 'o', nickname: 'n', avatar: '', created_at: 'x' })
@@ -124,9 +126,15 @@ describe('a database the earlier runner made', () => {
           created_at: '2025-10-01',
         })
         .execute();
-      expect(await db.selectFrom('sessions').select(['title', 'last_at']).execute()).toEqual([
-        { title: '一问', last_at: '2025-10-01' },
-      ]);
+      const history = () => db.selectFrom('sessions').select(['title', 'last_at']).execute();
+      expect(await history()).toEqual([{ title: null, last_at: null }]);
+      await appendQuestion(db, {
+        sessionId: 's1',
+        requestId: 'r2',
+        createdAt: '2025-10-02',
+        question: '二问',
+      });
+      expect(await history()).toEqual([{ title: '一问', last_at: '2025-10-02' }]);
 
       // And the next start finds nothing to do.
       await migrateToLatest(db, dialect);

@@ -193,37 +193,10 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
           .on('sessions')
           .columns(['user_id', 'last_at', 'id'])
           .execute();
-        // SET expressions read the row as it was: `title IS NULL` means "this is the first".
-        const touch = sql.raw(`UPDATE sessions SET
-            last_at = NEW.created_at,
-            title = coalesce(title, CASE WHEN substr(NEW.content, 1, 5) = 'data:' THEN ''
-              ELSE substr(NEW.content, 1, ${TITLE_CHARS}) END),
-            picture = CASE WHEN title IS NOT NULL THEN picture
-              WHEN substr(NEW.content, 1, 5) = 'data:' THEN 1 ELSE 0 END
-          WHERE id = NEW.session_id`);
-        if (dialect === 'postgres') {
-          await sql`CREATE FUNCTION messages_touch_session() RETURNS trigger LANGUAGE plpgsql AS $$
-            BEGIN
-              ${touch};
-              RETURN NULL;
-            END $$`.execute(db);
-          await sql`CREATE TRIGGER messages_touch_session AFTER INSERT ON messages
-            FOR EACH ROW WHEN (NEW.role = 'user') EXECUTE FUNCTION messages_touch_session()`.execute(
-            db,
-          );
-        } else {
-          await sql`CREATE TRIGGER messages_touch_session AFTER INSERT ON messages
-            FOR EACH ROW WHEN NEW.role = 'user'
-            BEGIN
-              ${touch};
-            END`.execute(db);
-        }
+        await createTouchTrigger(db, dialect);
       },
       async down(db: Kysely<any>) {
-        await sql`DROP TRIGGER messages_touch_session${
-          dialect === 'postgres' ? sql` ON messages` : sql``
-        }`.execute(db);
-        if (dialect === 'postgres') await sql`DROP FUNCTION messages_touch_session()`.execute(db);
+        await dropTouchTrigger(db, dialect);
         await db.schema.dropIndex('sessions_history').execute();
         for (const column of ['picture', 'title', 'last_at']) {
           await db.schema.alterTable('sessions').dropColumn(column).execute();
@@ -245,6 +218,17 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.dropIndex('messages_request').execute();
         await db.schema.alterTable('messages').dropColumn('watched_at').execute();
         await db.schema.alterTable('messages').dropColumn('progress_at').execute();
+      },
+    },
+    '007': {
+      // Every question of a session updated its row inside the question's insert, so the
+      // questions of a busy session queued on that row's lock; the service now writes the
+      // history's columns itself, several questions at a time (sessionTouches.ts).
+      async up(db: Kysely<any>) {
+        await dropTouchTrigger(db, dialect);
+      },
+      async down(db: Kysely<any>) {
+        await createTouchTrigger(db, dialect);
       },
     },
     // A picture question's size, so the pictures an account asks about count against its
@@ -303,6 +287,40 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
   };
 }
 
+/** The trigger that kept a session's latest question and title as each question was stored. */
+async function createTouchTrigger(db: Kysely<any>, dialect: DialectName): Promise<void> {
+  // SET expressions read the row as it was: `title IS NULL` means "this is the first".
+  const touch = sql.raw(`UPDATE sessions SET
+      last_at = NEW.created_at,
+      title = coalesce(title, CASE WHEN substr(NEW.content, 1, 5) = 'data:' THEN ''
+        ELSE substr(NEW.content, 1, ${TITLE_CHARS}) END),
+      picture = CASE WHEN title IS NOT NULL THEN picture
+        WHEN substr(NEW.content, 1, 5) = 'data:' THEN 1 ELSE 0 END
+    WHERE id = NEW.session_id`);
+  if (dialect === 'postgres') {
+    await sql`CREATE FUNCTION messages_touch_session() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        ${touch};
+        RETURN NULL;
+      END $$`.execute(db);
+    await sql`CREATE TRIGGER messages_touch_session AFTER INSERT ON messages
+      FOR EACH ROW WHEN (NEW.role = 'user') EXECUTE FUNCTION messages_touch_session()`.execute(db);
+  } else {
+    await sql`CREATE TRIGGER messages_touch_session AFTER INSERT ON messages
+      FOR EACH ROW WHEN NEW.role = 'user'
+      BEGIN
+        ${touch};
+      END`.execute(db);
+  }
+}
+
+async function dropTouchTrigger(db: Kysely<any>, dialect: DialectName): Promise<void> {
+  await sql`DROP TRIGGER messages_touch_session${
+    dialect === 'postgres' ? sql` ON messages` : sql``
+  }`.execute(db);
+  if (dialect === 'postgres') await sql`DROP FUNCTION messages_touch_session()`.execute(db);
+}
+
 /** Where the runner before Kysely's `Migrator` recorded what it had run (name, run_at). */
 const EARLIER_RECORD = 'schema_migrations';
 /** The advisory lock that runner took; held here too so it and this never overlap. */
@@ -323,8 +341,11 @@ async function hasTable(db: Kysely<any>, dialect: DialectName, table: string): P
  */
 async function adoptEarlierRecord(db: Kysely<any>, dialect: DialectName): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    if (dialect === 'postgres')
+    if (dialect === 'postgres') {
+      // Another instance may be migrating: wait for it, beyond the service's lock time-out.
+      await sql`SELECT set_config('lock_timeout', '0', true)`.execute(trx);
       await sql`SELECT pg_advisory_xact_lock(${EARLIER_LOCK})`.execute(trx);
+    }
     if (!(await hasTable(trx, dialect, EARLIER_RECORD))) return;
     // The shape Kysely gives its own table, which it then finds and keeps.
     await trx.schema

@@ -11,6 +11,7 @@ import {
   markWatched,
   readAnswer,
 } from '../db/answers.js';
+import { POOL_CONNECTIONS } from '../db/connect.js';
 import { appendQuestion, listRecentChildMessages, listSessionMessages } from '../db/messages.js';
 import { MINUTE, takeTurn } from '../db/rates.js';
 import { findSessionForUser } from '../db/sessions.js';
@@ -30,6 +31,7 @@ import {
 } from './aiRun.js';
 import { orphaned, STALE_MS, sweepOrphans } from './aiOrphans.js';
 import { AnswerStream, StreamCounter } from './aiStream.js';
+import { OpeningGate } from './openingGate.js';
 import { tooLargeMessage, UPLOAD_MESSAGES, uploadLimits } from './upload.js';
 
 export { codePoints } from './aiRun.js';
@@ -73,17 +75,24 @@ const PICTURES_FULL_STATUS = 507;
 /** Unsupported Media Type: a picture question that is no picture, told apart by its status. */
 const NOT_A_PICTURE_STATUS = 415;
 
+/**
+ * Stream openings reading and writing the database at once, per process: four of the pool's
+ * connections stay free, so a login or a progress save never waits behind a crowd of them.
+ */
+const OPENINGS_AT_ONCE = POOL_CONNECTIONS - 4;
+
 export async function aiRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // A data address of the largest upload the service takes, with room for the other keys.
   const bodyLimit = Math.ceil((ctx.cfg.uploadMaxBytes * 4) / 3) + 64 * 1024;
   const streams = new StreamCounter(ctx.cfg.answers.streamsPerAccount);
   const running = new RunningAnswers(ctx.db, ctx.log, ctx.now);
+  const openings = new OpeningGate(OPENINGS_AT_ONCE);
   await sweepOrphans(app, ctx);
   const guard = {
     // Its own guard: a refused login is HTTP 401 here, so the stream never starts.
     config: { public: true },
     onRequest: async (req: FastifyRequest, reply: FastifyReply) => {
-      const user = await authenticate(req, ctx);
+      const user = await openings.run(() => authenticate(req, ctx));
       if (!user) return refuse(reply, 401, EXPIRED_LOGIN);
       req.user = user;
     },
@@ -101,9 +110,11 @@ export async function aiRoutes(app: FastifyInstance, ctx: AppContext): Promise<v
   };
 
   app.post('/ai/v2', { ...streamRoute, bodyLimit }, (req, reply) =>
-    answer(req, reply, ctx, ctx.tutor, streams, running),
+    answer(req, reply, ctx, ctx.tutor, streams, running, openings),
   );
-  app.post('/ai/resume', streamRoute, (req, reply) => resume(req, reply, ctx, streams, running));
+  app.post('/ai/resume', streamRoute, (req, reply) =>
+    resume(req, reply, ctx, streams, running, openings),
+  );
   app.post('/ai/stop', guard, async (req, reply) => {
     const parsed = StopBody.safeParse(req.body ?? {});
     if (!parsed.success) return reply.send(fail(400, '请求参数错误'));
@@ -135,6 +146,7 @@ async function answer(
   engine: TutorEngine,
   streams: StreamCounter,
   running: RunningAnswers,
+  openings: OpeningGate,
 ) {
   const parsed = ChatBody.safeParse(req.body ?? {});
   if (!parsed.success) return refuse(reply, 400, '请求参数错误');
@@ -151,51 +163,58 @@ async function answer(
   } else if (codePoints(chat.content) > max)
     return refuse(reply, 413, `问题太长了，请不要超过 ${max} 个字`);
   const user = req.user!;
-  const session = await findSessionForUser(ctx.db, user.id, chat.sessionId);
-  if (!session) return refuse(reply, 404, '会话不存在');
-  if (!streams.take(user.id)) return refuse(reply, 429, TOO_MANY);
+  const stored = await openings.run(async () => {
+    const session = await findSessionForUser(ctx.db, user.id, chat.sessionId);
+    if (!session) return 'no session';
+    if (!streams.take(user.id)) return 'too many';
+    try {
+      const rows =
+        engine.needsHistory?.(chat) === false
+          ? []
+          : await listSessionMessages(ctx.db, chat.sessionId, HISTORY_MESSAGES);
+      const history = rows.map((m): HistoryItem => ({
+        role: m.role,
+        content: m.content,
+        status: historyStatus(m.status),
+        created: m.created_at,
+      }));
+      let recent: HistoryItem[] | undefined;
+      if (chat.conclusion) {
+        const since = iso(ctx.now() - REPORT_DAYS * 86_400_000);
+        recent = (await listRecentChildMessages(ctx.db, user.id, since, REPORT_MESSAGES)).map(
+          (m): HistoryItem => ({
+            role: m.role,
+            content: m.content,
+            status: historyStatus(m.status),
+            created: m.created_at,
+          }),
+        );
+      }
+      const answerRow = await storeQuestion(ctx, user.id, {
+        sessionId: chat.sessionId,
+        requestId: chat.requestId,
+        createdAt: iso(ctx.now()),
+        question: chat.content,
+        pictureBytes,
+      });
+      if (typeof answerRow === 'string') streams.give(user.id);
+      return { history, recent, answerRow };
+    } catch (err) {
+      streams.give(user.id);
+      throw err;
+    }
+  });
+  if (stored === 'no session') return refuse(reply, 404, '会话不存在');
+  if (stored === 'too many') return refuse(reply, 429, TOO_MANY);
+  const { history, recent, answerRow } = stored;
+  if (answerRow === 'gone') return refuse(reply, 401, EXPIRED_LOGIN);
+  if (answerRow === 'fast') return refuse(reply, 429, QUESTIONS_TOO_FAST);
+  if (answerRow === 'rate') return refuse(reply, 429, UPLOAD_MESSAGES.rate);
+  if (answerRow === 'quota') return refuse(reply, PICTURES_FULL_STATUS, UPLOAD_MESSAGES.quota);
 
   let stream: AnswerStream;
   let run: AnswerRun;
-  let history: HistoryItem[];
-  let recent: HistoryItem[] | undefined;
   try {
-    const rows =
-      engine.needsHistory?.(chat) === false
-        ? []
-        : await listSessionMessages(ctx.db, chat.sessionId, HISTORY_MESSAGES);
-    history = rows.map((m) => ({
-      role: m.role,
-      content: m.content,
-      status: historyStatus(m.status),
-      created: m.created_at,
-    }));
-    if (chat.conclusion) {
-      const since = iso(ctx.now() - REPORT_DAYS * 86_400_000);
-      recent = (await listRecentChildMessages(ctx.db, user.id, since, REPORT_MESSAGES)).map(
-        (m): HistoryItem => ({
-          role: m.role,
-          content: m.content,
-          status: historyStatus(m.status),
-          created: m.created_at,
-        }),
-      );
-    }
-    const answerRow = await storeQuestion(ctx, user.id, {
-      sessionId: chat.sessionId,
-      requestId: chat.requestId,
-      createdAt: iso(ctx.now()),
-      question: chat.content,
-      pictureBytes,
-    });
-    if (typeof answerRow === 'string') {
-      streams.give(user.id);
-      if (answerRow === 'gone') return refuse(reply, 401, EXPIRED_LOGIN);
-      if (answerRow === 'fast') return refuse(reply, 429, QUESTIONS_TOO_FAST);
-      return answerRow === 'rate'
-        ? refuse(reply, 429, UPLOAD_MESSAGES.rate)
-        : refuse(reply, PICTURES_FULL_STATUS, UPLOAD_MESSAGES.quota);
-    }
     stream = openStream(reply, ctx, streams, user.id);
     run = new AnswerRun(answerRow, {
       running,
@@ -282,12 +301,13 @@ async function resume(
   ctx: AppContext,
   streams: StreamCounter,
   running: RunningAnswers,
+  openings: OpeningGate,
 ) {
   const parsed = ResumeBody.safeParse(req.body ?? {});
   if (!parsed.success) return refuse(reply, 400, '请求参数错误');
   const { requestId, offset } = parsed.data;
   const user = req.user!;
-  const row = await findAnswer(ctx.db, user.id, requestId);
+  const row = await openings.run(() => findAnswer(ctx.db, user.id, requestId));
   if (!row) return refuse(reply, 404, '回答不存在');
   if (!streams.take(user.id)) return refuse(reply, 429, TOO_MANY);
   const stream = openStream(reply, ctx, streams, user.id);

@@ -1,4 +1,5 @@
 import {
+  Suspense,
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
@@ -81,7 +82,14 @@ export function NavigatorView({
             inert={depth > 0}
           >
             <RouteKeyContext.Provider value={entry.key}>
-              {Guard ? <Guard>{entry.page()}</Guard> : entry.page()}
+              {/* A screen whose code is still on its way draws nothing until it arrives. */}
+              {Guard ? (
+                <Guard>
+                  <Suspense fallback={null}>{entry.page()}</Suspense>
+                </Guard>
+              ) : (
+                <Suspense fallback={null}>{entry.page()}</Suspense>
+              )}
             </RouteKeyContext.Provider>
           </div>
         );

@@ -1,6 +1,7 @@
 import { StoreUtil } from '../../app/util/StoreUtil';
 import { Controller } from '../../platform/nav/Controller';
 import { Get } from '../../platform/nav/Get';
+import { rememberStartScreen } from '../../platform/system/startShell';
 
 /** What the splash controller asks of the screen layer. */
 interface SplashUi {
@@ -20,6 +21,8 @@ export class SplashLogic extends Controller {
 
   goHome(): void {
     StoreUtil.setSplash();
+    // From now on the app opens on the home screen.
+    rememberStartScreen('home');
     Get.offNamed('/login');
   }
 }

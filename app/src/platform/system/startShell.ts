@@ -1,0 +1,54 @@
+import { logE } from '../../app/util/log';
+
+// The page's own first screen (index.html): drawn before any script runs, taken away once
+// the app has drawn its own over it. It shows the splash, unless the pupil is past it.
+
+const START_KEY = 'orivo.start';
+
+/** The first screen of the next start, for the page's own to match. */
+export function rememberStartScreen(screen: 'splash' | 'home'): void {
+  try {
+    if (screen === 'home') localStorage.setItem(START_KEY, 'home');
+    else localStorage.removeItem(START_KEY);
+  } catch (err) {
+    // Without it the next start shows the splash for a moment; nothing else depends on it.
+    logE(`start screen not remembered: ${String(err)}`);
+  }
+}
+
+/** The first screen remembered for this start; the splash when none is. */
+export function rememberedStartScreen(): 'splash' | 'home' {
+  try {
+    return localStorage.getItem(START_KEY) === 'home' ? 'home' : 'splash';
+  } catch {
+    return 'splash';
+  }
+}
+
+/** Takes the page's own first screen away, with its style and mark. */
+export function removeStartShell(): void {
+  document.getElementById('start-shell')?.remove();
+  document.getElementById('start-shell-style')?.remove();
+  delete document.documentElement.dataset.start;
+}
+
+/** Once the app drew something into `root` and that frame is on screen, the shell goes. */
+export function removeStartShellOnceDrawn(root: HTMLElement): Promise<void> {
+  return new Promise((resolve) => {
+    const afterPaint = () => {
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          removeStartShell();
+          resolve();
+        }, 0),
+      );
+    };
+    if (root.firstElementChild) return afterPaint();
+    const watch = new MutationObserver(() => {
+      if (!root.firstElementChild) return;
+      watch.disconnect();
+      afterPaint();
+    });
+    watch.observe(root, { childList: true });
+  });
+}

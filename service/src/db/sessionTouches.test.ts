@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { startTestService, type TestService } from '../testing/harness.js';
+import { listHistory } from './history.js';
+import { appendQuestion, listSessionMessages } from './messages.js';
+import { createSession } from './sessions.js';
+
+let s: TestService;
+beforeAll(async () => {
+  s = await startTestService();
+});
+afterAll(() => s.close());
+
+let phones = 13900000000;
+async function pupil() {
+  await s.login(String(++phones));
+  const user = await s.db
+    .selectFrom('users')
+    .select('id')
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
+  return {
+    newSession: () => createSession(s.db, user.id, 1, '2025-10-01T07:00:00.000Z'),
+    history: async () =>
+      (await listHistory(s.db, user.id, { size: 20 })).map((r) => [r.id, r.title, r.last_at]),
+  };
+}
+
+const minute = (m: number) => new Date(Date.parse('2025-10-01T08:00:00.000Z') + m * 60_000);
+let requests = 0;
+const ask = (sessionId: string, question: string, m: number) =>
+  appendQuestion(s.db, {
+    sessionId,
+    requestId: `r${++requests}`,
+    createdAt: minute(m).toISOString(),
+    question,
+  });
+
+test('many questions at once in one session: titled by the first stored, dated by the latest', async () => {
+  const p = await pupil();
+  const other = await p.newSession();
+  await ask(other.id, '别的', 0);
+  const busy = await p.newSession();
+  // Arriving in no particular order of time, as from several processes.
+  const times = Array.from({ length: 60 }, (_, i) => (i * 37) % 60);
+  await Promise.all(times.map((m, i) => ask(busy.id, `题${i}`, 10 + m)));
+
+  const first = (await listSessionMessages(s.db, busy.id)).find((r) => r.role === 'user')!;
+  expect(await p.history()).toEqual([
+    [busy.id, first.content, minute(69).toISOString()],
+    [other.id, '别的', minute(0).toISOString()],
+  ]);
+});
+
+test('a question stored late with an earlier time does not move its session back', async () => {
+  const p = await pupil();
+  const a = await p.newSession();
+  const b = await p.newSession();
+  await ask(a.id, '甲', 5);
+  await ask(b.id, '乙', 3);
+  await ask(a.id, '甲又', 1);
+  expect(await p.history()).toEqual([
+    [a.id, '甲', minute(5).toISOString()],
+    [b.id, '乙', minute(3).toISOString()],
+  ]);
+});
+
+test('questions in several sessions at once each land on their own session', async () => {
+  const p = await pupil();
+  const sessions = await Promise.all([p.newSession(), p.newSession(), p.newSession()]);
+  await Promise.all(
+    sessions.flatMap((x, i) => [
+      ask(x.id, `问${i}`, 20 + i * 2),
+      ask(x.id, `再问${i}`, 21 + i * 2),
+    ]),
+  );
+  const listed = await p.history();
+  expect(listed.map(([id, , at]) => [id, at])).toEqual(
+    [2, 1, 0].map((i) => [sessions[i].id, minute(21 + i * 2).toISOString()]),
+  );
+  for (const [id, title] of listed) {
+    const first = (await listSessionMessages(s.db, String(id))).find((r) => r.role === 'user')!;
+    expect(title).toBe(first.content);
+  }
+});
