@@ -7,6 +7,7 @@ import {
 } from '../TutorEngine.js';
 import { AnswerPool } from './AnswerPool.js';
 import { MathError } from './Arithmetic.js';
+import { type Allowance, INLINE, TooMuchWork, WORKER, withBudget } from './Budget.js';
 import { notMathsReply, pictureReply, sceneReply } from './Capabilities.js';
 import { problemMarkdown, workedMarkdown } from './Compose.js';
 import { MathSyntaxError } from './Lexer.js';
@@ -16,12 +17,26 @@ import { NotMaths, solve } from './Solver.js';
 
 /** The whole answer the offline tutor gives, before it is cut into pieces. */
 export function builtinAnswer(req: TutorRequest): string {
+  try {
+    return answerWithin(WORKER, req);
+  } catch (e) {
+    if (e instanceof TooMuchWork) return tooMuchWork(req.parent);
+    throw e;
+  }
+}
+
+function tooMuchWork(parent: boolean): string {
+  return `这道题里的数太大了，要算的步骤太多，我一下子算不完，不会编一个答案给${parent ? '孩子' : '你'}。${parent ? '可以让孩子' : '可以'}换小一点的数再问我，我来一步步讲。`;
+}
+
+/** The answer worked out within `allowance`; throws TooMuchWork past it. */
+function answerWithin(allowance: Allowance, req: TutorRequest): string {
   if (req.conclusion) return reportMarkdown(req.recent ?? req.history, req.parent);
   const scene = sceneOf(req);
   if (scene >= 0) return sceneReply(scene);
   if (isPicture(req)) return pictureReply(req.parent);
   try {
-    return workedMarkdown(solve(req.question), req.parent, req.grade);
+    return withBudget(allowance, () => workedMarkdown(solve(req.question), req.parent, req.grade));
   } catch (e) {
     if (e instanceof MathError || e instanceof MathSyntaxError)
       return problemMarkdown(e, req.parent);
@@ -35,8 +50,8 @@ export function builtinAnswer(req: TutorRequest): string {
   }
 }
 
-// Short questions are answered at once: their work is bounded and small. Longer ones, and
-// reports over many questions, go to the worker.
+// Short questions are answered at once within a small allowance of work. Longer ones, those
+// that need more work, and reports over many questions go to the worker.
 const INLINE_CHARS = 120;
 
 function inline(req: TutorRequest): boolean {
@@ -50,6 +65,16 @@ function slim(req: TutorRequest): TutorRequest {
   const strip = <T extends { content: string }>(h: T): T =>
     h.content.startsWith('data:') ? { ...h, content: 'data:image/' } : h;
   return { ...req, history: req.history.map(strip), recent: req.recent?.map(strip) };
+}
+
+/** The answer within the event loop's allowance, or null when it needs more work than that. */
+export function answerInline(req: TutorRequest): string | null {
+  try {
+    return answerWithin(INLINE, req);
+  } catch (e) {
+    if (e instanceof TooMuchWork) return null;
+    throw e;
+  }
 }
 
 let shared: AnswerPool | null = null;
@@ -69,11 +94,15 @@ export class BuiltinTutor implements TutorEngine {
   }
 
   answer(req: TutorRequest, signal: AbortSignal): AsyncIterable<string> {
-    if (inline(req))
-      return new PacedPieces(() => toPieces(builtinAnswer(req)), this.paceMs, signal);
-    // Should the worker itself fail, the answer is worked out here: every question is
-    // bounded in length and work, the worker only keeps the wait off the event loop.
-    const md = this.pool.answer(slim(req)).catch(() => builtinAnswer(req));
+    if (inline(req)) {
+      const md = answerInline(req);
+      if (md !== null) return new PacedPieces(() => toPieces(md), this.paceMs, signal);
+    }
+    // Should the worker itself fail, the answer is worked out here within the small
+    // allowance; the worker's larger one is never spent on the event loop.
+    const md = this.pool
+      .answer(slim(req))
+      .catch(() => answerInline(req) ?? tooMuchWork(req.parent));
     return new Deferred(md, this.paceMs, signal);
   }
 }

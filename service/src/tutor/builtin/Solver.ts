@@ -1,5 +1,6 @@
 import { type Node, hasRoot, hasVar, toMath, vars } from './Ast.js';
 import { MathError, evaluateSteps, resultTex } from './Arithmetic.js';
+import { TooMuchWork } from './Budget.js';
 import { evalBig, evalExact } from './Check.js';
 import { solveSingle, solveSystem } from './Equations.js';
 import { solveInequalities } from './topics/Inequality.js';
@@ -197,7 +198,8 @@ function withAmbiguity(root: Node, w: Worked): Worked {
   try {
     const r = evaluateSteps(other);
     alt = `$${r.question} = ${resultTex(r.value).tex}$`;
-  } catch {
+  } catch (e) {
+    if (e instanceof TooMuchWork) throw e;
     alt = '';
   }
   const note = `这种写法有歧义：按小学“同级运算从左往右”的规则，先除后乘${alt ? `；如果把省略乘号的部分看成一个整体，就是 ${alt}` : ''}。考试里一般会加括号写清楚。`;

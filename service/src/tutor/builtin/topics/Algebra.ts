@@ -1,5 +1,6 @@
 import { type Node, hasVar, rationalTex, toMath, toTex, vars } from '../Ast.js';
 import { MathError } from '../Arithmetic.js';
+import { TooMuchWork } from '../Budget.js';
 import { evalExact } from '../Check.js';
 import { parseQuestion } from '../Parser.js';
 import { type Poly, add, coef, degree, mul, orderedKeys, polyTex, scale, toPoly } from '../Poly.js';
@@ -12,7 +13,8 @@ function oneExpression(text: string): Node | null {
   try {
     const { parts } = parseQuestion(text);
     return parts.length === 1 && parts[0].length === 1 ? parts[0][0] : null;
-  } catch {
+  } catch (e) {
+    if (e instanceof TooMuchWork) throw e;
     return null;
   }
 }
