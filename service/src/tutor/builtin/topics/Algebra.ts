@@ -5,7 +5,7 @@ import { evalExact } from '../Check.js';
 import { parseQuestion } from '../Parser.js';
 import { type Poly, add, coef, degree, mul, orderedKeys, polyTex, scale, toPoly } from '../Poly.js';
 import { Rational, gcd, intRoot } from '../Rational.js';
-import { arithmetic } from '../Solver.js';
+import { arithmetic } from '../Calculation.js';
 import type { Worked } from '../Worked.js';
 
 /** The single expression of a text, or null when it is not one. */
