@@ -7,6 +7,7 @@ import { solveInequalities } from './topics/Inequality.js';
 import { simplifyExpression } from './topics/Algebra.js';
 import { MathSyntaxError, type Rel, TooLong } from './Lexer.js';
 import { parseQuestion } from './Parser.js';
+import { readPupil } from './Reader.js';
 import { readRequest } from './Request.js';
 import { TOPICS } from './topics/index.js';
 import type { Worked } from './Worked.js';
@@ -78,7 +79,7 @@ export function solve(question: string): Worked {
   if (question.length > MAX_QUESTION_CHARS)
     throw new MathError('tooLong', '这道题太长了，我一次读不了这么长的题');
   try {
-    return solveText(prepare(question));
+    return solveText(readPupil(prepare(question)).text);
   } catch (e) {
     if (e instanceof TooLong || e instanceof RangeError)
       throw new MathError('tooLong', '这道式子太长、括号套得太多了，我一次算不了');

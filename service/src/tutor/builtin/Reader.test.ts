@@ -1,0 +1,20 @@
+import { describe, expect, test } from 'vitest';
+import { readPupil } from './Reader.js';
+
+describe('what a pupil writes around the maths', () => {
+  test.each([
+    ['这题怎么做：3/4+1/2', '3/4+1/2', false],
+    ['老师，帮我算一下 25×4', '25×4', false],
+    ['用简便方法计算 99×37+37', '99×37+37', true],
+    ['25×44用简便方法', '25×44', true],
+    ['简算：4.5+3.7+5.5', '4.5+3.7+5.5', true],
+    ['3·4−2 答案是多少？', '3×4-2', false],
+    ['12和18的最小公倍数，谢谢老师', '12和18的最小公倍数', false],
+    ['化简√12', '√12', false],
+    ['化简比 12:18', '化简比 12:18', false],
+    ['3.5万+2亿', '35000+200000000', false],
+    ['万分之三', '万分之三', false],
+  ])('%s', (question, text, shortcut) => {
+    expect(readPupil(question)).toEqual({ text, shortcut });
+  });
+});
