@@ -1,5 +1,6 @@
 import type { Worked } from '../Worked.js';
 import { evaluateTopic, factorTopic, simplifyTopic } from './Algebra.js';
+import { chanceTopic } from './Chance.js';
 import { geometryTopic } from './Geometry.js';
 import { numbersTopic } from './Numbers.js';
 import { phrasesTopic, squareRootsTopic, wordsOfNumbersTopic } from './Phrases.js';
@@ -17,6 +18,7 @@ export const TOPICS: ((q: string) => Worked | null)[] = [
   squareRootsTopic,
   wordsOfNumbersTopic,
   unitsTopic,
+  chanceTopic,
   statsTopic,
   geometryTopic,
   wordsTopic,
