@@ -23,6 +23,10 @@ const TOPICS: Record<string, [string, string][]> = {
     ['1,000+2,000', '= 3000$'],
     ['1又1/2+2又1/3', '3\\frac{5}{6}'],
     ['6÷2(1+2)', '= 1$'],
+    ['(√3+1)(√3-1)', '= 2$'],
+    ['(2+√5)(2-√5)', '= -1$'],
+    ['√2×√3×√6', '= 6$'],
+    ['√2+√3', '\\approx 3.1463'],
   ],
   inequalities: [
     ['3x-1>5', 'x > 2'],
@@ -218,5 +222,15 @@ describe('the request as the pupil wrote it', () => {
     ['x+1 求x', /没有等号/],
   ])('%s is declined with the true reason', (question, reason) => {
     expect(() => solve(question)).toThrow(reason);
+  });
+});
+
+describe('checks that fit the question', () => {
+  test.each([
+    ['3×7', /换一种顺序重新算一遍，结果也是 \$21\$ ✓/],
+    ['1/2+1/3', /把每个数都化成分数重新算一遍，结果也是/],
+    ['√2+√3', /得 \$3\.14626437\$，一致 ✓/],
+  ])('%s', (question, check) => {
+    expect(solve(question).check).toMatch(check);
   });
 });
