@@ -303,7 +303,7 @@ export function evaluateTopic(q: string): Worked | null {
     kind: 'algebra',
     problem: toTex(root),
     steps: [`把 ${given} 代入：$${toTex(root)} = ${toTex(substituted)}$`, ...w.steps],
-    answer: `当 ${given} 时，$${toTex(root)}$ 的值是 $${rationalTex(again)}$`,
+    answer: `$${toTex(root)}$ 的值是 $${rationalTex(again)}$`,
     check: `不写步骤、直接把 ${given} 代入原式再算一遍，也得 $${rationalTex(again)}$${ok ? ' ✓' : '，不一致'}`,
     verified: ok,
     values: [again.toString()],

@@ -488,7 +488,7 @@ function measure(
   const withPi = !value.pi.isZero();
   if (withPi) steps.push(`π 取 3.14：$${valTex(value)} \\approx ${tex(approx(value))}$`);
   const answer = withPi
-    ? `${w}是 **$${valTex(value)}$${shownUnit ? ` ${shownUnit}` : ''}**，π 取 3.14 时约是 **${tex(approx(value))}${shownUnit ? ` ${shownUnit}` : ''}**`
+    ? `${w}是 **$${valTex(value)} \\approx ${tex(approx(value))}$${shownUnit ? ` ${shownUnit}` : ''}**`
     : `${w}是 **${tex(value.a)}${shownUnit ? ` ${shownUnit}` : ''}**`;
   return { steps, answer, back, ok, value: withPi ? approx(value).toString() : value.a.toString() };
 }

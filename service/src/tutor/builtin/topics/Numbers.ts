@@ -97,7 +97,7 @@ export function numbersTopic(q: string): Worked | null {
           ? '它们没有相同的质因数，最大公因数是 $1$（它们互质）'
           : `把公有的质因数乘起来：$${product(common)} = ${g}$`,
       );
-      out.push(`${ns.join('、')} 的最大公因数是 **${g}**`);
+      out.push(`最大公因数是 **${g}**`);
       values.push(`${g}`);
       const quotients = ns.map((n) => n / g);
       ok &&=
@@ -113,7 +113,7 @@ export function numbersTopic(q: string): Worked | null {
       steps.push(
         `公有的质因数和各自独有的质因数都乘起来：$${l === 1n ? '1' : product(all)} = ${l}$`,
       );
-      out.push(`${ns.join('、')} 的最小公倍数是 **${l}**`);
+      out.push(`最小公倍数是 **${l}**`);
       values.push(`${l}`);
       ok &&=
         multiply(all) === l &&
@@ -174,7 +174,7 @@ export function numbersTopic(q: string): Worked | null {
       [
         '质数是只有 1 和它本身两个因数的数（1 不是质数）。从 2 开始，把 2、3、5、7… 的倍数划掉，剩下的就是质数',
       ],
-      `${n} 以内的质数有 ${ps.length} 个：${ps.join('、')}`,
+      /几个|多少个/.test(q) ? `一共有 **${ps.length}** 个` : `质数有：${ps.join('、')}`,
       `逐个检查，每个数都只有 1 和它本身两个因数 ✓`,
       ps.every((p) => isPrime(BigInt(p))),
       [ps.join(',')],
@@ -226,7 +226,7 @@ export function numbersTopic(q: string): Worked | null {
       'numbers',
       q,
       ['一对一对地找：', ...pairs.map(([a, b]) => `$${a} \\times ${b} = ${n}$`)],
-      `${n} 的因数有 ${all.length} 个：${all.join('、')}`,
+      /几个|多少个/.test(q) ? `一共有 **${all.length}** 个因数` : `因数有：${all.join('、')}`,
       `每个数都能整除 ${n}，而且从 1 试到 $\\sqrt{${n}}$ 没有漏掉 ✓`,
       all.every((a) => n % a === 0n),
       [all.join(',')],

@@ -68,7 +68,7 @@ export function ratioTopic(q: string): Worked | null {
       'ratio',
       q,
       [`比值 = 前项 ÷ 后项：$${tex(rs[0])} \\div ${tex(rs[1])} = ${tex(v)}$`],
-      `$${writtenRatio([m[1], m[2], m[3]].filter(Boolean))}$ 的比值是 **$${texFrac(v)}$**`,
+      `比值是 **$${texFrac(v)}$**`,
       `$${tex(rs[1])} \\times ${tex(v)} = ${tex(rs[0])}$ ✓`,
       rs[1].mul(v).eq(rs[0]),
       [v.toString()],
