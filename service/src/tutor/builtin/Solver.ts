@@ -93,6 +93,12 @@ function solveText(q: string): Worked {
     if (w) return w;
   }
   if (!looksLikeMaths(q)) throw new NotMaths();
+  // "x+2=": an equation whose right side was never written is not "x+2 = x+2".
+  if (/[a-zA-Z][^=]*=\s*$/.test(q) && (q.match(/=/g) ?? []).length === 1)
+    throw new MathError(
+      'unsupported',
+      '的等号右边还空着，方程没有写完整，请把等号右边也写上再问我',
+    );
   const request = readRequest(spacedSystem(thousands(q)));
   const { parts, rels, reversedDivision, ambiguous, fractionTimesVar, negativePower } =
     parseQuestion(request.text);

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { solve } from './Solver.js';
+import { MathError, NotMaths, solve } from './Solver.js';
 
 // [question, text the answer must contain]; truths worked out by hand.
 const TOPICS: Record<string, [string, string][]> = {
@@ -232,5 +232,25 @@ describe('checks that fit the question', () => {
     ['√2+√3', /得 \$3\.14626437\$，一致 ✓/],
   ])('%s', (question, check) => {
     expect(solve(question).check).toMatch(check);
+  });
+});
+
+describe('questions a reader must not half-answer', () => {
+  test.each([
+    ['解方程 3x-1=', MathError],
+    ['97是质数吗？它有几个因数', NotMaths],
+    ['把棱长4分米的正方体木块削成最大的圆柱，体积是多少', NotMaths],
+  ])('%s is declined', (question, error) => {
+    expect(() => solve(question)).toThrow(error);
+  });
+
+  test.each([
+    ['鸡兔同笼，头20个，脚56只，兔有多少只', '兔有 **8** 只'],
+    ['鸡和兔共有20只，脚共有56只，鸡有几只', '鸡有 **12** 只'],
+    ['把90按1:3:5分成三份，最大的一份是多少', '最大的一份是 **50**'],
+    ['每分钟走60米，走了25分钟，一共走了多少千米', '**1.5 千米**'],
+    ['盒子里有6个蓝球和若干个红球，摸到蓝球的概率是2/5，红球有几个', '红球有 **9** 个'],
+  ])('%s says only what is asked', (question, expected) => {
+    expect(solve(question).answer).toContain(expected);
   });
 });

@@ -249,8 +249,53 @@ function cards(q: string): Experiment | null {
   };
 }
 
+/** "5个白球和若干黑球，摸到白球的概率是1/3，黑球有几个": the count that gives the chance. */
+function unknownCount(q: string): Worked | null {
+  const given = /(?:概率|可能性)\s*(?:是|为)\s*(\d+\/\d+|0\.\d+)/.exec(q);
+  const unknown = new RegExp(`(?:若干|一些|几)\\s*(?:个|只|颗)?\\s*${COLOUR}${THING}`).exec(q);
+  if (!given || !unknown || !/几|多少/.test(q.slice(given.index))) return null;
+  const known = [
+    ...q.matchAll(new RegExp(`${CNUM}\\s*(?:个|只|颗|张|支|粒|枚|根)\\s*${COLOUR}${THING}`, 'g')),
+  ].map((m) => ({ n: readCount(m[1]), colour: m[2] }));
+  if (known.length !== 1 || !known[0].n) return null;
+  const p = given[1].includes('/')
+    ? Rational.of(BigInt(given[1].split('/')[0]), BigInt(given[1].split('/')[1]))
+    : Rational.parse(given[1]);
+  if (p.sign() <= 0 || p.cmp(Rational.one) >= 0) return null;
+  const n = known[0].n;
+  const wanted =
+    q.slice(0, given.index).lastIndexOf(unknown[1]) >
+    q.slice(0, given.index).lastIndexOf(known[0].colour)
+      ? unknown[1]
+      : known[0].colour;
+  // p = n ÷ (n + u) when the known colour is wanted, else u ÷ (n + u).
+  const u = wanted === known[0].colour ? n.div(p).sub(n) : p.mul(n).div(Rational.one.sub(p));
+  if (!u.isInteger() || u.sign() < 0) return null;
+  const total = n.add(u);
+  const back = (wanted === known[0].colour ? n : u).div(total);
+  const frac = `\\frac{${p.n}}{${p.d}}`;
+  return told(
+    'statistics',
+    q,
+    wanted === known[0].colour
+      ? [
+          `${known[0].colour}${unknown[2]}占全部的 $${frac}$，所以一共有 $${n.n} \\div ${frac} = ${total.n}$ 个`,
+          `${unknown[1]}${unknown[2]}有 $${total.n} - ${n.n} = ${u.n}$ 个`,
+        ]
+      : [
+          `${known[0].colour}${unknown[2]}占全部的 $1 - ${frac}$，所以一共有 $${n.n} \\div (1 - ${frac}) = ${total.n}$ 个`,
+          `${unknown[1]}${unknown[2]}有 $${total.n} - ${n.n} = ${u.n}$ 个`,
+        ],
+    `${unknown[1]}${unknown[2]}有 **${u.n}** 个`,
+    `一共 ${total.n} 个，摸到${wanted}${unknown[2]}的概率是 $${wanted === known[0].colour ? n.n : u.n} \\div ${total.n} = ${frac}$ ✓`,
+    back.eq(p),
+    [u.toString()],
+  );
+}
+
 export function chanceTopic(q: string): Worked | null {
   if (!/概率|可能性(?:是|为|有)?(?:多少|多大|几分之几)/.test(q)) return null;
+  if (/(?:概率|可能性)\s*(?:是|为)\s*[\d./]+\s*[，,。]/.test(q)) return unknownCount(q);
   const e = coins(q) ?? dice(q) ?? bag(q) ?? cards(q);
   if (!e) return null;
   const total = e.outcomes.length;

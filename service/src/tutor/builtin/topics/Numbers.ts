@@ -181,7 +181,8 @@ export function numbersTopic(q: string): Worked | null {
     );
   }
   m = /(\d+)\s*(?:是|是不是|是否是|是否为|为)?\s*(质数|素数|合数)(?:吗|还是合数|还是质数)?/.exec(q);
-  if (m && /吗|是不是|判断|是否|还是/.test(q)) {
+  // A second question about its factors is not answered by "prime or not".
+  if (m && /吗|是不是|判断|是否|还是/.test(q) && !/因数|约数/.test(q)) {
     const n = BigInt(m[1]);
     if (n > LIMIT) throw new MathError('tooBig', '数太大了');
     if (n < 2n)

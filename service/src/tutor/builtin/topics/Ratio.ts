@@ -43,7 +43,11 @@ export function ratioTopic(q: string): Worked | null {
             `第 ${i + 1} 部分占 $\\frac{${tex(parts[i])}}{${tex(sum)}}$：$${tex(total)} \\times \\frac{${tex(parts[i])}}{${tex(sum)}} = ${tex(s)}$`,
         ),
       ],
-      `分别是 ${shares.map((s) => `**${tex(s)}**`).join('、')}`,
+      /最大|最多/.test(q)
+        ? `最大的一份是 **${tex(shares.reduce((a, b) => (a.cmp(b) > 0 ? a : b)))}**`
+        : /最小|最少/.test(q)
+          ? `最小的一份是 **${tex(shares.reduce((a, b) => (a.cmp(b) < 0 ? a : b)))}**`
+          : `分别是 ${shares.map((s) => `**${tex(s)}**`).join('、')}`,
       `$${shares.map(tex).join(' + ')} = ${tex(total)}$，而且 $${ratioTex(shares)}$ 化简后正是 $${ratioTex(parts)}$${ok ? ' ✓' : ''}`,
       ok,
       shares.map((s) => s.toString()),
