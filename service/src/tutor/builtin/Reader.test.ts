@@ -15,6 +15,21 @@ describe('what a pupil writes around the maths', () => {
     ['3.5万+2亿', '35000+200000000', false],
     ['万分之三', '万分之三', false],
   ])('%s', (question, text, shortcut) => {
-    expect(readPupil(question)).toEqual({ text, shortcut });
+    expect(readPupil(question)).toMatchObject({ text, shortcut });
+  });
+});
+
+describe('values put in for what the pupil wrote', () => {
+  test.each([
+    [
+      '2sin30°+cos60°',
+      '2(1/2)+(1/2)',
+      ['\\sin 30^\\circ = \\frac{1}{2}', '\\cos 60^\\circ = \\frac{1}{2}'],
+    ],
+    ['sin²45°', '((√2)/2)²', ['\\sin 45^\\circ = \\frac{\\sqrt{2}}{2}']],
+    ['lg100+log₂8', '2+3', ['\\lg 100 = 2', '\\log_{2} 8 = 3']],
+    ['lg2+lg5', 'lg2+lg5', []],
+  ])('%s', (question, text, facts) => {
+    expect(readPupil(question)).toMatchObject({ text, facts });
   });
 });

@@ -7,18 +7,20 @@ export interface Reading {
   text: string;
   /** The pupil asked for a shortcut ("简便计算", "用简便方法"). */
   shortcut: boolean;
+  /** Known values put in for what the pupil wrote, in TeX: "\\sin 30^\\circ = \\frac{1}{2}". */
+  facts: string[];
 }
 
 // Asked before or after the maths, never part of it.
 const AROUND: RegExp[] = [
   /^(?:老师|你好|您好|同学)[，,！!\s]*/,
-  /^(?:请问|请你|请|麻烦你?|能不能|可以)?\s*(?:帮我|帮忙|教我|告诉我)?\s*(?:算一下|算一算|算算|看一下|看看|做一下|讲一下|讲讲)?\s*(?:这道题|这题)?\s*(?:怎么做|怎么算|怎么解|怎样做)?\s*[：:，,]\s*/,
+  /^(?:请问|请你|请|麻烦你?|能不能|可以)?\s*(?:帮我|帮忙|教我|告诉我)?\s*(?:算一下|算一算|算算|看一下|看看|做一下|讲一下|讲讲)?\s*(?:这道题|这题|这个)?\s*(?:怎么做|怎么算|怎么解|怎样做)?\s*[啊呀呢]?\s*[：:，,\s]\s*/,
   /^(?:帮我|帮忙)\s*(?:算一下|算一算|算算|看一下|看看|做一下)?\s*/,
-  /(?:[，,。]?\s*(?:请问|那么)?\s*(?:这道题|这题)?\s*(?:答案|结果)(?:是|等于)?(?:多少|什么|几)|[，,。]?\s*(?:这道题|这题)?\s*(?:怎么做|怎么算|怎么解|怎么写)|[，,。]?\s*谢谢(?:老师|你)?|[，,。]?\s*急)+\s*[？?！!。]*$/,
+  /(?:[，,。]?\s*(?:请问|那么)?\s*(?:这道题|这题)?\s*(?:答案|结果)(?:是|等于)?(?:多少|什么|几)|[，,。]?\s*(?:这道题|这题)?\s*(?:怎么做|怎么算|怎么解|怎么写)|[，,。]?\s*谢谢(?:老师|你)?|[，,。]?\s*急|\s*(?:这个方程组?|这道方程组?)?\s*(?:的解是|解是|怎么解|的解)|\s*解这个方程组?|\s*帮我算下|\s*计算一下|\s*要精确值|\s*联立求解|\s*最简二次根式是)+\s*[？?！!。]*$/,
 ];
 
 const SHORTCUT =
-  /(?:能简算的要简算|怎样简便就怎样算|用简便方法(?:计算|算一算|算)?|用简便算法|简便(?:计算|运算|算法)|简算|巧算)[：:，,\s]*/g;
+  /(?:能简算的要简算|怎样简便就怎样算|用简便方法(?:计算|算一算|算)?|用简便算法|怎么简便|简便(?:计算|运算|算法)|简算|巧算|凑整|用平方差公式算?|用乘法分配律算?)[：:，,\s]*/g;
 
 // Signs a phone or a textbook writes in more than one way.
 const SIGNS: [RegExp, string][] = [
@@ -48,7 +50,96 @@ export function readPupil(question: string): Reading {
   for (const [from, to] of SIGNS) text = text.replace(from, to);
   for (const around of AROUND) text = text.replace(around, '').trim();
   // "化简√12" simplifies a number; "化简比" and "化简 3x+2x" keep their word.
-  text = text.replace(/^化简\s*(?=√|根号)/, '');
+  if (/√|根号/.test(text) && !/[a-zA-Z]/.test(text.replace(/sin|cos|tan/g, '')))
+    text = text.replace(/^化简\s*|\s*化简$/g, '');
+  text = text.replace(/再(?=加上|减去|乘以|除以|加|减|乘|除)/g, '');
   text = bigUnits(text);
-  return { text: text || question.trim(), shortcut };
+  const facts: string[] = [];
+  text = specialAngles(text, facts);
+  text = exactLogs(text, facts);
+  return { text: text || question.trim(), shortcut, facts };
+}
+
+// The values every pupil learns by heart, exact.
+const TRIG: Record<string, Record<number, [text: string, tex: string]>> = {
+  sin: {
+    0: ['0', '0'],
+    30: ['(1/2)', '\\frac{1}{2}'],
+    45: ['((√2)/2)', '\\frac{\\sqrt{2}}{2}'],
+    60: ['((√3)/2)', '\\frac{\\sqrt{3}}{2}'],
+    90: ['1', '1'],
+    120: ['((√3)/2)', '\\frac{\\sqrt{3}}{2}'],
+    135: ['((√2)/2)', '\\frac{\\sqrt{2}}{2}'],
+    150: ['(1/2)', '\\frac{1}{2}'],
+    180: ['0', '0'],
+  },
+  cos: {
+    0: ['1', '1'],
+    30: ['((√3)/2)', '\\frac{\\sqrt{3}}{2}'],
+    45: ['((√2)/2)', '\\frac{\\sqrt{2}}{2}'],
+    60: ['(1/2)', '\\frac{1}{2}'],
+    90: ['0', '0'],
+    120: ['(-1/2)', '-\\frac{1}{2}'],
+    135: ['(-(√2)/2)', '-\\frac{\\sqrt{2}}{2}'],
+    150: ['(-(√3)/2)', '-\\frac{\\sqrt{3}}{2}'],
+    180: ['(-1)', '-1'],
+  },
+  tan: {
+    0: ['0', '0'],
+    30: ['((√3)/3)', '\\frac{\\sqrt{3}}{3}'],
+    45: ['1', '1'],
+    60: ['√3', '\\sqrt{3}'],
+    180: ['0', '0'],
+  },
+};
+
+/** "2sin30°" → "2(1/2)", "sin²45°" → "(√2/2)²", with the value named in `facts`. */
+function specialAngles(text: string, facts: string[]): string {
+  return text.replace(
+    /(sin|cos|tan)\s*(²)?\s*(\d+)\s*(?:°|度)/g,
+    (whole, f: string, sq: string | undefined, deg: string) => {
+      const v = TRIG[f][Number(deg)];
+      if (!v) return whole;
+      const fact = `\\${f} ${deg}^\\circ = ${v[1]}`;
+      if (!facts.includes(fact)) facts.push(fact);
+      return sq ? `${v[0].startsWith('(') ? v[0] : `(${v[0]})`}²` : v[0];
+    },
+  );
+}
+
+const SUBSCRIPT: Record<string, string> = {
+  '₀': '0',
+  '₁': '1',
+  '₂': '2',
+  '₃': '3',
+  '₄': '4',
+  '₅': '5',
+  '₆': '6',
+  '₇': '7',
+  '₈': '8',
+  '₉': '9',
+};
+
+/** "lg100" → "2", "log₂8" → "3": a logarithm whose value is a whole number. */
+function exactLogs(text: string, facts: string[]): string {
+  return text
+    .replace(/[₀-₉]/g, (c) => `_${SUBSCRIPT[c]}`)
+    .replace(
+      /(?:lg|log_?(\d+)|log\s*\(?(\d+)\)?\s*(?=\(|\d+))\s*\(?\s*(\d+)\s*\)?/g,
+      (whole, b1: string | undefined, b2: string | undefined, x: string) => {
+        const base = BigInt(b1 ?? b2 ?? '10');
+        let n = BigInt(x);
+        if (base < 2n || n < 1n) return whole;
+        let k = 0;
+        while (n % base === 0n && k < 64) {
+          n /= base;
+          k++;
+        }
+        if (n !== 1n) return whole;
+        const name = base === 10n ? `\\lg ${x}` : `\\log_{${base}} ${x}`;
+        const fact = `${name} = ${k}`;
+        if (!facts.includes(fact)) facts.push(fact);
+        return `${k}`;
+      },
+    );
 }

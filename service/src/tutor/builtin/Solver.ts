@@ -79,7 +79,11 @@ export function solve(question: string): Worked {
   if (question.length > MAX_QUESTION_CHARS)
     throw new MathError('tooLong', '这道题太长了，我一次读不了这么长的题');
   try {
-    return solveText(readPupil(prepare(question)).text);
+    const reading = readPupil(prepare(question));
+    const w = solveText(reading.text);
+    if (reading.facts.length === 0) return w;
+    const known = `先写出要用到的值：${reading.facts.map((f) => `$${f}$`).join('，')}`;
+    return { ...w, steps: [known, ...w.steps] };
   } catch (e) {
     if (e instanceof TooLong || e instanceof RangeError)
       throw new MathError('tooLong', '这道式子太长、括号套得太多了，我一次算不了');
