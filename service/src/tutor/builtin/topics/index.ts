@@ -1,6 +1,7 @@
 import type { Worked } from '../Worked.js';
 import { evaluateTopic, factorTopic, simplifyTopic } from './Algebra.js';
 import { chanceTopic } from './Chance.js';
+import { functionsTopic } from './Functions.js';
 import { geometryTopic } from './Geometry.js';
 import { numbersTopic } from './Numbers.js';
 import { phrasesTopic, squareRootsTopic, wordsOfNumbersTopic } from './Phrases.js';
@@ -19,6 +20,7 @@ export const TOPICS: ((q: string) => Worked | null)[] = [
   wordsOfNumbersTopic,
   unitsTopic,
   chanceTopic,
+  functionsTopic,
   statsTopic,
   geometryTopic,
   wordsTopic,
