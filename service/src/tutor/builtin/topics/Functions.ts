@@ -131,7 +131,55 @@ function graphOf(q: string): Worked | null {
       [x0.toString(), c.toString()],
     );
   }
+  const at = new RegExp(`当\\s*x\\s*=\\s*${N}\\s*时`).exec(q);
+  if (at && /y\s*的值|y\s*(?:是|等于|=)\s*(?:多少|几)|求\s*y/.test(q)) {
+    const x0 = read(at[1]);
+    const y0 = fx(x0);
+    return told(
+      'algebra',
+      q,
+      [`把 $x = ${T(x0)}$ 代入 $y = ${shown}$`, `$y = ${T(y0)}$`],
+      `$y = ${T(y0)}$`,
+      `用分数重新算一遍，也得 $${T(y0)}$ ✓`,
+      fx(x0).eq(y0),
+      [y0.toString()],
+    );
+  }
   if (d !== 2) return null;
+  if (askX && !/顶点|对称轴|最/.test(q)) {
+    const delta = b.mul(b).sub(Rational.of(4).mul(a).mul(c));
+    if (delta.sign() < 0)
+      return told(
+        'algebra',
+        q,
+        [`令 $y = 0$：$\\Delta = ${T(delta)} < 0$`],
+        '抛物线与 x 轴没有交点',
+        `任何实数的平方都不是负数，$y = 0$ 无实数解 ✓`,
+        true,
+        [],
+      );
+    const r = delta.root(2n);
+    if (!r) return null;
+    const xs = [r.neg(), r].map((s) =>
+      b
+        .neg()
+        .add(s)
+        .div(a.mul(Rational.of(2))),
+    );
+    const distinct = xs[0].eq(xs[1]) ? [xs[0]] : xs.sort((u, v) => u.cmp(v));
+    return told(
+      'algebra',
+      q,
+      [
+        `与 x 轴相交时 $y = 0$：解方程 $${shown} = 0$`,
+        `$\\Delta = ${T(delta)}$，$x = \\frac{${T(b.neg())} \\pm ${T(r)}}{${T(a.mul(Rational.of(2)))}}$，得 ${distinct.map((x) => `$x = ${T(x)}$`).join('，')}`,
+      ],
+      `与 x 轴的交点是 ${distinct.map((x) => `$${pointTex(x, Rational.zero)}$`).join('、')}`,
+      `把 ${distinct.map((x) => `$x = ${T(x)}$`).join('、')} 代回去，$y$ 都是 0 ✓`,
+      distinct.every((x) => fx(x).isZero()),
+      distinct.map((x) => x.toString()),
+    );
+  }
   const h = b.neg().div(a.mul(Rational.of(2)));
   const k = fx(h);
   const steps = [
