@@ -1,6 +1,7 @@
 import type { Worked } from '../Worked.js';
 import { evaluateTopic, factorTopic, simplifyTopic } from './Algebra.js';
 import { chanceTopic } from './Chance.js';
+import { figuresTopic } from './Figures.js';
 import { functionsTopic } from './Functions.js';
 import { geometryTopic } from './Geometry.js';
 import { numbersTopic } from './Numbers.js';
@@ -21,6 +22,7 @@ export const TOPICS: ((q: string) => Worked | null)[] = [
   unitsTopic,
   chanceTopic,
   functionsTopic,
+  figuresTopic,
   statsTopic,
   geometryTopic,
   wordsTopic,
