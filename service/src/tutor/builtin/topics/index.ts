@@ -8,6 +8,7 @@ import { numbersTopic } from './Numbers.js';
 import { phrasesTopic, squareRootsTopic, wordsOfNumbersTopic } from './Phrases.js';
 import { conversionTopic, percentTopic } from './Percent.js';
 import { statsTopic } from './Stats.js';
+import { pricesTopic } from './Prices.js';
 import { wordsTopic } from './Words.js';
 import { ratioTopic } from './Ratio.js';
 import { sumsTopic } from './Sums.js';
@@ -25,6 +26,7 @@ export const TOPICS: ((q: string) => Worked | null)[] = [
   figuresTopic,
   statsTopic,
   geometryTopic,
+  pricesTopic,
   wordsTopic,
   percentTopic,
   conversionTopic,
