@@ -39,13 +39,29 @@ const SIGNS: [RegExp, string][] = [
 
 /** "3.5万" → 35000, "2亿" → 200000000: exact, so later readers see one number. */
 function bigUnits(text: string): string {
-  return text.replace(/(\d+(?:\.\d+)?)\s*(万亿|亿|万)(?![分])/g, (_m, n: string, unit: string) => {
-    const zeros = unit === '万' ? 4 : unit === '亿' ? 8 : 12;
-    const [whole, frac = ''] = n.split('.');
-    if (frac.length > zeros) return _m;
-    const digits = (whole + frac.padEnd(zeros, '0')).replace(/^0+(?=\d)/, '');
-    return digits;
-  });
+  const joined = text
+    .replace(
+      /(\d+)\s*亿\s*(\d)\s*千万/g,
+      (_m, a: string, b: string) => `${BigInt(a) * 10n ** 8n + BigInt(b) * 10n ** 7n}`,
+    )
+    .replace(
+      /(\d+)\s*亿\s*(\d{1,4})\s*万(?![分])/g,
+      (_m, a: string, b: string) => `${BigInt(a) * 10n ** 8n + BigInt(b) * 10n ** 4n}`,
+    )
+    .replace(
+      /(\d+)\s*万\s*(\d)\s*千/g,
+      (_m, a: string, b: string) => `${BigInt(a) * 10n ** 4n + BigInt(b) * 1000n}`,
+    );
+  return joined.replace(
+    /(\d+(?:\.\d+)?)\s*(万亿|亿|万)(?![分\d])/g,
+    (_m, n: string, unit: string) => {
+      const zeros = unit === '万' ? 4 : unit === '亿' ? 8 : 12;
+      const [whole, frac = ''] = n.split('.');
+      if (frac.length > zeros) return _m;
+      const digits = (whole + frac.padEnd(zeros, '0')).replace(/^0+(?=\d)/, '');
+      return digits;
+    },
+  );
 }
 
 export function readPupil(question: string): Reading {

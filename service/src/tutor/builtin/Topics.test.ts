@@ -4,6 +4,17 @@ import { MathError, NotMaths, solve } from './Solver.js';
 
 // [question, text the answer must contain]; truths worked out by hand.
 const TOPICS: Record<string, [string, string][]> = {
+  'scientific notation': [
+    ['把36000000用科学记数法表示', '3.6 \\times 10^{7}'],
+    ['0.00047用科学记数法怎么写', '4.7 \\times 10^{-4}'],
+    ['2.6×10^4 还原成原数', '$26000$'],
+    ['5.2×10⁻³写成小数', '$0.0052$'],
+    ['7亿用科学记数法表示', '7 \\times 10^{8}'],
+    ['某省人口约4800万人，用科学记数法表示', '4.8 \\times 10^{7}'],
+    ['月球到地球约38万千米，用科学记数法表示', '3.8 \\times 10^{5}'],
+    ['二十五万 科学记数法', '2.5 \\times 10^{5}'],
+    ['1亿2千万用科学记数法表示', '1.2 \\times 10^{8}'],
+  ],
   'prices, discounts and change': [
     ['一个文具盒成本是80元，按成本加价30%定价，定价是多少元', '**104 元**'],
     ['一件衣服原价200元，涨价15%后是多少元', '**230 元**'],

@@ -8,6 +8,7 @@ import { numbersTopic } from './Numbers.js';
 import { phrasesTopic, squareRootsTopic, wordsOfNumbersTopic } from './Phrases.js';
 import { conversionTopic, percentTopic } from './Percent.js';
 import { statsTopic } from './Stats.js';
+import { notationTopic } from './Notation.js';
 import { pricesTopic } from './Prices.js';
 import { wordsTopic } from './Words.js';
 import { ratioTopic } from './Ratio.js';
@@ -27,6 +28,7 @@ export const TOPICS: ((q: string) => Worked | null)[] = [
   statsTopic,
   geometryTopic,
   pricesTopic,
+  notationTopic,
   wordsTopic,
   percentTopic,
   conversionTopic,
