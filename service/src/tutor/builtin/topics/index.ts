@@ -11,6 +11,7 @@ import { statsTopic } from './Stats.js';
 import { notationTopic } from './Notation.js';
 import { pricesTopic } from './Prices.js';
 import { wordsTopic } from './Words.js';
+import { relationsTopic } from './Relations.js';
 import { ratioTopic } from './Ratio.js';
 import { sumsTopic } from './Sums.js';
 import { unitsTopic } from './Units.js';
@@ -30,6 +31,7 @@ export const TOPICS: ((q: string) => Worked | null)[] = [
   pricesTopic,
   notationTopic,
   wordsTopic,
+  relationsTopic,
   percentTopic,
   conversionTopic,
   numbersTopic,
