@@ -14,6 +14,14 @@ describe('what a pupil writes around the maths', () => {
     ['化简比 12:18', '化简比 12:18', false],
     ['3.5万+2亿', '35000+200000000', false],
     ['万分之三', '万分之三', false],
+    ['急！！3/4+1/8=？', '3/4+1/8=？', false],
+    ['³√(-27)等于多少 立方根', '∛(-27)等于多少', false],
+    ['x²+6x+9因式分解', 'x²+6x+9因式分解', false],
+    ['帮忙解下这个方程 3x-4=2x+1', '3x-4=2x+1', false],
+    ['99×45 怎么简便算 求过程', '99×45', true],
+    ['把 x²-7x+12 分解因式', '因式分解 x²-7x+12', false],
+    ['已知f(x)=3x²+2，求f(2)', '当x=2时，求3x²+2的值', false],
+    ['³√(-8)', '∛(-8)', false],
   ])('%s', (question, text, shortcut) => {
     expect(readPupil(question)).toMatchObject({ text, shortcut });
   });
@@ -29,6 +37,7 @@ describe('values put in for what the pupil wrote', () => {
     ['sin²45°', '((√2)/2)²', ['\\sin 45^\\circ = \\frac{\\sqrt{2}}{2}']],
     ['lg100+log₂8', '2+3', ['\\lg 100 = 2', '\\log_{2} 8 = 3']],
     ['lg2+lg5', 'lg2+lg5', []],
+    ['|-9|+2|-3|', '9+2(3)', ['|-9| = 9', '|-3| = 3']],
   ])('%s', (question, text, facts) => {
     expect(readPupil(question)).toMatchObject({ text, facts });
   });

@@ -14,19 +14,22 @@ export interface Reading {
 // Asked before or after the maths, never part of it.
 const AROUND: RegExp[] = [
   /^(?:老师|你好|您好|同学)[，,！!\s]*/,
+  /^急[！!\s]*/,
+  /^(?:帮忙|帮我|请)?\s*解(?:一?下)?\s*这个方程组?\s*[：:，,]?\s*/,
   /^(?:请问|请你|请|麻烦你?|能不能|可以)?\s*(?:帮我|帮忙|教我|告诉我)?\s*(?:算一下|算一算|算算|看一下|看看|做一下|讲一下|讲讲)?\s*(?:这道题|这题|这个)?\s*(?:怎么做|怎么算|怎么解|怎样做)?\s*[啊呀呢]?\s*[：:，,\s]\s*/,
   /^(?:帮我|帮忙)\s*(?:算一下|算一算|算算|看一下|看看|做一下)?\s*/,
-  /(?:[，,。]?\s*(?:请问|那么)?\s*(?:这道题|这题)?\s*(?:答案|结果)(?:是|等于)?(?:多少|什么|几)|[，,。]?\s*(?:这道题|这题)?\s*(?:怎么做|怎么算|怎么解|怎么写)|[，,。]?\s*谢谢(?:老师|你)?|[，,。]?\s*急|\s*(?:这个方程组?|这道方程组?)?\s*(?:的解是|解是|怎么解|的解)|\s*解这个方程组?|\s*帮我算下|\s*计算一下|\s*要精确值|\s*联立求解|\s*最简二次根式是)+\s*[？?！!。]*$/,
+  /(?:[，,。]?\s*(?:请问|那么)?\s*(?:这道题|这题)?\s*(?:答案|结果)(?:是|等于)?(?:多少|什么|几)|[，,。]?\s*(?:这道题|这题)?\s*(?:怎么做|怎么算|怎么解|怎么写)|[，,。]?\s*谢谢(?:老师|你)?|[，,。]?\s*急|\s*(?:这个方程组?|这道方程组?)?\s*(?:的解是|解是|怎么解|的解)|\s*解这个方程组?|\s*帮我算下|\s*计算一下|\s*要精确值|\s*联立求解|\s*最简二次根式是|\s*求过程|\s*这个方程的根|\s*这个方程组\s*[xyz](?:\s*[、,，和]?\s*[xyz])*\s*(?:各|分别)?(?:是|等于)?多少)+\s*[？?！!。]*$/,
 ];
 
 const SHORTCUT =
-  /(?:能简算的要简算|怎样简便就怎样算|用简便方法(?:计算|算一算|算)?|用简便算法|怎么简便|简便(?:计算|运算|算法)|简算|巧算|凑整|用平方差公式算?|用乘法分配律算?)[：:，,\s]*/g;
+  /(?:能简算的要简算|怎样简便就怎样算|用简便方法(?:计算|算一算|算)?|用简便算法|(?:帮我)?简便一下|怎么简便算?|简便算|简便(?:计算|运算|算法)|简算|巧算|凑整|用平方差公式算?|用乘法分配律算?)[：:，,\s]*/g;
 
 // Signs a phone or a textbook writes in more than one way.
 const SIGNS: [RegExp, string][] = [
   [/[·•∙⋅]/g, '×'],
   [/[−－—–]/g, '-'],
   [/∶/g, ':'],
+  [/³√/g, '∛'],
   [/½/g, '(1/2)'],
   [/⅓/g, '(1/3)'],
   [/¼/g, '(1/4)'],
@@ -75,7 +78,20 @@ export function readPupil(question: string): Reading {
     text = text.replace(/^化简\s*|\s*化简$/g, '');
   text = text.replace(/再(?=加上|减去|乘以|除以|加|减|乘|除)/g, '');
   text = bigUnits(text);
+  // "把 x²-5x+6 分解因式", "x²+x-12 分解": the request said first, as the topic reads it.
+  text = text.replace(
+    /^把\s*(.+?)\s*分解因式$|^(.+?[a-z].*?)\s*(?<!因式)分解$/,
+    (_m, a?: string, b?: string) => `因式分解 ${a ?? b}`,
+  );
+  // "已知f(x)=2x²-1，求f(3)": the value of the expression at that number.
+  text = text.replace(
+    /^(?:已知|设)?\s*f\s*\(\s*x\s*\)\s*=\s*([^，,；;]+?)\s*[，,；;]\s*(?:求|那么|则)?\s*f\s*\(\s*(-?\d+(?:\.\d+)?)\s*\)\s*(?:的值)?\s*(?:是|等于|=)?\s*(?:多少)?\s*$/,
+    (_m, f: string, x: string) => `当x=${x}时，求${f}的值`,
+  );
+  // "∛(-27) 立方根": the word says again what the sign already asks.
+  if (text.includes('∛')) text = text.replace(/\s*(?:的)?立方根$/, '');
   const facts: string[] = [];
+  text = absolutes(text, facts);
   text = specialAngles(text, facts);
   text = exactLogs(text, facts);
   return { text: text || question.trim(), shortcut, facts };
@@ -163,4 +179,18 @@ function exactLogs(text: string, facts: string[]): string {
         return `${k}`;
       },
     );
+}
+
+/** "|-5|" → "5": the absolute value of a written number, named in `facts`. */
+function absolutes(text: string, facts: string[]): string {
+  return text.replace(
+    /\|\s*(-?\d+(?:\.\d+)?(?:\/\d+)?)\s*\|/g,
+    (_m, n: string, at: number, whole: string) => {
+      const v = n.replace(/^-/, '');
+      const fact = `|${n}| = ${v}`;
+      if (!facts.includes(fact)) facts.push(fact);
+      // "2|-3|" is a product: the value keeps brackets there.
+      return /[\d)a-z]$/.test(whole.slice(0, at)) ? `(${v})` : v;
+    },
+  );
 }

@@ -68,7 +68,7 @@ export function numbersTopic(q: string): Worked | null {
   if (gcdAsked || lcmAsked) {
     // Only "12、18 和 30 的最大公因数": the numbers, and nothing else before what is asked.
     if (
-      !/^(?:求|计算|请问|写出)?\s*\d+(?:\s*(?:和|与|、|,|，)\s*\d+){1,3}\s*的\s*(?:最大公因数|最大公约数|最小公倍数)/.test(
+      !/^(?:求|计算|请问|写出)?\s*\d+(?:\s*(?:和|与|、|,|，|\s)\s*\d+){1,3}\s*的\s*(?:最大公因数|最大公约数|最小公倍数)/.test(
         q.trim(),
       )
     )
