@@ -63,7 +63,7 @@ const JUNIOR = new Set<ProblemKind>(['quadratic', 'system', 'inequality', 'algeb
 
 /** A worked problem as Markdown for the pupil or the parent. */
 export function workedMarkdown(w: Worked, parent: boolean, grade: number): string {
-  const name = KIND_NAME[w.kind];
+  const name = w.name ?? KIND_NAME[w.kind];
   const kind = name.endsWith('题') ? name.slice(0, -1) : name;
   const what = w.problem ? `$${w.problem}$` : `“${w.told ?? ''}”`;
   const opening = parent

@@ -2,7 +2,7 @@ import { type Node, hasVar, vars } from './Ast.js';
 import { MathError, evaluateSteps, resultTex } from './Arithmetic.js';
 import { arithmetic } from './Calculation.js';
 import { TooMuchWork } from './Budget.js';
-import { solveSingle, solveSystem } from './Equations.js';
+import { solveSingle, solveSystem, solveSystem3 } from './Equations.js';
 import { solveInequalities } from './topics/Inequality.js';
 import { simplifyExpression } from './topics/Algebra.js';
 import { MathSyntaxError, type Rel, TooLong } from './Lexer.js';
@@ -182,9 +182,11 @@ function solveParts(parts: Node[][], rels: Rel[][], wanted: string[]): Worked {
   }
   if (parts.length === 2 && sorted.length === 2)
     return solveSystem(parts as [[Node, Node], [Node, Node]], sorted[0], sorted[1]);
+  if (parts.length === 3 && sorted.length === 3)
+    return solveSystem3(parts as [Node, Node][], sorted);
   throw new MathError(
     'unsupported',
-    `有 ${parts.length} 个方程、${sorted.length} 个未知数，我只会解两个方程、两个未知数的方程组`,
+    `有 ${parts.length} 个方程、${sorted.length} 个未知数，我只会解两个或三个未知数、方程个数和未知数个数一样的方程组`,
   );
 }
 

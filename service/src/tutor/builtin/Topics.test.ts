@@ -98,6 +98,8 @@ const TOPICS: Record<string, [string, string][]> = {
     ['y=½x-3跟x轴交点', '$(6, 0)$'],
   ],
   'request words': [
+    ['x+y+z=6，x-y+z=2，2x+y-z=1', 'x = 1 \\\\ y = 2 \\\\ z = 3'],
+    ['解三元一次方程组 a+b+c=10, a-b=1, b-c=2', 'a = \\frac{14}{3}'],
     ['求x：4x=2x+10', '$x = 5$'],
     ['x+5=8 求x', '$x = 3$'],
     ['3x+5=20 x=?', '$x = 5$'],
