@@ -4,6 +4,16 @@ import { MathError, NotMaths, solve } from './Solver.js';
 
 // [question, text the answer must contain]; truths worked out by hand.
 const TOPICS: Record<string, [string, string][]> = {
+  sequences: [
+    ['等差数列 a1=3 d=4 前8项和', '$S_{8} = 136$'],
+    ['等差数列2，5，8，…的第20项', '$a_{20} = 59$'],
+    ['等差数列 1，5，9，13，… 的通项公式', '$a_n = 4n - 3$'],
+    ['等差数列中a2=5，a6=17，求公差d', '$d = 3$'],
+    ['等比数列 a1=2 q=3 前5项和', '$S_{5} = 242$'],
+    ['等比数列3，6，12，…的第7项', '$a_{7} = 192$'],
+    ['等比数列 a3=12 a6=96，公比q是多少', '$q = 2$'],
+    ['一堆木头 最上层2根 最下层10根 每层比上层多1根 一共多少根', '一共 **54**'],
+  ],
   'word problems read by role': [
     ['两个数的和是50，差是10，大数是多少', '**30**'],
     ['甲乙两数的和是80，甲是乙的3倍，乙是多少', '**20**'],

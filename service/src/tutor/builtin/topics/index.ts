@@ -7,6 +7,7 @@ import { geometryTopic } from './Geometry.js';
 import { numbersTopic } from './Numbers.js';
 import { phrasesTopic, squareRootsTopic, wordsOfNumbersTopic } from './Phrases.js';
 import { conversionTopic, percentTopic } from './Percent.js';
+import { sequencesTopic } from './Sequences.js';
 import { statsTopic } from './Stats.js';
 import { notationTopic } from './Notation.js';
 import { pricesTopic } from './Prices.js';
@@ -24,6 +25,7 @@ export const TOPICS: ((q: string) => Worked | null)[] = [
   wordsOfNumbersTopic,
   unitsTopic,
   chanceTopic,
+  sequencesTopic,
   functionsTopic,
   figuresTopic,
   statsTopic,
