@@ -3,6 +3,7 @@ import { MathError, evaluateSteps, resultTex } from './Arithmetic.js';
 import { arithmetic } from './Calculation.js';
 import { TooMuchWork } from './Budget.js';
 import { solveSingle, solveSystem, solveSystem3 } from './Equations.js';
+import { solveFractional } from './FractionEquations.js';
 import { solveInequalities } from './topics/Inequality.js';
 import { simplifyExpression } from './topics/Algebra.js';
 import { MathSyntaxError, type Rel, TooLong } from './Lexer.js';
@@ -178,7 +179,14 @@ function solveParts(parts: Node[][], rels: Rel[][], wanted: string[]): Worked {
         'unsupported',
         `一个方程里有 ${sorted.length} 个未知数，需要再给一个方程才能求出唯一解`,
       );
-    return solveSingle(parts[0] as [Node, Node], sorted[0]);
+    try {
+      return solveSingle(parts[0] as [Node, Node], sorted[0]);
+    } catch (e) {
+      // The unknown in a denominator: worked as a fractional equation, roots checked.
+      if (e instanceof MathError && /分母/.test(e.message))
+        return solveFractional(parts[0] as [Node, Node], sorted[0]);
+      throw e;
+    }
   }
   if (parts.length === 2 && sorted.length === 2)
     return solveSystem(parts as [[Node, Node], [Node, Node]], sorted[0], sorted[1]);

@@ -4,6 +4,15 @@ import { MathError, NotMaths, solve } from './Solver.js';
 
 // [question, text the answer must contain]; truths worked out by hand.
 const TOPICS: Record<string, [string, string][]> = {
+  'fractional equations': [
+    ['1/x=2', '$x = \\frac{1}{2}$'],
+    ['解分式方程 3/(x-1)=2/x', '$x = -2$'],
+    ['2/(x-2)=1/(x+1)', '$x = -4$'],
+    ['x/(x-2) - 1 = 4/(x²-4)', '$x = 0$'],
+    ['1/(x-2) + 3 = (1-x)/(2-x)', '是增根，原方程无解'],
+    ['4/x = 6/15 解比例', '$x = 10$'],
+    ['x/(x-1)=3/(x-1)', '$x = 3$'],
+  ],
   sequences: [
     ['等差数列 a1=3 d=4 前8项和', '$S_{8} = 136$'],
     ['等差数列2，5，8，…的第20项', '$a_{20} = 59$'],
