@@ -167,3 +167,18 @@ describe('streaming', () => {
     expect(await next).toEqual({ done: true, value: undefined });
   });
 });
+
+describe('tips that fit the question', () => {
+  test.each([
+    ['(-3)×(-2)', /同号得正/],
+    ['1/2+1/3', /先通分/],
+    ['0.5×0.4', /小数点对齐/],
+    ['√8+√2', /同类二次根式/],
+    ['x+20%x=120', /两边同时做同样的运算/],
+    ['2x+3=7', /移项要变号/],
+  ])('%s', (question, tip) => {
+    const md = builtinAnswer(ask({ question }));
+    expect(md.split('\n').at(-1)).toMatch(tip);
+    if (!/移项/.test(md.split('小提示')[0])) expect(md).not.toMatch(/小提示：移项要变号/);
+  });
+});
