@@ -10,6 +10,7 @@ import { MathError } from './Arithmetic.js';
 import { type Allowance, INLINE, TooMuchWork, WORKER, withBudget } from './Budget.js';
 import { notMathsReply, pictureReply, sceneReply } from './Capabilities.js';
 import { problemMarkdown, workedMarkdown } from './Compose.js';
+import { followUpMarkdown, isFollowUp } from './FollowUp.js';
 import { MathSyntaxError } from './Lexer.js';
 import { PacedPieces, toPieces } from './Pieces.js';
 import { reportMarkdown } from './Report.js';
@@ -35,6 +36,8 @@ function answerWithin(allowance: Allowance, req: TutorRequest): string {
   const scene = sceneOf(req);
   if (scene >= 0) return sceneReply(scene);
   if (isPicture(req)) return pictureReply(req.parent);
+  if (isFollowUp(req.question))
+    return followUpMarkdown(req.question, req.history, req.grade, req.parent);
   try {
     return withBudget(allowance, () => workedMarkdown(solve(req.question), req.parent, req.grade));
   } catch (e) {
@@ -88,9 +91,10 @@ export class BuiltinTutor implements TutorEngine {
     private readonly pool: AnswerPool = (shared ??= new AnswerPool()),
   ) {}
 
-  // Only the learning report looks back; ordinary questions skip reading the session.
-  needsHistory(req: Pick<TutorRequest, 'conclusion'>): boolean {
-    return req.conclusion;
+  // Only the learning report and follow-ups ("再讲一遍") look back; other questions skip
+  // reading the session.
+  needsHistory(req: Pick<TutorRequest, 'conclusion'> & { content?: string }): boolean {
+    return req.conclusion || isFollowUp(req.content ?? '');
   }
 
   answer(req: TutorRequest, signal: AbortSignal): AsyncIterable<string> {
