@@ -90,6 +90,7 @@ export function readPupil(question: string): Reading {
   );
   // "∛(-27) 立方根": the word says again what the sign already asks.
   if (text.includes('∛')) text = text.replace(/\s*(?:的)?立方根$/, '');
+  text = rephrase(text);
   const facts: string[] = [];
   text = absolutes(text, facts);
   text = specialAngles(text, facts);
@@ -193,4 +194,47 @@ function absolutes(text: string, facts: string[]): string {
       return /[\d)a-z]$/.test(whole.slice(0, at)) ? `(${v})` : v;
     },
   );
+}
+
+// Questions put in words that say a calculation another way: written as that calculation.
+const REPHRASE: [RegExp, (...m: string[]) => string][] = [
+  // 若2x+3与x-6互为相反数 / 互为倒数
+  [
+    /^(?:若|如果|已知)?\s*(.+?)\s*与\s*(.+?)\s*互为相反数\s*[，,]?\s*(?:则|那么)?\s*(?:求)?\s*([a-z])\s*(?:等于|=|是)?\s*(?:多少|几)?$/,
+    (_m, a, b, v) => `${a}+(${b})=0 求${v}`,
+  ],
+  [
+    /^(?:若|如果|已知)?\s*(.+?)\s*与\s*(.+?)\s*互为倒数\s*[，,]?\s*(?:则|那么)?\s*(?:求)?\s*([a-z])\s*(?:等于|=|是)?\s*(?:多少|几)?$/,
+    (_m, a, b, v) => `(${a})(${b})=1 求${v}`,
+  ],
+  // 0.8里面有几个0.02
+  [
+    /^(\d+(?:\.\d+)?(?:\/\d+)?)\s*里面?有\s*几个\s*(\d+(?:\.\d+)?(?:\/\d+)?)$/,
+    (_m, a, b) => `${a}÷${b}`,
+  ],
+  // 12.5%是多少（写成分数）
+  [
+    /^(\d+(?:\.\d+)?%)\s*(?:是多少)?\s*[（(]\s*写成(分数|小数)\s*[）)]$/,
+    (_m, a, b) => `${a}化成${b}`,
+  ],
+  // 一个数既是6的倍数又是8的倍数，最小是多少
+  [
+    /^一个数既是\s*(\d+)\s*的倍数\s*[，,]?\s*又是\s*(\d+)\s*的倍数\s*[，,]?\s*(?:这个数)?\s*最小(?:是多少|是几)?$/,
+    (_m, a, b) => `${a}和${b}的最小公倍数`,
+  ],
+];
+
+function rephrase(text: string): string {
+  for (const [re, to] of REPHRASE) {
+    const m = re.exec(text);
+    if (m) return to(...m);
+  }
+  // 已知x=2是方程3x-a=1的解，求a: the known root put into the equation.
+  const root =
+    /^(?:已知)?\s*([a-z])\s*=\s*(-?\d+(?:\.\d+)?)\s*是\s*(?:方程|关于[a-z]的方程)\s*(.+?)\s*的(?:一个)?解\s*[，,]?\s*(?:求|则)\s*([a-z])(?:的值)?\s*(?:是多少|等于多少)?$/.exec(
+      text,
+    );
+  if (root && root[1] !== root[4])
+    return `${root[3].replace(new RegExp(root[1], 'g'), `(${root[2]})`)} 求${root[4]}`;
+  return text;
 }

@@ -4,6 +4,13 @@ import { MathError, NotMaths, solve } from './Solver.js';
 
 // [question, text the answer must contain]; truths worked out by hand.
 const TOPICS: Record<string, [string, string][]> = {
+  'calculations said in words': [
+    ['若3x-1与x+5互为相反数，则x等于多少', '$x = -1$'],
+    ['已知x=3是方程2x+a=10的解，求a', '$a = 4$'],
+    ['1.2里面有几个0.3', '= 4$'],
+    ['37.5%是多少（写成分数）', '\\frac{3}{8}$'],
+    ['一个数既是4的倍数又是6的倍数，最小是多少', '**12**'],
+  ],
   'fractional equations': [
     ['1/x=2', '$x = \\frac{1}{2}$'],
     ['解分式方程 3/(x-1)=2/x', '$x = -2$'],
