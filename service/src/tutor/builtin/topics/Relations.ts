@@ -550,8 +550,234 @@ const aNumber: Reader = (q) => {
   return null;
 };
 
+/** Shares by a ratio with their total, what is left after a part, more-or-less than a multiple. */
+const shares: Reader = (q) => {
+  // 甲乙两数的比是3:5，和是64 / 水泥、沙子、石子的比是2:3:5，配制20吨，沙子多少吨
+  let m = /([\u4e00-\u9fa5、，,\s]*?)的?比\s*(?:是|为)\s*(\d+(?:\s*[:：]\s*\d+)+)/.exec(q);
+  const total = m
+    ? new RegExp(`(?:和|一共|共|总共|配制|合计|总数)\\s*(?:是|为|有)?\\s*${X}`).exec(
+        q.slice(m.index + m[0].length),
+      )
+    : null;
+  if (m && total) {
+    const parts = m[2].split(/\s*[:：]\s*/).map((t) => R(Number(t)));
+    const names = m[1]
+      .replace(/^.*?(?:中|里)/, '')
+      .split(/[、，,\s]+|和|与/)
+      .map((n) => n.replace(/两数|三数|的$/, ''))
+      .filter(Boolean);
+    const sum = parts.reduce((a, b) => a.add(b));
+    const whole = num(total[1]);
+    const asked = q.slice(m.index + m[0].length);
+    let i = -1;
+    if (names.length === parts.length) i = names.findIndex((n) => asked.includes(n));
+    else if (/^[甲乙丙]+$/.test(names.join('')))
+      i = [...names.join('')].findIndex((n) => asked.includes(n));
+    if (i < 0) {
+      const ab = /([甲乙丙])\s*数/.exec(asked);
+      if (ab && /^[甲乙丙]{2,3}$/.test(m[1].replace(/[^甲乙丙]/g, '')))
+        i = m[1].replace(/[^甲乙丙]/g, '').indexOf(ab[1]);
+    }
+    if (i < 0 || i >= parts.length) return null;
+    const v = whole.mul(parts[i]).div(sum);
+    const all = parts.map((p) => whole.mul(p).div(sum));
+    return answer(
+      q,
+      [
+        `一共 $${parts.map(T).join(' + ')} = ${T(sum)}$ 份`,
+        `所求的占 ${T(parts[i])} 份：$${T(whole)} \\times \\frac{${T(parts[i])}}{${T(sum)}} = ${T(v)}$`,
+      ],
+      v,
+      '',
+      `各部分 ${all.map(T).join('、')} 加起来正好是 ${T(whole)}`,
+      all.reduce((a, b) => a.add(b)).eq(whole),
+    );
+  }
+  // 修了全长的40%，还剩240米
+  m = new RegExp(
+    `(?:修|用|卖|看|吃|运|行|走|做)了?\\s*(?:全长|全部|总数|全书|全程|这批|一批)?的?\\s*${F}\\s*[，,]?\\s*还剩(?:下)?\\s*${X}\\s*(米|千米|页|吨|千克|个|本)?`,
+  ).exec(q);
+  if (m && /全长|全部|总|原来|一共|全程/.test(q.slice(m.index + m[0].length))) {
+    const [f, rest] = [part(m[1]), num(m[2])];
+    if (f.cmp(Rational.one) >= 0) return null;
+    const whole = rest.div(Rational.one.sub(f));
+    return answer(
+      q,
+      [
+        `剩下的占全部的 $1 - ${T(f)} = ${T(Rational.one.sub(f))}$`,
+        `全部 $= ${T(rest)} \\div ${T(Rational.one.sub(f))} = ${T(whole)}$`,
+      ],
+      whole,
+      m[3] ?? '',
+      `$${T(whole)} \\times ${T(f)} = ${T(whole.mul(f))}$，再剩下 $${T(whole.sub(whole.mul(f)))}$`,
+      whole.sub(whole.mul(f)).eq(rest),
+    );
+  }
+  // 小红的钱是小明的两倍少10元（小明有45元）
+  m = new RegExp(`是\\s*[^，,。\\s]{1,4}?的\\s*${X}\\s*倍\\s*(多|少|还多|还少)\\s*${X}`).exec(q);
+  const base = m
+    ? new RegExp(`${X}\\s*(?:元|个|本|岁|只|千克|米|人)`).exec(q.slice(0, m.index))
+    : null;
+  if (m && base && /几|多少/.test(q.slice(m.index))) {
+    const [k, d, b] = [num(m[1]), num(m[3]), num(base[1])];
+    const v = /多/.test(m[2]) ? b.mul(k).add(d) : b.mul(k).sub(d);
+    return answer(
+      q,
+      [
+        `先求 ${T(k)} 倍：$${T(b)} \\times ${T(k)} = ${T(b.mul(k))}$`,
+        `再${/多/.test(m[2]) ? '加上' : '减去'} ${T(d)}：$${T(b.mul(k))} ${/多/.test(m[2]) ? '+' : '-'} ${T(d)} = ${T(v)}$`,
+      ],
+      v,
+      '',
+      `$${T(v)}$ 和 $${T(b)}$ 的 ${T(k)} 倍相差 ${T(d)}`,
+      v.sub(b.mul(k)).abs().eq(d),
+    );
+  }
+  return null;
+};
+
+/** 盈亏, 鸡比兔多, 相遇 distance, x+y and xy, a number from the gcd and lcm, the largest square. */
+const more: Reader = (q) => {
+  let m = new RegExp(
+    `每(?:人|个小朋友|个同学|个)\\s*(?:分)?\\s*${X}\\s*(?:块|个|本|颗|支)?\\s*[，,]?\\s*(?:就)?(多|剩|余|少|差|缺)\\s*${X}[^\\d]*?每(?:人|个小朋友|个同学|个)\\s*(?:分)?\\s*${X}\\s*(?:块|个|本|颗|支)?\\s*[，,]?\\s*(?:就)?(多|剩|余|少|差|缺)\\s*${X}`,
+  ).exec(q);
+  if (m && /几|多少/.test(q) && /人|小朋友|同学/.test(q.slice(-8))) {
+    const [a, s1, b, s2] = [
+      num(m[1]),
+      (/多|剩|余/.test(m[2]) ? 1 : -1) * Number(num(m[3]).n),
+      num(m[4]),
+      (/多|剩|余/.test(m[5]) ? 1 : -1) * Number(num(m[6]).n),
+    ];
+    // a·n + s1 = b·n + s2
+    const n = R(s1 - s2).div(b.sub(a));
+    if (!n.isInteger() || n.sign() <= 0) return null;
+    const things = a.mul(n).add(R(s1));
+    return answer(
+      q,
+      [
+        `两种分法相差 $${T(R(Math.abs(s1 - s2)))}$，每人相差 $${T(b.sub(a).abs())}$`,
+        `人数 $= ${T(R(Math.abs(s1 - s2)))} \\div ${T(b.sub(a).abs())} = ${T(n)}$`,
+      ],
+      n,
+      '',
+      `一共 ${T(things)}：每人 ${T(a)} 个是 ${T(a.mul(n))}，每人 ${T(b)} 个是 ${T(b.mul(n))}，都对得上`,
+      a
+        .mul(n)
+        .add(R(s1))
+        .eq(b.mul(n).add(R(s2))),
+    );
+  }
+  m = new RegExp(
+    `(鸡|鸭)比兔多\\s*${X}\\s*只[^\\d]*?(?:脚|腿)\\s*(?:一共|共|总共)?\\s*(?:有)?\\s*${X}`,
+  ).exec(q);
+  if (m) {
+    const [d, legs] = [num(m[2]), num(m[3])];
+    const rabbits = legs.sub(d.mul(R(2))).div(R(6));
+    if (!rabbits.isInteger() || rabbits.sign() < 0) return null;
+    const hens = rabbits.add(d);
+    const wantHens = new RegExp(`${m[1]}[^兔]*(?:几|多少)`).test(q.slice(m.index + m[0].length));
+    return answer(
+      q,
+      [
+        `去掉多出的 ${T(d)} 只${m[1]}，少 $${T(d)} \\times 2 = ${T(d.mul(R(2)))}$ 只脚：$${T(legs)} - ${T(d.mul(R(2)))} = ${T(legs.sub(d.mul(R(2))))}$`,
+        `剩下${m[1]}和兔一样多，一对有 6 只脚：兔有 $${T(legs.sub(d.mul(R(2))))} \\div 6 = ${T(rabbits)}$ 只，${m[1]}有 ${T(hens)} 只`,
+      ],
+      wantHens ? hens : rabbits,
+      '只',
+      `${m[1]} ${T(hens)} 只比兔 ${T(rabbits)} 只多 ${T(d)} 只，脚 $${T(hens)} \\times 2 + ${T(rabbits)} \\times 4 = ${T(hens.mul(R(2)).add(rabbits.mul(R(4))))}$`,
+      hens
+        .mul(R(2))
+        .add(rabbits.mul(R(4)))
+        .eq(legs),
+    );
+  }
+  m = new RegExp(
+    `${X}\\s*小时(?:后|以后)?\\s*相遇[^\\d]*?每小时\\s*(?:走|行|行驶|骑)?\\s*${X}[^\\d]*?每小时\\s*(?:走|行|行驶|骑)?\\s*${X}\\s*(千米|米|公里)`,
+  ).exec(q);
+  if (m && /相距|多远|距离/.test(q)) {
+    const [t, a, b] = [num(m[1]), num(m[2]), num(m[3])];
+    const d = a.add(b).mul(t);
+    return answer(
+      q,
+      [
+        `两人每小时一共走近 $${T(a)} + ${T(b)} = ${T(a.add(b))}$ ${m[4]}`,
+        `相距 $${T(a.add(b))} \\times ${T(t)} = ${T(d)}$ ${m[4]}`,
+      ],
+      d,
+      m[4],
+      `$${T(a.mul(t))} + ${T(b.mul(t))} = ${T(d)}$，两人走的路合起来正好是全程`,
+      a.mul(t).add(b.mul(t)).eq(d),
+    );
+  }
+  m =
+    /([a-z])\s*([+-])\s*([a-z])\s*=\s*(-?\d+)\s*[，,]\s*\1\s*\3\s*=\s*(-?\d+)[^\d]*?\1\s*(?:²|\^2)\s*\+\s*\3\s*(?:²|\^2)/.exec(
+      q,
+    );
+  if (m) {
+    const [sOrD, p] = [R(Number(m[4])), R(Number(m[5]))];
+    const v = m[2] === '+' ? sOrD.mul(sOrD).sub(p.mul(R(2))) : sOrD.mul(sOrD).add(p.mul(R(2)));
+    const [a, b] = [m[1], m[3]];
+    return told(
+      'algebra',
+      q,
+      [
+        m[2] === '+'
+          ? `$${a}^2 + ${b}^2 = (${a} + ${b})^2 - 2${a}${b}$`
+          : `$${a}^2 + ${b}^2 = (${a} - ${b})^2 + 2${a}${b}$`,
+        `$= ${T(sOrD)}^2 ${m[2] === '+' ? '-' : '+'} 2 \\times ${T(p)} = ${T(v)}$`,
+      ],
+      `$${a}^2 + ${b}^2 = ${T(v)}$`,
+      `展开 $(${a} ${m[2]} ${b})^2 = ${a}^2 ${m[2]} 2${a}${b} + ${b}^2$，移过去正是这个式子 ✓`,
+      true,
+      [v.toString()],
+    );
+  }
+  m =
+    /最大公因数\s*(?:是|为)\s*(\d+)[^\d]*?最小公倍数\s*(?:是|为)\s*(\d+)[^\d]*?(?:一个数|其中一个)\s*(?:数)?\s*(?:是|为)\s*(\d+)/.exec(
+      q,
+    );
+  if (m && /另一个/.test(q)) {
+    const [g, l, a] = m.slice(1, 4).map((t) => BigInt(t));
+    if (a === 0n || (g * l) % a !== 0n) return null;
+    const b = (g * l) / a;
+    const gcd = (x: bigint, y: bigint): bigint => (y ? gcd(y, x % y) : x);
+    const ok = gcd(a, b) === g && (a / gcd(a, b)) * b === l;
+    return told(
+      'numbers',
+      q,
+      ['两个数的积 = 最大公因数 × 最小公倍数', `另一个数 $= ${g} \\times ${l} \\div ${a} = ${b}$`],
+      `另一个数是 **${b}**`,
+      `${a} 和 ${b} 的最大公因数是 ${gcd(a, b)}，最小公倍数是 ${(a / gcd(a, b)) * b}${ok ? ' ✓' : ''}`,
+      ok,
+      [`${b}`],
+    );
+  }
+  m =
+    /长\s*(\d+)\s*(?:cm|厘米|米|分米|dm|m)?\s*[，,、\s]?\s*宽\s*(\d+)\s*(cm|厘米|米|分米|dm|m)?[^\d]*?(?:剪|裁|分)成[^\d]*?(?:同样大|一样大|相同)的正方形[^\d]*?(?:没有剩余|没有剩下|不剩)[^\d]*?边长最大/.exec(
+      q,
+    );
+  if (m) {
+    const [a, b] = [BigInt(m[1]), BigInt(m[2])];
+    const gcd = (x: bigint, y: bigint): bigint => (y ? gcd(y, x % y) : x);
+    const g = gcd(a, b);
+    return told(
+      'numbers',
+      q,
+      [
+        '正方形的边长要同时整除长和宽，最大就是它们的最大公因数',
+        `${a} 和 ${b} 的最大公因数是 ${g}`,
+      ],
+      `边长最大是 **${g}${m[3] ? ` ${m[3]}` : ''}**`,
+      `$${a} \\div ${g} = ${a / g}$，$${b} \\div ${g} = ${b / g}$，都能整除，而且 ${a / g} 和 ${b / g} 互质${gcd(a / g, b / g) === 1n ? ' ✓' : ''}`,
+      gcd(a / g, b / g) === 1n,
+      [`${g}`],
+    );
+  }
+  return null;
+};
+
 export function relationsTopic(q: string): Worked | null {
-  for (const read of [aNumber, ages, twoNumbers, rounds, counting, rates, unitary]) {
+  for (const read of [aNumber, ages, shares, more, twoNumbers, rounds, counting, rates, unitary]) {
     const w = read(q);
     if (w) return w;
   }
