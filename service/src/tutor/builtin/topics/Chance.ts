@@ -77,7 +77,9 @@ function coins(q: string): Experiment | null {
 function dice(q: string): Experiment | null {
   if (!/骰子|色子/.test(q)) return null;
   const two =
-    /(?:两|2)\s*(?:个|颗|枚|粒)\s*(?:骰子|色子)|(?:掷|抛|扔)\s*(?:两|2)\s*次|同时掷两/.test(q);
+    /(?:两|2)\s*(?:个|颗|枚|粒)\s*(?:骰子|色子)|(?:掷|抛|扔)\s*(?:两|2)\s*次|(?:骰子|色子)\s*(?:掷|抛|扔)?\s*(?:两|2)\s*次|同时掷两/.test(
+      q,
+    );
   const n = two ? 2 : 1;
   const faces = [1, 2, 3, 4, 5, 6];
   let test: ((o: number[]) => boolean) | null = null;
@@ -114,7 +116,10 @@ function dice(q: string): Experiment | null {
       [test, what] = [(o) => o.every((x) => x % 2 === 0), '两个点数都是偶数'];
     else if (/(?:都|全)(?:是)?\s*奇数/.test(q))
       [test, what] = [(o) => o.every((x) => x % 2 === 1), '两个点数都是奇数'];
-    else {
+    else if (/至少\s*(?:有)?\s*(?:一|1)\s*(?:次|个|颗)\s*(?:是)?\s*(\d)\s*点?/.test(q)) {
+      const k = Number(/至少\s*(?:有)?\s*(?:一|1)\s*(?:次|个|颗)\s*(?:是)?\s*(\d)/.exec(q)![1]);
+      [test, what] = [(o) => o.includes(k), `至少有一个 ${k}`];
+    } else {
       const both = /(?:都|全)(?:是)?\s*(\d)\s*点?/.exec(q);
       if (both)
         [test, what] = [(o) => o.every((x) => x === Number(both[1])), `两个都是 ${both[1]}`];
@@ -182,6 +187,9 @@ function bag(q: string): Experiment | null {
   if (groups.length === 0 || groups.some((g) => !g.n || !g.n.isInteger() || g.n.sign() <= 0))
     return null;
   if (new Set(groups.map((g) => g.colour)).size !== groups.length) return null;
+  // Two draws, put back or not: every ordered pair of things is one outcome.
+  if (/两次|摸两个|取两个/.test(asked) && /都是|两次都|全是|颜色不同|颜色相同|一样/.test(asked))
+    return twoDraws(groups, asked, !/不放回/.test(q) && /放回/.test(q));
   // One thing taken once; two at a time or one after another is another experiment.
   if (/两个|两只|两颗|两张|2个|两次|放回|同时|连续|再摸|再抽/.test(asked)) return null;
   const named = groups.filter((g) =>
@@ -204,6 +212,85 @@ function bag(q: string): Experiment | null {
     outcomes: items,
     what: `${not ? '不是' : ''}${named[0].colour}${named[0].thing}`,
   };
+}
+
+function twoDraws(
+  groups: { n: Rational | null; colour: string; thing: string }[],
+  asked: string,
+  replaced: boolean,
+): Experiment | null {
+  const items = groups.flatMap((g) =>
+    Array.from({ length: Number(g.n!.n) }, (_, i) => ({
+      colour: g.colour,
+      name: `${g.colour}${i + 1}`,
+    })),
+  );
+  if (items.length > 60) return null;
+  const both = new RegExp(`(?:都是|两次都是?|全是)\\s*${COLOUR}`).exec(asked);
+  let test: ((a: string, b: string) => boolean) | null = null;
+  let what = '';
+  if (both)
+    [test, what] = [
+      (a, b) => a === both[1] && b === both[1],
+      `两次都是${both[1]}${groups[0].thing}`,
+    ];
+  else if (/颜色不同|颜色不一样/.test(asked)) [test, what] = [(a, b) => a !== b, '两次颜色不同'];
+  else if (/颜色相同|颜色一样/.test(asked)) [test, what] = [(a, b) => a === b, '两次颜色相同'];
+  if (!test) return null;
+  const outcomes: Outcome[] = [];
+  items.forEach((x, i) =>
+    items.forEach((y, j) => {
+      spend();
+      if (replaced || i !== j)
+        outcomes.push({ name: `${x.name}、${y.name}`, wanted: test(x.colour, y.colour) });
+    }),
+  );
+  return {
+    how: [
+      replaced
+        ? `每次都有 ${items.length} 个可以摸，放回后再摸，一共 $${items.length} \\times ${items.length} = ${outcomes.length}$ 种等可能的结果`
+        : `第一次有 ${items.length} 个可以摸，不放回，第二次只剩 ${items.length - 1} 个，一共 $${items.length} \\times ${items.length - 1} = ${outcomes.length}$ 种等可能的结果`,
+    ],
+    outcomes,
+    what,
+  };
+}
+
+/** Playing cards without jokers, and a spinner cut into equal parts. */
+function cardsAndSpinners(q: string): Experiment | null {
+  if (/扑克/.test(q) && /(?:去掉|拿掉|没有)(?:了)?大小王/.test(q)) {
+    const suits = ['红桃', '黑桃', '方块', '梅花'];
+    const ranks = ['A', '2', '3', '4', '5', '6', '7', '8', '9', '10', 'J', 'Q', 'K'];
+    const deck = suits.flatMap((s) => ranks.map((r) => ({ s, r })));
+    const suit = suits.find((x) => q.includes(x));
+    const rank = /抽[^，,。]*?(?:是|到)\s*(A|J|Q|K|\d+)/.exec(q)?.[1];
+    let test: ((c: { s: string; r: string }) => boolean) | null = null;
+    let what = '';
+    if (suit) [test, what] = [(c) => c.s === suit, suit];
+    else if (/红色|红牌/.test(q))
+      [test, what] = [(c) => c.s === '红桃' || c.s === '方块', '红色的牌'];
+    else if (rank && ranks.includes(rank)) [test, what] = [(c) => c.r === rank, `点数 ${rank}`];
+    if (!test) return null;
+    return {
+      how: ['去掉大小王还有 52 张，每张被抽到的可能性相同'],
+      outcomes: deck.map((c) => ({ name: `${c.s}${c.r}`, wanted: test(c) })),
+      what,
+    };
+  }
+  const spin =
+    /(?:平均|均匀)分成\s*(\d+)\s*(?:份|格|块)[^\d]*?(\d+)\s*(?:份|格|块)\s*(?:涂|是|涂成|涂了)?\s*([红黄蓝绿白黑紫])/.exec(
+      q,
+    );
+  if (spin && /转/.test(q)) {
+    const [n, k] = [Number(spin[1]), Number(spin[2])];
+    if (k > n || n > 360) return null;
+    return {
+      how: [`转盘平均分成 ${n} 份，指针停在每一份的可能性相同`],
+      outcomes: Array.from({ length: n }, (_, i) => ({ name: `第${i + 1}份`, wanted: i < k })),
+      what: `${spin[3]}色`,
+    };
+  }
+  return null;
 }
 
 /** Number cards: "从1到10的十张卡片中任意抽一张，抽到偶数". */
@@ -296,7 +383,7 @@ function unknownCount(q: string): Worked | null {
 export function chanceTopic(q: string): Worked | null {
   if (!/概率|可能性(?:是|为|有)?(?:多少|多大|几分之几)/.test(q)) return null;
   if (/(?:概率|可能性)\s*(?:是|为)\s*[\d./]+\s*[，,。]/.test(q)) return unknownCount(q);
-  const e = coins(q) ?? dice(q) ?? bag(q) ?? cards(q);
+  const e = coins(q) ?? dice(q) ?? cardsAndSpinners(q) ?? bag(q) ?? cards(q);
   if (!e) return null;
   const total = e.outcomes.length;
   const good = e.outcomes.filter((o) => o.wanted);
