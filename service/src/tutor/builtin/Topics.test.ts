@@ -4,6 +4,17 @@ import { MathError, NotMaths, solve } from './Solver.js';
 
 // [question, text the answer must contain]; truths worked out by hand.
 const TOPICS: Record<string, [string, string][]> = {
+  'sets, domains and exponents': [
+    ['A={1,2,3,4}，B={3,4,5}，求A∩B', '\\{3, 4\\}'],
+    ['全集U={1,2,3,4,5,6}，A={1,3,5}，求A的补集', '\\{2, 4, 6\\}'],
+    ['A={1,2}，B={2,3}，求A∪B', '\\{1, 2, 3\\}'],
+    ['集合{1,2,3,4}的子集有几个', '**16**'],
+    ['集合{a,b}的真子集有多少个', '**3**'],
+    ['函数y=√(x-5)的定义域', '$x \\ge 5$'],
+    ['求函数 y=lg(x-2) 的定义域', '$x > 2$'],
+    ['f(x)=1/(x+4) 定义域是什么', '$x \\ne -4$'],
+    ['3^x=81，x等于多少', '$x = 4$'],
+  ],
   'calculations said in words': [
     ['若3x-1与x+5互为相反数，则x等于多少', '$x = -1$'],
     ['已知x=3是方程2x+a=10的解，求a', '$a = 4$'],

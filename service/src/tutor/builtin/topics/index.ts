@@ -8,6 +8,7 @@ import { numbersTopic } from './Numbers.js';
 import { phrasesTopic, squareRootsTopic, wordsOfNumbersTopic } from './Phrases.js';
 import { conversionTopic, percentTopic } from './Percent.js';
 import { sequencesTopic } from './Sequences.js';
+import { setsTopic } from './Sets.js';
 import { statsTopic } from './Stats.js';
 import { notationTopic } from './Notation.js';
 import { pricesTopic } from './Prices.js';
@@ -25,6 +26,7 @@ export const TOPICS: ((q: string) => Worked | null)[] = [
   wordsOfNumbersTopic,
   unitsTopic,
   chanceTopic,
+  setsTopic,
   sequencesTopic,
   functionsTopic,
   figuresTopic,
