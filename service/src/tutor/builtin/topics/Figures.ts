@@ -159,6 +159,50 @@ function angles(q: string): Worked | null {
       [k.toString()],
     );
   }
+  // ∠1与∠2互补，∠1=3∠2
+  const pair =
+    /∠\s*(\d|[A-Z])\s*(?:与|和)\s*∠\s*(\d|[A-Z])\s*(互补|互余)[^\d]*?∠\s*\1\s*=\s*(\d+(?:\.\d+)?)\s*∠\s*\2/.exec(
+      q,
+    );
+  if (pair) {
+    const whole = R(pair[3] === '互补' ? 180 : 90);
+    const k = r(pair[4]);
+    const small = whole.div(k.add(Rational.one));
+    const big = small.mul(k);
+    const askFirst = new RegExp(`∠\\s*${pair[1]}\\s*(?:=|等于|是)?\\s*(?:多少|几)`).test(
+      q.slice(pair.index + pair[0].length),
+    );
+    const v = askFirst ? big : small;
+    return told(
+      'geometry',
+      q,
+      [
+        `设 $\\angle ${pair[2]} = x^\\circ$，则 $\\angle ${pair[1]} = ${tex(k)}x^\\circ$`,
+        `$x + ${tex(k)}x = ${tex(whole)}$，$x = ${tex(small)}$`,
+      ],
+      `$\\angle ${askFirst ? pair[1] : pair[2]} = ${tex(v)}^\\circ$`,
+      `$${tex(big)}^\\circ + ${tex(small)}^\\circ = ${tex(whole)}^\\circ$ ✓`,
+      big.add(small).eq(whole),
+      [v.toString()],
+    );
+  }
+  const kTimes = /内角和\s*是\s*外角和\s*的\s*(\d+)\s*倍/.exec(q);
+  if (kTimes && /几|多少/.test(q)) {
+    const k = Number(kTimes[1]);
+    const n = 2 * k + 2;
+    return told(
+      'geometry',
+      q,
+      [
+        `外角和是 $360^\\circ$，内角和 $(n - 2) \\times 180^\\circ = ${k} \\times 360^\\circ$`,
+        `$n - 2 = ${2 * k}$，$n = ${n}$`,
+      ],
+      `$n = ${n}$`,
+      `$${n}$ 边形内角和 $${(n - 2) * 180}^\\circ$，正是 $360^\\circ$ 的 ${k} 倍 ✓`,
+      (n - 2) * 180 === k * 360,
+      [`${n}`],
+    );
+  }
   // 一个角的补角是它的余角的3倍
   const times = /补角\s*是\s*(?:它的)?\s*余角\s*的\s*(\d+)\s*倍/.exec(q);
   if (times) {
@@ -428,7 +472,163 @@ function solids(q: string): Worked | null {
   return null;
 }
 
+/** Similar triangles, shadows at the same time, rings and sectors. */
+function proportional(q: string): Worked | null {
+  const sim = /△\s*([A-Z]{3})\s*∽\s*△\s*([A-Z]{3})/.exec(q);
+  if (sim) {
+    const sides = new Map(
+      [...q.matchAll(new RegExp(`([A-Z]{2})\\s*=\\s*${N}`, 'g'))].map((m) => [m[1], r(m[2])]),
+    );
+    const asked = /求\s*([A-Z]{2})|([A-Z]{2})\s*(?:=|是|等于)?\s*(?:多少|\?|？)/.exec(q);
+    if (!asked) return null;
+    const want = asked[1] ?? asked[2];
+    // The matching side of the other triangle: letters at the same places.
+    const other = (s: string) => {
+      const [a, b] = sim.slice(1, 3);
+      const from =
+        a.includes(s[0]) && a.includes(s[1])
+          ? [a, b]
+          : b.includes(s[0]) && b.includes(s[1])
+            ? [b, a]
+            : null;
+      return from ? `${from[1][from[0].indexOf(s[0])]}${from[1][from[0].indexOf(s[1])]}` : null;
+    };
+    const norm = (s: string) => [s, [...s].reverse().join('')];
+    const find = (s: string) =>
+      norm(s)
+        .map((x) => sides.get(x))
+        .find((v) => v !== undefined);
+    const w2 = other(want);
+    if (!w2 || find(w2) === undefined) return null;
+    const pair = [...sides.keys()].find(
+      (s) =>
+        !norm(s).includes(want) &&
+        !norm(s).includes(w2) &&
+        other(s) &&
+        find(other(s)!) !== undefined,
+    );
+    if (!pair) return null;
+    // Sides of the asked side's triangle over the matching sides of the other one.
+    const wantTri = [sim[1], sim[2]].find((t) => t.includes(want[0]) && t.includes(want[1]))!;
+    const mine = [...pair].every((c) => wantTri.includes(c));
+    const near = mine ? sides.get(pair)! : find(other(pair)!)!;
+    const far = mine ? find(other(pair)!)! : sides.get(pair)!;
+    const [nearName, farName] = mine ? [pair, other(pair)!] : [other(pair)!, pair];
+    const v = find(w2)!.mul(near).div(far);
+    return told(
+      'geometry',
+      q,
+      [
+        `相似三角形对应边成比例：$\\frac{${want}}{${w2}} = \\frac{${nearName}}{${farName}}$`,
+        `$${want} = ${tex(find(w2)!)} \\times \\frac{${tex(near)}}{${tex(far)}} = ${texFrac(v)}$`,
+      ],
+      `$${want} = ${texFrac(v)}$`,
+      `交叉相乘：$${texFrac(v)} \\times ${tex(far)} = ${tex(v.mul(far))}$，$${tex(find(w2)!)} \\times ${tex(near)} = ${tex(find(w2)!.mul(near))}$，相等 ✓`,
+      v.mul(far).eq(find(w2)!.mul(near)),
+      [v.toString()],
+    );
+  }
+  const shadow = new RegExp(
+    `${N}\\s*米\\s*(?:高|长)?的?\\s*(?:竹竿|标杆|木杆|杆子|人)[^\\d]*?影(?:子)?长\\s*${N}\\s*米[^\\d]*?影(?:子)?长\\s*${N}\\s*米`,
+  ).exec(q);
+  if (shadow && /高/.test(q.slice(shadow.index + shadow[0].length))) {
+    const [h, s1, s2] = shadow.slice(1, 4).map(r);
+    const v = h.div(s1).mul(s2);
+    return told(
+      'geometry',
+      q,
+      [
+        '同一时刻，物体的高和影长成正比',
+        `$${tex(h)} \\div ${tex(s1)} \\times ${tex(s2)} = ${tex(v)}$`,
+      ],
+      `高 **${tex(v)} 米**`,
+      `$${tex(v)} : ${tex(s2)} = ${tex(h)} : ${tex(s1)}$，比值都是 $${tex(h.div(s1))}$ ✓`,
+      v.div(s2).eq(h.div(s1)),
+      [v.toString()],
+    );
+  }
+  const ring = new RegExp(
+    `外圆半径\\s*(?:是|为)?\\s*${N}[^\\d]*?内圆半径\\s*(?:是|为)?\\s*${N}`,
+  ).exec(q);
+  if (ring && /面积/.test(q)) {
+    const [a, b] = [r(ring[1]), r(ring[2])];
+    const c = a.mul(a).sub(b.mul(b));
+    const p = /3\.14/.test(q) ? c.mul(Rational.parse('3.14')) : null;
+    return told(
+      'geometry',
+      q,
+      [`圆环面积 = 外圆面积 − 内圆面积 $= \\pi(${tex(a)}^2 - ${tex(b)}^2) = ${tex(c)}\\pi$`],
+      p
+        ? `面积是 $${tex(p)}$`
+        : `面积是 $${tex(c)}\\pi \\approx ${(c.toNumber() * Math.PI).toFixed(2)}$`,
+      `$${tex(a.mul(a))}\\pi - ${tex(b.mul(b))}\\pi = ${tex(c)}\\pi$ ✓`,
+      true,
+      [p ? p.toString() : `${c}*pi`],
+    );
+  }
+  const sector =
+    new RegExp(`圆心角\\s*(?:是|为)?\\s*${N}${DEG}[^\\d]*?半径\\s*(?:是|为)?\\s*${N}`).exec(q) ??
+    new RegExp(`半径\\s*(?:是|为)?\\s*${N}[^\\d]*?圆心角\\s*(?:是|为)?\\s*${N}${DEG}`).exec(q);
+  if (sector && /扇形/.test(q) && /弧长|面积/.test(q)) {
+    const first = /^圆心角/.test(sector[0]);
+    const [n, rr] = first ? [r(sector[1]), r(sector[2])] : [r(sector[2]), r(sector[1])];
+    const arc = /弧长/.test(q);
+    const c = arc ? n.mul(rr).div(R(180)) : n.mul(rr).mul(rr).div(R(360));
+    return told(
+      'geometry',
+      q,
+      [
+        arc
+          ? `弧长 $l = \\frac{n\\pi r}{180} = \\frac{${tex(n)} \\times ${tex(rr)}\\pi}{180} = ${texFrac(c)}\\pi$`
+          : `扇形面积 $S = \\frac{n\\pi r^2}{360} = ${texFrac(c)}\\pi$`,
+      ],
+      `${arc ? '弧长' : '面积'}是 $${texFrac(c)}\\pi$`,
+      `圆心角占整圆的 $\\frac{${tex(n)}}{360}$，整圆${arc ? `周长 $${tex(rr.mul(R(2)))}\\pi$` : `面积 $${tex(rr.mul(rr))}\\pi$`} 乘它也得 $${texFrac(c)}\\pi$ ✓`,
+      true,
+      [`${c}*pi`],
+    );
+  }
+  const slant = new RegExp(
+    `母线(?:长)?\\s*(?:是|为)?\\s*${N}[^\\d]*?半径\\s*(?:是|为)?\\s*${N}`,
+  ).exec(q);
+  if (slant && /圆锥/.test(q) && /侧面积/.test(q)) {
+    const [l, rr] = [r(slant[1]), r(slant[2])];
+    const c = l.mul(rr);
+    return told(
+      'geometry',
+      q,
+      [
+        `圆锥的侧面展开是扇形，侧面积 $= \\pi r l = \\pi \\times ${tex(rr)} \\times ${tex(l)} = ${tex(c)}\\pi$`,
+      ],
+      `侧面积是 $${tex(c)}\\pi$`,
+      `扇形弧长 $${tex(rr.mul(R(2)))}\\pi$，半径 ${tex(l)}，面积 $\\frac{1}{2} \\times ${tex(rr.mul(R(2)))}\\pi \\times ${tex(l)} = ${tex(c)}\\pi$ ✓`,
+      true,
+      [`${c}*pi`],
+    );
+  }
+  const iso = new RegExp(
+    `斜边(?:长)?\\s*(?:是|为)?\\s*${N}\\s*的?等腰直角三角形|等腰直角三角形[^\\d]*?斜边(?:长)?\\s*(?:是|为)?\\s*${N}`,
+  ).exec(q);
+  if (iso && /直角边/.test(q)) {
+    const c = r(iso[1] ?? iso[2]);
+    const leg = sqrtTex(c.mul(c).div(R(2)));
+    return told(
+      'geometry',
+      q,
+      [
+        '等腰直角三角形两条直角边相等，设为 $a$：$a^2 + a^2 = c^2$',
+        `$a = \\sqrt{${tex(c)}^2 \\div 2} = ${leg.tex}$`,
+      ],
+      `直角边长 $${shown(leg)}$`,
+      `$(${leg.tex})^2 \\times 2 = ${tex(c.mul(c))} = ${tex(c)}^2$ ✓`,
+      true,
+      [leg.exact ? leg.exact.toString() : `${leg.approx}`],
+    );
+  }
+  return null;
+}
+
 export function figuresTopic(q: string): Worked | null {
-  if (!/角|∠|△|边形|直角|勾股|斜边|对角线|距离|球|圆锥|三边/.test(q)) return null;
-  return angles(q) ?? rightTriangles(q) ?? solids(q);
+  if (!/角|∠|△|边形|直角|勾股|斜边|对角线|距离|球|圆锥|三边|影|圆环|扇形/.test(q)) return null;
+  return angles(q) ?? rightTriangles(q) ?? solids(q) ?? proportional(q);
 }

@@ -39,9 +39,14 @@ function pointTex(x: Rational, y: Rational): string {
 }
 
 /** "过点(1,3)和(2,5)的一次函数解析式". */
-function throughTwoPoints(q: string): Worked | null {
+function throughTwoPoints(q0: string): Worked | null {
+  // "当x=-1时y=5，x=2时y=-1" gives the same two points.
+  const q = q0.replace(
+    new RegExp(`(?:当)?\\s*x\\s*=\\s*${N}\\s*时\\s*[，,]?\\s*y\\s*=\\s*${N}`, 'g'),
+    (_m, x: string, y: string) => `(${x},${y})`,
+  );
   const m = new RegExp(`${POINT}\\s*(?:和|与|、|,|，)?\\s*(?:点)?\\s*${POINT}`).exec(q);
-  if (!m || !/解析式|表达式|函数|直线/.test(q) || /二次|抛物线/.test(q)) return null;
+  if (!m || !/解析式|表达式|关系式|函数|直线/.test(q) || /二次|抛物线/.test(q)) return null;
   const [x1, y1, x2, y2] = m.slice(1, 5).map(read);
   if (x1.eq(x2)) return null;
   const k = y2.sub(y1).div(x2.sub(x1));
@@ -301,9 +306,41 @@ function rootsOf(q: string): Worked | null {
   );
 }
 
+/** "y=x²+bx+3的对称轴是x=2，求b": the coefficient from the axis. */
+function axisCoefficient(q: string): Worked | null {
+  const axis = new RegExp(`对称轴\\s*(?:是|为)?\\s*(?:直线)?\\s*x\\s*=\\s*${N}`).exec(q);
+  if (axis && /b\s*(?:=|是|等于)?\s*(?:\?|？|多少|几)|求\s*b/.test(q)) {
+    const m = /y\s*=\s*([^，,。]*?bx[^，,。]*?)(?:的|[，,。]|$)/.exec(q);
+    if (m) {
+      const pa = polyOf(m[1].replace(/bx/, '0x'));
+      if (pa && degree(pa) === 2) {
+        const a2 = coef(pa, 'xx');
+        const h = read(axis[1]);
+        const bv = a2.mul(h).mul(Rational.of(-2));
+        return told(
+          'algebra',
+          q,
+          [
+            `对称轴 $x = -\\frac{b}{2a}$，这里 $a = ${T(a2)}$`,
+            `$-\\frac{b}{2 \\times ${T(a2)}} = ${T(h)}$，所以 $b = ${T(bv)}$`,
+          ],
+          `$b = ${T(bv)}$`,
+          `$-\\frac{${T(bv)}}{2 \\times ${T(a2)}} = ${T(bv.neg().div(a2.mul(Rational.of(2))))}$ ✓`,
+          bv
+            .neg()
+            .div(a2.mul(Rational.of(2)))
+            .eq(h),
+          [bv.toString()],
+        );
+      }
+    }
+  }
+  return null;
+}
+
 export function functionsTopic(q: string): Worked | null {
   if (/根的情况|几个实数根|有没有实数根|有实数根吗|判别式|两根之和|两根之积/.test(q))
     return rootsOf(q);
   if (!/y\s*=|函数|直线|抛物线|解析式/.test(q)) return null;
-  return throughTwoPoints(q) ?? oneCoefficient(q) ?? graphOf(q);
+  return throughTwoPoints(q) ?? oneCoefficient(q) ?? axisCoefficient(q) ?? graphOf(q);
 }
