@@ -90,6 +90,11 @@ export function readPupil(question: string): Reading {
   );
   // "∛(-27) 立方根": the word says again what the sign already asks.
   if (text.includes('∛')) text = text.replace(/\s*(?:的)?立方根$/, '');
+  text = latinUnits(text);
+  text = text.replace(
+    /(?:四周)?围(?:上|一圈)?(?:篱笆|栅栏|围栏)[^，,。]*[，,]\s*(?:篱笆|栅栏|围栏)(?:至少)?(?:长|有)?/,
+    '周长',
+  );
   text = rephrase(text);
   const facts: string[] = [];
   text = absolutes(text, facts);
@@ -237,4 +242,27 @@ function rephrase(text: string): string {
   if (root && root[1] !== root[4])
     return `${root[3].replace(new RegExp(root[1], 'g'), `(${root[2]})`)} 求${root[4]}`;
   return text;
+}
+
+const LATIN: Record<string, string> = {
+  km: '千米',
+  cm: '厘米',
+  dm: '分米',
+  mm: '毫米',
+  m: '米',
+  kg: '千克',
+};
+
+/** "3dm", "5cm²", "2m³" → 3分米, 5平方厘米, 2立方米: one way of writing units. */
+function latinUnits(text: string): string {
+  // "3m+2=8" has a letter m: only a question without an equation reads "m" as metres.
+  const metres = !/=/.test(text);
+  return text.replace(
+    /(\d)\s*(km|cm|dm|mm|kg|m)(²|³|\^?2|\^?3)?(?![a-zA-Z(])/g,
+    (whole, d: string, u: string, p?: string) => {
+      if (u === 'm' && !metres) return whole;
+      const power = !p ? '' : /2|²/.test(p) ? '平方' : '立方';
+      return `${d}${power}${LATIN[u]}`;
+    },
+  );
 }
