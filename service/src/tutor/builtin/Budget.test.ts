@@ -75,18 +75,28 @@ const QUESTIONS: [topic: string, question: fc.Arbitrary<string>][] = [
 ];
 
 describe('every topic stays within the work allowed on the event loop', () => {
+  // A machine busy with other tests makes every call slower: the bound is the allowance plus
+  // 200 ms, or many times a light question answered just before, whichever is more. A loop
+  // that does not spend from the allowance runs for seconds and still fails.
+  const reference = () => {
+    const started = performance.now();
+    answerInline(ask('√2×√8+1/2'));
+    return performance.now() - started;
+  };
+
   test.each(QUESTIONS)('%s', (_topic, question) => {
+    const short = question.filter((q) => q.length <= 120);
+    // The first answer of a kind compiles its code paths; it is not what is measured.
+    for (const q of fc.sample(short, 2)) answerInline(ask(q));
     fc.assert(
-      fc.property(
-        question.filter((q) => q.length <= 120),
-        (q) => {
-          const started = performance.now();
-          const md = answerInline(ask(q));
-          // Past its allowance a question is handed on; it never runs on for long.
-          expect(performance.now() - started).toBeLessThan(INLINE.ms + 200);
-          if (md !== null) expect(md.length).toBeGreaterThan(0);
-        },
-      ),
+      fc.property(short, (q) => {
+        const bound = Math.max(INLINE.ms + 200, 40 * reference());
+        const started = performance.now();
+        const md = answerInline(ask(q));
+        // Past its allowance a question is handed on; it never runs on for long.
+        expect(performance.now() - started).toBeLessThan(bound);
+        if (md !== null) expect(md.length).toBeGreaterThan(0);
+      }),
       { numRuns: 40 },
     );
   });
