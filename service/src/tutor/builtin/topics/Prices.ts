@@ -26,13 +26,21 @@ const MONEY =
 function change(q: string): Worked | null {
   if (!/找回|找给|应找|找多少|还剩多少钱|剩多少钱|还剩多少元/.test(q)) return null;
   const paid = new RegExp(`(?:付了?|给了?|拿了?|带了?|交了?)\\s*${MONEY}`).exec(q);
-  const price = new RegExp(`${MONEY}`).exec(q.replace(paid?.[0] ?? '', ''));
+  // The first sum that is money, not "3千克" before it.
+  const price = [...q.replace(paid?.[0] ?? '', '').matchAll(new RegExp(MONEY, 'g'))].find((m) =>
+    yuan(m[1]),
+  );
   if (!paid || !price) return null;
   const p = yuan(paid[1]);
-  const each = yuan(price[1]);
+  let each = yuan(price[1]);
   if (!p || !each || each.isZero()) return null;
-  const count = /(?:买|要)\s*(两|2|三|3|四|4|五|5)\s*(?:瓶|支|本|个|件|袋|盒|张)/.exec(q);
-  const k = count ? R({ 两: 2, 三: 3, 四: 4, 五: 5 }[count[1]] ?? Number(count[1])) : Rational.one;
+  const count =
+    /(?:买了?|要)\s*(两|三|四|五|\d+(?:\.\d+)?)\s*(瓶|支|本|个|件|袋|盒|张|千克|斤|米)/.exec(q);
+  // "每千克8.6元" is the price of one of what was bought.
+  const per = count ? new RegExp(`每${count[2]}\\s*${MONEY}`).exec(q) : null;
+  if (per && yuan(per[1])) each = yuan(per[1])!;
+  const WORDS: Record<string, number> = { 两: 2, 三: 3, 四: 4, 五: 5 };
+  const k = count ? (count[1] in WORDS ? R(WORDS[count[1]]) : r(count[1])) : Rational.one;
   const cost = each.mul(k);
   const left = p.sub(cost);
   if (left.sign() < 0) return null;
@@ -55,10 +63,14 @@ function change(q: string): Worked | null {
 /** Prices raised, lowered, marked up, discounted; interest; profit rates. */
 function prices(q: string): Worked | null {
   // 成本120元，按成本加价25%定价 / 按利润25%定价
-  let m = new RegExp(
-    `(?:成本|进价)(?:价)?\\s*(?:是|为)?\\s*${N}\\s*元.*?(?:加价|提高|利润(?:率)?(?:是|为)?)\\s*${N}\\s*%\\s*(?:定价|标价|出售|卖)`,
-  ).exec(q);
-  if (m && /定价|标价|售价|卖多少|多少元/.test(q)) {
+  let m =
+    new RegExp(
+      `(?:成本|进价)(?:价)?\\s*(?:是|为)?\\s*${N}\\s*(?:元|块)[^\\d]*?(?:加价|提高|利润(?:率)?(?:是|为)?)\\s*${N}\\s*%\\s*(?:定价|标价|出售|卖)`,
+    ).exec(q) ??
+    new RegExp(
+      `(?:成本|进价)(?:价)?\\s*(?:是|为)?\\s*${N}\\s*(?:元|块)[^\\d]*?(?:想|要)?(?:赚|获利|盈利)\\s*${N}\\s*%`,
+    ).exec(q);
+  if (m && /定价|标价|售价|卖多少|多少元|多少钱/.test(q)) {
     const [c, p] = [r(m[1]), r(m[2]).div(HUNDRED)];
     const v = c.mul(Rational.one.add(p));
     return told(
@@ -241,7 +253,32 @@ function prices(q: string): Worked | null {
   return null;
 }
 
+/** "5元2角减去3元8角": sums of money added or taken away. */
+function moneySums(q: string): Worked | null {
+  const m = new RegExp(
+    `^${MONEY}\\s*(加上|减去|加|减|\\+|-)\\s*${MONEY}\\s*(?:还剩|等于|是|得)?\\s*(?:多少|几)`,
+  ).exec(q);
+  if (!m || !/[元角分]/.test(m[1]) || !/[元角分]/.test(m[3])) return null;
+  const [a, b] = [yuan(m[1]), yuan(m[3])];
+  if (!a || !b) return null;
+  const plus = /加|\+/.test(m[2]);
+  const v = plus ? a.add(b) : a.sub(b);
+  if (v.sign() < 0) return null;
+  return told(
+    'units',
+    q,
+    [
+      `都化成元：$${tex(a)}$ 元 ${plus ? '+' : '−'} $${tex(b)}$ 元`,
+      `$${tex(a)} ${plus ? '+' : '-'} ${tex(b)} = ${tex(v)}$（元）`,
+    ],
+    `**${tex(v)} 元**`,
+    plus ? `$${tex(v)} - ${tex(b)} = ${tex(a)}$ ✓` : `$${tex(v)} + ${tex(b)} = ${tex(a)}$ ✓`,
+    plus ? v.sub(b).eq(a) : v.add(b).eq(a),
+    [v.toString()],
+  );
+}
+
 export function pricesTopic(q: string): Worked | null {
-  if (!/元|块|%|折|利率|利润/.test(q)) return null;
-  return change(q) ?? prices(q);
+  if (!/元|块|%|折|利率|利润|角/.test(q)) return null;
+  return moneySums(q) ?? change(q) ?? prices(q);
 }
