@@ -35,7 +35,11 @@ function change(q: string): Worked | null {
   let each = yuan(price[1]);
   if (!p || !each || each.isZero()) return null;
   const count =
-    /(?:买了?|要)\s*(两|三|四|五|\d+(?:\.\d+)?)\s*(瓶|支|本|个|件|袋|盒|张|千克|斤|米)/.exec(q);
+    /(?:买了?|买来|买回|要)\s*(两|三|四|五|\d+(?:\.\d+)?)\s*(瓶|支|本|个|件|袋|盒|张|千克|斤|米)/.exec(
+      q,
+    );
+  // A price for each of something whose count was not read is not the whole cost.
+  if (!count && /每(?:瓶|支|本|个|件|袋|盒|张|千克|斤|米)\s*\d/.test(q)) return null;
   // "每千克8.6元" is the price of one of what was bought.
   const per = count ? new RegExp(`每${count[2]}\\s*${MONEY}`).exec(q) : null;
   if (per && yuan(per[1])) each = yuan(per[1])!;
@@ -90,8 +94,10 @@ function prices(q: string): Worked | null {
   m = new RegExp(
     `${N}\\s*元.*?(涨价|提价|提高|上涨|增加|降价|降低|下降|减少|便宜)了?\\s*${N}\\s*%`,
   ).exec(q);
+  // Two changes one after another ("先涨价10%再降价10%") are two steps, not one.
   if (
     m &&
+    (q.match(/%/g) ?? []).length === 1 &&
     !/原来|原价是多少|原价多少|去年|成本/.test(q.slice(m.index + m[0].length)) &&
     /多少|几/.test(q)
   ) {

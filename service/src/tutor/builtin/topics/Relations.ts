@@ -54,9 +54,18 @@ const twoNumbers: Reader = (q) => {
     `差\\s*(?:是|为)\\s*${X}|多\\s*${X}\\s*(?:人|个|只|吨|元|千克)?(?=[，,。\\s]|$|[^倍])`,
   ).exec(q);
   const times = new RegExp(`(?:是|为)\\s*(?:[^，,。\\s]{1,4}?的)\\s*${X}\\s*倍`).exec(q);
-  const wantsBig = /大数|较大|大的|甲|男/.test(q.slice(-12));
-  const wantsSmall = /小数|较小|小的|乙|女/.test(q.slice(-12));
-  if (sum && diff && !times && /差/.test(q)) {
+  // "哥哥比弟弟多10本": the one before 比 is the larger; the question's end names one of them.
+  const than = /([\u4e00-\u9fa5]{1,3}?)比([\u4e00-\u9fa5]{1,3}?)多/.exec(q);
+  const tail = q.slice(-10);
+  const named =
+    than && !/两数|它|这个数/.test(than[0]) ? [than[1].replace(/^[，,]/, ''), than[2]] : null;
+  const wantsBig = named
+    ? tail.includes(named[0]) && !tail.includes(named[1])
+    : /大数|较大|大的|甲|男/.test(q.slice(-12));
+  const wantsSmall = named
+    ? tail.includes(named[1]) && !tail.includes(named[0])
+    : /小数|较小|小的|乙|女/.test(q.slice(-12));
+  if (sum && diff && !times && (/差/.test(q) || named)) {
     const [s, d] = [num(sum[1]), num(diff[1] ?? diff[2])];
     const big = s.add(d).div(R(2));
     const small = s.sub(d).div(R(2));
@@ -82,9 +91,13 @@ const twoNumbers: Reader = (q) => {
       : num(sum![1]).div(k.add(Rational.one));
     const other = base.mul(k);
     // The one named before "是…的k倍" is the larger.
-    const bigName = q.slice(0, times.index).match(/([甲乙丙男女][^，,。\s]{0,3}?)$/)?.[1]?.[0];
-    const askBig = bigName ? q.slice(-10).includes(bigName) : wantsBig && !wantsSmall;
-    const askSmall = bigName ? !askBig : wantsSmall && !wantsBig;
+    // "桃树是梨树的3倍": the larger is named before 是, the smaller between 是 and 的.
+    const bigName = q.slice(0, times.index).match(/([\u4e00-\u9fa5]{1,3})$/)?.[1];
+    const smallName = /是\s*([\u4e00-\u9fa5]{1,3}?)的/.exec(times[0])?.[1];
+    const inTail = (n?: string) => !!n && q.slice(times.index + times[0].length).includes(n);
+    const byName = inTail(bigName) !== inTail(smallName);
+    const askBig = byName ? inTail(bigName) : wantsBig && !wantsSmall;
+    const askSmall = byName ? inTail(smallName) : wantsSmall && !wantsBig;
     if (askBig === askSmall) return null;
     return answer(
       q,
