@@ -36,8 +36,10 @@ function answerWithin(allowance: Allowance, req: TutorRequest): string {
   const scene = sceneOf(req);
   if (scene >= 0) return sceneReply(scene);
   if (isPicture(req)) return pictureReply(req.parent);
-  if (isFollowUp(req.question))
-    return followUpMarkdown(req.question, req.history, req.grade, req.parent);
+  const followUp = isFollowUp(req.question)
+    ? followUpMarkdown(req.question, req.history, req.grade, req.parent)
+    : null;
+  if (followUp) return followUp;
   try {
     return withBudget(allowance, () => workedMarkdown(solve(req.question), req.parent, req.grade));
   } catch (e) {

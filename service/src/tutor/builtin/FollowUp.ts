@@ -127,17 +127,16 @@ export function followUpMarkdown(
   history: HistoryItem[],
   grade: number,
   parent: boolean,
-): string {
+): string | null {
   const you = parent ? '孩子' : '你';
   const q = question.trim();
   const why = RULES.find(([re]) => WHY.test(q) && re.test(q));
   if (why) return `${why[1]}\n\n有哪一步还不清楚，可以把那一步发给我。`;
   const before = lastQuestion(history, q);
   const w = before ? workedAgain(before) : null;
-  if (!before || !w)
-    return WHY.test(q)
-      ? `这个“为什么”我还讲不好，不想随便编一个理由给${you}。可以把整道题发给我，我把每一步为什么这样做写出来。`
-      : `我还不知道${you}说的是哪道题。请把题目再发给我一次，我一步一步讲。`;
+  // A "为什么" with nothing before it is an ordinary question, read as one.
+  if (!before && WHY.test(q)) return null;
+  if (!before || !w) return `我还不知道${you}说的是哪道题。请把题目再发给我一次，我一步一步讲。`;
   if (OTHER.test(q)) {
     const other = otherMethod(before, w, grade);
     return (
