@@ -8,7 +8,8 @@ import { solveInequalities } from './topics/Inequality.js';
 import { simplifyExpression } from './topics/Algebra.js';
 import { MathSyntaxError, type Rel, TooLong } from './Lexer.js';
 import { parseQuestion } from './Parser.js';
-import { readPupil } from './Reader.js';
+import { type Reading, readPupil } from './Reader.js';
+import { shortcutOf } from './Shortcut.js';
 import { readRequest } from './Request.js';
 import { TOPICS } from './topics/index.js';
 import type { Worked } from './Worked.js';
@@ -81,7 +82,7 @@ export function solve(question: string): Worked {
     throw new MathError('tooLong', '这道题太长了，我一次读不了这么长的题');
   try {
     const reading = readPupil(prepare(question));
-    const w = solveText(reading.text);
+    const w = withShortcut(solveText(reading.text), reading);
     if (reading.facts.length === 0) return w;
     const known = `先写出要用到的值：${reading.facts.map((f) => `$${f}$`).join('，')}`;
     return { ...w, steps: [known, ...w.steps] };
@@ -90,6 +91,25 @@ export function solve(question: string): Worked {
       throw new MathError('tooLong', '这道式子太长、括号套得太多了，我一次算不了');
     throw e;
   }
+}
+
+/** The shortcut the pupil asked for, shown when the calculation has one that agrees. */
+function withShortcut(w: Worked, reading: Reading): Worked {
+  if (!reading.shortcut || w.kind !== 'arithmetic' || !w.problem) return w;
+  let cut = null;
+  try {
+    const { parts } = parseQuestion(reading.text);
+    cut = parts.length === 1 && parts[0].length === 1 ? shortcutOf(parts[0][0]) : null;
+  } catch (e) {
+    if (e instanceof TooMuchWork) throw e;
+  }
+  if (!cut || cut.value.toString() !== w.values?.[0])
+    return { ...w, notes: ['这道题没有特别简便的算法，就按运算顺序一步步算。', ...w.notes] };
+  return {
+    ...w,
+    steps: cut.steps,
+    notes: ['题目要求简便计算：先凑整或用运算律，再算。', ...w.notes],
+  };
 }
 
 function solveText(q: string): Worked {

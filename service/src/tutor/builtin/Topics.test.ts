@@ -32,6 +32,8 @@ const TOPICS: Record<string, [string, string][]> = {
     ['x/(x-1)=3/(x-1)', '$x = 3$'],
   ],
   sequences: [
+    ['一列数1，4，7，10，…，第30个数是多少', '$a_{30} = 88$'],
+    ['按规律填数：3，6，12，24，…，第8个数是多少', '$a_{8} = 384$'],
     ['等差数列 a1=3 d=4 前8项和', '$S_{8} = 136$'],
     ['等差数列2，5，8，…的第20项', '$a_{20} = 59$'],
     ['等差数列 1，5，9，13，… 的通项公式', '$a_n = 4n - 3$'],
@@ -445,5 +447,26 @@ describe('questions a reader must not half-answer', () => {
     ['盒子里有6个蓝球和若干个红球，摸到蓝球的概率是2/5，红球有几个', '红球有 **9** 个'],
   ])('%s says only what is asked', (question, expected) => {
     expect(solve(question).answer).toContain(expected);
+  });
+});
+
+describe('the shortcut a pupil asks for', () => {
+  test.each([
+    ['用简便方法计算 38×99+38', /38 \\times \(99 \+ 1\)/, '= 3800$'],
+    ['简便计算 4.7+2.8+5.3+7.2', /\(4\.7 \+ 5\.3\)\$ \+ \$\(2\.8 \+ 7\.2\)/, '= 20$'],
+    ['101×56 简便运算', /看成 \$100 \+ 1\$/, '= 5656$'],
+    ['简便计算 125×32', /拆成 \$8 \\times 4\$/, '= 4000$'],
+    ['简算 17×23+17×77', /乘法分配律/, '= 1700$'],
+  ])('%s', (question, step, answer) => {
+    const w = solve(question);
+    expect(w.steps.join('\n')).toMatch(step);
+    expect(w.answer).toContain(answer);
+    expect(w.verified).toBe(true);
+  });
+
+  test('a calculation with no shortcut says so and is worked in order', () => {
+    const w = solve('简便计算 13+28');
+    expect(w.notes[0]).toMatch(/没有特别简便的算法/);
+    expect(w.answer).toContain('= 41$');
   });
 });

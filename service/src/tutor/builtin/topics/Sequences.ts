@@ -96,6 +96,21 @@ function seriesTex(p: Progression): string {
 }
 
 export function sequencesTopic(q: string): Worked | null {
+  // "一列数1，4，7，10，…，第30个数": a listed run says itself which kind it is.
+  const run =
+    /(-?\d+(?:\.\d+)?)\s*[,，、]\s*(-?\d+(?:\.\d+)?)\s*[,，、]\s*(-?\d+(?:\.\d+)?)[^第]*?(?:…|\.\.\.|⋯)/.exec(
+      q,
+    );
+  if (!/等比|等差/.test(q) && run && /第\s*\d+\s*(?:个数|项|个)/.test(q)) {
+    const [a, b, c] = run.slice(1, 4).map(read);
+    const kind = b.sub(a).eq(c.sub(b))
+      ? '等差'
+      : !a.isZero() && !b.isZero() && b.div(a).eq(c.div(b))
+        ? '等比'
+        : null;
+    if (!kind) return null;
+    return sequencesTopic(`${kind}数列 ${q.replace(/第\s*(\d+)\s*(?:个数|个)/, '第$1项')}`);
+  }
   const geometric = /等比/.test(q);
   if (!geometric && !/等差/.test(q)) return stacks(q);
   const g = given(q, geometric);
