@@ -229,7 +229,32 @@ const REPHRASE: [RegExp, (...m: string[]) => string][] = [
   ],
 ];
 
-function rephrase(text: string): string {
+/** "男生20人，女生25人，男生是女生的百分之几": the names in the question put back as their numbers. */
+function namedNumbers(text: string): string {
+  const ask =
+    /[，,]\s*([\u4e00-\u9fa5]{1,3})\s*(是|比)\s*([\u4e00-\u9fa5]{1,3}?)\s*(的|多|少)\s*(百分之几|几分之几|几倍|百分之多少)[？?]?$/.exec(
+      text,
+    );
+  if (!ask) return text;
+  const values = new Map<string, string>();
+  for (const m of text
+    .slice(0, ask.index)
+    .matchAll(
+      /([\u4e00-\u9fa5]{1,3}?)(?:有|是)?\s*(\d+(?:\.\d+)?)\s*(?:人|个|只|棵|本|元|千克|克|米|吨|辆|名)/g,
+    ))
+    values.set(m[1].replace(/^(?:其中|班里|有|其|某班|全班)/, ''), m[2]);
+  // "某班男生" is the 男生 that the question asks about.
+  const find = (name: string) => {
+    const keys = [...values.keys()].filter((k) => k.endsWith(name));
+    return keys.length === 1 ? values.get(keys[0]) : undefined;
+  };
+  const [a, b] = [find(ask[1]), find(ask[3])];
+  if (!a || !b) return text;
+  return `${a}${ask[2]}${b}${ask[4]}${ask[5]}`;
+}
+
+function rephrase(text0: string): string {
+  const text = namedNumbers(text0);
   for (const [re, to] of REPHRASE) {
     const m = re.exec(text);
     if (m) return to(...m);

@@ -119,10 +119,10 @@ function prices(q: string): Worked | null {
   }
   // 比去年增加了25%，今年是500吨，去年多少
   m = new RegExp(
-    `(增加|提高|增长|多|减少|降低|下降|少)了?\\s*${N}\\s*%.*?(?:是|为)\\s*${N}\\s*([^\\d，,。]{0,3})`,
+    `(增加|提高|增长|涨价|提价|多|减少|降低|下降|降价|少)了?\\s*${N}\\s*%.*?(?:是|为)\\s*${N}\\s*([^\\d，,。]{0,3})`,
   ).exec(q);
   if (m && /原来|去年|原价|原计划|上个?月|以前/.test(q) && /多少|几/.test(q)) {
-    const up = /增|提|多/.test(m[1]);
+    const up = /增|提|多|涨/.test(m[1]);
     const [p, now] = [r(m[2]).div(HUNDRED), r(m[3])];
     const base = now.div(up ? Rational.one.add(p) : Rational.one.sub(p));
     const unit = m[4].replace(/[，,。？?]/g, '');
@@ -215,6 +215,26 @@ function prices(q: string): Worked | null {
       `每年利息 $${tex(p.mul(rate))}$ 元，${tex(years)} 年是 $${tex(p.mul(rate).mul(years))}$ 元 ✓`,
       true,
       [(both ? p.add(interest) : interest).toString()],
+    );
+  }
+  // 成本100元，售价120元，利润率
+  m = new RegExp(
+    `(?:成本|进价)(?:价)?\\s*(?:是|为)?\\s*${N}\\s*(?:元|块)[^\\d]*?(?:售价|卖价|卖了?|卖出)\\s*(?:是|为)?\\s*${N}\\s*(?:元|块)`,
+  ).exec(q);
+  if (m && /利润率|利润是百分之几|盈利百分之几/.test(q)) {
+    const [c, sell] = [r(m[1]), r(m[2])];
+    const rate = sell.sub(c).div(c);
+    return told(
+      'percent',
+      q,
+      [
+        `利润 = 售价 − 成本 = $${tex(sell)} - ${tex(c)} = ${tex(sell.sub(c))}$（元）`,
+        `利润率 = 利润 ÷ 成本 $= ${tex(sell.sub(c))} \\div ${tex(c)} = ${pct(rate)}$`,
+      ],
+      `利润率是 **$${pct(rate)}$**`,
+      `$${tex(c)} \\times (1 + ${pct(rate)}) = ${tex(c.mul(Rational.one.add(rate)))}$，正是售价 ✓`,
+      c.mul(Rational.one.add(rate)).eq(sell),
+      [rate.toString()],
     );
   }
   // 售价是进价的1.5倍，利润率

@@ -578,7 +578,9 @@ const shares: Reader = (q) => {
       .replace(/^.*?(?:中|里)/, '')
       .split(/[、，,\s]+|和|与/)
       .map((n) => n.replace(/两数|三数|的$/, ''))
-      .filter(Boolean);
+      .filter(Boolean)
+      // "一种混凝土 水泥 沙子 石子": the names of the parts are the last ones.
+      .slice(-m[2].split(/\s*[:：]\s*/).length);
     const sum = parts.reduce((a, b) => a.add(b));
     const whole = num(total[1]);
     const asked = q.slice(m.index + m[0].length);
@@ -604,6 +606,30 @@ const shares: Reader = (q) => {
       '',
       `各部分 ${all.map(T).join('、')} 加起来正好是 ${T(whole)}`,
       all.reduce((a, b) => a.add(b)).eq(whole),
+    );
+  }
+  // 两个数的比是5:3，差是16
+  const gap = m ? new RegExp(`差\\s*(?:是|为)\\s*${X}`).exec(q.slice(m.index + m[0].length)) : null;
+  if (m && gap && m[2].split(/\s*[:：]\s*/).length === 2) {
+    const [a, b] = m[2].split(/\s*[:：]\s*/).map((t) => R(Number(t)));
+    if (a.eq(b)) return null;
+    const tail = q.slice(-10);
+    const big = /较大|大数|大的/.test(tail);
+    const small = /较小|小数|小的/.test(tail);
+    if (big === small) return null;
+    const one = num(gap[1]).div(a.sub(b).abs());
+    const [hi, lo] = a.cmp(b) > 0 ? [a, b] : [b, a];
+    const v = one.mul(big ? hi : lo);
+    return answer(
+      q,
+      [
+        `相差 $${T(hi)} - ${T(lo)} = ${T(hi.sub(lo))}$ 份，正好是 ${T(num(gap[1]))}`,
+        `1 份是 $${T(num(gap[1]))} \\div ${T(hi.sub(lo))} = ${T(one)}$，所求的有 ${T(big ? hi : lo)} 份：$${T(one)} \\times ${T(big ? hi : lo)} = ${T(v)}$`,
+      ],
+      v,
+      '',
+      `两个数 ${T(one.mul(hi))} 和 ${T(one.mul(lo))}，相差 ${T(one.mul(hi).sub(one.mul(lo)))}`,
+      one.mul(hi).sub(one.mul(lo)).eq(num(gap[1])),
     );
   }
   // 修了全长的40%，还剩240米
