@@ -56,7 +56,12 @@ const twoNumbers: Reader = (q) => {
   const times = new RegExp(`(?:是|为)\\s*(?:[^，,。\\s]{1,4}?的)\\s*${X}\\s*倍`).exec(q);
   // "哥哥比弟弟多10本": the one before 比 is the larger; the question's end names one of them.
   const than = /([\u4e00-\u9fa5]{1,3}?)比([\u4e00-\u9fa5]{1,3}?)多/.exec(q);
-  const tail = q.slice(-10);
+  // What is asked comes after the last comma.
+  const tail =
+    q
+      .split(/[，,。；;]/)
+      .filter((t) => t.trim())
+      .at(-1) ?? q;
   const named =
     than && !/两数|它|这个数/.test(than[0]) ? [than[1].replace(/^[，,]/, ''), than[2]] : null;
   const wantsBig = named
@@ -132,6 +137,36 @@ const ages: Reader = (q) => {
   if (times.cmp(Rational.one) <= 0) return null;
   const older = new RegExp(`大\\s*${X}\\s*岁`).exec(q);
   const later = new RegExp(`${X}\\s*年(?:后|以后)`).exec(q);
+  // "爸爸的年龄是儿子的4倍，爸爸比儿子大27岁": the difference is the multiple less one.
+  if (older && !later && !/年(?:后|前|以后|以前)/.test(q) && /几岁|多少岁/.test(q)) {
+    const d = num(older[1]);
+    const young = d.div(times.sub(Rational.one));
+    if (!young.isInteger() || young.sign() <= 0) return null;
+    const askOld =
+      /爸爸|妈妈|爷爷|奶奶|老师|哥哥|姐姐/.test(
+        q
+          .split(/[，,。]/)
+          .filter(Boolean)
+          .at(-1) ?? '',
+      ) &&
+      !/儿子|女儿|孙|弟弟|妹妹|学生|小/.test(
+        q
+          .split(/[，,。]/)
+          .filter(Boolean)
+          .at(-1) ?? '',
+      );
+    return answer(
+      q,
+      [
+        `年龄差 ${T(d)} 岁，正好是小的年龄的 $${T(times)} - 1 = ${T(times.sub(Rational.one))}$ 倍`,
+        `小的 $= ${T(d)} \\div ${T(times.sub(Rational.one))} = ${T(young)}$ 岁，大的 $= ${T(young.mul(times))}$ 岁`,
+      ],
+      askOld ? young.mul(times) : young,
+      '岁',
+      `$${T(young.mul(times))} - ${T(young)} = ${T(d)}$，而且 $${T(young.mul(times))}$ 是 $${T(young)}$ 的 ${T(times)} 倍`,
+      young.mul(times).sub(young).eq(d),
+    );
+  }
   if (older && later && /今年|现在/.test(q)) {
     const [d, n] = [num(older[1]), num(later[1])];
     const young = d.div(times.sub(Rational.one)).sub(n);
