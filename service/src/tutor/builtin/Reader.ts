@@ -280,12 +280,15 @@ const LATIN: Record<string, string> = {
 
 /** "3dm", "5cm²", "2m³" → 3分米, 5平方厘米, 2立方米: one way of writing units. */
 function latinUnits(text: string): string {
-  // "3m+2=8" has a letter m: only a question without an equation reads "m" as metres.
-  const metres = !/=/.test(text);
+  // "3m+2=8" and "化简 2m+3m" have a letter m: only a question with no equation and no
+  // sign beside a letter reads "m" as metres.
+  const bare = text.replace(/km|cm|dm|mm|kg/g, '');
+  const metres = !/=/.test(text) && !/[a-z]\s*[+\-*/^²³]|[+\-*/]\s*\d*\s*[a-z]/.test(bare);
   return text.replace(
     /(\d)\s*(km|cm|dm|mm|kg|m)(²|³|\^?2|\^?3)?(?![a-zA-Z(])/g,
     (whole, d: string, u: string, p?: string) => {
-      if (u === 'm' && !metres) return whole;
+      // With a letter m about, every unit stays as written rather than half of them.
+      if (!metres) return whole;
       const power = !p ? '' : /2|²/.test(p) ? '平方' : '立方';
       return `${d}${power}${LATIN[u]}`;
     },
