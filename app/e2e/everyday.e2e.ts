@@ -42,7 +42,7 @@ async function lastWordsInView(page: Page, mark: string): Promise<boolean> {
     if (!last?.textContent?.includes(mark)) return false;
     const blocks = last.querySelectorAll('p, li');
     const words = blocks[blocks.length - 1];
-    if (!words || !words.textContent?.includes('括号')) return false;
+    if (!words || !words.textContent?.includes('小提示')) return false;
     const r = words.getBoundingClientRect();
     const footer = document.querySelector('[data-testid="home-footer"]')!.getBoundingClientRect();
     return r.height > 0 && r.top >= 0 && r.bottom <= footer.top + 1;

@@ -44,7 +44,7 @@ export class TutorUnavailableError extends Error {
 export interface TutorEngine {
   readonly name: string;
   /** Whether this question needs the session's history; absent means always. */
-  needsHistory?(req: Pick<TutorRequest, 'conclusion'>): boolean;
+  needsHistory?(req: Pick<TutorRequest, 'conclusion'> & { content?: string }): boolean;
   /** Streams the answer in pieces; stops promptly once `signal` aborts. */
   answer(req: TutorRequest, signal: AbortSignal): AsyncIterable<string>;
 }

@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, test } from 'vitest';
+import { readAsApp } from '../../testing/answerStream.js';
 import { startTestService, type TestService } from '../../testing/harness.js';
 import type { TutorRequest } from '../TutorEngine.js';
 import { AnswerPool } from './AnswerPool.js';
@@ -105,4 +106,73 @@ describe('hostile questions', () => {
     const bodies = await Promise.all(hostile);
     for (const b of bodies) expect(b).toMatch(/太长|太复杂|过长/);
   }, 30_000);
+});
+
+describe('the worker', () => {
+  test('a question stuck past the time limit is declined and its worker replaced', async () => {
+    pool = new AnswerPool(300, new URL('../../testing/stallingWorker.ts', import.meta.url));
+    const first = await pool.answer(ask('1+1'));
+    const stuck = pool.answer(ask('stall'));
+    const after = pool.answer(ask('2+3'));
+    await expect(stuck).resolves.toMatch(/太长、太复杂了/);
+    const next = await after;
+    expect(next).toMatch(/: 2\+3$/);
+    // The stuck thread never answers again: a new one took its place.
+    expect(next.split(':')[0]).not.toBe(first.split(':')[0]);
+    await expect(pool.answer(ask('4+5'))).resolves.toBe(`${next.split(':')[0]}: 4+5`);
+  }, 20_000);
+});
+
+// Questions of a few dozen characters whose naive working is huge: products of large primes,
+// powers of powers, long sums.
+const HEAVY = [
+  '999999999989和999999999959的最小公倍数',
+  '999999999989、999999999959和999999999937的最小公倍数',
+  '999999999989和999999999959的最大公因数',
+  '分解质因数999999999989',
+  '999999999989是质数吗',
+  'x+((99^64)^64)^64=1',
+  '化简 (x+99999999999)^2',
+  '√999999999989×√999999999959',
+  '1+2+…+999999',
+];
+
+describe('a short question that needs much work', () => {
+  test('does not hold up another account: its call answers within 200 ms of one just before', async () => {
+    s = await startTestService({ TUTOR_PACE_MS: '0', STREAMS_PER_ACCOUNT: '20' });
+    const asker = await s.login('13800138000');
+    const other = await s.login('13900139000');
+    const session = (await s.post('/api/session/v2/save', { type: 1 }, asker)).data as {
+      id: string;
+    };
+    await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const base = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}/api`;
+    const userInfo = async () => {
+      const started = performance.now();
+      const res = await fetch(`${base}/user/info`, { method: 'POST', headers: { satoken: other } });
+      expect(((await res.json()) as { code: number }).code).toBe(200);
+      return performance.now() - started;
+    };
+    await userInfo();
+    const reference = await userInfo();
+    const asked = HEAVY.map((content, i) =>
+      fetch(`${base}/ai/v2`, {
+        method: 'POST',
+        headers: { satoken: asker, 'content-type': 'application/json' },
+        body: JSON.stringify({ sessionId: session.id, content, requestId: `heavy-${i}` }),
+      }),
+    );
+    // Once the first answer streams, the others are being read or worked out.
+    const first = await asked[0];
+    const delayed = await userInfo();
+    expect(delayed - reference).toBeLessThan(200);
+    const answers = await Promise.all(
+      [first, ...(await Promise.all(asked.slice(1)))].map(async (r) =>
+        readAsApp(r.status, await r.text()),
+      ),
+    );
+    for (const a of answers) expect(a.end).toBe('STOP');
+    const text = answers[0].pieces.map((p) => p.content ?? '').join('');
+    expect(text).toContain('最小公倍数是 **999999999948000000000451**');
+  }, 60_000);
 });

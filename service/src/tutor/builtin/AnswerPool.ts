@@ -24,8 +24,8 @@ const TOO_HARD =
   '这道题太长、太复杂了，我一次算不完，不会编一个答案。请把题目分成几小步，一次问我一步。';
 
 /**
- * One worker thread that answers the questions which could take long (long texts, learning
- * reports), so the service keeps answering everyone else meanwhile. A question that runs
+ * One worker thread that answers the questions which could take long (long texts, questions
+ * that need more work than the event loop allows, learning reports), so the service keeps answering everyone else meanwhile. A question that runs
  * past `limitMs` has its worker ended and replaced, and is answered with TOO_HARD.
  */
 export class AnswerPool {
@@ -36,7 +36,14 @@ export class AnswerPool {
   private next = 1;
   private ready = false;
 
-  constructor(private readonly limitMs = 3000) {}
+  /** `script`: the worker's module, the tutor's own unless a test brings another. */
+  constructor(
+    private readonly limitMs = 3000,
+    private readonly script = new URL(
+      import.meta.url.endsWith('.ts') ? './answerWorker.ts' : './answerWorker.js',
+      import.meta.url,
+    ),
+  ) {}
 
   answer(req: TutorRequest): Promise<string> {
     return new Promise((resolve, reject) => {
@@ -46,10 +53,11 @@ export class AnswerPool {
   }
 
   private spawn(): Worker {
-    const fromSources = import.meta.url.endsWith('.ts');
-    const url = new URL(fromSources ? './answerWorker.ts' : './answerWorker.js', import.meta.url);
+    const url = this.script;
     // Run from sources (tests, `tsx`), the worker first registers the same TypeScript loader.
-    const w = fromSources ? new Worker(withTsx(url), { eval: true }) : new Worker(url);
+    const w = url.pathname.endsWith('.ts')
+      ? new Worker(withTsx(url), { eval: true })
+      : new Worker(url);
     w.unref();
     this.ready = false;
     w.on('message', (msg: { id: number; md?: string; error?: string; ready?: boolean }) => {

@@ -10,6 +10,7 @@ import {
   toTex,
   trimApprox,
 } from './Ast.js';
+import { spend } from './Budget.js';
 import { DivisionByZero, Rational, gcd, splitSquare } from './Rational.js';
 
 type MathErrorKind = 'div0' | 'notReal' | 'tooBig' | 'tooLong' | 'unsupported';
@@ -53,6 +54,7 @@ export function evaluateSteps(root: Node): ArithResult {
   let n = collapse(root);
   for (let guard = 0; n.k !== 'num'; guard++) {
     if (guard > 200) throw new MathError('tooBig', '算式太长了');
+    spend();
     const cands: { node: Node; key: number }[] = [];
     collect(n, 0, cands);
     const top = Math.max(...cands.map((c) => c.key));
@@ -76,6 +78,7 @@ function rank(n: Node): number {
 }
 
 function collect(n: Node, depth: number, out: { node: Node; key: number }[]): void {
+  spend();
   switch (n.k) {
     case 'num':
     case 'var':

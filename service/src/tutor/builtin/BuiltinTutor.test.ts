@@ -167,3 +167,79 @@ describe('streaming', () => {
     expect(await next).toEqual({ done: true, value: undefined });
   });
 });
+
+describe('tips that fit the question', () => {
+  test.each([
+    ['(-3)×(-2)', /同号得正/],
+    ['1/2+1/3', /先通分/],
+    ['0.5×0.4', /小数点对齐/],
+    ['√8+√2', /同类二次根式/],
+    ['x+20%x=120', /两边同时做同样的运算/],
+    ['2x+3=7', /移项要变号/],
+  ])('%s', (question, tip) => {
+    const md = builtinAnswer(ask({ question }));
+    expect(md.split('\n').at(-1)).toMatch(tip);
+    if (!/移项/.test(md.split('小提示')[0])) expect(md).not.toMatch(/小提示：移项要变号/);
+  });
+});
+
+describe('follow-ups read with the conversation', () => {
+  const said = (question: string, previous: string, grade = 1) =>
+    builtinAnswer(
+      ask({
+        question,
+        grade,
+        history: [
+          { role: 'user', content: previous, status: 'complete', created: '2025-10-01T08:00:00Z' },
+          {
+            role: 'assistant',
+            content: builtinAnswer(ask({ question: previous, grade })),
+            status: 'complete',
+            created: '2025-10-01T08:00:01Z',
+          },
+        ],
+      }),
+    );
+
+  test('"没听懂，再讲一遍" explains the previous steps one at a time, each with its reason', () => {
+    const md = said('没听懂，再讲一遍', '3x-5=10');
+    expect(md).toContain('“3x-5=10”再慢慢讲一遍');
+    expect(md).toMatch(/\*\*第 1 步：\*\* 移项/);
+    expect(md).toMatch(/从一边移到另一边的项要变号/);
+    expect(md).toContain('**答案：** $x = 5$');
+  });
+
+  test('"为什么移项要变号" explains the rule itself', () => {
+    expect(said('为什么移项要变号', '3x-5=10')).toMatch(/等式两边同时加上或减去同一个数/);
+  });
+
+  test.each([
+    [1, /列方程/, /4x \+ 2\(35 - x\) = 94/],
+    [0, /抬腿法/, /\$94 - 70 = 24\$/],
+  ])('"换个方法" for grade %i solves 鸡兔同笼 another way', (grade, method, step) => {
+    const md = said('换个方法', '鸡兔同笼，头35个，脚94只，鸡和兔各几只', grade);
+    expect(md).toMatch(method);
+    expect(md).toMatch(step);
+    expect(md).toContain('鸡有 **23** 只，兔有 **12** 只');
+  });
+
+  test('"下一步呢" after a finished answer says it is done and how to check it', () => {
+    const md = said('下一步呢', '2x+3=7');
+    expect(md).toMatch(/已经做完了/);
+    expect(md).toContain('**答案：** $x = 2$');
+    expect(md).toMatch(/下一步是\*\*检验\*\*/);
+  });
+
+  test('without an earlier question the pupil is asked for it, nothing is made up', () => {
+    const md = builtinAnswer(ask({ question: '再讲一遍' }));
+    expect(md).toMatch(/还不知道你说的是哪道题/);
+    expect(md).not.toContain('**答案：**');
+  });
+
+  test('only follow-ups and reports make the engine read the session', () => {
+    const tutor = new BuiltinTutor(0);
+    expect(tutor.needsHistory({ conclusion: false, content: '没听懂，再讲一遍' })).toBe(true);
+    expect(tutor.needsHistory({ conclusion: false, content: '2x+3=7' })).toBe(false);
+    expect(tutor.needsHistory({ conclusion: true, content: '获取学情报告' })).toBe(true);
+  });
+});

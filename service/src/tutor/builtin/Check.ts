@@ -1,4 +1,11 @@
-import { all, create, type EvalFunction, type Fraction, type MathJsInstance } from 'mathjs';
+import {
+  all,
+  type BigNumber,
+  create,
+  type EvalFunction,
+  type Fraction,
+  type MathJsInstance,
+} from 'mathjs';
 import { Rational } from './Rational.js';
 
 // Independent of our own arithmetic: every answer is re-computed here before it is shown.
@@ -55,4 +62,29 @@ export function sidesAgreeBig(left: string, right: string, scope: Record<string,
   const l = evalBig(left, scope);
   const r = evalBig(right, scope);
   return Math.abs(l - r) <= 1e-12 * Math.max(1, Math.abs(l), Math.abs(r));
+}
+
+/**
+ * The rational number an expression with roots comes to, when it is one ((√3+1)(√3−1) = 2):
+ * the nearest fraction with a small denominator, kept only when it agrees to 50 digits.
+ */
+export function rationalIfExact(expr: string): Rational | null {
+  const x = compiled(big, expr).evaluate({}) as BigNumber;
+  const f = Number(x.toString());
+  if (!Number.isFinite(f) || Math.abs(f) > 1e12) return null;
+  let [h0, h1, k0, k1] = [0, 1, 1, 0];
+  let y = f;
+  for (let i = 0; i < 24; i++) {
+    const a = Math.floor(y);
+    [h0, h1] = [h1, a * h1 + h0];
+    [k0, k1] = [k1, a * k1 + k0];
+    if (k1 > 1e6) return null;
+    const near = big.abs(big.subtract(x, big.divide(big.bignumber(h1), big.bignumber(k1))));
+    // Decimal's own comparison: mathjs' `smaller` treats numbers this close as equal.
+    if ((near as BigNumber).lt('1e-50')) return Rational.of(h1, k1);
+    const rest = y - a;
+    if (Math.abs(rest) < 1e-12) return null;
+    y = 1 / rest;
+  }
+  return null;
 }

@@ -63,7 +63,7 @@ const JUNIOR = new Set<ProblemKind>(['quadratic', 'system', 'inequality', 'algeb
 
 /** A worked problem as Markdown for the pupil or the parent. */
 export function workedMarkdown(w: Worked, parent: boolean, grade: number): string {
-  const name = KIND_NAME[w.kind];
+  const name = w.name ?? KIND_NAME[w.kind];
   const kind = name.endsWith('题') ? name.slice(0, -1) : name;
   const what = w.problem ? `$${w.problem}$` : `“${w.told ?? ''}”`;
   const opening = parent
@@ -83,8 +83,26 @@ export function workedMarkdown(w: Worked, parent: boolean, grade: number): strin
   w.steps.forEach((s, i) => lines.push(`${i + 1}. ${s}`));
   lines.push('', `**答案：** ${w.answer}`, '', `**检验：** ${w.check}`, '');
   if (!w.verified) lines.push('⚠️ 检验没有通过，这个结果可能有误，请再核对一遍。', '');
-  lines.push(parent ? `**辅导建议：** ${TIP[w.kind][1]}` : `💡 小提示：${TIP[w.kind][0]}`);
+  lines.push(parent ? `**辅导建议：** ${TIP[w.kind][1]}` : `💡 小提示：${pupilTip(w)}`);
   return lines.join('\n');
+}
+
+/** The pupil's tip, fitted to what this problem actually asked of them. */
+function pupilTip(w: Worked): string {
+  const shown = `${w.problem} ${w.steps.join(' ')}`;
+  if (w.kind === 'arithmetic' && w.problem) {
+    if (/\\left\(-\d|^-\d|\(-/.test(w.problem) && /\\times|\\div/.test(w.problem))
+      return '乘除法里看符号：同号得正，异号得负；两个负数相乘结果是正数。';
+    if (/\\frac/.test(w.problem) && /[+-]/.test(w.problem.replace(/\\left\(-|\^\{-/g, '')))
+      return '异分母分数相加减，先通分，再把分子相加减；结果能约分的要约分。';
+    if (/\d\.\d/.test(w.problem) && !/\\frac|\\sqrt/.test(w.problem))
+      return '小数加减要把小数点对齐；小数乘法先按整数乘，再看一共有几位小数。';
+    if (/\\sqrt/.test(w.problem))
+      return '根号能化简的先化简；同类二次根式才能合并，乘除时根号里的数可以相乘除。';
+  }
+  if (w.kind === 'linear' && !/移项/.test(shown))
+    return '等式两边同时做同样的运算，等式仍然成立；最后记得把解代回原方程检验。';
+  return TIP[w.kind][0];
 }
 
 const EXAMPLES =

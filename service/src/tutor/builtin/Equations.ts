@@ -363,3 +363,57 @@ export function solveSystem(eqs: [Side, Side], x: string, y: string): Worked {
 function paren(r: Rational): string {
   return r.sign() < 0 ? `\\left(${rationalTex(r)}\\right)` : rationalTex(r);
 }
+
+/** Three linear equations in three unknowns, by elimination (Gauss), checked by substitution. */
+export function solveSystem3(eqs: Side[], names: string[]): Worked {
+  const problem = `\\begin{cases} ${eqs.map(equationTex).join(' \\\\ ')} \\end{cases}`;
+  const rows = eqs.map((eq) => {
+    const p = add(toPoly(eq[0]), toPoly(eq[1]), -1);
+    if (degree(p) > 1) throw new MathError('unsupported', '方程组里有二次项');
+    const [q] = clearDenominators(p);
+    return [...names.map((n) => coef(q, n)), coef(q, '').neg()];
+  });
+  const mark = ['①', '②', '③'];
+  const rowText = (r: Rational[]) => {
+    const terms = names.map((n, i) => [r[i], n] as const).filter(([c]) => !c.isZero());
+    const left = terms.map(([c, n], i) => termTex(c, n, i === 0)).join('') || '0';
+    return `${left} = ${rationalTex(r[3])}`;
+  };
+  const steps = [`整理三个方程：${rows.map((r, i) => `${mark[i]} $${rowText(r)}$`).join('，')}`];
+  const m = rows.map((r) => [...r]);
+  for (let col = 0; col < 3; col++) {
+    const pivot = [col, col + 1, col + 2].find((i) => i < 3 && !m[i][col].isZero());
+    if (pivot === undefined) throw new MathError('unsupported', '的三个方程不能确定唯一的一组解');
+    [m[col], m[pivot]] = [m[pivot], m[col]];
+    for (let i = 0; i < 3; i++) {
+      if (i === col || m[i][col].isZero()) continue;
+      const f = m[i][col].div(m[col][col]);
+      m[i] = m[i].map((v, j) => v.sub(f.mul(m[col][j])));
+    }
+    if (col < 2)
+      steps.push(
+        `用加减法消去其余方程里的 $${names[col]}$：${m
+          .filter((_, i) => i > col)
+          .map((r) => `$${rowText(r)}$`)
+          .join('，')}`,
+      );
+  }
+  const values = m.map((r, i) => r[3].div(r[i]));
+  steps.push(
+    `依次回代，得 ${names.map((n, i) => `$${n} = ${rationalTex(values[i])}$`).join('，')}`,
+  );
+  const scope = Object.fromEntries(names.map((n, i) => [n, values[i]]));
+  const checks = eqs.map((eq) => substitution(eq, scope));
+  const ok = checks.every((c) => c.ok);
+  return {
+    kind: 'system',
+    name: '三元一次方程组',
+    problem,
+    steps,
+    answer: `$\\begin{cases} ${names.map((n, i) => `${n} = ${valueTex(values[i])}`).join(' \\\\ ')} \\end{cases}$`,
+    check: `把这组解代入原来的三个方程：${checks.map((c, i) => `第${['一', '二', '三'][i]}个 ${c.text}`).join('；')}。${ok ? '都相等 ✓' : '有不相等的'}`,
+    verified: ok,
+    notes: [],
+    values: values.map((v) => v.toString()),
+  };
+}

@@ -1,5 +1,6 @@
 import { type Node, rationalTex } from './Ast.js';
 import { MathError } from './Arithmetic.js';
+import { spend } from './Budget.js';
 import { Rational } from './Rational.js';
 
 /**
@@ -45,6 +46,7 @@ export function mul(a: Poly, b: Poly, max = MAX_DEGREE): Poly {
   let out: Poly = new Map();
   for (const [ka, va] of a)
     for (const [kb, vb] of b) {
+      spend();
       const key = [...ka, ...kb].sort().join('');
       if (key.length > max)
         throw new MathError(

@@ -1,3 +1,12 @@
+import { TooMuchWork, spend } from './Budget.js';
+
+// About 3,000 digits: far beyond any result shown, small enough to make at once.
+const MAX_POWER_BITS = 10_000;
+
+function bitLength(n: bigint): number {
+  return n === 0n ? 0 : (n < 0n ? -n : n).toString(16).length * 4;
+}
+
 /** Exact rational numbers over bigint, always in lowest terms with a positive denominator. */
 export class Rational {
   readonly n: bigint;
@@ -51,9 +60,12 @@ export class Rational {
   abs(): Rational {
     return this.n < 0n ? this.neg() : this;
   }
-  /** Integer powers only; the caller bounds the exponent. */
+  /** Integer powers only; a result too large to write down is refused before it is made. */
   pow(e: bigint): Rational {
     if (e < 0n) return Rational.one.div(this.pow(-e));
+    const bits = Math.max(bitLength(this.n), bitLength(this.d)) * Number(e);
+    if (bits > MAX_POWER_BITS) throw new TooMuchWork();
+    spend(Math.ceil(bits / 64));
     return Rational.of(this.n ** e, this.d ** e);
   }
 
@@ -146,18 +158,37 @@ export function intRoot(n: bigint, k: bigint): bigint | null {
   return lo ** k === n ? lo : null;
 }
 
-/** n = k²·m with m square-free: returns [k, m]. */
+/**
+ * n = k²·m: returns [k, m], with m free of squares of primes up to 100,000 (every square
+ * factor of an n up to 10^10), and m = 1 when what is left is itself a square.
+ */
 export function splitSquare(n: bigint): [bigint, bigint] {
   let k = 1n;
   let m = n;
-  for (let p = 2n; p * p <= m; p++) {
-    while (m % (p * p) === 0n) {
-      m /= p * p;
-      k *= p;
+  if (m <= BigInt(Number.MAX_SAFE_INTEGER)) {
+    // The same search in ordinary numbers, many times faster.
+    let km = 1;
+    let mm = Number(m);
+    for (let p = 2; p * p <= mm && p <= 100000; p++) {
+      spend();
+      while (mm % (p * p) === 0) {
+        mm /= p * p;
+        km *= p;
+      }
     }
-    if (p > 100000n) break;
+    k = BigInt(km);
+    m = BigInt(mm);
+  } else {
+    for (let p = 2n; p * p <= m && p <= 100000n; p++) {
+      spend();
+      while (m % (p * p) === 0n) {
+        m /= p * p;
+        k *= p;
+      }
+    }
   }
-  return [k, m];
+  const r = m > 1n ? intRoot(m, 2n) : null;
+  return r !== null && r > 1n ? [k * r, 1n] : [k, m];
 }
 
 function scaled(r: Rational, places: number): string {

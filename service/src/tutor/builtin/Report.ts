@@ -1,4 +1,5 @@
 import { type HistoryItem, REPORT_QUESTION } from '../TutorEngine.js';
+import { INLINE, withBudget } from './Budget.js';
 import { NotMaths, solve } from './Solver.js';
 import { KIND_NAME, type ProblemKind } from './Worked.js';
 
@@ -31,10 +32,11 @@ function assess(history: HistoryItem[]): Asked[] {
     else if (item.content.length > 400) kind = 'malformed';
     else {
       try {
-        const w = solve(item.content);
+        const w = withBudget(INLINE, () => solve(item.content));
         kind = w.kind;
         solved = answered && w.verified;
       } catch (e) {
+        // A question too big to work out again counts as one that got no answer.
         kind = e instanceof NotMaths ? 'other' : 'malformed';
       }
     }

@@ -70,7 +70,7 @@ describe('questions without an answer are refused plainly', () => {
     ['6÷(3-3)', MathError, 'div0'],
     ['√-4', MathError, 'notReal'],
     ['x^3=8', MathError, 'unsupported'],
-    ['1/x=2', MathError, 'unsupported'],
+    ['√x=3', MathError, 'unsupported'],
     ['x+y=3', MathError, 'unsupported'],
     ['9^99999', MathError, 'tooBig'],
     ['3+*4', MathSyntaxError, undefined],

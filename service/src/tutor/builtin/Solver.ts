@@ -1,11 +1,15 @@
-import { type Node, hasRoot, hasVar, toMath, vars } from './Ast.js';
+import { type Node, hasVar, vars } from './Ast.js';
 import { MathError, evaluateSteps, resultTex } from './Arithmetic.js';
-import { evalBig, evalExact } from './Check.js';
-import { solveSingle, solveSystem } from './Equations.js';
+import { arithmetic } from './Calculation.js';
+import { TooMuchWork } from './Budget.js';
+import { solveSingle, solveSystem, solveSystem3 } from './Equations.js';
+import { solveFractional } from './FractionEquations.js';
 import { solveInequalities } from './topics/Inequality.js';
 import { simplifyExpression } from './topics/Algebra.js';
 import { MathSyntaxError, type Rel, TooLong } from './Lexer.js';
 import { parseQuestion } from './Parser.js';
+import { type Reading, readPupil } from './Reader.js';
+import { shortcutOf } from './Shortcut.js';
 import { readRequest } from './Request.js';
 import { TOPICS } from './topics/index.js';
 import type { Worked } from './Worked.js';
@@ -77,12 +81,35 @@ export function solve(question: string): Worked {
   if (question.length > MAX_QUESTION_CHARS)
     throw new MathError('tooLong', '这道题太长了，我一次读不了这么长的题');
   try {
-    return solveText(prepare(question));
+    const reading = readPupil(prepare(question));
+    const w = withShortcut(solveText(reading.text), reading);
+    if (reading.facts.length === 0) return w;
+    const known = `先写出要用到的值：${reading.facts.map((f) => `$${f}$`).join('，')}`;
+    return { ...w, steps: [known, ...w.steps] };
   } catch (e) {
     if (e instanceof TooLong || e instanceof RangeError)
       throw new MathError('tooLong', '这道式子太长、括号套得太多了，我一次算不了');
     throw e;
   }
+}
+
+/** The shortcut the pupil asked for, shown when the calculation has one that agrees. */
+function withShortcut(w: Worked, reading: Reading): Worked {
+  if (!reading.shortcut || w.kind !== 'arithmetic' || !w.problem) return w;
+  let cut = null;
+  try {
+    const { parts } = parseQuestion(reading.text);
+    cut = parts.length === 1 && parts[0].length === 1 ? shortcutOf(parts[0][0]) : null;
+  } catch (e) {
+    if (e instanceof TooMuchWork) throw e;
+  }
+  if (!cut || cut.value.toString() !== w.values?.[0])
+    return { ...w, notes: ['这道题没有特别简便的算法，就按运算顺序一步步算。', ...w.notes] };
+  return {
+    ...w,
+    steps: cut.steps,
+    notes: ['题目要求简便计算：先凑整或用运算律，再算。', ...w.notes],
+  };
 }
 
 function solveText(q: string): Worked {
@@ -91,6 +118,12 @@ function solveText(q: string): Worked {
     if (w) return w;
   }
   if (!looksLikeMaths(q)) throw new NotMaths();
+  // "x+2=": an equation whose right side was never written is not "x+2 = x+2".
+  if (/[a-zA-Z][^=]*=\s*$/.test(q) && (q.match(/=/g) ?? []).length === 1)
+    throw new MathError(
+      'unsupported',
+      '的等号右边还空着，方程没有写完整，请把等号右边也写上再问我',
+    );
   const request = readRequest(spacedSystem(thousands(q)));
   const { parts, rels, reversedDivision, ambiguous, fractionTimesVar, negativePower } =
     parseQuestion(request.text);
@@ -166,13 +199,22 @@ function solveParts(parts: Node[][], rels: Rel[][], wanted: string[]): Worked {
         'unsupported',
         `一个方程里有 ${sorted.length} 个未知数，需要再给一个方程才能求出唯一解`,
       );
-    return solveSingle(parts[0] as [Node, Node], sorted[0]);
+    try {
+      return solveSingle(parts[0] as [Node, Node], sorted[0]);
+    } catch (e) {
+      // The unknown in a denominator: worked as a fractional equation, roots checked.
+      if (e instanceof MathError && /分母/.test(e.message))
+        return solveFractional(parts[0] as [Node, Node], sorted[0]);
+      throw e;
+    }
   }
   if (parts.length === 2 && sorted.length === 2)
     return solveSystem(parts as [[Node, Node], [Node, Node]], sorted[0], sorted[1]);
+  if (parts.length === 3 && sorted.length === 3)
+    return solveSystem3(parts as [Node, Node][], sorted);
   throw new MathError(
     'unsupported',
-    `有 ${parts.length} 个方程、${sorted.length} 个未知数，我只会解两个方程、两个未知数的方程组`,
+    `有 ${parts.length} 个方程、${sorted.length} 个未知数，我只会解两个或三个未知数、方程个数和未知数个数一样的方程组`,
   );
 }
 
@@ -197,7 +239,8 @@ function withAmbiguity(root: Node, w: Worked): Worked {
   try {
     const r = evaluateSteps(other);
     alt = `$${r.question} = ${resultTex(r.value).tex}$`;
-  } catch {
+  } catch (e) {
+    if (e instanceof TooMuchWork) throw e;
     alt = '';
   }
   const note = `这种写法有歧义：按小学“同级运算从左往右”的规则，先除后乘${alt ? `；如果把省略乘号的部分看成一个整体，就是 ${alt}` : ''}。考试里一般会加括号写清楚。`;
@@ -226,53 +269,6 @@ function groupImplicit(n: Node): Node {
     default:
       return { ...n, a: groupImplicit(n.a) };
   }
-}
-
-export function arithmetic(root: Node): Worked {
-  const r = evaluateSteps(root);
-  const result = resultTex(r.value);
-  const mixed = result.mixed;
-  // "√3" is already as simple as it gets: only its decimal is new.
-  const tex =
-    r.value.s && result.tex.startsWith(`${r.question} `)
-      ? result.tex.slice(r.question.length + 1)
-      : result.tex;
-  const steps = r.steps.map((s, i) => {
-    const lead =
-      r.steps.length === 1
-        ? '计算'
-        : i === 0
-          ? '先算'
-          : i === r.steps.length - 1
-            ? '最后算'
-            : '再算';
-    const after = i === r.steps.length - 1 ? '' : `，算式变成 $${s.after}$`;
-    return `${lead}${s.what}：${s.done.map((d) => `$${d}$`).join('，')}${after}`;
-  });
-  if (steps.length === 0) steps.push(`这里没有要做的运算，$${r.question}$ 本身就是结果`);
-  const expr = toMath(root);
-  let verified: boolean;
-  let check: string;
-  if (r.value.r && !hasRoot(root)) {
-    const again = evalExact(expr);
-    verified = again.eq(r.value.r);
-    check = `换一种算法，把每个数都化成分数，重新算一遍，结果${verified ? '相同 ✓' : '不同'}`;
-  } else {
-    const again = evalBig(expr);
-    verified = Math.abs(again - r.value.x) <= 1e-9 * Math.max(1, Math.abs(again));
-    check = `用更多位小数重新算一遍，得 $${again.toPrecision(10)}$${verified ? '，一致 ✓' : '，不一致'}`;
-  }
-  const equals = r.value.r || (r.value.s && !tex.startsWith('\\approx')) ? ' =' : '';
-  return {
-    kind: 'arithmetic',
-    problem: r.question,
-    steps,
-    answer: `$${r.question}${equals} ${tex}$${mixed ? `（也可以写成带分数 $${mixed}$）` : ''}`,
-    check,
-    verified,
-    notes: [],
-    values: [r.value.r ? r.value.r.toString() : `${r.value.x}`],
-  };
 }
 
 export { MathError, MathSyntaxError };

@@ -28,6 +28,8 @@ export interface Worked {
   check: string;
   /** The independent check agreed (false only if our own working were wrong). */
   verified: boolean;
+  /** The kind's name when this problem has a narrower one ("三元一次方程组"). */
+  name?: string;
   /** Notes such as how "a除b" was read. */
   notes: string[];
   /** The final values, for comparing with another answer (a model's). */

@@ -1,10 +1,11 @@
 import { type Node, hasVar, rationalTex, toMath, toTex, vars } from '../Ast.js';
 import { MathError } from '../Arithmetic.js';
+import { TooMuchWork } from '../Budget.js';
 import { evalExact } from '../Check.js';
 import { parseQuestion } from '../Parser.js';
 import { type Poly, add, coef, degree, mul, orderedKeys, polyTex, scale, toPoly } from '../Poly.js';
 import { Rational, gcd, intRoot } from '../Rational.js';
-import { arithmetic } from '../Solver.js';
+import { arithmetic } from '../Calculation.js';
 import type { Worked } from '../Worked.js';
 
 /** The single expression of a text, or null when it is not one. */
@@ -12,7 +13,8 @@ function oneExpression(text: string): Node | null {
   try {
     const { parts } = parseQuestion(text);
     return parts.length === 1 && parts[0].length === 1 ? parts[0][0] : null;
-  } catch {
+  } catch (e) {
+    if (e instanceof TooMuchWork) throw e;
     return null;
   }
 }
@@ -301,7 +303,7 @@ export function evaluateTopic(q: string): Worked | null {
     kind: 'algebra',
     problem: toTex(root),
     steps: [`把 ${given} 代入：$${toTex(root)} = ${toTex(substituted)}$`, ...w.steps],
-    answer: `当 ${given} 时，$${toTex(root)}$ 的值是 $${rationalTex(again)}$`,
+    answer: `$${toTex(root)}$ 的值是 $${rationalTex(again)}$`,
     check: `不写步骤、直接把 ${given} 代入原式再算一遍，也得 $${rationalTex(again)}$${ok ? ' ✓' : '，不一致'}`,
     verified: ok,
     values: [again.toString()],

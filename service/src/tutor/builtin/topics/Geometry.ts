@@ -57,8 +57,9 @@ function approx(v: Val): Rational {
 
 export function geometryTopic(q: string): Worked | null {
   const shape = SHAPES.find(([re]) => re.test(q))?.[1];
-  // Half circles, rings and sectors are other shapes; so is anything with two shapes in it.
-  if (!shape || /半圆|圆环|环形|扇形|组合|阴影/.test(q)) return null;
+  // Half circles, rings and sectors are other shapes; so is anything with two shapes in it,
+  // or one shape cut or cast into another.
+  if (!shape || /半圆|圆环|环形|扇形|组合|阴影|削成|削出|切成|拼成|熔成|铸成/.test(q)) return null;
   if (
     SHAPES.filter(([re]) => re.test(q.replace(/圆柱|圆锥/g, ''))).length >
     (shape === '圆柱' || shape === '圆锥' ? 0 : 1)
@@ -488,7 +489,7 @@ function measure(
   const withPi = !value.pi.isZero();
   if (withPi) steps.push(`π 取 3.14：$${valTex(value)} \\approx ${tex(approx(value))}$`);
   const answer = withPi
-    ? `${w}是 **$${valTex(value)}$${shownUnit ? ` ${shownUnit}` : ''}**，π 取 3.14 时约是 **${tex(approx(value))}${shownUnit ? ` ${shownUnit}` : ''}**`
+    ? `${w}是 **$${valTex(value)} \\approx ${tex(approx(value))}$${shownUnit ? ` ${shownUnit}` : ''}**`
     : `${w}是 **${tex(value.a)}${shownUnit ? ` ${shownUnit}` : ''}**`;
   return { steps, answer, back, ok, value: withPi ? approx(value).toString() : value.a.toString() };
 }

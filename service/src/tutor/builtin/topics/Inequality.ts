@@ -5,6 +5,7 @@ import type { Rel } from '../Lexer.js';
 import { add, coef, degree, denominatorLcm, scale, termTex, toPoly } from '../Poly.js';
 import { Rational } from '../Rational.js';
 import type { Worked } from '../Worked.js';
+import { solveQuadraticInequality } from './QuadraticInequality.js';
 
 const TEX: Record<Rel, string> = { '=': '=', '<': '<', '>': '>', '<=': '\\le', '>=': '\\ge' };
 const FLIP: Record<Rel, Rel> = { '=': '=', '<': '>', '>': '<', '<=': '>=', '>=': '<=' };
@@ -53,6 +54,10 @@ export function solveInequalities(parts: Node[][], rels: Rel[][]): Worked {
     throw new MathError('unsupported', '的不等式里有不止一个未知数，我只会解含一个未知数的不等式');
   const v = [...names][0];
   const steps: string[] = [];
+  if (cons.length === 1 && degree(add(toPoly(cons[0].l), toPoly(cons[0].r), -1)) === 2) {
+    const w = solveQuadraticInequality(cons[0].l, cons[0].rel, cons[0].r);
+    if (w) return w;
+  }
   const bounds: (Bound | 'all' | 'none')[] = [];
   cons.forEach((c, i) => {
     const mark = cons.length > 1 ? `不等式 ${'①②③④⑤⑥'[i] ?? i + 1}：` : '';

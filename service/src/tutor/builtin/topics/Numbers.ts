@@ -1,27 +1,46 @@
 import { MathError } from '../Arithmetic.js';
 import { Rational, gcd } from '../Rational.js';
+import { spend } from '../Budget.js';
 import type { Worked } from '../Worked.js';
 import { told } from './Make.js';
 
+// Trial division up to √LIMIT: at most half a million divisions, in ordinary numbers.
 const LIMIT = 10n ** 12n;
 
 function primeFactors(n: bigint): bigint[] {
+  if (n > LIMIT) throw new MathError('tooBig', '数太大了');
   const out: bigint[] = [];
-  let m = n;
-  for (let p = 2n; p * p <= m; p += p === 2n ? 1n : 2n) {
-    while (m % p === 0n) {
-      out.push(p);
+  let m = Number(n);
+  for (let p = 2; p * p <= m; p += p === 2 ? 1 : 2) {
+    spend();
+    while (m % p === 0) {
+      out.push(BigInt(p));
       m /= p;
     }
   }
-  if (m > 1n) out.push(m);
+  if (m > 1) out.push(BigInt(m));
   return out;
 }
 
 function isPrime(n: bigint): boolean {
-  if (n < 2n) return false;
-  for (let p = 2n; p * p <= n; p++) if (n % p === 0n) return false;
-  return true;
+  return n >= 2n && primeFactors(n).length === 1;
+}
+
+/** The primes of several factorised numbers, each as often as `take` of their counts says. */
+function mergedFactors(factors: bigint[][], take: (a: number, b: number) => number): bigint[] {
+  const counts = factors.map(countOf);
+  const primes = [...new Set(counts.flatMap((c) => [...c.keys()]))].sort((a, b) =>
+    a < b ? -1 : 1,
+  );
+  return primes.flatMap((p) =>
+    Array<bigint>(counts.map((c) => c.get(p) ?? 0).reduce((a, b) => take(a, b))).fill(p),
+  );
+}
+
+function countOf(xs: bigint[]): Map<bigint, number> {
+  const counts = new Map<bigint, number>();
+  for (const x of xs) counts.set(x, (counts.get(x) ?? 0) + 1);
+  return counts;
 }
 
 function product(xs: bigint[]): string {
@@ -29,9 +48,7 @@ function product(xs: bigint[]): string {
 }
 
 function powers(xs: bigint[]): string {
-  const counts = new Map<bigint, number>();
-  for (const x of xs) counts.set(x, (counts.get(x) ?? 0) + 1);
-  return [...counts].map(([p, k]) => (k === 1 ? `${p}` : `${p}^{${k}}`)).join(' \\times ');
+  return [...countOf(xs)].map(([p, k]) => (k === 1 ? `${p}` : `${p}^{${k}}`)).join(' \\times ');
 }
 
 function integers(q: string): bigint[] {
@@ -51,7 +68,7 @@ export function numbersTopic(q: string): Worked | null {
   if (gcdAsked || lcmAsked) {
     // Only "12、18 和 30 的最大公因数": the numbers, and nothing else before what is asked.
     if (
-      !/^(?:求|计算|请问|写出)?\s*\d+(?:\s*(?:和|与|、|,|，)\s*\d+){1,3}\s*的\s*(?:最大公因数|最大公约数|最小公倍数)/.test(
+      !/^(?:求|计算|请问|写出)?\s*\d+(?:\s*(?:和|与|、|,|，|\s)\s*\d+){1,3}\s*的\s*(?:最大公因数|最大公约数|最小公倍数)/.test(
         q.trim(),
       )
     )
@@ -61,38 +78,47 @@ export function numbersTopic(q: string): Worked | null {
     if (ns.some((n) => n === 0n))
       throw new MathError('unsupported', '里有 0，0 没有最大公因数和最小公倍数可谈');
     if (ns.some((n) => n > LIMIT)) throw new MathError('tooBig', '数太大了');
-    const steps = ns.map(
-      (n) => `分解质因数：$${n} = ${n === 1n ? '1' : product(primeFactors(n))}$`,
+    const factors = ns.map(primeFactors);
+    const steps = ns.map((n, i) =>
+      factors[i].length === 1
+        ? `$${n}$ 是质数，它的质因数就是它本身`
+        : `分解质因数：$${n} = ${n === 1n ? '1' : product(factors[i])}$`,
     );
+    const multiply = (xs: bigint[]) => xs.reduce((a, b) => a * b, 1n);
     const out: string[] = [];
     const values: string[] = [];
     let ok = true;
     const checks: string[] = [];
     if (gcdAsked) {
       const g = ns.reduce(gcd);
+      const common = mergedFactors(factors, Math.min);
       steps.push(
         g === 1n
           ? '它们没有相同的质因数，最大公因数是 $1$（它们互质）'
-          : `把公有的质因数乘起来：$${product(primeFactors(g))} = ${g}$`,
+          : `把公有的质因数乘起来：$${product(common)} = ${g}$`,
       );
-      out.push(`${ns.join('、')} 的最大公因数是 **${g}**`);
+      out.push(`最大公因数是 **${g}**`);
       values.push(`${g}`);
       const quotients = ns.map((n) => n / g);
-      ok &&= ns.every((n) => n % g === 0n) && quotients.reduce(gcd) === 1n;
+      ok &&=
+        multiply(common) === g && ns.every((n) => n % g === 0n) && quotients.reduce(gcd) === 1n;
       checks.push(
         `${ns.map((n) => `$${n} \\div ${g} = ${n / g}$`).join('，')}，都能整除，而且商之间除了 1 没有别的公因数`,
       );
     }
     if (lcmAsked) {
+      // The product's factors come from the numbers' own: the product itself is never factorised.
       const l = ns.reduce(lcm);
+      const all = mergedFactors(factors, Math.max);
       steps.push(
-        `公有的质因数和各自独有的质因数都乘起来：$${l === 1n ? '1' : product(primeFactors(l))} = ${l}$`,
+        `公有的质因数和各自独有的质因数都乘起来：$${l === 1n ? '1' : product(all)} = ${l}$`,
       );
-      out.push(`${ns.join('、')} 的最小公倍数是 **${l}**`);
+      out.push(`最小公倍数是 **${l}**`);
       values.push(`${l}`);
       ok &&=
+        multiply(all) === l &&
         ns.every((n) => l % n === 0n) &&
-        primeFactors(l).every((p) => !ns.every((n) => (l / p) % n === 0n));
+        all.every((p) => !ns.every((n) => (l / p) % n === 0n));
       checks.push(
         `${ns.map((n) => `$${l} \\div ${n} = ${l / n}$`).join('，')}，都能整除，再小的公倍数就没有了`,
       );
@@ -148,14 +174,15 @@ export function numbersTopic(q: string): Worked | null {
       [
         '质数是只有 1 和它本身两个因数的数（1 不是质数）。从 2 开始，把 2、3、5、7… 的倍数划掉，剩下的就是质数',
       ],
-      `${n} 以内的质数有 ${ps.length} 个：${ps.join('、')}`,
+      /几个|多少个/.test(q) ? `一共有 **${ps.length}** 个` : `质数有：${ps.join('、')}`,
       `逐个检查，每个数都只有 1 和它本身两个因数 ✓`,
       ps.every((p) => isPrime(BigInt(p))),
       [ps.join(',')],
     );
   }
   m = /(\d+)\s*(?:是|是不是|是否是|是否为|为)?\s*(质数|素数|合数)(?:吗|还是合数|还是质数)?/.exec(q);
-  if (m && /吗|是不是|判断|是否|还是/.test(q)) {
+  // A second question about its factors is not answered by "prime or not".
+  if (m && /吗|是不是|判断|是否|还是/.test(q) && !/因数|约数/.test(q)) {
     const n = BigInt(m[1]);
     if (n > LIMIT) throw new MathError('tooBig', '数太大了');
     if (n < 2n)
@@ -191,13 +218,16 @@ export function numbersTopic(q: string): Worked | null {
     if (n > 1000000n) throw new MathError('tooBig', '数太大了，因数太多');
     if (n === 0n) throw new MathError('unsupported', '里的 0 有无数个因数');
     const pairs: [bigint, bigint][] = [];
-    for (let a = 1n; a * a <= n; a++) if (n % a === 0n) pairs.push([a, n / a]);
+    for (let a = 1n; a * a <= n; a++) {
+      spend();
+      if (n % a === 0n) pairs.push([a, n / a]);
+    }
     const all = [...new Set(pairs.flatMap(([a, b]) => [a, b]))].sort((a, b) => (a < b ? -1 : 1));
     return told(
       'numbers',
       q,
       ['一对一对地找：', ...pairs.map(([a, b]) => `$${a} \\times ${b} = ${n}$`)],
-      `${n} 的因数有 ${all.length} 个：${all.join('、')}`,
+      /几个|多少个/.test(q) ? `一共有 **${all.length}** 个因数` : `因数有：${all.join('、')}`,
       `每个数都能整除 ${n}，而且从 1 试到 $\\sqrt{${n}}$ 没有漏掉 ✓`,
       all.every((a) => n % a === 0n),
       [all.join(',')],

@@ -1,7 +1,7 @@
 import { MathError } from '../Arithmetic.js';
 import { Rational } from '../Rational.js';
 import type { Worked } from '../Worked.js';
-import { CNUM, NUM, readCount, readNumber, tex, told } from './Make.js';
+import { CNUM, NUM, readCount, readNumber, tex, texFrac, told } from './Make.js';
 
 const hundred = Rational.of(100);
 
@@ -10,7 +10,14 @@ function frac(r: Rational): string {
 }
 
 function pct(r: Rational): string {
-  return `${tex(r.mul(hundred))}\\%`;
+  const p = r.mul(Rational.of(100));
+  return p.terminates() ? `${tex(p)}\\%` : `${texFrac(p)}\\%`;
+}
+
+/** A percentage in an answer: exact, with its decimal when it does not end (33⅓ %). */
+function pctAnswer(r: Rational): string {
+  const p = r.mul(Rational.of(100));
+  return p.terminates() ? `${tex(p)}\\%` : `${texFrac(r)} \\approx ${p.toDecimal(1)}\\%`;
 }
 
 /** "八折" is 80 %, "八五折" 85 %, "7.5折" 75 %. */
@@ -51,7 +58,7 @@ export function percentTopic(q: string): Worked | null {
         `求一个数是另一个数的${asFraction ? '几分之几' : '百分之几'}，用除法：$${tex(a)} \\div ${tex(b)} = ${tex(v)}$`,
         ...(asFraction ? [] : [`化成百分数：$${tex(v)} = ${pct(v)}$`]),
       ],
-      `${tex(a)} 是 ${tex(b)} 的 **$${asFraction ? frac(v) : pct(v)}$**`,
+      `$${tex(a)} \\div ${tex(b)} = ${asFraction ? frac(v) : pctAnswer(v)}$`,
       `$${tex(b)} \\times ${asFraction ? frac(v) : pct(v)} = ${tex(b.mul(v))}$ ✓`,
       b.mul(v).eq(a),
       [v.toString()],
@@ -81,7 +88,7 @@ export function percentTopic(q: string): Worked | null {
         `${more ? '多' : '少'}的部分：$${more ? `${tex(a)} - ${tex(b)}` : `${tex(b)} - ${tex(a)}`} = ${tex(diff)}$`,
         `$${tex(diff)} \\div ${tex(b)} = ${tex(v)} = ${pct(v)}$`,
       ],
-      `${tex(a)} 比 ${tex(b)} ${more ? '多' : '少'} **$${pct(v)}$**`,
+      `${more ? '多' : '少'} **$${pctAnswer(v)}$**`,
       `$${tex(b)} \\times (1 ${more ? '+' : '-'} ${pct(v)}) = ${tex(more ? b.add(b.mul(v)) : b.sub(b.mul(v)))}$ ✓`,
       (more ? b.add(b.mul(v)) : b.sub(b.mul(v))).eq(a),
       [v.toString()],
@@ -107,7 +114,7 @@ export function percentTopic(q: string): Worked | null {
         `${up ? '提高' : '降低'}了 $${up ? `${tex(b)} - ${tex(a)}` : `${tex(a)} - ${tex(b)}`} = ${tex(diff)}$`,
         `$${tex(diff)} \\div ${tex(a)} = ${pct(v)}$`,
       ],
-      `${up ? '提高' : '降低'}了 **$${pct(v)}$**`,
+      `${up ? '提高' : '降低'}了 **$${pctAnswer(v)}$**`,
       `$${tex(a)} \\times (1 ${up ? '+' : '-'} ${pct(v)}) = ${tex(b)}$ ✓`,
       (up ? a.add(a.mul(v)) : a.sub(a.mul(v))).eq(b),
       [v.toString()],

@@ -43,7 +43,11 @@ export function ratioTopic(q: string): Worked | null {
             `第 ${i + 1} 部分占 $\\frac{${tex(parts[i])}}{${tex(sum)}}$：$${tex(total)} \\times \\frac{${tex(parts[i])}}{${tex(sum)}} = ${tex(s)}$`,
         ),
       ],
-      `分别是 ${shares.map((s) => `**${tex(s)}**`).join('、')}`,
+      /最大|最多/.test(q)
+        ? `最大的一份是 **${tex(shares.reduce((a, b) => (a.cmp(b) > 0 ? a : b)))}**`
+        : /最小|最少/.test(q)
+          ? `最小的一份是 **${tex(shares.reduce((a, b) => (a.cmp(b) < 0 ? a : b)))}**`
+          : `分别是 ${shares.map((s) => `**${tex(s)}**`).join('、')}`,
       `$${shares.map(tex).join(' + ')} = ${tex(total)}$，而且 $${ratioTex(shares)}$ 化简后正是 $${ratioTex(parts)}$${ok ? ' ✓' : ''}`,
       ok,
       shares.map((s) => s.toString()),
@@ -68,7 +72,7 @@ export function ratioTopic(q: string): Worked | null {
       'ratio',
       q,
       [`比值 = 前项 ÷ 后项：$${tex(rs[0])} \\div ${tex(rs[1])} = ${tex(v)}$`],
-      `$${writtenRatio([m[1], m[2], m[3]].filter(Boolean))}$ 的比值是 **$${texFrac(v)}$**`,
+      `比值是 **$${texFrac(v)}$**`,
       `$${tex(rs[1])} \\times ${tex(v)} = ${tex(rs[0])}$ ✓`,
       rs[1].mul(v).eq(rs[0]),
       [v.toString()],

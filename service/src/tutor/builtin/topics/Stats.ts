@@ -1,19 +1,63 @@
 import { MathError } from '../Arithmetic.js';
 import { Rational } from '../Rational.js';
 import type { Worked } from '../Worked.js';
-import { CNUM, readCount, tex, told } from './Make.js';
+import { tex, told } from './Make.js';
 
 const LIST = /(-?\d+(?:\.\d+)?(?:\s*[,，、]\s*-?\d+(?:\.\d+)?)+)/;
 
+/** Scores with their unit, "语文92分，数学98分": the list of a mean, when nothing else is given. */
+function scores(q: string): string | null {
+  const found = [...q.matchAll(/(\d+(?:\.\d+)?)\s*(分|个|次|千克|元|厘米|米|本|人|棵)/g)];
+  const all = q.match(/\d+(?:\.\d+)?/g) ?? [];
+  // Three or more: "24个，每人4个" is a sharing problem, not a mean.
+  if (found.length < 3 || found.length !== all.length) return null;
+  if (new Set(found.map((m) => m[2])).size !== 1) return null;
+  return found.map((m) => m[1]).join(',');
+}
+
+/** "80分，90分，85分，按3:3:4": a weighted mean. */
+function weighted(q: string): Worked | null {
+  const w = /按\s*(\d+(?:\s*[:：比]\s*\d+)+)\s*(?:的比例)?(?:计算|算|折算)?/.exec(q);
+  if (!w) return null;
+  const list = scores(q.replace(w[0], ''));
+  if (!list) return null;
+  const xs = list.split(',').map((t) => Rational.parse(t));
+  const ws = w[1].split(/\s*[:：比]\s*/).map((t) => Rational.parse(t));
+  if (xs.length !== ws.length) return null;
+  const total = ws.reduce((a, b) => a.add(b), Rational.zero);
+  const sum = xs.reduce((a, x, i) => a.add(x.mul(ws[i])), Rational.zero);
+  const mean = sum.div(total);
+  // Again by shares: each score times its share of the whole.
+  const again = xs.reduce((a, x, i) => a.add(x.mul(ws[i].div(total))), Rational.zero);
+  return told(
+    'statistics',
+    q,
+    [
+      `加权平均数 = 各数乘各自的权，加起来，再除以权的和`,
+      `$(${xs.map((x, i) => `${tex(x)} \\times ${tex(ws[i])}`).join(' + ')}) \\div (${ws.map(tex).join(' + ')}) = ${tex(sum)} \\div ${tex(total)} = ${tex(mean)}$`,
+    ],
+    `**${tex(mean)}**`,
+    `按所占的份数算：${xs.map((x, i) => `$${tex(x)} \\times \\frac{${tex(ws[i])}}{${tex(total)}}$`).join(' + ')} $= ${tex(again)}$ ✓`,
+    again.eq(mean),
+    [mean.toString()],
+  );
+}
+
 export function statsTopic(q: string): Worked | null {
-  const want = /平均数|平均值|平均成绩|平均分|中位数|众数|极差/.exec(q);
+  if (/按\s*\d+\s*[:：比]/.test(q) && /总评|综合|平均|总成绩|学期成绩/.test(q)) return weighted(q);
+  const want = /平均数|平均值|平均成绩|平均分(?![给成到])|平均每|中位数|众数|极差|方差/.exec(q);
   if (want) {
-    const list = LIST.exec(q);
+    // "85 90 78 92": numbers a phone keyboard separates with spaces.
+    const spaced = q.replace(/(-?\d+(?:\.\d+)?)\s+(?=-?\d)/g, '$1,');
+    const named = LIST.exec(spaced) ? null : scores(q);
+    const list = LIST.exec(named ?? spaced);
     if (!list) return null;
+    if (named) q = `${named}的平均数`;
+    else q = spaced;
     const rest = q
       .replace(list[0], '')
       .replace(
-        /求|计算|这组数(?:据)?|这些数|数据|一组|的|和|是|为|多少|平均数|平均值|平均成绩|平均分|中位数|众数|极差|小明|小红|小华|同学|[一二三四五六七八九十几]次|考试|数学|语文|英语|成绩|得分|分数|身高|体重|分别|单位|厘米|千克|分|[:：，,。？?\s]/g,
+        /求|计算|这组数(?:据)?|这些数|这几个数|数据|一组|的|和|是|为|多少|几啊|几|平均数|平均值|平均成绩|平均分|中位数|众数|极差|方差|小明|小红|小华|同学|[一二三四五六七八九十几]次|考试|数学|语文|英语|成绩|得分|分数|身高|体重|分别|单位|厘米|千克|分|[:：，,。？?\s]/g,
         '',
       );
     if (rest !== '') return null;
@@ -25,8 +69,8 @@ export function statsTopic(q: string): Worked | null {
     const values: string[] = [];
     let ok = true;
     const checks: string[] = [];
-    const kinds = [...q.matchAll(/平均数|平均值|平均成绩|平均分|中位数|众数|极差/g)].map((m) =>
-      /平均/.test(m[0]) ? '平均数' : m[0],
+    const kinds = [...q.matchAll(/平均数|平均值|平均成绩|平均分|中位数|众数|极差|方差/g)].map(
+      (m) => (/平均/.test(m[0]) ? '平均数' : m[0]),
     );
     for (const k of new Set(kinds)) {
       if (k === '平均数' || k === '平均值') {
@@ -40,6 +84,24 @@ export function statsTopic(q: string): Worked | null {
         const devs = xs.reduce((a, b) => a.add(b.sub(mean)), Rational.zero);
         ok &&= devs.isZero();
         checks.push('每个数与平均数的差加起来正好是 0');
+      } else if (k === '方差') {
+        const mean = xs.reduce((a, b) => a.add(b), Rational.zero).div(Rational.of(xs.length));
+        const sq = xs.map((x) => x.sub(mean).mul(x.sub(mean)));
+        const v = sq.reduce((a, b) => a.add(b), Rational.zero).div(Rational.of(xs.length));
+        steps.push(`先求平均数：$${tex(mean)}$`);
+        steps.push(
+          `方差 = 每个数与平均数的差的平方的平均数：$\\frac{${sq.map(tex).join(' + ')}}{${xs.length}} = ${tex(v)}$`,
+        );
+        answers.push(`方差是 **$${tex(v)}$**`);
+        values.push(v.toString());
+        // The same number as the mean of the squares minus the square of the mean.
+        const meanSq = xs
+          .reduce((a, x) => a.add(x.mul(x)), Rational.zero)
+          .div(Rational.of(xs.length));
+        ok &&= meanSq.sub(mean.mul(mean)).eq(v);
+        checks.push(
+          `换一种算法：平方的平均数 $${tex(meanSq)}$ 减去平均数的平方 $${tex(mean.mul(mean))}$，也是 $${tex(v)}$`,
+        );
       } else if (k === '中位数') {
         const n = sorted.length;
         const med =
@@ -93,96 +155,5 @@ export function statsTopic(q: string): Worked | null {
       values,
     );
   }
-  if (!/概率|可能性/.test(q)) return null;
-  return probability(q);
-}
-
-function probability(q: string): Worked | null {
-  let total: number;
-  let good: number;
-  const steps: string[] = [];
-  if (/骰子|色子/.test(q)) {
-    total = 6;
-    const faces = [1, 2, 3, 4, 5, 6];
-    const n =
-      /(?:点数|数字|朝上的数|向上的数)?\s*(?:是|为|出现|得到|掷出|朝上|向上)?\s*(\d)(?:点)?/.exec(
-        q.replace(/一枚|一个|一颗|1枚|1个|1颗/g, ''),
-      );
-    let pick: number[] | null = null;
-    let what = '';
-    if (/偶数|双数/.test(q)) [pick, what] = [[2, 4, 6], '偶数'];
-    else if (/奇数|单数/.test(q)) [pick, what] = [[1, 3, 5], '奇数'];
-    else if (/质数|素数/.test(q)) [pick, what] = [[2, 3, 5], '质数'];
-    else if (/合数/.test(q)) [pick, what] = [[4, 6], '合数'];
-    else {
-      const cmp = /(大于|小于|不大于|不小于|大于等于|小于等于|至少|最多)\s*(\d)/.exec(q);
-      if (cmp) {
-        const k = Number(cmp[2]);
-        const test: Record<string, (f: number) => boolean> = {
-          大于: (f) => f > k,
-          小于: (f) => f < k,
-          不大于: (f) => f <= k,
-          小于等于: (f) => f <= k,
-          最多: (f) => f <= k,
-          不小于: (f) => f >= k,
-          大于等于: (f) => f >= k,
-          至少: (f) => f >= k,
-        };
-        pick = faces.filter(test[cmp[1]]);
-        what = `${cmp[1]} ${k}`;
-      } else if (n && /掷|抛|扔/.test(q) && Number(n[1]) >= 1) {
-        const k = Number(n[1]);
-        pick = k <= 6 ? [k] : [];
-        what = `${k}`;
-      }
-    }
-    if (!pick || /两|2枚|2个|两枚|两个/.test(q.replace(/一枚|一个/g, ''))) return null;
-    good = pick.length;
-    steps.push(
-      `骰子有 6 个面，掷出 1～6 的可能性相同，一共 6 种结果`,
-      `点数是${what}的有 ${good} 种${good ? `：${pick.join('、')}` : ''}`,
-    );
-  } else if (/硬币/.test(q)) {
-    if (/两|2枚|三|3枚|连续/.test(q)) return null;
-    if (!/正面|反面/.test(q)) return null;
-    total = 2;
-    good = 1;
-    steps.push('硬币落地只有正面朝上和反面朝上两种结果，可能性相同', `想要的结果有 1 种`);
-  } else {
-    const balls = [
-      ...q.matchAll(
-        new RegExp(
-          `${CNUM}\\s*(?:个|只|颗|张)\\s*([红黄白黑蓝绿紫]|[^\\s，,、。和]{1,2}?)(?:色)?(?:的)?(?:球|珠|卡片|卡)`,
-          'g',
-        ),
-      ),
-    ];
-    const wantColour =
-      /(?:摸到|摸出|抽到|取出|拿到|是)\s*([红黄白黑蓝绿紫]|[^\s，,、。和]{1,2}?)(?:色)?(?:的)?(?:球|珠|卡片|卡)/.exec(
-        q,
-      );
-    const rest = balls.reduce((t, b) => t.replace(b[0], ''), q);
-    if (balls.length < 1 || !wantColour || /两个|2个|两次|放回|同时|连续/.test(rest)) return null;
-    const counts = balls.map((b) => ({ n: readCount(b[1]), colour: b[2] }));
-    if (counts.some((c) => !c.n || !c.n.isInteger())) return null;
-    total = counts.reduce((a, c) => a + Number(c.n!.n), 0);
-    const hit = counts.filter((c) => c.colour === wantColour[1]);
-    if (hit.length !== 1 || total === 0) return null;
-    good = Number(hit[0].n!.n);
-    steps.push(
-      `一共有 $${counts.map((c) => c.n!.n).join(' + ')} = ${total}$ 个，每个被摸到的可能性相同`,
-      `${wantColour[1]}色的有 ${good} 个`,
-    );
-  }
-  const p = Rational.of(good, total);
-  steps.push(`概率 = 想要的结果数 ÷ 所有可能的结果数 = $${good} \\div ${total} = ${tex(p)}$`);
-  return told(
-    'statistics',
-    q,
-    steps,
-    `概率是 **$${p.isInteger() ? tex(p) : `\\frac{${p.n}}{${p.d}}`}$**`,
-    `概率在 0 和 1 之间，而且想要的结果数 ${good} 除以总数 ${total} 正是它 ✓`,
-    p.cmp(Rational.zero) >= 0 && p.cmp(Rational.one) <= 0,
-    [p.toString()],
-  );
+  return null;
 }

@@ -1,5 +1,6 @@
 import { MathError } from '../Arithmetic.js';
 import { Rational } from '../Rational.js';
+import { spend } from '../Budget.js';
 import type { Worked } from '../Worked.js';
 import { tex, told } from './Make.js';
 
@@ -23,8 +24,14 @@ export function sumsTopic(q: string): Worked | null {
   const n = (an - a1) / d + 1n;
   if (n > 1000000n) throw new MathError('tooBig', '项数太多了');
   const total = ((a1 + an) * n) / 2n;
+  // The check adds term by term while that is short, else counts n first terms plus the steps.
   let direct = 0n;
-  for (let k = 0n; k < n; k++) direct += a1 + k * d;
+  if (n <= 10000n)
+    for (let k = 0n; k < n; k++) {
+      spend();
+      direct += a1 + k * d;
+    }
+  else direct = n * a1 + (d * n * (n - 1n)) / 2n;
   const ok = direct === total;
   return told(
     'arithmetic',
@@ -35,7 +42,9 @@ export function sumsTopic(q: string): Worked | null {
       `和 $= (首项 + 末项) \\times 项数 \\div 2 = ${a1 + an} \\times ${n} \\div 2 = ${total}$`,
     ],
     `和是 **${total}**`,
-    `一个一个加起来，也是 $${total}$${ok ? ' ✓' : ''}`,
+    n <= 10000n
+      ? `一个一个加起来，也是 $${total}$${ok ? ' ✓' : ''}`
+      : `换一种算法：$${n}$ 个首项 $${a1}$，再加上每项比首项多出的 $${d} \\times (0 + 1 + \\dots + ${n - 1n})$，也是 $${total}$${ok ? ' ✓' : ''}`,
     ok,
     [Rational.of(total).toString()],
   );

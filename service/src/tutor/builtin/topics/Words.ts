@@ -28,15 +28,32 @@ function unitOfSpeed(q: string): { len: string; time: string } {
   return { len: a, time: b === '时' ? '小时' : b === '分' ? '分钟' : b };
 }
 
+/** Which of two things the question asks about, when it asks about one only. */
+function askedOne(q: string, a: string, b: string): string | null {
+  const asks = (x: string, y: string) =>
+    new RegExp(`${x}[^，,。？?${y}]*(?:几|多少)|(?:几|多少)\\s*只\\s*${x}`).test(
+      q.replace(/鸡兔同笼/, ''),
+    );
+  if (/各|分别/.test(q)) return null;
+  const [wa, wb] = [asks(a, b), asks(b, a)];
+  return wa && !wb ? a : wb && !wa ? b : null;
+}
+
+/** Metres worked out where the question asks for kilometres. */
+function askedKm(q: string, len: string): boolean {
+  return len === '米' && /多少\s*(?:千米|公里)|几\s*(?:千米|公里)/.test(q);
+}
+
 function chickens(q: string): Worked | null {
   if (digitNumbers(q) > 2) return null;
   if (!/鸡兔同笼|(?:鸡|鸭).*兔|兔.*(?:鸡|鸭)/.test(q)) return null;
   const heads =
     new RegExp(`${CNUM}\\s*个?头|头\\s*(?:共|一共|总共)?\\s*(?:有)?\\s*${CNUM}`).exec(q) ??
     new RegExp(`(?:鸡|鸭)和兔\\s*(?:共|一共|总共)\\s*(?:有)?\\s*${CNUM}\\s*只`).exec(q);
-  const legs = new RegExp(
-    `${CNUM}\\s*(?:只|条)?\\s*(?:脚|腿)|(?:脚|腿)\\s*(?:共|一共|总共)?\\s*(?:有)?\\s*${CNUM}`,
-  ).exec(q);
+  // "一共20只 脚一共56只": the number after 脚 is the legs, the one before it the heads.
+  const legs =
+    new RegExp(`(?:脚|腿)\\s*(?:共|一共|总共)?\\s*(?:有)?\\s*${CNUM}`).exec(q) ??
+    new RegExp(`${CNUM}\\s*(?:只|条)?\\s*(?:脚|腿)`).exec(q);
   if (!heads || !legs) return null;
   const h = readCount(heads[1] ?? heads[2]);
   const f = readCount(legs[1] ?? legs[2]);
@@ -58,7 +75,11 @@ function chickens(q: string): Worked | null {
       `每把一只${bird}换成一只兔，多 $4 - 2 = 2$ 只脚，所以兔有 $${T(f.sub(h.mul(Rational.of(2))))} \\div 2 = ${T(rabbits)}$ 只`,
       `${bird}有 $${T(h)} - ${T(rabbits)} = ${T(hens)}$ 只`,
     ],
-    `${bird}有 **${T(hens)}** 只，兔有 **${T(rabbits)}** 只`,
+    askedOne(q, '兔', bird) === '兔'
+      ? `兔有 **${T(rabbits)}** 只`
+      : askedOne(q, '兔', bird) === bird
+        ? `${bird}有 **${T(hens)}** 只`
+        : `${bird}有 **${T(hens)}** 只，兔有 **${T(rabbits)}** 只`,
     `头：$${T(hens)} + ${T(rabbits)} = ${T(h)}$；脚：$${T(hens)} \\times 2 + ${T(rabbits)} \\times 4 = ${T(hens.mul(Rational.of(2)).add(rabbits.mul(Rational.of(4))))}$ ✓`,
     hens.add(rabbits).eq(h) &&
       hens
@@ -324,7 +345,9 @@ function distance(q: string): Worked | null {
       'word',
       q,
       [`路程 = 速度 × 时间：$${T(v)} \\times ${T(tt)} = ${T(s)}$（${len}）`],
-      `一共行了 **${T(s)} ${len}**`,
+      askedKm(q, len)
+        ? `一共行了 **${T(s.div(Rational.of(1000)))} 千米**`
+        : `一共行了 **${T(s)} ${len}**`,
       `$${T(s)} \\div ${T(v)} = ${T(tt)}$，正好是所用时间 ✓`,
       s.div(v).eq(tt),
       [s.toString()],
