@@ -5,8 +5,7 @@ import { HistoryMessage } from '../../api/HistoryMessage';
 import { useMemoryStore } from '../../app/storage/memoryStorage';
 import { HomeLogic, networkError } from '../home/HomeLogic';
 import { homeUi } from '../home/HomeBinding';
-import { HomeBodyList } from '../home/component/HomeBodyList';
-import { ScrollBox } from '../home/component/ScrollBox';
+import { ListHost } from '../home/testing/ListHost';
 import { FakeApi, FakeAsr, FakeNui, FakeStream, FakeTts } from '../home/testing/fakes';
 
 afterEach(cleanup);
@@ -31,7 +30,7 @@ test('a past conversation shows its photo from the data address and its failed a
       new HistoryMessage({ id: 2, role: 'assistant', content: '', status: 'failed' }),
     ],
   });
-  render(<HomeBodyList logic={logic} state={logic.state} box={new ScrollBox()} />);
+  render(<ListHost logic={logic} />);
   expect(screen.getByRole('img', { name: '提问的图片' }).getAttribute('src')).toBe(PHOTO);
   expect(screen.getByText(networkError)).toBeTruthy();
 });

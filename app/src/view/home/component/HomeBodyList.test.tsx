@@ -7,8 +7,7 @@ import { HomeLogic, interruptedText, stoppedText } from '../HomeLogic';
 import { homeUi } from '../HomeBinding';
 import { Message, Role, Type, type MessageFields } from '../Message';
 import { FakeApi, FakeAsr, FakeNui, FakeStream, FakeTts } from '../testing/fakes';
-import { HomeBodyList } from './HomeBodyList';
-import { ScrollBox } from './ScrollBox';
+import { ListHost } from '../testing/ListHost';
 
 function logicWith(...fields: MessageFields[]): HomeLogic {
   const logic = new HomeLogic({
@@ -24,7 +23,7 @@ function logicWith(...fields: MessageFields[]): HomeLogic {
 }
 
 function show(logic: HomeLogic) {
-  render(<HomeBodyList logic={logic} state={logic.state} box={new ScrollBox()} />);
+  render(<ListHost logic={logic} />);
   return screen.getAllByRole('listitem');
 }
 
@@ -110,19 +109,18 @@ describe('rows', () => {
 
   test('a streaming answer catches up with every piece and shows all of it when done', async () => {
     const logic = logicWith(answer({ loading: true, text: '第一步' }));
-    const box = new ScrollBox();
-    const view = render(<HomeBodyList logic={logic} state={logic.state} box={box} />);
+    const view = render(<ListHost logic={logic} />);
     const row = () => screen.getAllByRole('listitem')[0];
     for (const piece of ['，移项', '，合并', '，得解']) {
       logic.messages[0].text += piece;
-      view.rerender(<HomeBodyList logic={logic} state={logic.state} box={box} />);
+      view.rerender(<ListHost logic={logic} />);
       await settle();
       expect(row().textContent).toContain(piece.slice(1));
     }
     logic.messages[0].text += '。';
     logic.messages[0].loading = false;
     logic.messages[0].last = true;
-    view.rerender(<HomeBodyList logic={logic} state={logic.state} box={box} />);
+    view.rerender(<ListHost logic={logic} />);
     expect(row().textContent).toContain('。');
     expect(row().textContent).not.toContain('正在思考中');
     expect(within(row()).getByRole('button', { name: '复制' })).toBeTruthy();
