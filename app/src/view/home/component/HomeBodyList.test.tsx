@@ -8,6 +8,8 @@ import { homeUi } from '../HomeBinding';
 import { Message, Role, Type, type MessageFields } from '../Message';
 import { FakeApi, FakeAsr, FakeNui, FakeStream, FakeTts } from '../testing/fakes';
 import { ListHost } from '../testing/ListHost';
+import { OverlayHost } from '../../../platform/overlay/OverlayHost';
+import { closeAllOverlays } from '../../../platform/overlay/overlayStore';
 
 function logicWith(...fields: MessageFields[]): HomeLogic {
   const logic = new HomeLogic({
@@ -51,6 +53,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  closeAllOverlays();
   cleanup();
   vi.restoreAllMocks();
 });
@@ -95,7 +98,7 @@ describe('rows', () => {
   test.each([
     ['streaming', { loading: true }, ['正在思考中'], []],
     ['finished newest', { last: true }, [], ['复制', '朗读', '举报', '点赞', '点踩']],
-    ['finished older', {}, [], []],
+    ['finished older', {}, [], ['更多']],
   ])('assistant row while %s', (_name, fields, texts, buttons) => {
     const [row] = show(logicWith(answer(fields)));
     expect(row.textContent).toContain('答案是');
@@ -258,5 +261,63 @@ describe('actions', () => {
     fireEvent.click(within(row).getByRole('button', { name: '举报' }));
     expect(report.mock.calls[0][1]).toBe('答案');
     expect(sent).toHaveBeenCalledWith('答案', '其他');
+  });
+});
+
+describe('an older answer, without the action strip', () => {
+  function older() {
+    const tts = new FakeTts();
+    const logic = new HomeLogic({
+      ui: homeUi,
+      api: new FakeApi(),
+      sse: new FakeStream(),
+      tts,
+      asr: new FakeAsr(),
+      nui: new FakeNui(),
+    });
+    for (const f of [
+      answer({ text: '旧的答案 **3**' }),
+      answer({ text: '新的答案', last: true }),
+    ]) {
+      logic.messages.push(new Message({ type: Type.txt, ...f }));
+    }
+    render(
+      <>
+        <ListHost logic={logic} />
+        <OverlayHost />
+      </>,
+    );
+    const [old, newest] = screen.getAllByRole('listitem');
+    return { logic, tts, old, newest };
+  }
+
+  const menuItem = (name: string) =>
+    within(screen.getByRole('dialog', { name: '更多' })).getByRole('button', { name });
+
+  test('"更多" offers copy and read aloud of that answer; the newest keeps its strip', async () => {
+    const { logic, tts, old, newest } = older();
+    expect(within(newest).queryByRole('button', { name: '更多' })).toBeNull();
+    expect(within(newest).getByRole('button', { name: '复制' })).toBeTruthy();
+
+    fireEvent.click(within(old).getByRole('button', { name: '更多' }));
+    fireEvent.click(menuItem('复制'));
+    await settle();
+    expect(copied).toEqual(['旧的答案 3']);
+    expect(screen.queryByRole('dialog', { name: '更多' })).toBeNull();
+
+    logic.state.voice = true;
+    fireEvent.click(within(old).getByRole('button', { name: '更多' }));
+    fireEvent.click(menuItem('朗读'));
+    expect(tts.calls.filter((c) => c[0] === 'start').map((c) => c[3])).toEqual(['旧的答案 3']);
+  });
+
+  test('"取消" closes the menu and does nothing', async () => {
+    const { tts, old } = older();
+    fireEvent.click(within(old).getByRole('button', { name: '更多' }));
+    fireEvent.click(menuItem('取消'));
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(copied).toEqual([]);
+    expect(tts.calls).toEqual([]);
   });
 });
