@@ -101,6 +101,16 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
+/** Waits until the list has left the offset `was` (a dead end times out) and settled. */
+async function moved(page: Page, was: number): Promise<void> {
+  await page.waitForFunction(
+    (was) => document.querySelector('[data-testid="home-list"]')!.scrollTop !== was,
+    was,
+    { polling: 'raf', timeout: 5_000 },
+  );
+  await settled(page);
+}
+
 /** The list's middle, where a finger or the pointer rests. */
 async function listMiddle(page: Page): Promise<{ x: number; y: number }> {
   const r = (await page.getByTestId('home-list').boundingBox())!;
@@ -157,8 +167,9 @@ async function wheelToFirst(page: Page, count: number): Promise<void> {
   before.forEach((q) => seen.add(q));
   const faults: string[] = [];
   for (let step = 0; step < count * 8; step++) {
+    const was = (await view(page, asked)).top;
     await page.mouse.wheel(0, -WHEEL_STEP);
-    await settled(page);
+    await moved(page, was);
     const v = await view(page, asked);
     v.questions.forEach((q) => seen.add(q));
     const from = Math.min(...before);
