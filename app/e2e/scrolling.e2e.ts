@@ -49,6 +49,8 @@ interface View {
   questions: number[];
   /** The newest answer's copy button can be pressed. */
   newestReady: boolean;
+  /** "回到底部" is shown. */
+  toBottom: boolean;
 }
 
 /** What the list shows now, read from the laid-out page; `asked` are the questions. */
@@ -81,34 +83,33 @@ function view(page: Page, asked: string[]): Promise<View> {
       fromEnd: box.scrollHeight - box.clientHeight - box.scrollTop,
       questions: questions.sort((a, b) => a - b),
       newestReady,
+      toBottom: document.querySelector('button[aria-label="回到底部"]') !== null,
     };
   }, asked);
 }
 
-/** Waits until the list has stopped moving: the same offset and height over five frames. */
-async function settled(page: Page): Promise<void> {
+/**
+ * Waits until the list has left the offset `was` (a dead end times out; undefined: any
+ * offset will do) and then stopped: the same offset and height over three frames.
+ */
+async function settled(page: Page, was?: number): Promise<void> {
   await page.waitForFunction(
-    () => {
-      const box = document.querySelector('[data-testid="home-list"]');
-      const seen = window as { scrollSeen?: string; scrollSame?: number };
-      const now = `${box?.scrollTop},${box?.scrollHeight}`;
+    (was) => {
+      const box = document.querySelector('[data-testid="home-list"]')!;
+      const seen = window as { scrollSeen?: string; scrollSame?: number; scrollLeft?: boolean };
+      if (was === undefined || box.scrollTop !== was) seen.scrollLeft = true;
+      if (!seen.scrollLeft) return false;
+      const now = `${box.scrollTop},${box.scrollHeight}`;
       seen.scrollSame = seen.scrollSeen === now ? (seen.scrollSame ?? 0) + 1 : 0;
       seen.scrollSeen = now;
-      return seen.scrollSame >= 5;
+      if (seen.scrollSame < 3) return false;
+      seen.scrollLeft = false;
+      seen.scrollSame = 0;
+      return true;
     },
-    undefined,
-    { polling: 'raf', timeout: 20_000 },
-  );
-}
-
-/** Waits until the list has left the offset `was` (a dead end times out) and settled. */
-async function moved(page: Page, was: number): Promise<void> {
-  await page.waitForFunction(
-    (was) => document.querySelector('[data-testid="home-list"]')!.scrollTop !== was,
     was,
-    { polling: 'raf', timeout: 5_000 },
+    { polling: 'raf', timeout: was === undefined ? 20_000 : 5_000 },
   );
-  await settled(page);
 }
 
 /** The list's middle, where a finger or the pointer rests. */
@@ -163,14 +164,14 @@ async function wheelToFirst(page: Page, count: number): Promise<void> {
   const { x, y } = await listMiddle(page);
   await page.mouse.move(x, y);
   const seen = new Set<number>();
-  let before = (await view(page, asked)).questions;
+  let last = await view(page, asked);
+  let before = last.questions;
   before.forEach((q) => seen.add(q));
   const faults: string[] = [];
   for (let step = 0; step < count * 8; step++) {
-    const was = (await view(page, asked)).top;
     await page.mouse.wheel(0, -WHEEL_STEP);
-    await moved(page, was);
-    const v = await view(page, asked);
+    await settled(page, last.top);
+    const v = (last = await view(page, asked));
     v.questions.forEach((q) => seen.add(q));
     const from = Math.min(...before);
     const to = Math.min(...v.questions);
@@ -178,7 +179,7 @@ async function wheelToFirst(page: Page, count: number): Promise<void> {
       faults.push(`step ${step}: question ${from + 1} → ${to + 1}`);
     }
     if (v.questions.length > 0) before = v.questions;
-    if ((await toBottomShown(page)) === 0) faults.push(`step ${step}: no 回到底部`);
+    if (!v.toBottom) faults.push(`step ${step}: no 回到底部`);
     if (v.top === 0) break;
   }
   const top = await view(page, asked);
