@@ -81,6 +81,9 @@ export class ChatScroll implements ScrollTarget {
    */
   jumpToEnd(): void {
     if (this.leftAt !== null && this.rows <= this.leftAt) return;
+    // A view that follows is kept at the end after each layout; going there again now would
+    // lay the page out once more in the middle of a frame.
+    if (this.pinned && this.animation === null) return;
     this.toEnd();
   }
 

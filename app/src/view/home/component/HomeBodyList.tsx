@@ -7,6 +7,7 @@ import {
   type RefObject,
 } from 'react';
 import { Virtualizer } from 'virtua';
+import { sizeObserver } from '../../../platform/screen/frames';
 import { ScreenUtil } from '../../../platform/screen/ScreenUtil';
 import type { HomeLogic } from '../HomeLogic';
 import type { HomeState } from '../HomeState';
@@ -53,6 +54,15 @@ export function HomeBodyList({ logic, state, scroll, scrollRef, startMargin }: H
   const messages = logic.messages;
   const fontSize = state.font * ScreenUtil.factors.sp;
   const first = useRef<Message | undefined>(undefined);
+  const listRef = useRef<HTMLDivElement>(null);
+
+  // The list's height changes with every row measured or added and every piece of an
+  // answer: a following view is kept at the end once that is laid out.
+  useLayoutEffect(() => {
+    const watch = sizeObserver(() => scroll.follow());
+    if (listRef.current) watch?.observe(listRef.current);
+    return () => watch?.disconnect();
+  }, [scroll]);
 
   useLayoutEffect(() => {
     scroll.rows = messages.length;
@@ -65,7 +75,13 @@ export function HomeBodyList({ logic, state, scroll, scrollRef, startMargin }: H
   });
 
   return (
-    <div className={styles.list} role="list" aria-label="对话" data-rows={messages.length}>
+    <div
+      ref={listRef}
+      className={styles.list}
+      role="list"
+      aria-label="对话"
+      data-rows={messages.length}
+    >
       <Virtualizer
         data={messages}
         scrollRef={scrollRef}
