@@ -1,133 +1,83 @@
-// Opening a long conversation: time to the first frame of the home body with 1,000
-// messages, as a ratio to the same screen with 20, rendered by react-dom in happy-dom.
-// Only rows in or near the view are drawn, so the ratio should stay near 1 (target ≤ 2).
-import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
-import { Window } from 'happy-dom';
-import { createServer } from 'vite';
+// Opening a long conversation: time from a reload of the app until the newest answer of a
+// restored conversation is on view with its formulas typeset, with 1,000 messages as a
+// ratio to the same with 20; the built app against the built service in Chromium at 375×812
+// with the CPU slowed 4×. Only rows in or near the view are drawn, so the ratio should stay
+// near 1 (target ≤ 2). Needs `npm run build`.
+import type { Page } from 'playwright-core';
+import { openBrowser, startService } from '../e2e/harness';
+import { withStoredConversation } from './storedConversation';
 
-const ROUNDS = 15;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SMALL = 20;
 const LARGE = 1000;
+const CPU_SLOWDOWN = 4;
+const TARGET_RATIO = 2;
 
-// A DOM for react-dom before anything loads it.
-const win = new Window({ url: 'http://localhost/', width: 375, height: 812 });
-const g = globalThis as Record<string, unknown>;
-for (const key of Object.getOwnPropertyNames(win)) {
-  if (key in g || key.startsWith('_')) continue;
+const service = await startService();
+const browser = await openBrowser();
+let phone = 0;
+
+/** Milliseconds from the reload until the newest answer's formulas are on view. */
+async function opened(page: Page, count: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const start = Date.now();
+  await page.reload();
+  await page.waitForFunction(
+    (count) => {
+      const r = document.querySelector(`[data-row="${count - 1}"] .katex`)?.getBoundingClientRect();
+      return !!r && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+    },
+    count,
+    { polling: 50, timeout: 120_000 },
+  );
+  return Date.now() - start;
+}
+
+async function openOnce(count: number): Promise<{ ms: number; drawn: number }> {
+  const page = await withStoredConversation(
+    browser,
+    service,
+    `1390012${String(phone++).padStart(4, '0')}`,
+    count,
+  );
   try {
-    g[key] = (win as unknown as Record<string, unknown>)[key];
-  } catch {
-    // a few getters refuse to be read off the window
+    const ms = await opened(page, count);
+    const drawn = await page.locator('[data-row]').count();
+    return { ms, drawn };
+  } finally {
+    await page.context().close();
   }
 }
-win.document.write('<!doctype html><html lang="zh-CN"><head></head><body></body></html>');
-g.window = win;
-g.document = win.document;
-if (!('navigator' in g) || g.navigator === undefined) g.navigator = win.navigator;
-g.IS_REACT_ACT_ENVIRONMENT = false;
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-const vite = await createServer({
-  root,
-  configFile: false,
-  logLevel: 'error',
-  appType: 'custom',
-  server: { middlewareMode: true, hmr: false },
-  css: { modules: { generateScopedName: '[local]' } },
-});
 
 try {
-  const { createElement } = await import('react');
-  const { flushSync } = await import('react-dom');
-  const { createRoot } = await import('react-dom/client');
-  const { HomeBody } = await vite.ssrLoadModule('/src/view/home/component/HomeBody.tsx');
-  const { HomeLogic } = await vite.ssrLoadModule('/src/view/home/HomeLogic.ts');
-  const { Message, Role, Type } = await vite.ssrLoadModule('/src/view/home/Message.ts');
-  const fakes = await vite.ssrLoadModule('/src/view/home/testing/fakes.ts');
-  const { loadKatex } = await vite.ssrLoadModule('/src/view/home/component/markdown/LatexNode.ts');
-  await loadKatex();
-
-  const answer = (i: number) =>
-    `我们一起来解这道方程：$${i}x+3=${i * 2 + 3}$。\n\n**解题步骤：**\n\n1. 移项：$${i}x=${i * 2 + 3}-3$\n2. 两边同除以 ${i}：$x=2$\n\n**检验：** 把 $x=2$ 代入，左边等于右边。`;
-
-  function conversation(count: number) {
-    const logic = new HomeLogic({
-      api: new fakes.FakeApi(),
-      sse: new fakes.FakeStream(),
-      tts: new fakes.FakeTts(),
-      asr: new fakes.FakeAsr(),
-      nui: new fakes.FakeNui(),
-    });
-    for (let i = 0; i < count; i++) {
-      const user = i % 2 === 0;
-      logic.messages.push(
-        new Message({
-          id: user ? `q${i}` : '',
-          sid: '',
-          type: Type.txt,
-          role: user ? Role.user : Role.assistant,
-          text: user ? `解方程 ${i}x+3=${i * 2 + 3}` : answer(i),
-          img: '',
-          loading: false,
-          error: false,
-          errorMsg: '',
-          last: i === count - 1,
-        }),
-      );
-    }
-    return logic;
-  }
-
-  const drawn = new Map<number, number>();
-
-  /** Milliseconds from render to the committed first frame (layout effects included). */
-  function firstFrame(count: number): number {
-    const logic = conversation(count);
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const view = createRoot(host);
-    const start = performance.now();
-    flushSync(() =>
-      view.render(
-        createElement(HomeBody, {
-          scrollController: logic.scrollController,
-          logic,
-          state: logic.state,
-        }),
-      ),
-    );
-    const ms = performance.now() - start;
-    drawn.set(count, host.querySelectorAll('[data-row]').length);
-    view.unmount();
-    host.remove();
-    return ms;
-  }
-
-  // Warm up both paths, then alternate so drift hits both alike.
-  for (let i = 0; i < 3; i++) {
-    firstFrame(SMALL);
-    firstFrame(LARGE);
-  }
   const small: number[] = [];
   const large: number[] = [];
+  const drawn = new Map<number, number>();
+  // Alternated, so that drift on a shared machine hits both alike.
   for (let i = 0; i < ROUNDS; i++) {
-    small.push(firstFrame(SMALL));
-    large.push(firstFrame(LARGE));
+    for (const [count, into] of [
+      [SMALL, small],
+      [LARGE, large],
+    ] as const) {
+      const run = await openOnce(count);
+      into.push(run.ms);
+      drawn.set(count, run.drawn);
+    }
   }
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
   const ratio = median(large) / median(small);
   console.log(
-    `first frame, ${SMALL} messages:   ${median(small).toFixed(2)} ms (median of ${ROUNDS})`,
+    `open at the newest answer, Chromium at ${CPU_SLOWDOWN}× CPU slowdown, median of ${ROUNDS}`,
   );
+  console.log(`  ${SMALL} messages:   ${median(small)} ms`);
+  console.log(`  ${LARGE} messages: ${median(large)} ms`);
+  console.log(`  rows drawn: ${drawn.get(SMALL)} of ${SMALL}, ${drawn.get(LARGE)} of ${LARGE}`);
   console.log(
-    `first frame, ${LARGE} messages: ${median(large).toFixed(2)} ms (median of ${ROUNDS})`,
-  );
-  console.log(`rows drawn: ${drawn.get(SMALL)} of ${SMALL}, ${drawn.get(LARGE)} of ${LARGE}`);
-  console.log(
-    `ratio ${LARGE}/${SMALL}: ${ratio.toFixed(2)} (target ≤ 2) ${ratio <= 2 ? 'ok' : 'OVER'}`,
+    `  ratio ${LARGE}/${SMALL}: ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}) ` +
+      (ratio <= TARGET_RATIO ? 'ok' : 'OVER'),
   );
 } finally {
-  await vite.close();
-  await win.happyDOM.close();
+  await browser.browser.close();
+  await service.stop();
 }

@@ -5,12 +5,12 @@
 // come from Chromium's long-animation-frame timing of every frame, from pressing send to
 // the end of the answer. Targets: p95 frame ≤ 50 ms, no frame over 200 ms.
 // Needs `npm run build`.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { openBrowser, startService, storeValue, type RunningService } from '../e2e/harness';
-import { Message, Role, Type } from '../src/view/home/Message';
+import { openBrowser, startService } from '../e2e/harness';
 import { frameDurations, quantile } from './frames';
+import { withStoredConversation } from './storedConversation';
 
 const TARGET_P95_MS = 50;
 const TARGET_MAX_MS = 200;
@@ -30,58 +30,6 @@ const ANSWER_MS = 60_000;
 const POLL_MS = 250;
 const QUESTION = '解方程 x^2-5x+6=0';
 
-async function post<T>(service: RunningService, path: string, body: unknown): Promise<T> {
-  const res = await fetch(new URL(`api${path}`, service.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const json = (await res.json()) as { code: number; message: string; data: T };
-  if (json.code !== 200) throw new Error(`${path}: ${json.code} ${json.message}`);
-  return json.data;
-}
-
-async function login(service: RunningService, phone: string): Promise<string> {
-  await post(service, '/auth/appCode', { phone });
-  const sent = readFileSync(service.outbox, 'utf8')
-    .split('\n')
-    .filter(Boolean)
-    .map((line) => JSON.parse(line) as { phone: string; code: string })
-    .filter((sms) => sms.phone === phone);
-  const code = sent.at(-1)?.code;
-  if (!code) throw new Error(`no code was sent to ${phone}`);
-  return (await post<{ token: string }>(service, '/auth/appLogin2', { phone, code })).token;
-}
-
-/** A tutor's answer as the history holds them: steps as a numbered list with formulas. */
-const answer = (i: number) =>
-  `我们一起来做这道**一元一次方程**题：$${i}x+3=${i * 2 + 3}$\n\n**解题步骤：**\n\n` +
-  `1. 移项：$${i}x=${i * 2 + 3}-3$\n2. 合并：$${i}x=${i * 2}$\n3. 两边同除以 ${i}：$x=2$\n\n` +
-  `**答案：** $x=2$\n\n**检验：** 把 $x=2$ 代入，左边 $=${i}\\times 2+3=${i * 2 + 3}$，等于右边。\n\n` +
-  `💡 小提示：移项要变号，最后一定记得代回原方程检验。`;
-
-function history(count: number, session: string): string {
-  const list: Message[] = [];
-  for (let i = 0; i < count; i++) {
-    const user = i % 2 === 0;
-    list.push(
-      new Message({
-        id: user ? `q${i}` : '',
-        sid: session,
-        type: Type.txt,
-        role: user ? Role.user : Role.assistant,
-        text: user ? `解方程 ${i}x+3=${i * 2 + 3}` : answer(i),
-        img: '',
-        loading: false,
-        error: false,
-        errorMsg: '',
-        last: i === count - 1,
-      }),
-    );
-  }
-  return JSON.stringify(list.map((m) => m.toJson()));
-}
-
 /**
  * Resolves once an element matching `selector` is laid out inside the viewport. Polled
  * seldom, so that the wait itself adds no work to the frames being measured.
@@ -97,33 +45,19 @@ async function shown(page: Page, selector: string): Promise<void> {
   );
 }
 
-async function readStored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('orivo', 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const req = open.result.transaction('kv').objectStore('kv').get(k);
-          req.onsuccess = () => {
-            open.result.close();
-            resolve(req.result);
-          };
-          req.onerror = () => reject(req.error);
-        };
-      }),
-    key,
-  );
-}
-
 const service = await startService({ TUTOR_PACE_MS: '30' });
-const { browser, newPage } = await openBrowser();
+const openedBrowser = await openBrowser();
+const { browser } = openedBrowser;
 let phone = 0;
 
 /** One answer streamed on a home screen holding `count` messages; its frame durations. */
 async function streamOnce(count: number): Promise<number[]> {
-  const token = await login(service, `1390013${String(9000 + phone++).padStart(4, '0')}`);
-  const page = await newPage();
+  const page = await withStoredConversation(
+    openedBrowser,
+    service,
+    `1390013${String(9000 + phone++).padStart(4, '0')}`,
+    count,
+  );
   // An error thrown in the page (a render loop, a crash) ends the run with its message.
   let failure: ((e: Error) => void) | undefined;
   const failed = new Promise<never>((_, reject) => (failure = reject));
@@ -137,20 +71,6 @@ async function streamOnce(count: number): Promise<number[]> {
     return Promise.race([p, failed, timeout]).finally(() => clearTimeout(timer));
   };
   try {
-    await page.goto(new URL('manifest.webmanifest', service.url).href);
-    await storeValue(page, 'SPLASH', { t: 'bool', v: true });
-    await storeValue(page, 'DEFAULT', { t: 'string', v: token });
-    await page.goto(`${service.url}?bridge=simulated`);
-    await page.getByRole('button', { name: '更多功能' }).waitFor();
-    // The first start opens a session; its messages are kept under its id.
-    let session = '';
-    for (let i = 0; i < 100 && !session; i++) {
-      const stored = (await readStored(page, 'SESSION')) as { v?: string } | undefined;
-      session = stored?.v ?? '';
-      if (!session) await page.waitForTimeout(100);
-    }
-    if (!session) throw new Error('the app opened no session');
-    await storeValue(page, session, { t: 'string', v: history(count, session) });
     await page.reload();
     // As the pupil sees it: the view moves to the end of the restored conversation.
     await within(

@@ -41,15 +41,47 @@ async function ask(page: Page, text: string): Promise<void> {
   await listAtRest(page);
 }
 
-/** The texts of the conversation's questions, top to bottom. */
-function questionsShown(page: Page, among: string[]): Promise<string[]> {
-  return conversation(page).evaluate(
-    (el, texts) =>
-      [...el.querySelectorAll('*')]
-        .filter((n) => n.children.length === 0 && texts.includes(n.textContent ?? ''))
-        .map((n) => n.textContent ?? ''),
-    among,
-  );
+/**
+ * The texts of the conversation's questions, top to bottom, as a pupil scrolling through
+ * the whole list reads them (only rows near the view are drawn); the view is put back.
+ */
+async function questionsShown(page: Page, among: string[]): Promise<string[]> {
+  const box = page.getByTestId('home-list');
+  const back = await box.evaluate((el) => el.scrollTop);
+  const found: string[] = [];
+  for (let top = 0; ;) {
+    await box.evaluate((el, top) => (el.scrollTop = top), top);
+    // The rows drawn for this offset stay the same for two frames running.
+    await page.waitForFunction(
+      () => {
+        const el = document.querySelector('[data-testid="home-list"]')!;
+        const rows = [...el.querySelectorAll('[data-row]')].map((r) => r.getAttribute('data-row'));
+        const seen = window as { rowsSeen?: string };
+        const before = seen.rowsSeen;
+        seen.rowsSeen = `${el.scrollTop}:${rows.join(',')}`;
+        return before === seen.rowsSeen;
+      },
+      undefined,
+      { polling: 'raf' },
+    );
+    const texts = await conversation(page).evaluate(
+      (el, texts) =>
+        [...el.querySelectorAll('*')]
+          .filter((n) => n.children.length === 0 && texts.includes(n.textContent ?? ''))
+          .map((n) => n.textContent ?? ''),
+      among,
+    );
+    for (const t of texts) if (!found.includes(t)) found.push(t);
+    const { end, step } = await box.evaluate((el) => ({
+      end: el.scrollTop >= el.scrollHeight - el.clientHeight - 1,
+      step: el.clientHeight / 2,
+    }));
+    if (end) break;
+    top += step;
+  }
+  await box.evaluate((el, back) => (el.scrollTop = back), back);
+  await listAtRest(page);
+  return found;
 }
 
 /** Whether the element is laid out inside the phone's viewport. */

@@ -26,10 +26,10 @@ export async function typeQuestion(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: '发送' }).click();
   await page.waitForFunction(
     (text) => {
-      const list = document.querySelector('[role="list"][aria-label="对话"]');
-      if ((list?.lastElementChild as HTMLElement | null)?.style.height !== '0px') return false;
-      const rows = [...(list?.querySelectorAll('[data-row]') ?? [])];
-      return rows.slice(-2).some((row) => row.textContent === text);
+      const list = document.querySelector<HTMLElement>('[role="list"][aria-label="对话"]');
+      const count = Number(list?.dataset.rows ?? 0);
+      const newest = [count - 2, count - 1].map((i) => list?.querySelector(`[data-row="${i}"]`));
+      return newest.some((row) => row?.textContent === text);
     },
     text,
     { timeout: 15_000 },
@@ -54,10 +54,10 @@ export async function listAtRest(page: Page, { answered = false } = {}): Promise
       if (!box || !list || before !== seen.listSeen) return false;
       if (box.scrollHeight - box.clientHeight - box.scrollTop >= 2) return false;
       if ((list.textContent ?? '').includes('正在思考中')) return false;
-      // The spacer after the rows stands for rows not drawn.
-      if ((list.lastElementChild as HTMLElement | null)?.style.height !== '0px') return false;
-      const rows = list.querySelectorAll('[data-row]');
-      const last = rows[rows.length - 1];
+      // The newest row is drawn.
+      const count = Number((list as HTMLElement).dataset.rows ?? 0);
+      const last = list.querySelector(`[data-row="${count - 1}"]`);
+      if (count > 0 && !last) return false;
       if (!answered) return true;
       const copy = last?.querySelector('button[aria-label="复制"]');
       if (!copy) return false;

@@ -5,8 +5,7 @@ import { HistoryMessage } from '../../api/HistoryMessage';
 import { useMemoryStore } from '../../app/storage/memoryStorage';
 import { HomeLogic, interruptedText, networkError, stoppedText } from '../home/HomeLogic';
 import { homeUi } from '../home/HomeBinding';
-import { HomeBodyList } from '../home/component/HomeBodyList';
-import { ScrollBox } from '../home/component/ScrollBox';
+import { ListHost } from '../home/testing/ListHost';
 import { FakeApi, FakeAsr, FakeNui, FakeStream, FakeTts } from '../home/testing/fakes';
 
 beforeEach(() => {
@@ -27,7 +26,7 @@ function showPast(list: HistoryMessage[]): void {
     ui: { ...homeUi, toast: () => undefined },
   });
   logic.showPast({ id: 'past', type: 1, list });
-  render(<HomeBodyList logic={logic} state={logic.state} box={new ScrollBox()} />);
+  render(<ListHost logic={logic} />);
 }
 
 test('a past conversation shows its photo from the data address and its failed answer', () => {

@@ -4,6 +4,7 @@ import { ScreenUtil } from '../../../platform/screen/ScreenUtil';
 import { Role, type Message, type Rating, type Type } from '../Message';
 import { interruptedText, type HomeLogic } from '../HomeLogic';
 import { ActionStrip } from './ActionStrip';
+import { MoreButton, openAnswerMenu } from './AnswerMenu';
 import { copyMessage } from './copyMessage';
 import styles from './HomeBodyList.module.css';
 import { HomeMarkdown } from './markdown/HomeMarkdown';
@@ -59,8 +60,21 @@ export const AssistantRow = memo(function AssistantRow(props: AssistantRowProps)
       </div>
     );
   }
+  const actions = {
+    onCopy: () => void copyMessage(type, text, Role.assistant),
+    onPlay: () => logic.readAloud.readMessage(message),
+  };
   return (
-    <div className={styles.assistantBubble}>
+    <div
+      className={styles.assistantBubble}
+      onContextMenu={(e) => {
+        // A right click offers what the menu of an older answer offers; a finger's long
+        // press keeps the browser's own text selection.
+        if (loading || (e.nativeEvent as PointerEvent).pointerType !== 'mouse') return;
+        e.preventDefault();
+        openAnswerMenu(actions);
+      }}
+    >
       <div className={styles.answer}>
         <Answer text={shown} fontSize={fontSize} color="#000" streaming={loading} />
       </div>
@@ -69,7 +83,7 @@ export const AssistantRow = memo(function AssistantRow(props: AssistantRowProps)
         <ThinkingStrip answers={logic.answers} answer={message} />
       ) : last ? (
         <ActionStrip
-          onCopy={() => void copyMessage(type, text, Role.assistant)}
+          onCopy={actions.onCopy}
           onPlay={() => logic.readAloud.playVoice()}
           onReport={() =>
             Toast.report({ width: ScreenUtil.factors.width }, text ?? '', (t, c) =>
@@ -83,7 +97,9 @@ export const AssistantRow = memo(function AssistantRow(props: AssistantRowProps)
             })
           }
         />
-      ) : null}
+      ) : (
+        <MoreButton {...actions} />
+      )}
     </div>
   );
 });

@@ -1,18 +1,21 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { sizeObserver } from '../../../platform/screen/frames';
 import { useScreen } from '../../../platform/screen/useScreen';
 import { useOnline } from '../../../platform/system/online';
 import type { HomeLogic } from '../HomeLogic';
 import type { HomeState } from '../HomeState';
 import type { HomeScroller } from '../HomeScroller';
+import { ChatScroll } from './ChatScroll';
 import styles from './HomeBody.module.css';
 import { HomeBodyCard } from './HomeBodyCard';
 import { HomeBodyList } from './HomeBodyList';
 import { HomeBodyParentCard } from './HomeBodyParentCard';
-import { HomeFooter } from './HomeFooter';
+import { BUTTON_GAP_H, HomeFooter } from './HomeFooter';
 import { OfflineBanner } from './OfflineBanner';
-import { ScrollBox } from './ScrollBox';
 
 const TO_BOTTOM_MS = 500;
+/** A change smaller than this is no move (offsets of scaled screens are rounded). */
+const MOVE_PX = 2;
 
 interface HomeBodyProps {
   scrollController: HomeScroller;
@@ -24,40 +27,55 @@ interface HomeBodyProps {
 export function HomeBody({ scrollController, logic, state }: HomeBodyProps) {
   const { h } = useScreen();
   const online = useOnline();
-  const [box] = useState(() => new ScrollBox());
+  const [scroll] = useState(() => new ChatScroll());
   const scrollRef = useRef<HTMLDivElement>(null);
-  const lastPixels = useRef(0);
+  const cardRef = useRef<HTMLDivElement>(null);
+  const [cardHeight, setCardHeight] = useState(0);
+  const lastOffset = useRef(0);
+  const lastFromEnd = useRef(0);
   const [showBottom, setShowBottom] = useState(false);
   const [panelOpen, setPanelOpen] = useState(false);
   const openHeight = 200 * h;
   const closedHeight = 80 * h;
 
   useLayoutEffect(() => {
-    box.el = scrollRef.current;
-    const detach = scrollController.attach(box);
+    scroll.el = scrollRef.current;
+    const detach = scrollController.attach(scroll);
     return () => {
       detach();
-      box.el = null;
+      scroll.el = null;
     };
-  }, [box, scrollController]);
+  }, [scroll, scrollController]);
+
+  // The list places its rows below the card, so it is told the card's height.
+  useLayoutEffect(() => {
+    const card = cardRef.current;
+    if (!card) return;
+    setCardHeight(card.offsetHeight);
+    const watch = sizeObserver(() => setCardHeight(card.offsetHeight));
+    watch?.observe(card);
+    return () => watch?.disconnect();
+  }, []);
 
   // Scrolling back raises the back-to-bottom button; any move towards the end drops it
-  // and closes the tool panel.
+  // and closes the tool panel. A move of the pupil's changes the offset and the distance
+  // from the end in opposite ways: rows measured above the view shift the offset and the
+  // height alike, rows growing below change only the height.
   const onScroll = () => {
-    const p = box.offset;
-    // A shift made by the browser for rows measured above the view is no move of the pupil's.
-    if (box.correcting && p > lastPixels.current) {
-      lastPixels.current = p;
-      return;
-    }
-    if (lastPixels.current > p && p < box.maxScrollExtent - 0.5) {
-      box.stopFollowing();
+    const top = scroll.offset;
+    const d = scroll.fromEnd;
+    const moved = top - lastOffset.current;
+    const nearer = lastFromEnd.current - d;
+    lastOffset.current = top;
+    lastFromEnd.current = d;
+    if (moved < -MOVE_PX && nearer < -MOVE_PX && !scroll.atEnd) {
+      scroll.stopFollowing();
       setShowBottom(true);
-    } else {
+    } else if ((moved > MOVE_PX && nearer > MOVE_PX) || scroll.atEnd) {
+      if (scroll.atEnd) scroll.reachedEnd();
       setShowBottom(false);
       setPanelOpen(false);
     }
-    lastPixels.current = p;
   };
 
   const showFooter = useCallback(() => setPanelOpen((open) => !open), []);
@@ -97,10 +115,24 @@ export function HomeBody({ scrollController, logic, state }: HomeBodyProps) {
 
   return (
     <div className={styles.body}>
-      <div ref={scrollRef} className={styles.scroll} onScroll={onScroll} data-testid="home-list">
-        {card}
-        <HomeBodyList logic={logic} state={state} box={box} />
-        <div style={{ height: closedHeight + 10 * h }} aria-hidden="true" />
+      {/* The list ends above the footer's button strip: the back-to-bottom button lies on
+          empty space there, never over a row. */}
+      <div
+        ref={scrollRef}
+        className={styles.scroll}
+        style={{ bottom: closedHeight + BUTTON_GAP_H * h }}
+        onScroll={onScroll}
+        data-testid="home-list"
+      >
+        <div ref={cardRef}>{card}</div>
+        <HomeBodyList
+          logic={logic}
+          state={state}
+          scroll={scroll}
+          scrollRef={scrollRef}
+          startMargin={cardHeight}
+        />
+        <div style={{ height: 10 * h }} aria-hidden="true" />
       </div>
       {!online && <OfflineBanner />}
       {footer}

@@ -7,8 +7,9 @@ import { HomeLogic, interruptedText, stoppedText } from '../HomeLogic';
 import { homeUi } from '../HomeBinding';
 import { Message, Role, Type, type MessageFields } from '../Message';
 import { FakeApi, FakeAsr, FakeNui, FakeStream, FakeTts } from '../testing/fakes';
-import { HomeBodyList } from './HomeBodyList';
-import { ScrollBox } from './ScrollBox';
+import { ListHost } from '../testing/ListHost';
+import { OverlayHost } from '../../../platform/overlay/OverlayHost';
+import { closeAllOverlays } from '../../../platform/overlay/overlayStore';
 
 function logicWith(...fields: MessageFields[]): HomeLogic {
   const logic = new HomeLogic({
@@ -24,7 +25,7 @@ function logicWith(...fields: MessageFields[]): HomeLogic {
 }
 
 function show(logic: HomeLogic) {
-  render(<HomeBodyList logic={logic} state={logic.state} box={new ScrollBox()} />);
+  render(<ListHost logic={logic} />);
   return screen.getAllByRole('listitem');
 }
 
@@ -52,6 +53,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  closeAllOverlays();
   cleanup();
   vi.restoreAllMocks();
 });
@@ -96,7 +98,7 @@ describe('rows', () => {
   test.each([
     ['streaming', { loading: true }, ['正在思考中'], ['停止回答']],
     ['finished newest', { last: true }, [], ['复制', '朗读', '举报', '点赞', '点踩']],
-    ['finished older', {}, [], []],
+    ['finished older', {}, [], ['更多']],
   ])('assistant row while %s', (_name, fields, texts, buttons) => {
     const [row] = show(logicWith(answer(fields)));
     expect(row.textContent).toContain('答案是');
@@ -110,19 +112,18 @@ describe('rows', () => {
 
   test('a streaming answer catches up with every piece and shows all of it when done', async () => {
     const logic = logicWith(answer({ loading: true, text: '第一步' }));
-    const box = new ScrollBox();
-    const view = render(<HomeBodyList logic={logic} state={logic.state} box={box} />);
+    const view = render(<ListHost logic={logic} />);
     const row = () => screen.getAllByRole('listitem')[0];
     for (const piece of ['，移项', '，合并', '，得解']) {
       logic.messages[0].text += piece;
-      view.rerender(<HomeBodyList logic={logic} state={logic.state} box={box} />);
+      view.rerender(<ListHost logic={logic} />);
       await settle();
       expect(row().textContent).toContain(piece.slice(1));
     }
     logic.messages[0].text += '。';
     logic.messages[0].loading = false;
     logic.messages[0].last = true;
-    view.rerender(<HomeBodyList logic={logic} state={logic.state} box={box} />);
+    view.rerender(<ListHost logic={logic} />);
     expect(row().textContent).toContain('。');
     expect(row().textContent).not.toContain('正在思考中');
     expect(within(row()).getByRole('button', { name: '复制' })).toBeTruthy();
@@ -260,5 +261,63 @@ describe('actions', () => {
     fireEvent.click(within(row).getByRole('button', { name: '举报' }));
     expect(report.mock.calls[0][1]).toBe('答案');
     expect(sent).toHaveBeenCalledWith('答案', '其他');
+  });
+});
+
+describe('an older answer, without the action strip', () => {
+  function older() {
+    const tts = new FakeTts();
+    const logic = new HomeLogic({
+      ui: homeUi,
+      api: new FakeApi(),
+      sse: new FakeStream(),
+      tts,
+      asr: new FakeAsr(),
+      nui: new FakeNui(),
+    });
+    for (const f of [
+      answer({ text: '旧的答案 **3**' }),
+      answer({ text: '新的答案', last: true }),
+    ]) {
+      logic.messages.push(new Message({ type: Type.txt, ...f }));
+    }
+    render(
+      <>
+        <ListHost logic={logic} />
+        <OverlayHost />
+      </>,
+    );
+    const [old, newest] = screen.getAllByRole('listitem');
+    return { logic, tts, old, newest };
+  }
+
+  const menuItem = (name: string) =>
+    within(screen.getByRole('dialog', { name: '更多' })).getByRole('button', { name });
+
+  test('"更多" offers copy and read aloud of that answer; the newest keeps its strip', async () => {
+    const { logic, tts, old, newest } = older();
+    expect(within(newest).queryByRole('button', { name: '更多' })).toBeNull();
+    expect(within(newest).getByRole('button', { name: '复制' })).toBeTruthy();
+
+    fireEvent.click(within(old).getByRole('button', { name: '更多' }));
+    fireEvent.click(menuItem('复制'));
+    await settle();
+    expect(copied).toEqual(['旧的答案 3']);
+    expect(screen.queryByRole('dialog', { name: '更多' })).toBeNull();
+
+    logic.state.voice = true;
+    fireEvent.click(within(old).getByRole('button', { name: '更多' }));
+    fireEvent.click(menuItem('朗读'));
+    expect(tts.calls.filter((c) => c[0] === 'start').map((c) => c[3])).toEqual(['旧的答案 3']);
+  });
+
+  test('"取消" closes the menu and does nothing', async () => {
+    const { tts, old } = older();
+    fireEvent.click(within(old).getByRole('button', { name: '更多' }));
+    fireEvent.click(menuItem('取消'));
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(copied).toEqual([]);
+    expect(tts.calls).toEqual([]);
   });
 });

@@ -11,6 +11,8 @@ import { viewContext } from './viewContext';
 
 const ICON = 'calc(24rem / 16 * var(--sp))';
 const TOOL_ICON = 'calc(48rem / 16 * var(--sp))';
+/** Height of the strip above the panel that carries the back-to-bottom button, in h. */
+export const BUTTON_GAP_H = 50;
 
 /** The voice page, once the microphone may be used; reading aloud is turned on for it. */
 export async function openVoicePage(logic: HomeLogic): Promise<void> {
@@ -41,7 +43,7 @@ export function HomeFooter(props: HomeFooterProps) {
   const [hasText, setHasText] = useState(false);
   const [voiceMode, setVoiceMode] = useState(true);
   const [text, setText] = useState('');
-  const buttonGap = `calc(50px * var(--h))`;
+  const buttonGap = `calc(${BUTTON_GAP_H}px * var(--h))`;
   const panelHeight = panelOpen ? openHeight : closedHeight;
 
   const send = () => {
