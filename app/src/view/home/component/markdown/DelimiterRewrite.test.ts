@@ -200,6 +200,24 @@ describe('code is kept as written', () => {
       '- 代码\n  ```\n  \\(b\\)\n  ```\n- \\(c\\)',
       '- 代码\n  ```\n  \\(b\\)\n  ```\n- $c$',
     ],
+    // A lone backtick pairs with none in another block or table cell.
+    [
+      'a backtick across list items',
+      '- 按 ` 键\n- 则 \\(x^2\\) 与 `y`',
+      '- 按 ` 键\n- 则 $x^2$ 与 `y`',
+    ],
+    ['a backtick across a heading', '# 标题 `a\n\\(x\\) 的值 `', '# 标题 `a\n$x$ 的值 `'],
+    [
+      'a backtick across table cells',
+      '| ` | \\(x\\) |\n|---|---|\n| `c` | d |',
+      '| ` | $x$ |\n|---|---|\n| `c` | d |',
+    ],
+    ['a backtick across a quote', '按 ` 键\n> \\(x\\) 后 `y`', '按 ` 键\n> $x$ 后 `y`'],
+    [
+      'a backtick across table cells of one row',
+      '| ` | \\(x\\) | ` |\n|---|---|---|',
+      '| ` | $x$ | ` |\n|---|---|---|',
+    ],
   ])('%s', (_name, input, expected) => {
     expect(rewriteDelimiters(input)).toBe(expected);
   });

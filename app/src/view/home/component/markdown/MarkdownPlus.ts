@@ -139,13 +139,19 @@ export function splitBlocks(text: string): AnswerBlock[] {
   return splitNormalized(normalize(text), 0);
 }
 
-function splitNormalized(src: string, offset: number): AnswerBlock[] {
+/** A block-level parse of `src` (no inline work), and where each of its lines starts. */
+export function parseBlocks(src: string, env: Env = {}): { tokens: Token[]; lineStarts: number[] } {
   const md = markdownPlus();
-  const env: Env = {};
   const tokens: Token[] = [];
   md.block.parse(src, md, env, tokens);
   const lineStarts = [0];
   for (let i = src.indexOf('\n'); i !== -1; i = src.indexOf('\n', i + 1)) lineStarts.push(i + 1);
+  return { tokens, lineStarts };
+}
+
+function splitNormalized(src: string, offset: number): AnswerBlock[] {
+  const env: Env = {};
+  const { tokens, lineStarts } = parseBlocks(src, env);
   const references =
     env.references && Object.keys(env.references).length > 0 ? env.references : undefined;
   const referencesKey = references ? JSON.stringify(references) : '';
