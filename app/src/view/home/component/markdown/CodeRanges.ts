@@ -106,11 +106,3 @@ function closingRun(text: string, from: number, n: number, limit: number): numbe
   }
   return -1;
 }
-
-/** The top-level block starts of `text` (line starts), from a block parse. */
-export function blockStarts(answer: string): number[] {
-  const { tokens, lineStarts } = parseBlocks(answer.replaceAll('\r', ' '));
-  return tokens
-    .filter((t) => t.level === 0 && t.nesting !== -1 && t.map)
-    .map((t) => lineStarts[t.map![0]]);
-}

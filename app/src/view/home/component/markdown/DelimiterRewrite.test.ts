@@ -1,9 +1,9 @@
 import fc from 'fast-check';
-import { beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { rewriteDelimiters, rewriteGrowing, type Rewrite } from './DelimiterRewrite';
 import { loadKatex } from './LatexNode';
 import { setMarkdownLogger } from './MarkdownLog';
-import { renderWhole } from './MarkdownPlus';
+import { markdownPlus, renderWhole } from './MarkdownPlus';
 
 describe('rewriteDelimiters', () => {
   test.each([
@@ -237,6 +237,13 @@ describe('rewriteGrowing', () => {
     }
   }
 
+  /** A numbered list of `n` items, each with code, a formula and a nested item. */
+  const longList = (n: number) =>
+    Array.from(
+      { length: n },
+      (_, i) => `${i + 1}. 按 \`x${i}\` 得 \\(x^${i}\\)\n   - 其中 \`\\(y\\)\` 不变\n`,
+    ).join('');
+
   // Longer than a stretch after which the stable start moves on.
   const filler = '因为等式两边同时加上同一个数，等式仍然成立。'.repeat(60);
   const pieces = (n: number) => Array.from({ length: n }, () => 37);
@@ -263,6 +270,7 @@ describe('rewriteGrowing', () => {
       // Up to the first backslash after 前.
       [8 + filler.length * 2 + 4, 1, 10],
     ],
+    ['a long numbered list with code and nested items', longList(120), pieces(120)],
   ])('matches a whole rewrite at every piece: %s', (_name, text, sizes) => {
     streamed(text, sizes);
   });
@@ -307,6 +315,8 @@ describe('rewriteGrowing', () => {
       '- ',
       '> ',
       '1. ',
+      '   - ',
+      '      - ',
       '\\(',
       '\\)',
       '\\[',
@@ -325,6 +335,25 @@ describe('rewriteGrowing', () => {
       ),
       { numRuns: 300 },
     );
+  });
+
+  test('a long list is parsed once per piece, and only near its end', () => {
+    const text = longList(500);
+    expect(text.length).toBeGreaterThan(20_000);
+    const parse = vi.spyOn(markdownPlus().block, 'parse');
+    let last: Rewrite | undefined;
+    let shown = 0;
+    for (let at = 40; at < text.length + 40; at += 40) {
+      last = rewriteGrowing(text.slice(0, at), last);
+      shown++;
+    }
+    const parsed = parse.mock.calls.reduce((n, [src]) => n + src.length, 0);
+    const calls = parse.mock.calls.length;
+    parse.mockRestore();
+    expect(last?.out).toBe(rewriteDelimiters(text));
+    expect(calls).toBeLessThanOrEqual(shown);
+    // The stable start trails the end by about one step, not by the whole list.
+    expect(parsed / shown).toBeLessThan(2_500);
   });
 
   test('a text that did not only grow is rewritten whole', () => {

@@ -1,4 +1,4 @@
-import { blockStarts, codeRanges, mayHoldCode } from './CodeRanges';
+import { codeMap, codeRanges, mayHoldCode } from './CodeRanges';
 import { rememberOrigin } from './FormulaOrigins';
 import { formulaSpans } from './LatexSyntax';
 
@@ -120,7 +120,11 @@ function rewriteProse(text: string, steps: Steps): string {
 
 /** Code is split out first and kept as written; the rest is rewritten around it. */
 function rewritePart(text: string, steps: Steps): string {
-  const code = codeRanges(text);
+  return rewriteAround(text, steps, codeRanges(text));
+}
+
+/** `text` rewritten around its `code` ranges, which are kept as written. */
+function rewriteAround(text: string, steps: Steps, code: [number, number][]): string {
   if (code.length === 0) return rewriteProse(text, steps);
   let out = '';
   let last = 0;
@@ -153,25 +157,20 @@ export interface Rewrite {
   /** A start of `src` that rewrites to `head` whatever follows it. */
   stable: string;
   head: string;
-  /** `stable` ends where a top-level block starts, so no code can run on past it. */
+  /** `stable` ends where a top-level block or item starts, so no code can run on past it. */
   fresh: boolean;
 }
 
 // How far the text grows past its stable start before that start moves on.
 const STABLE_STEP = 1000;
 
-/** Where the block before the last starts: blocks before it no longer change. */
-function blockCut(text: string): number {
-  const starts = blockStarts(text);
-  return starts.length >= 3 ? starts[starts.length - 2] : 0;
-}
-
 /**
  * `rewriteDelimiters(text)`, reusing `previous` when the text only grew: a start that ends
  * a line, with no bracket span or display formula open, rewrites alike whatever follows (no
  * replacement reaches across a line break outside them), so only the rest is rewritten
  * again, as long as the same steps apply to the whole. Where code may follow, the start
- * moves only to a top-level block: a list or a fence before it could make the rest code.
+ * moves only to a top-level block or list item: a fence or list before it could make the
+ * rest code. The rest is parsed once per piece, for its code and its next start alike.
  */
 export function rewriteGrowing(text: string, previous?: Rewrite): Rewrite {
   const steps = stepsOf(text);
@@ -187,19 +186,28 @@ export function rewriteGrowing(text: string, previous?: Rewrite): Rewrite {
     head = '';
     fresh = true;
   }
-  const tail = text.slice(stable.length);
-  const cut = coded ? blockCut(tail) : tail.lastIndexOf('\n') + 1;
-  if (cut > STABLE_STEP) {
+  let tail = text.slice(stable.length);
+  const map = coded ? codeMap(tail) : { ranges: [], cut: tail.lastIndexOf('\n') + 1 };
+  let code = map.ranges;
+  if (map.cut > STABLE_STEP) {
     // What lies before the stable start has nothing open, so only the rest is looked at.
-    const more = tail.slice(0, cut);
-    const out = rewritePart(more, steps);
+    const more = tail.slice(0, map.cut);
+    const out = rewriteAround(
+      more,
+      steps,
+      code.filter(([, to]) => to <= map.cut),
+    );
     if (!(steps.brackets && opensSpan(beforeBrackets(more, steps))) && !opensDisplay(out)) {
       head += out;
       stable += more;
       fresh = coded;
+      tail = tail.slice(map.cut);
+      code = code
+        .filter(([from]) => from >= map.cut)
+        .map(([from, to]): [number, number] => [from - map.cut, to - map.cut]);
     }
   }
-  const out = head + rewritePart(text.slice(stable.length), steps);
+  const out = head + rewriteAround(tail, steps, code);
   return { src: text, out, steps, stable, head, fresh };
 }
 

@@ -234,7 +234,8 @@ export function HomeMarkdown({ text, fontSize, color, streaming = false }: HomeM
     }),
   );
   const { blocks, partial } = useMemo(() => {
-    splits.rewrite = rewriteGrowing(shown, splits.rewrite);
+    // A redraw of the same text rewrites nothing again.
+    if (splits.rewrite?.src !== shown) splits.rewrite = rewriteGrowing(shown, splits.rewrite);
     let source = splits.rewrite.out;
     // Raw "$2x" would flash as text until its dollar closes: the text before it shows now.
     const pending = streaming ? pendingFormulaStart(source) : -1;
