@@ -341,8 +341,16 @@ describe('deep nesting', () => {
     expect(renderAnswer(text).join('')).toBe(html);
   });
 
-  test('a shallow answer has no plain-text rest', () => {
-    expect(renderWhole(`${'> '.repeat(20)}浅`)).not.toContain('md-overflow');
+  // The deepest containers that still fit under the parser's limit of 100 levels.
+  test.each([
+    ['20 quotes', `${'> '.repeat(20)}浅`, 20],
+    ['99 quotes', `${'> '.repeat(99)}浅`, 99],
+    ['49 numbered lists', `${'1. '.repeat(49)}浅`, 0],
+  ])('a shallow answer has no plain-text rest: %s', (_name, text, quotes) => {
+    const html = renderWhole(text);
+    expect(html).not.toContain('md-overflow');
+    expect(html).toContain('浅');
+    expect(html.split('<blockquote>').length - 1).toBe(quotes);
   });
 });
 
