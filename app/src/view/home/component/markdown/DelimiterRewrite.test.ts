@@ -10,9 +10,9 @@ describe('rewriteDelimiters', () => {
     ['backslash parentheses', String.raw`所以 \(x=2\) 成立`, '所以 $x=2$ 成立'],
     ['doubled backslash parentheses', String.raw`所以 \\(x=2\\) 成立`, '所以 $x=2$ 成立'],
     [
-      'three-line bracket formula becomes one inline formula, doubled backslashes halved',
+      'three-line bracket formula becomes one inline formula, kept escaped for typesetting',
       '结果：\\[\nx = \\\\frac{1}{2}\n\\]',
-      String.raw`结果：$x = \frac{1}{2}$`,
+      String.raw`结果：$x = \\frac{1}{2}$`,
     ],
     [
       'align* inside brackets loses markers, ampersands and line breaks',
@@ -49,9 +49,9 @@ describe('rewriteDelimiters', () => {
       String.raw`$\left(\begin{cases} x = 4 \\ y = 3 \end{cases}\right)$`,
     ],
     [
-      'escaped commands in a \\( formula are halved, the row break is not',
+      'escaped commands in a \\( formula are kept for typesetting, its delimiters rewritten',
       String.raw`解：\\(\\begin{cases} x = 4 \\ y = 3 \\end{cases}\\)`,
-      String.raw`解：$\begin{cases} x = 4 \\ y = 3 \end{cases}$`,
+      String.raw`解：$\\begin{cases} x = 4 \\ y = 3 \\end{cases}$`,
     ],
     [
       'a row break at the end of a line stays',
@@ -165,6 +165,13 @@ describe('every formula of an answer typesets', () => {
     logged.length = 0;
     expect(typeset(answer)).toEqual(expected);
     expect(logged).toEqual([]);
+  });
+
+  test('a formula another answer wrote escaped does not change how this one typesets', () => {
+    expect(typeset(String.raw`\\(a\\b\\)`)).toMatchObject({ typeset: 1, refused: 0 });
+    logged.length = 0;
+    expect(typeset(String.raw`\(x\) 与 $a\b$`)).toMatchObject({ typeset: 1, refused: 1 });
+    expect(logged).toHaveLength(1);
   });
 
   test('a formula broken as written is still red, and logged once', () => {

@@ -1,5 +1,4 @@
 import { codeMap, codeRanges, mayHoldCode } from './CodeRanges';
-import { rememberOrigin } from './FormulaOrigins';
 import { formulaSpans } from './LatexSyntax';
 
 // Presence tests: they only guard the literal replacements below.
@@ -19,56 +18,20 @@ export function reduceEscapes(s: string): string {
   return s.replace(escapedDouble, '\\');
 }
 
-const escapable = /[A-Za-z()[\]{}|=]/;
-const backslashRuns = /\\+/g;
-
 /**
- * Whether a formula was written by a model that escaped its backslashes: some command or
- * delimiter after two backslashes (`\\frac`, `\\{`), none after one. `\begin{cases}x\\y`
- * is plain TeX with a row break.
+ * The prose between formulas halved when `prose`; each formula stays as written, its
+ * escapes decided when it is typeset (`typesetSource`).
  */
-export function escapedFormula(body: string): boolean {
-  let doubled = false;
-  for (const run of body.matchAll(backslashRuns)) {
-    const next = body[run.index + run[0].length] ?? '';
-    const even = run[0].length % 2 === 0;
-    if (!even && /[A-Za-z]/.test(next)) return false;
-    if (even && escapable.test(next)) doubled = true;
-  }
-  return doubled;
-}
-
-/** An escaped formula's TeX: escapes halved; a lone `\\` before a space stays a row break. */
-export function halveEscapes(body: string): string {
-  return body.replace(backslashRuns, (run, at: number) => {
-    const next = body[at + run.length] ?? '';
-    const even = run.length % 2 === 0;
-    return even && (run.length >= 4 || escapable.test(next)) ? run.slice(run.length / 2) : run;
-  });
-}
-
-/** One dollar formula, its escapes halved when the model escaped them; the original kept. */
-function reduceFormula(formula: string): string {
-  const d = formula.startsWith('$$') && formula.length >= 4 ? 2 : 1;
-  const body = formula.slice(d, formula.length - d);
-  if (!escapedFormula(body)) return formula;
-  const out = formula.slice(0, d) + halveEscapes(body) + formula.slice(formula.length - d);
-  rememberOrigin(out, body);
-  return out;
-}
-
-/** Each formula decided on its own; the prose between them halved as before when `prose`. */
 function reduceFormulas(t: string, prose: boolean): string {
-  if (!t.includes('\\\\')) return t;
-  const between = (s: string) => (prose ? reduceEscapes(s) : s);
+  if (!prose || !t.includes('\\\\')) return t;
   let out = '';
   let last = 0;
   for (const [start, end] of formulaSpans(t)) {
     if (end === -1) break;
-    out += between(t.slice(last, start)) + reduceFormula(t.slice(start, end));
+    out += reduceEscapes(t.slice(last, start)) + t.slice(start, end);
     last = end;
   }
-  return out + between(t.slice(last));
+  return out + reduceEscapes(t.slice(last));
 }
 
 /**
