@@ -282,61 +282,41 @@ describe('rewriteGrowing', () => {
     streamed(text, sizes);
   });
 
-  test('matches a whole rewrite at every piece of any text', () => {
-    const piece = fc.constantFrom(
-      '\n',
-      '\n\n',
-      '&',
-      '[',
-      ']',
-      '(',
-      ')',
-      '\\',
-      '\\\\',
-      '$',
-      '=',
-      'x',
-      'frac',
-      '{',
-      filler,
-    );
+  test.each([
+    [
+      'any text',
+      ['\n', '\n\n', '&', '[', ']', '(', ')', '\\', '\\\\', '$', '=', 'x', 'frac', '{', filler],
+    ],
+    [
+      'any text with code in it',
+      [
+        '\n',
+        '\n\n',
+        '`',
+        '```',
+        '~~~',
+        '    ',
+        '\t',
+        '- ',
+        '> ',
+        '1. ',
+        '   - ',
+        '      - ',
+        '\\(',
+        '\\)',
+        '\\[',
+        '\\]',
+        '\\\\',
+        '$',
+        '$$',
+        'x',
+        filler,
+      ],
+    ],
+  ])('matches a whole rewrite at every piece of %s', (_name, alphabet) => {
     fc.assert(
       fc.property(
-        fc.array(piece, { maxLength: 80 }),
-        fc.array(fc.integer({ min: 1, max: 400 }), { maxLength: 40 }),
-        (pieces, sizes) => streamed(pieces.join(''), sizes),
-      ),
-      { numRuns: 300 },
-    );
-  });
-
-  test('matches a whole rewrite at every piece of any text with code in it', () => {
-    const piece = fc.constantFrom(
-      '\n',
-      '\n\n',
-      '`',
-      '```',
-      '~~~',
-      '    ',
-      '\t',
-      '- ',
-      '> ',
-      '1. ',
-      '   - ',
-      '      - ',
-      '\\(',
-      '\\)',
-      '\\[',
-      '\\]',
-      '\\\\',
-      '$',
-      '$$',
-      'x',
-      filler,
-    );
-    fc.assert(
-      fc.property(
-        fc.array(piece, { maxLength: 80 }),
+        fc.array(fc.constantFrom(...alphabet), { maxLength: 80 }),
         fc.array(fc.integer({ min: 1, max: 400 }), { maxLength: 40 }),
         (pieces, sizes) => streamed(pieces.join(''), sizes),
       ),
