@@ -244,11 +244,12 @@ describe('rewriteGrowing', () => {
     }
   }
 
-  /** A numbered list of `n` items, each with code, a formula and a nested item. */
-  const longList = (n: number) =>
-    Array.from(
-      { length: n },
-      (_, i) => `${i + 1}. 按 \`x${i}\` 得 \\(x^${i}\\)\n   - 其中 \`\\(y\\)\` 不变\n`,
+  /** A numbered list of `n` items with a formula and a nested item, code in every `every`th. */
+  const longList = (n: number, every = 1) =>
+    Array.from({ length: n }, (_, i) =>
+      i % every === 0
+        ? `${i + 1}. 按 \`x${i}\` 得 \\(x^${i}\\)\n   - 其中 \`\\(y\\)\` 不变\n`
+        : `${i + 1}. 按 x${i} 得 \\(x^${i}\\)\n   - 其中 \\(y\\) 不变，照旧\n`,
     ).join('');
 
   // Longer than a stretch after which the stable start moves on.
@@ -324,8 +325,12 @@ describe('rewriteGrowing', () => {
     );
   });
 
-  test('a long list is parsed once per piece, and only near its end', () => {
-    const text = longList(500);
+  // Per piece, parsed characters stay near a stable step, however long the list grows.
+  test.each([
+    ['code in every item', 500, 1, 2_500],
+    ['code in every fortieth item', 2000, 40, 400],
+  ])('a long list is parsed once per piece, and only near its end: %s', (_name, n, every, most) => {
+    const text = longList(n, every);
     expect(text.length).toBeGreaterThan(20_000);
     const parse = vi.spyOn(markdownPlus().block, 'parse');
     let last: Rewrite | undefined;
@@ -340,7 +345,7 @@ describe('rewriteGrowing', () => {
     expect(last?.out).toBe(rewriteDelimiters(text));
     expect(calls).toBeLessThanOrEqual(shown);
     // The stable start trails the end by about one step, not by the whole list.
-    expect(parsed / shown).toBeLessThan(2_500);
+    expect(parsed / shown).toBeLessThan(most);
   });
 
   test('a text that did not only grow is rewritten whole', () => {

@@ -122,6 +122,8 @@ export interface Rewrite {
   head: string;
   /** `stable` ends where a top-level block or item starts, so no code can run on past it. */
   fresh: boolean;
+  /** The last stable start that was fresh, and its rewrite: code found later goes back there. */
+  anchor: { stable: string; head: string };
 }
 
 // How far the text grows past its stable start before that start moves on.
@@ -140,13 +142,13 @@ export function rewriteGrowing(text: string, previous?: Rewrite): Rewrite {
   let stable = '';
   let head = '';
   let fresh = true;
+  let anchor = { stable, head };
   if (previous && sameSteps(previous.steps, steps) && text.startsWith(previous.stable)) {
-    ({ stable, head, fresh } = previous);
+    ({ stable, head, fresh, anchor } = previous);
   }
   const coded = mayHoldCode(text.slice(stable.length));
   if (coded && !fresh) {
-    stable = '';
-    head = '';
+    ({ stable, head } = anchor);
     fresh = true;
   }
   let tail = text.slice(stable.length);
@@ -164,6 +166,7 @@ export function rewriteGrowing(text: string, previous?: Rewrite): Rewrite {
       head += out;
       stable += more;
       fresh = coded;
+      if (fresh) anchor = { stable, head };
       tail = tail.slice(map.cut);
       code = code
         .filter(([from]) => from >= map.cut)
@@ -171,7 +174,7 @@ export function rewriteGrowing(text: string, previous?: Rewrite): Rewrite {
     }
   }
   const out = head + rewriteAround(tail, steps, code);
-  return { src: text, out, steps, stable, head, fresh };
+  return { src: text, out, steps, stable, head, fresh, anchor };
 }
 
 function rewriteBrackets(text: string): string {
