@@ -212,6 +212,7 @@ function summary(job: Job, runs: Measure[]): Measure {
 // one per frame, then finished and "显示全部" pressed, at full CPU speed, against a 1 MB
 // answer of prose drawn the same way in the same run.
 const LONG_LIMIT_MS = Number(process.env.BENCH_LIMIT_S ?? 150) * 1000;
+const LONG_GAP_RATIO = 2;
 
 async function longAnswers(open: OpenBrowser, url: string): Promise<void> {
   const runs: [string, Answer][] = [
@@ -254,6 +255,17 @@ async function longAnswers(open: OpenBrowser, url: string): Promise<void> {
       `first frame ${(formulas.firstMs / prose.firstMs).toFixed(2)}×, ` +
       `longest gap ${(gap(formulas) / gap(prose)).toFixed(2)}×`,
   );
+  // Targets: every answer shown within the limit, and the formulas' longest gap after
+  // "显示全部" within about twice the prose answer's.
+  const missed = Object.entries(results)
+    .filter(([, r]) => !r.done)
+    .map(([name]) => `${name}: not all shown within ${LONG_LIMIT_MS / 1000} s`);
+  if (gap(formulas) > LONG_GAP_RATIO * gap(prose)) {
+    missed.push(
+      `formulas: longest gap after "显示全部" ${fmt(gap(formulas))}, over ${LONG_GAP_RATIO}× the prose answer's ${fmt(gap(prose))}`,
+    );
+  }
+  if (missed.length > 0) throw new Error(missed.join('; '));
 }
 
 const started = Date.now();

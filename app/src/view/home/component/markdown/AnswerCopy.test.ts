@@ -46,7 +46,7 @@ describe('readableText', () => {
     ['an address stays as written', 'https://example.com/a', 'https://example.com/a'],
     ['a refused link keeps its text only', '见[课本](/book)和[图](javascript:x)', '见课本和图'],
     // 98 quotes deep the parser stops; the marks of the other 102 are text.
-    ['text past the nesting limit', `${'> '.repeat(200)}深处`, `${'> '.repeat(102)}深处`],
+    ['text past the nesting limit', `${'> '.repeat(200)}深处`, `${'> '.repeat(101)}深处`],
     ['a table, cells by tabs', '| a | b |\n|---|---|\n| 1 | 2 |', 'a\tb\n1\t2'],
     ['tasks', '- [x] 做完\n- [ ] 没做', '• ☑ 做完\n• ☐ 没做'],
     ['struck text', '~~错~~对', '错对'],

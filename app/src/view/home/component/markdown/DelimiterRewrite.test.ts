@@ -1,18 +1,18 @@
 import fc from 'fast-check';
-import { beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { rewriteDelimiters, rewriteGrowing, type Rewrite } from './DelimiterRewrite';
 import { loadKatex } from './LatexNode';
 import { setMarkdownLogger } from './MarkdownLog';
-import { renderWhole } from './MarkdownPlus';
+import { markdownPlus, renderWhole } from './MarkdownPlus';
 
 describe('rewriteDelimiters', () => {
   test.each([
     ['backslash parentheses', String.raw`所以 \(x=2\) 成立`, '所以 $x=2$ 成立'],
     ['doubled backslash parentheses', String.raw`所以 \\(x=2\\) 成立`, '所以 $x=2$ 成立'],
     [
-      'three-line bracket formula becomes one inline formula, doubled backslashes halved',
+      'three-line bracket formula becomes one inline formula, kept escaped for typesetting',
       '结果：\\[\nx = \\\\frac{1}{2}\n\\]',
-      String.raw`结果：$x = \frac{1}{2}$`,
+      String.raw`结果：$x = \\frac{1}{2}$`,
     ],
     [
       'align* inside brackets loses markers, ampersands and line breaks',
@@ -49,9 +49,9 @@ describe('rewriteDelimiters', () => {
       String.raw`$\left(\begin{cases} x = 4 \\ y = 3 \end{cases}\right)$`,
     ],
     [
-      'escaped commands in a \\( formula are halved, the row break is not',
+      'escaped commands in a \\( formula are kept for typesetting, its delimiters rewritten',
       String.raw`解：\\(\\begin{cases} x = 4 \\ y = 3 \\end{cases}\\)`,
-      String.raw`解：$\begin{cases} x = 4 \\ y = 3 \end{cases}$`,
+      String.raw`解：$\\begin{cases} x = 4 \\ y = 3 \\end{cases}$`,
     ],
     [
       'a row break at the end of a line stays',
@@ -167,6 +167,13 @@ describe('every formula of an answer typesets', () => {
     expect(logged).toEqual([]);
   });
 
+  test('a formula another answer wrote escaped does not change how this one typesets', () => {
+    expect(typeset(String.raw`\\(a\\b\\)`)).toMatchObject({ typeset: 1, refused: 0 });
+    logged.length = 0;
+    expect(typeset(String.raw`\(x\) 与 $a\b$`)).toMatchObject({ typeset: 1, refused: 1 });
+    expect(logged).toHaveLength(1);
+  });
+
   test('a formula broken as written is still red, and logged once', () => {
     logged.length = 0;
     expect(typeset(String.raw`\(x\) 与 $\\frac{1}{$`)).toMatchObject({ typeset: 1, refused: 1 });
@@ -200,6 +207,24 @@ describe('code is kept as written', () => {
       '- 代码\n  ```\n  \\(b\\)\n  ```\n- \\(c\\)',
       '- 代码\n  ```\n  \\(b\\)\n  ```\n- $c$',
     ],
+    // A lone backtick pairs with none in another block or table cell.
+    [
+      'a backtick across list items',
+      '- 按 ` 键\n- 则 \\(x^2\\) 与 `y`',
+      '- 按 ` 键\n- 则 $x^2$ 与 `y`',
+    ],
+    ['a backtick across a heading', '# 标题 `a\n\\(x\\) 的值 `', '# 标题 `a\n$x$ 的值 `'],
+    [
+      'a backtick across table cells',
+      '| ` | \\(x\\) |\n|---|---|\n| `c` | d |',
+      '| ` | $x$ |\n|---|---|\n| `c` | d |',
+    ],
+    ['a backtick across a quote', '按 ` 键\n> \\(x\\) 后 `y`', '按 ` 键\n> $x$ 后 `y`'],
+    [
+      'a backtick across table cells of one row',
+      '| ` | \\(x\\) | ` |\n|---|---|---|',
+      '| ` | $x$ | ` |\n|---|---|---|',
+    ],
   ])('%s', (_name, input, expected) => {
     expect(rewriteDelimiters(input)).toBe(expected);
   });
@@ -218,6 +243,14 @@ describe('rewriteGrowing', () => {
       if (at === text.length) break;
     }
   }
+
+  /** A numbered list of `n` items with a formula and a nested item, code in every `every`th. */
+  const longList = (n: number, every = 1) =>
+    Array.from({ length: n }, (_, i) =>
+      i % every === 0
+        ? `${i + 1}. 按 \`x${i}\` 得 \\(x^${i}\\)\n   - 其中 \`\\(y\\)\` 不变\n`
+        : `${i + 1}. 按 x${i} 得 \\(x^${i}\\)\n   - 其中 \\(y\\) 不变，照旧\n`,
+    ).join('');
 
   // Longer than a stretch after which the stable start moves on.
   const filler = '因为等式两边同时加上同一个数，等式仍然成立。'.repeat(60);
@@ -245,31 +278,46 @@ describe('rewriteGrowing', () => {
       // Up to the first backslash after 前.
       [8 + filler.length * 2 + 4, 1, 10],
     ],
+    ['a long numbered list with code and nested items', longList(120), pieces(120)],
   ])('matches a whole rewrite at every piece: %s', (_name, text, sizes) => {
     streamed(text, sizes);
   });
 
-  test('matches a whole rewrite at every piece of any text', () => {
-    const piece = fc.constantFrom(
-      '\n',
-      '\n\n',
-      '&',
-      '[',
-      ']',
-      '(',
-      ')',
-      '\\',
-      '\\\\',
-      '$',
-      '=',
-      'x',
-      'frac',
-      '{',
-      filler,
-    );
+  test.each([
+    [
+      'any text',
+      ['\n', '\n\n', '&', '[', ']', '(', ')', '\\', '\\\\', '$', '=', 'x', 'frac', '{', filler],
+    ],
+    [
+      'any text with code in it',
+      [
+        '\n',
+        '\n\n',
+        '`',
+        '```',
+        '~~~',
+        '    ',
+        '\t',
+        '- ',
+        '> ',
+        '1. ',
+        '   - ',
+        '      - ',
+        '\\(',
+        '\\)',
+        '\\[',
+        '\\]',
+        '\\\\',
+        '$',
+        '$$',
+        'x',
+        filler,
+      ],
+    ],
+  ])('matches a whole rewrite at every piece of %s', (_name, alphabet) => {
     fc.assert(
       fc.property(
-        fc.array(piece, { maxLength: 80 }),
+        fc.array(fc.constantFrom(...alphabet), { maxLength: 80 }),
         fc.array(fc.integer({ min: 1, max: 400 }), { maxLength: 40 }),
         (pieces, sizes) => streamed(pieces.join(''), sizes),
       ),
@@ -277,36 +325,27 @@ describe('rewriteGrowing', () => {
     );
   });
 
-  test('matches a whole rewrite at every piece of any text with code in it', () => {
-    const piece = fc.constantFrom(
-      '\n',
-      '\n\n',
-      '`',
-      '```',
-      '~~~',
-      '    ',
-      '\t',
-      '- ',
-      '> ',
-      '1. ',
-      '\\(',
-      '\\)',
-      '\\[',
-      '\\]',
-      '\\\\',
-      '$',
-      '$$',
-      'x',
-      filler,
-    );
-    fc.assert(
-      fc.property(
-        fc.array(piece, { maxLength: 80 }),
-        fc.array(fc.integer({ min: 1, max: 400 }), { maxLength: 40 }),
-        (pieces, sizes) => streamed(pieces.join(''), sizes),
-      ),
-      { numRuns: 300 },
-    );
+  // Per piece, parsed characters stay near a stable step, however long the list grows.
+  test.each([
+    ['code in every item', 500, 1, 2_500],
+    ['code in every fortieth item', 2000, 40, 400],
+  ])('a long list is parsed once per piece, and only near its end: %s', (_name, n, every, most) => {
+    const text = longList(n, every);
+    expect(text.length).toBeGreaterThan(20_000);
+    const parse = vi.spyOn(markdownPlus().block, 'parse');
+    let last: Rewrite | undefined;
+    let shown = 0;
+    for (let at = 40; at < text.length + 40; at += 40) {
+      last = rewriteGrowing(text.slice(0, at), last);
+      shown++;
+    }
+    const parsed = parse.mock.calls.reduce((n, [src]) => n + src.length, 0);
+    const calls = parse.mock.calls.length;
+    parse.mockRestore();
+    expect(last?.out).toBe(rewriteDelimiters(text));
+    expect(calls).toBeLessThanOrEqual(shown);
+    // The stable start trails the end by about one step, not by the whole list.
+    expect(parsed / shown).toBeLessThan(most);
   });
 
   test('a text that did not only grow is rewritten whole', () => {

@@ -1,5 +1,4 @@
-import { blockStarts, codeRanges, mayHoldCode } from './CodeRanges';
-import { rememberOrigin } from './FormulaOrigins';
+import { codeMap, codeRanges, mayHoldCode } from './CodeRanges';
 import { formulaSpans } from './LatexSyntax';
 
 // Presence tests: they only guard the literal replacements below.
@@ -19,56 +18,20 @@ export function reduceEscapes(s: string): string {
   return s.replace(escapedDouble, '\\');
 }
 
-const escapable = /[A-Za-z()[\]{}|=]/;
-const backslashRuns = /\\+/g;
-
 /**
- * Whether a formula was written by a model that escaped its backslashes: some command or
- * delimiter after two backslashes (`\\frac`, `\\{`), none after one. `\begin{cases}x\\y`
- * is plain TeX with a row break.
+ * The prose between formulas halved when `prose`; each formula stays as written, its
+ * escapes decided when it is typeset (`typesetSource`).
  */
-export function escapedFormula(body: string): boolean {
-  let doubled = false;
-  for (const run of body.matchAll(backslashRuns)) {
-    const next = body[run.index + run[0].length] ?? '';
-    const even = run[0].length % 2 === 0;
-    if (!even && /[A-Za-z]/.test(next)) return false;
-    if (even && escapable.test(next)) doubled = true;
-  }
-  return doubled;
-}
-
-/** An escaped formula's TeX: escapes halved; a lone `\\` before a space stays a row break. */
-export function halveEscapes(body: string): string {
-  return body.replace(backslashRuns, (run, at: number) => {
-    const next = body[at + run.length] ?? '';
-    const even = run.length % 2 === 0;
-    return even && (run.length >= 4 || escapable.test(next)) ? run.slice(run.length / 2) : run;
-  });
-}
-
-/** One dollar formula, its escapes halved when the model escaped them; the original kept. */
-function reduceFormula(formula: string): string {
-  const d = formula.startsWith('$$') && formula.length >= 4 ? 2 : 1;
-  const body = formula.slice(d, formula.length - d);
-  if (!escapedFormula(body)) return formula;
-  const out = formula.slice(0, d) + halveEscapes(body) + formula.slice(formula.length - d);
-  rememberOrigin(out, body);
-  return out;
-}
-
-/** Each formula decided on its own; the prose between them halved as before when `prose`. */
 function reduceFormulas(t: string, prose: boolean): string {
-  if (!t.includes('\\\\')) return t;
-  const between = (s: string) => (prose ? reduceEscapes(s) : s);
+  if (!prose || !t.includes('\\\\')) return t;
   let out = '';
   let last = 0;
   for (const [start, end] of formulaSpans(t)) {
     if (end === -1) break;
-    out += between(t.slice(last, start)) + reduceFormula(t.slice(start, end));
+    out += reduceEscapes(t.slice(last, start)) + t.slice(start, end);
     last = end;
   }
-  return out + between(t.slice(last));
+  return out + reduceEscapes(t.slice(last));
 }
 
 /**
@@ -120,7 +83,11 @@ function rewriteProse(text: string, steps: Steps): string {
 
 /** Code is split out first and kept as written; the rest is rewritten around it. */
 function rewritePart(text: string, steps: Steps): string {
-  const code = codeRanges(text);
+  return rewriteAround(text, steps, codeRanges(text));
+}
+
+/** `text` rewritten around its `code` ranges, which are kept as written. */
+function rewriteAround(text: string, steps: Steps, code: [number, number][]): string {
   if (code.length === 0) return rewriteProse(text, steps);
   let out = '';
   let last = 0;
@@ -153,54 +120,61 @@ export interface Rewrite {
   /** A start of `src` that rewrites to `head` whatever follows it. */
   stable: string;
   head: string;
-  /** `stable` ends where a top-level block starts, so no code can run on past it. */
+  /** `stable` ends where a top-level block or item starts, so no code can run on past it. */
   fresh: boolean;
+  /** The last stable start that was fresh, and its rewrite: code found later goes back there. */
+  anchor: { stable: string; head: string };
 }
 
 // How far the text grows past its stable start before that start moves on.
 const STABLE_STEP = 1000;
-
-/** Where the block before the last starts: blocks before it no longer change. */
-function blockCut(text: string): number {
-  const starts = blockStarts(text);
-  return starts.length >= 3 ? starts[starts.length - 2] : 0;
-}
 
 /**
  * `rewriteDelimiters(text)`, reusing `previous` when the text only grew: a start that ends
  * a line, with no bracket span or display formula open, rewrites alike whatever follows (no
  * replacement reaches across a line break outside them), so only the rest is rewritten
  * again, as long as the same steps apply to the whole. Where code may follow, the start
- * moves only to a top-level block: a list or a fence before it could make the rest code.
+ * moves only to a top-level block or list item: a fence or list before it could make the
+ * rest code. The rest is parsed once per piece, for its code and its next start alike.
  */
 export function rewriteGrowing(text: string, previous?: Rewrite): Rewrite {
   const steps = stepsOf(text);
   let stable = '';
   let head = '';
   let fresh = true;
+  let anchor = { stable, head };
   if (previous && sameSteps(previous.steps, steps) && text.startsWith(previous.stable)) {
-    ({ stable, head, fresh } = previous);
+    ({ stable, head, fresh, anchor } = previous);
   }
   const coded = mayHoldCode(text.slice(stable.length));
   if (coded && !fresh) {
-    stable = '';
-    head = '';
+    ({ stable, head } = anchor);
     fresh = true;
   }
-  const tail = text.slice(stable.length);
-  const cut = coded ? blockCut(tail) : tail.lastIndexOf('\n') + 1;
-  if (cut > STABLE_STEP) {
+  let tail = text.slice(stable.length);
+  const map = coded ? codeMap(tail) : { ranges: [], cut: tail.lastIndexOf('\n') + 1 };
+  let code = map.ranges;
+  if (map.cut > STABLE_STEP) {
     // What lies before the stable start has nothing open, so only the rest is looked at.
-    const more = tail.slice(0, cut);
-    const out = rewritePart(more, steps);
+    const more = tail.slice(0, map.cut);
+    const out = rewriteAround(
+      more,
+      steps,
+      code.filter(([, to]) => to <= map.cut),
+    );
     if (!(steps.brackets && opensSpan(beforeBrackets(more, steps))) && !opensDisplay(out)) {
       head += out;
       stable += more;
       fresh = coded;
+      if (fresh) anchor = { stable, head };
+      tail = tail.slice(map.cut);
+      code = code
+        .filter(([from]) => from >= map.cut)
+        .map(([from, to]): [number, number] => [from - map.cut, to - map.cut]);
     }
   }
-  const out = head + rewritePart(text.slice(stable.length), steps);
-  return { src: text, out, steps, stable, head, fresh };
+  const out = head + rewriteAround(tail, steps, code);
+  return { src: text, out, steps, stable, head, fresh, anchor };
 }
 
 function rewriteBrackets(text: string): string {

@@ -5,7 +5,7 @@ import { loadHighlighter } from './CodeHighlight';
 import { HomeMarkdown } from './HomeMarkdown';
 import styles from './HomeMarkdown.module.css';
 import { loadKatex } from './LatexNode';
-import { ANSWER_CAP, CAPPED_NOTE, clearRenderCaches } from './MarkdownPlus';
+import { ANSWER_CAP, CAPPED_NOTE, clearRenderCaches, RENDER_LIMIT } from './MarkdownPlus';
 import { FORMULAS_PER_PART } from './TypesetAhead';
 
 const logged = vi.hoisted(() => [] as string[]);
@@ -13,6 +13,19 @@ vi.mock('../../../../app/util/log', () => ({
   logE: (text: string) => logged.push(text),
   logI: () => undefined,
 }));
+
+// Counted: a redraw of the same text must not rewrite it again.
+const rewrites = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./DelimiterRewrite', async (actual) => {
+  const real = await actual<typeof import('./DelimiterRewrite')>();
+  return {
+    ...real,
+    rewriteGrowing: (...args: Parameters<typeof real.rewriteGrowing>) => {
+      rewrites.count++;
+      return real.rewriteGrowing(...args);
+    },
+  };
+});
 
 afterEach(() => {
   cleanup();
@@ -370,6 +383,7 @@ describe('HomeMarkdown', () => {
       try {
         const step = (i: number) => `第 ${i} 步：$x_{${i}}=${i}+y$`;
         const text = Array.from({ length: count }, (_, i) => step(i)).join('\n\n');
+        rewrites.count = 0;
         const { container } = render(<HomeMarkdown text={text} />);
         const typeset = () => container.querySelectorAll('.katex').length;
         const parts = [typeset()];
@@ -385,6 +399,8 @@ describe('HomeMarkdown', () => {
         const added = parts.map((n, i) => n - (parts[i - 1] ?? 0));
         expect(Math.max(...added)).toBeLessThanOrEqual(FORMULAS_PER_PART);
         expect(added.length).toBeGreaterThanOrEqual(count / FORMULAS_PER_PART);
+        // Once per text shown: the first part, and each part "显示全部" adds.
+        expect(rewrites.count).toBeLessThanOrEqual(expand ? text.length / RENDER_LIMIT + 2 : 1);
       } finally {
         vi.useRealTimers();
       }

@@ -171,14 +171,15 @@ interface GroupProps {
   from: number;
   /** Holds the answer's last block. */
   open: boolean;
-  version: number;
+  /** The loaded renderers each block is drawn with. */
+  versions: readonly number[];
   redrawn: RefObject<Element[]>;
 }
 
 const sameGroup = (a: GroupProps, b: GroupProps) =>
   a.from === b.from &&
   a.open === b.open &&
-  a.version === b.version &&
+  a.versions.every((v, i) => v === b.versions[i]) &&
   a.blocks.length === b.blocks.length &&
   a.blocks.every(
     (block, i) =>
@@ -186,7 +187,7 @@ const sameGroup = (a: GroupProps, b: GroupProps) =>
   );
 
 /** A run of blocks in a plain box, so their margins still collapse as between siblings. */
-const BlockGroup = memo(function BlockGroup({ blocks, from, open, version, redrawn }: GroupProps) {
+const BlockGroup = memo(function BlockGroup({ blocks, from, open, versions, redrawn }: GroupProps) {
   return (
     <div>
       {blocks.map((block, j) => {
@@ -197,7 +198,7 @@ const BlockGroup = memo(function BlockGroup({ blocks, from, open, version, redra
             block={block}
             first={from + j === 0}
             finished={!open || j < blocks.length - 1}
-            version={version}
+            version={versions[j]}
             redrawn={redrawn}
           />
         );
@@ -224,6 +225,11 @@ export function HomeMarkdown({ text, fontSize, color, streaming = false }: HomeM
     ahead: typesetAhead(),
     // What a finished answer has drawn so far: its formulas are typeset a part per render.
     drawn: '',
+    // Where the blocks drawn with `version` end; those after keep `before` until their
+    // formulas are typeset, so a renderer arriving late typesets a part per render too.
+    typeset: 0,
+    version,
+    before: version,
   }));
   // Draws again when a formula held back to typeset ahead waits for no further piece.
   const [redraws, setRedraws] = useState(0);
@@ -233,24 +239,44 @@ export function HomeMarkdown({ text, fontSize, color, streaming = false }: HomeM
       return false;
     }),
   );
-  const { blocks, partial } = useMemo(() => {
-    splits.rewrite = rewriteGrowing(shown, splits.rewrite);
+  const { blocks, versions, partial } = useMemo(() => {
+    // A redraw of the same text rewrites nothing again.
+    if (splits.rewrite?.src !== shown) splits.rewrite = rewriteGrowing(shown, splits.rewrite);
     let source = splits.rewrite.out;
     // Raw "$2x" would flash as text until its dollar closes: the text before it shows now.
     const pending = streaming ? pendingFormulaStart(source) : -1;
     if (pending !== -1) source = source.slice(0, pending);
     const whole = source.length;
-    if (streaming) source = source.slice(0, splits.ahead.cut(source));
-    else {
-      const from = source.startsWith(splits.drawn) ? splits.drawn.length : 0;
-      source = source.slice(0, typesetPart(source, from));
+    let typesetEnd = Infinity;
+    let partial = false;
+    if (streaming) {
+      source = source.slice(0, splits.ahead.cut(source));
+      // A streaming answer draws every block with the renderers it has.
+      splits.version = splits.before = version;
+    } else {
+      const grew = source.startsWith(splits.drawn);
+      if (!grew) splits.drawn = '';
+      if (!grew || splits.version !== version) {
+        splits.before = grew ? splits.version : version;
+        splits.version = version;
+        splits.typeset = 0;
+      }
+      const cut = typesetPart(source, splits.typeset);
+      splits.typeset = cut;
+      source = source.slice(0, Math.max(cut, splits.drawn.length));
       splits.drawn = source;
+      // Blocks are placed in the text with its line ends made "\n".
+      if (cut < source.length) typesetEnd = source.slice(0, cut).replace(/\r\n?/g, '\n').length;
+      partial = cut < whole;
     }
     splits.last = splitGrowing(source, splits.last);
-    return { blocks: splits.last.blocks, partial: !streaming && source.length < whole };
+    const versions = splits.last.blocks.map((b) =>
+      b.start + b.src.length <= typesetEnd ? version : splits.before,
+    );
+    return { blocks: splits.last.blocks, versions, partial };
     // A redraw cuts again though nothing else changed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [shown, streaming, splits, redraws]);
+  }, [shown, streaming, splits, redraws, version]);
   const hidden = shown.length < text.length;
   const root = useRef<HTMLDivElement>(null);
   // Formulas drawn by this render are watched, and measured once the page has laid them
@@ -306,7 +332,7 @@ export function HomeMarkdown({ text, fontSize, color, streaming = false }: HomeM
           blocks={blocks.slice(g * GROUP, (g + 1) * GROUP)}
           from={g * GROUP}
           open={(g + 1) * GROUP >= blocks.length}
-          version={version}
+          versions={versions.slice(g * GROUP, (g + 1) * GROUP)}
           redrawn={redrawn}
         />
       ))}

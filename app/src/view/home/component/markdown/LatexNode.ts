@@ -3,7 +3,7 @@ import { logMarkdownError } from './MarkdownLog';
 import { lazyAsset, request } from './LazyAssets';
 import { onMatch } from './LatexSyntax';
 import { LruCache } from './LruCache';
-import { originOf } from './FormulaOrigins';
+import { typesetSources } from './FormulaEscapes';
 
 type Katex = typeof import('katex').default;
 
@@ -135,20 +135,23 @@ export class LatexNode {
   }
 
   /**
-   * The formula's HTML; when KaTeX refuses a formula whose escapes the rewrite halved, its
-   * source as written. Throws what KaTeX threw first.
+   * The formula's HTML from the first of its sources KaTeX takes: a model that escaped its
+   * backslashes wrote the formula, and it is kept whole so either reading can be tried.
+   * Throws what KaTeX threw first.
    */
   private typesetAny(katex: Katex, later: boolean): string {
+    const [first, ...rest] = typesetSources(this.attributes.content ?? '');
     try {
-      return this.typeset(katex, this.attributes.content ?? '', later);
+      return this.typeset(katex, first, later);
     } catch (err) {
-      const origin = originOf(this.textContent);
-      if (origin === undefined) throw err;
-      try {
-        return this.typeset(katex, origin, later);
-      } catch {
-        throw err;
+      for (const content of rest) {
+        try {
+          return this.typeset(katex, content, later);
+        } catch {
+          // The first refusal is the one reported.
+        }
       }
+      throw err;
     }
   }
 

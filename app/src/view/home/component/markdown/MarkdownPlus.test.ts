@@ -6,6 +6,7 @@ import fc from 'fast-check';
 import {
   isSafeLink,
   markdownPlus,
+  ANSWER_CAP,
   RENDER_LIMIT,
   renderAnswer,
   renderBlock,
@@ -208,6 +209,18 @@ describe('blocks', () => {
       'a'.repeat(95) + '\n\n' + 'b'.repeat(8),
     ],
     ['cut at the limit when no break comes soon', 'a'.repeat(500), 100, 'a'.repeat(100)],
+    [
+      'cut at exactly the cap of one answer though a break comes soon after',
+      'a'.repeat(ANSWER_CAP + 10) + '\n\n' + 'b'.repeat(100),
+      ANSWER_CAP,
+      'a'.repeat(ANSWER_CAP),
+    ],
+    [
+      'at the cap a character of two code units stays whole',
+      'a'.repeat(ANSWER_CAP - 1) + '😀' + 'b',
+      ANSWER_CAP,
+      'a'.repeat(ANSWER_CAP - 1),
+    ],
   ])('the visible part: %s', (_name, text, limit, part) => {
     expect(visiblePart(text, limit)).toBe(part);
   });
@@ -341,8 +354,16 @@ describe('deep nesting', () => {
     expect(renderAnswer(text).join('')).toBe(html);
   });
 
-  test('a shallow answer has no plain-text rest', () => {
-    expect(renderWhole(`${'> '.repeat(20)}浅`)).not.toContain('md-overflow');
+  // The deepest containers that still fit under the parser's limit of 100 levels.
+  test.each([
+    ['20 quotes', `${'> '.repeat(20)}浅`, 20],
+    ['99 quotes', `${'> '.repeat(99)}浅`, 99],
+    ['49 numbered lists', `${'1. '.repeat(49)}浅`, 0],
+  ])('a shallow answer has no plain-text rest: %s', (_name, text, quotes) => {
+    const html = renderWhole(text);
+    expect(html).not.toContain('md-overflow');
+    expect(html).toContain('浅');
+    expect(html.split('<blockquote>').length - 1).toBe(quotes);
   });
 });
 

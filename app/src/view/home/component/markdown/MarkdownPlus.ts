@@ -143,13 +143,19 @@ export function splitBlocks(text: string): AnswerBlock[] {
   return splitNormalized(normalize(text), 0);
 }
 
-function splitNormalized(src: string, offset: number): AnswerBlock[] {
+/** A block-level parse of `src` (no inline work), and where each of its lines starts. */
+export function parseBlocks(src: string, env: Env = {}): { tokens: Token[]; lineStarts: number[] } {
   const md = markdownPlus();
-  const env: Env = {};
   const tokens: Token[] = [];
   md.block.parse(src, md, env, tokens);
   const lineStarts = [0];
   for (let i = src.indexOf('\n'); i !== -1; i = src.indexOf('\n', i + 1)) lineStarts.push(i + 1);
+  return { tokens, lineStarts };
+}
+
+function splitNormalized(src: string, offset: number): AnswerBlock[] {
+  const env: Env = {};
+  const { tokens, lineStarts } = parseBlocks(src, env);
   const references =
     env.references && Object.keys(env.references).length > 0 ? env.references : undefined;
   const referencesKey = references ? JSON.stringify(references) : '';
@@ -255,8 +261,8 @@ export const RENDER_LIMIT = 20_000;
  */
 export const ANSWER_CAP = 200_000;
 
-/** Shown under an answer cut at `ANSWER_CAP`. */
-export const CAPPED_NOTE = `回答太长，这里只显示前 ${ANSWER_CAP / 10_000} 万字。`;
+/** Shown under an answer cut at `ANSWER_CAP`; copying an answer takes all of it. */
+export const CAPPED_NOTE = `回答太长，这里只显示前 ${ANSWER_CAP / 10_000} 万字，复制可得到全文。`;
 
 /**
  * The part of an answer to render within `limit` characters: up to the first paragraph break
@@ -265,6 +271,11 @@ export const CAPPED_NOTE = `回答太长，这里只显示前 ${ANSWER_CAP / 10_
  */
 export function visiblePart(text: string, limit: number): string {
   if (text.length <= limit) return text;
+  // The note under a capped answer names the cap: no character past it shows.
+  if (limit >= ANSWER_CAP) {
+    const pair = /[\uD800-\uDBFF]/.test(text[ANSWER_CAP - 1]);
+    return text.slice(0, pair ? ANSWER_CAP - 1 : ANSWER_CAP);
+  }
   const end = text.indexOf('\n\n', limit);
   return end !== -1 && end <= limit + limit / 10 ? text.slice(0, end) : text.slice(0, limit);
 }

@@ -1,14 +1,32 @@
 import type { MarkdownIt, StateBlock } from 'markdown-it';
 
-// A container opens at most two levels (a list and its item) before its content is parsed.
-const ROOM = 2;
+type BlockRule = (
+  state: StateBlock,
+  startLine: number,
+  endLine: number,
+  silent: boolean,
+) => boolean;
+
+/** How many levels a container opens before its content: a list and its item, or a quote. */
+const CONTAINERS: [name: string, levels: number][] = [
+  ['list', 2],
+  ['blockquote', 1],
+];
 
 /**
- * Past the parser's nesting limit the rest of a container would be dropped: it is shown
- * as written instead, as one paragraph of plain text.
+ * Past the parser's nesting limit the rest of a container would be dropped: where the next
+ * container's content would cross it, the rest is shown as written instead, as one
+ * paragraph of plain text.
  */
 function nestingLimit(state: StateBlock, startLine: number, endLine: number): boolean {
-  if (state.level < state.md.options.maxNesting - ROOM) return false;
+  const max = state.md.options.maxNesting;
+  const rules = state.md.block.ruler.__rules__;
+  const crosses = CONTAINERS.some(([name, levels]) => {
+    if (state.level + levels < max) return false;
+    const rule = rules.find((r) => r.name === name)?.fn as BlockRule | undefined;
+    return rule?.(state, startLine, endLine, true) ?? false;
+  });
+  if (!crosses) return false;
   let end = endLine;
   while (end > startLine && state.isEmpty(end - 1)) end--;
   // Not a paragraph: a tight list would hide its tag, and with it the kept line breaks.

@@ -14,21 +14,26 @@ export interface TypesetAhead {
   readonly holding: boolean;
 }
 
+/** The closed formulas of `text` from `from` on that are not typeset yet, in order. */
+function* waitingFormulas(
+  text: string,
+  from: number,
+): Generator<{ start: number; node: LatexNode }, undefined> {
+  for (const [start, end] of formulaSpans(text, Math.min(from, text.length))) {
+    if (end === -1) return;
+    const source = text.slice(start, end);
+    const node = latexGenerator().create({ ...onMatch(source) }, source);
+    if (node.waiting) yield { start, node };
+  }
+}
+
 export function typesetAhead(): TypesetAhead {
   // The formula the last cut held back, and whether that cut typeset it.
   let held: { start: number; typeset: boolean } | null = null;
   // Where the last cut ended: formulas before it are drawn.
   let drawn = 0;
 
-  const firstWaiting = (text: string): { start: number; node: LatexNode } | null => {
-    for (const [start, end] of formulaSpans(text, Math.min(drawn, text.length))) {
-      if (end === -1) return null;
-      const source = text.slice(start, end);
-      const node = latexGenerator().create({ ...onMatch(source) }, source);
-      if (node.waiting) return { start, node };
-    }
-    return null;
-  };
+  const firstWaiting = (text: string) => waitingFormulas(text, drawn).next().value ?? null;
 
   return {
     cut(text) {
@@ -67,11 +72,7 @@ export const FORMULAS_PER_PART = 16;
  */
 export function typesetPart(text: string, from = 0, budget = FORMULAS_PER_PART): number {
   let left = budget;
-  for (const [start, end] of formulaSpans(text, Math.min(from, text.length))) {
-    if (end === -1) break;
-    const source = text.slice(start, end);
-    const node = latexGenerator().create({ ...onMatch(source) }, source);
-    if (!node.waiting) continue;
+  for (const { start, node } of waitingFormulas(text, from)) {
     if (left === 0) return start;
     // A formula KaTeX refuses stays waiting; it counts, and is drawn red with its part.
     node.prime();
