@@ -4,6 +4,7 @@ import {
   elementBySymbol,
   LAST_IN_TABLE,
   LAST_KNOWN,
+  numberPastTable,
 } from './Elements.js';
 import type { Element } from './Elements.js';
 import { hanziFacts, wordReading, type HanziFacts } from './Hanzi.js';
@@ -96,12 +97,14 @@ function element(e: Element, focus: 'number' | 'symbol' | 'all'): string {
   return `${line}\n\n${ELEMENT_SOURCE}`;
 }
 
+const pastTable = (what: string) =>
+  `${what}是存在的，不过我的元素表只写到 ${LAST_IN_TABLE} 号，${NOT_MADE_UP}。可以查一查课本后面的元素周期表。`;
+
 function elementNumber(n: number): string {
   const e = elementByNumber(n);
   if (e)
     return `${e.number} 号元素是**${e.name}**，元素符号是 **${e.symbol}**。\n\n${ELEMENT_SOURCE}`;
-  if (n > LAST_IN_TABLE && n <= LAST_KNOWN)
-    return `${n} 号元素是存在的，不过我的元素表只写到 ${LAST_IN_TABLE} 号，${NOT_MADE_UP}。可以查一查课本后面的元素周期表。`;
+  if (n > LAST_IN_TABLE && n <= LAST_KNOWN) return pastTable(`${n} 号元素`);
   return `目前已知的元素是 1 到 ${LAST_KNOWN} 号，没有 ${n} 号元素。`;
 }
 
@@ -117,6 +120,8 @@ export function lookupAnswer(look: Lookup): string {
       return wordOrChar(look.text);
     case 'symbol': {
       const e = elementBySymbol(look.symbol);
+      const past = numberPastTable(look.symbol);
+      if (past) return pastTable(`元素符号 ${look.symbol} 是 ${past} 号元素，这个元素`);
       return e
         ? element(e, 'all')
         : `没有元素符号是“${look.symbol}”的元素，${NOT_MADE_UP}。元素符号的第一个字母大写，第二个字母小写，比如 Fe、Na。`;
