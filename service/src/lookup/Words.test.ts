@@ -28,6 +28,16 @@ describe('Chinese words in English', () => {
     expect(md).toContain('CC-CEDICT');
   });
 
+  test.each([
+    ['猫用英语怎么说', 'cat'],
+    ['铅笔的英文是什么', 'pencil'],
+    ['蓝色用英语怎么说', 'blue'],
+  ])('%s is read aloud as "%s", its senses in plain words', (question, said) => {
+    const md = lookUp(question)!;
+    expect(md).toContain(`\`\`\`say en\n${said}\n\`\`\``);
+    expect(md).not.toMatch(/CL:|\(；|used in|see |variant of|\|/);
+  });
+
   test('a word of several readings lists each', () => {
     const md = lookUp('长用英语怎么说')!;
     expect(md).toMatch(/^- \*\*cháng\*\*：long/m);
