@@ -63,12 +63,19 @@ const TO_CHINESE =
 const TO_ENGLISH =
   '(?:这个词|这个字)?(?:用|的|在)?(?:英语|英文)(?:单词|里)?(?:怎么说|怎么写|是什么|是啥|叫什么|怎么拼|怎么讲)?';
 
+// Words whose meaning is their use in a sentence: a dictionary's one gloss (the → 那) misleads.
+const FUNCTION_WORDS = new Set(
+  'a an the to of in on at by for from with as and or but if so than that this these those is am are was were be been it its'.split(
+    ' ',
+  ),
+);
+
 const RULES: [RegExp, (m: RegExpExecArray) => Lookup | null][] = [
   [
     new RegExp(
       `^${OPEN}(${ENGLISH}[A-Za-z](?: ${ENGLISH}){0,2}|${ENGLISH}(?: ${ENGLISH}){1,2})${CLOSE}${TO_CHINESE}$`,
     ),
-    (m) => ({ kind: 'chinese', word: m[1] }),
+    (m) => (FUNCTION_WORDS.has(m[1].toLowerCase()) ? null : { kind: 'chinese', word: m[1] }),
   ],
   [
     new RegExp(`^${OPEN}${ENGLISH}(?: ${ENGLISH}){3,}[.?!]?${CLOSE}${TO_CHINESE}$`),

@@ -71,7 +71,7 @@ export function chineseOf(word: string): string {
     parts.push(
       `英文词典里的解释：\n\n${senses.map((s) => `- *${PARTS[s.part]}* ${s.gloss}`).join('\n')}`,
     );
-  parts.push(SOURCE_EN);
+  parts.push(senses.length ? SOURCE_EN : SOURCE_ZH);
   return parts.join('\n\n');
 }
 
