@@ -14,11 +14,15 @@ const HAN = /[\u4e00-\u9fff]/gu;
 // A longer block is a word list, not a stroke lesson.
 const MOST = 8;
 
-/** The characters a "hanzi" fence asks to draw; null when the fence is of another kind. */
+/**
+ * The characters a "hanzi" fence asks to draw; null when the fence is of another kind or
+ * holds none or too many, so that it stays an ordinary code block and nothing is dropped.
+ */
 export function hanziOfFence(info: string, content: string): string[] | null {
   const [kind, ...rest] = info.trim().split(/\s+/);
   if (kind?.toLowerCase() !== 'hanzi') return null;
-  return [...`${rest.join('')}${content}`.matchAll(HAN)].map((m) => m[0]).slice(0, MOST);
+  const chars = [...`${rest.join('')}${content}`.matchAll(HAN)].map((m) => m[0]);
+  return chars.length > 0 && chars.length <= MOST ? chars : null;
 }
 
 /** The HTML of a "hanzi" fence: one element per character, or the text when none is one. */
