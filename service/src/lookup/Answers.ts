@@ -38,14 +38,16 @@ function readings(f: HanziFacts, asked: 'reading' | 'polyphone'): string {
   return `**${f.char}**是多音字，有 ${f.readings.length} 个读音：\n\n${readingsList(f)}`;
 }
 
+/** "第 1 笔向右，第 2 笔向下". */
+const strokesInWords = (strokes: string[]) =>
+  strokes.map((w, i) => `第 ${i + 1} 笔${w}`).join('，');
+
 function strokes(f: HanziFacts, order: boolean): string {
   if (f.strokes.length === 0)
     return `“${f.char}”的笔画我在字形资料里查不到，${NOT_MADE_UP}。${f.readings.length ? `它读 **${f.readings[0]}**。` : ''}`;
-  // The animation lists each stroke in words for screen readers itself.
-  const head = order
-    ? `${named(f)}共 **${f.strokes.length}** 画，笔顺如下（点“重播”可以再看一遍）：`
-    : `${named(f)}共 **${f.strokes.length}** 画。`;
-  return `${head}\n\n${strokeBlock(f.char)}`;
+  // The strokes in words are in the text, so they are read even where the drawing is not.
+  if (!order) return `${named(f)}共 **${f.strokes.length}** 画。\n\n${strokeBlock(f.char)}`;
+  return `${named(f)}共 **${f.strokes.length}** 画，笔顺如下：\n\n${strokeBlock(f.char)}\n\n${strokesInWords(f.strokes)}。`;
 }
 
 // The stroke data marks which strokes are the radical's but names no radical, and school

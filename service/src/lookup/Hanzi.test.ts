@@ -56,6 +56,8 @@ describe('stroke order', () => {
     const md = lookUp(question)!;
     expect(md).toContain(`共 **${count}** 画，笔顺如下`);
     expect(md).toContain(`\`\`\`hanzi\n${ch}\n\`\`\``);
+    // The drawing gives its own replay hint, and only when it can replay.
+    expect(md).not.toContain('重播');
   });
 
   // How each stroke goes, as a writing book shows it.
@@ -70,8 +72,11 @@ describe('stroke order', () => {
     ['木', ['向右', '向下', '向左下', '向右下']],
     ['王', ['向右', '向右', '向下', '向右']],
     ['刀', ['向右再向下再向左', '向左下']],
-  ])('the strokes of %s in words', (ch, words) => {
+  ])('the strokes of %s in words, in the answer too', (ch, words) => {
     expect(hanziFacts(ch)!.strokes).toEqual(words);
+    // Read where the drawing cannot be: without script or without the stroke route.
+    const said = words.map((w, i) => `第 ${i + 1} 笔${w}`).join('，');
+    expect(lookUp(`${ch}字怎么写`)).toContain(`\`\`\`\n\n${said}。`);
   });
 });
 

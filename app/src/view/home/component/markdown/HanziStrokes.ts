@@ -132,8 +132,9 @@ const defineHanziStrokes = () =>
           list.append(item);
         }
         const radical = (data.radStrokes?.length ?? 0) > 0;
-        note.textContent = `共 ${data.strokes.length} 画${radical ? '，红色笔画是字形资料标出的部首' : ''}`;
         const calm = prefersReducedMotion();
+        // The hint is the drawing's own: where the drawing fails there is nothing to replay.
+        note.textContent = `共 ${data.strokes.length} 画${radical ? '，红色笔画是字形资料标出的部首' : ''}。点“${calm ? '播放' : '重播'}”可以${calm ? '看' : '再看一遍'}笔顺`;
         // A canvas: the SVG drawing refers to its clip paths by the page's address, which a
         // shadow root does not resolve.
         this.writer = HanziWriter.create(stage, ch, {
@@ -160,6 +161,7 @@ const defineHanziStrokes = () =>
       } catch (err) {
         logE(`hanzi ${ch}: ${String(err)}`);
         stage.textContent = ch;
+        button.hidden = true;
         note.textContent = '笔顺暂时显示不了';
         this.setState('failed');
       }
