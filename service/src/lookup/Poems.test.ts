@@ -97,15 +97,22 @@ describe('poems the data does not hold are declined', () => {
     ['夜宿山寺是谁写的', '《夜宿山寺》这首诗我的诗词资料里没有'],
     ['月亮船全文', '《月亮船》这首诗我的诗词资料里没有'],
     ['背一下小学生之歌', '《小学生之歌》这首诗我的诗词资料里没有'],
-    ['天对地的下一句', '“天对地”这一句我在诗词资料里没找到'],
     ['床前明月亮的下一句', '“床前明月亮”这一句我在诗词资料里没找到'],
+    ['谁知盘中饭的下一句', '“谁知盘中饭”这一句我在诗词资料里没找到'],
   ])('%s', (question, decline) => {
     const md = lookUp(question)!;
     expect(md).toContain(decline);
     expect(md).toContain('不能编一个给你');
   });
 
-  test.each(['这首诗是谁写的', '长方形的面积', '鸡兔同笼'])('%s is no poem look-up', (q) => {
+  test.each([
+    '这首诗是谁写的',
+    '长方形的面积',
+    '鸡兔同笼',
+    '三七二十一的下一句',
+    '九九乘法表的下一句',
+    '天对地的下一句',
+  ])('%s is no poem look-up', (q) => {
     expect(lookUp(q)).toBeNull();
   });
 });

@@ -60,6 +60,17 @@ export function poemsWithLine(line: string): { poem: Poem; at: number }[] {
   });
 }
 
+/** Whether `line` is one character off a poem's sentence: a line mistyped, not some other question. */
+export function nearlyALine(line: string): boolean {
+  const want = [...(sentencesOf(line)[0] ?? '')];
+  return knownPoems().some((poem) =>
+    poem.sentences.some((s) => {
+      const have = [...s];
+      return have.length === want.length && have.filter((ch, i) => ch !== want[i]).length === 1;
+    }),
+  );
+}
+
 /** Whether any poem of the hand-written table has this name, confirmed or not. */
 export function isSchoolTitle(title: string): boolean {
   return SCHOOL_POEMS.some((p) => names(p).includes(plain(title)));

@@ -1,5 +1,5 @@
 import { elementByName } from './Elements.js';
-import { poemsTitled } from './Poems.js';
+import { nearlyALine, poemsTitled, poemsWithLine } from './Poems.js';
 
 // Tells a look-up from everything else. Each pattern names its subject exactly (a Chinese
 // character, a word, an element), so maths such as "x的平方怎么读" never matches one.
@@ -89,7 +89,11 @@ const RULES: [RegExp, (m: RegExpExecArray) => Lookup | null][] = [
     new RegExp(
       `^${OPEN}(${HAN}{2,12}?)${CLOSE}[，,]?(?:的)?(?:这句(?:诗)?的)?(下一句|后一句|上一句|前一句)(?:诗)?(?:是什么|是啥|是哪句|怎么接)?$`,
     ),
-    (m) => ({ kind: 'poemLine', line: m[1], before: m[2] === '上一句' || m[2] === '前一句' }),
+    // "三七二十一的下一句" is a times table, not a poem: a line no poem holds is left to others.
+    (m) =>
+      poemsWithLine(m[1]).length > 0 || nearlyALine(m[1])
+        ? { kind: 'poemLine', line: m[1], before: m[2] === '上一句' || m[2] === '前一句' }
+        : null,
   ],
   [
     new RegExp(
