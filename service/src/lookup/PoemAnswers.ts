@@ -1,4 +1,4 @@
-import { knownPoems, poemsTitled, poemsWithLine, type Poem } from './Poems.js';
+import { isSchoolTitle, knownPoems, poemsTitled, poemsWithLine, type Poem } from './Poems.js';
 
 const NOT_MADE_UP = '不能编一个给你';
 
@@ -17,6 +17,9 @@ function couplets(text: string): string {
 }
 
 function unknownPoem(title: string): string {
+  // In the hand-written table but not found in the collection: known, yet unchecked.
+  if (isSchoolTitle(title))
+    return `《${title}》是课本里的诗，但我没能在 chinese-poetry 诗词资料里核对到它的原文，没核对过的字句我不给，也${NOT_MADE_UP}。可以查一查课本。`;
   return `《${title}》这首诗我的诗词资料里没有，${NOT_MADE_UP}。可以查一查课本，或者告诉我诗里的一句，我来找找。`;
 }
 

@@ -73,6 +73,7 @@ describe('poets, dynasties and whole poems', () => {
     ['王翰的凉州词', '葡萄美酒夜光杯，欲饮琵琶马上催。', '唐 · 王翰'],
     ['梅花全文', '墙角数枝梅，凌寒独自开。\n\n遥知不是雪，为有暗香来。', '宋 · 王安石'],
     ['静夜思', '床前明月光', '唐 · 李白'],
+    ['清明全文', '清明时节雨纷纷，路上行人欲断魂。', '唐 · 杜牧'],
   ])('%s', (question, text, byline) => {
     const md = lookUp(question)!;
     expect(md).toContain(text);
@@ -93,8 +94,8 @@ describe('poets, dynasties and whole poems', () => {
 
 describe('poems the data does not hold are declined', () => {
   test.each([
-    ['清明全文', '《清明》这首诗我的诗词资料里没有'],
-    ['夜宿山寺是谁写的', '《夜宿山寺》这首诗我的诗词资料里没有'],
+    ['夜宿山寺是谁写的', '《夜宿山寺》是课本里的诗，但我没能在 chinese-poetry 诗词资料里核对到'],
+    ['背一下夜宿山寺', '《夜宿山寺》是课本里的诗，但我没能在 chinese-poetry 诗词资料里核对到'],
     ['月亮船全文', '《月亮船》这首诗我的诗词资料里没有'],
     ['背一下小学生之歌', '《小学生之歌》这首诗我的诗词资料里没有'],
     ['床前明月亮的下一句', '“床前明月亮”这一句我在诗词资料里没找到'],

@@ -6,7 +6,7 @@ export interface PoemRecord {
   title: string;
   author: string;
   dynasty: string;
-  /** 全唐诗, 全宋诗 or 全宋词. */
+  /** 全唐诗, 全宋诗, 全宋词 or 千家诗. */
   collection: string;
   /** The title in the collection. */
   dataTitle: string;
