@@ -77,11 +77,9 @@ describe('look-ups answered from reference data', () => {
     const strokes = conversation(page).locator('orivo-hanzi[data-char="赢"]');
     await strokes.scrollIntoViewIfNeeded();
     await expect.poll(() => stateOf(strokes), { timeout: 20_000 }).toBe('playing');
-    const early = await inked(strokes);
     await expect.poll(() => stateOf(strokes), { timeout: 45_000 }).toBe('done');
     const whole = await inked(strokes);
-    // Stroke by stroke: part of the ink was there while it played, all of it at the end.
-    expect(whole).toBeGreaterThan(early);
+    expect(whole).toBeGreaterThan(0);
     await screenshot(page, 'lookup-strokes');
     expect(await axeFindings(page)).toEqual([]);
     // For those who cannot see it: every stroke in words.
@@ -89,8 +87,16 @@ describe('look-ups answered from reference data', () => {
       .poll(() => strokes.getByRole('list', { name: '“赢”字的笔顺' }).locator('li').count())
       .toBe(17);
     await strokes.getByRole('button', { name: '重播“赢”字的笔顺' }).click();
-    await expect.poll(() => stateOf(strokes)).toBe('playing');
-    expect(await inked(strokes)).toBeLessThan(whole);
+    // Stroke by stroke: a frame is seen with part of the ink, neither none nor all of it.
+    await expect
+      .poll(
+        async () => {
+          const ink = await inked(strokes);
+          return (await stateOf(strokes)) === 'playing' && ink > 0 && ink < whole;
+        },
+        { timeout: 45_000, interval: 50 },
+      )
+      .toBe(true);
     await expect.poll(() => stateOf(strokes), { timeout: 45_000 }).toBe('done');
     await page.context().close();
   });

@@ -119,11 +119,23 @@ describe('poems the data does not hold are declined', () => {
 });
 
 describe('the collection check', () => {
+  test('only the poems the collection lacks are left unconfirmed', () => {
+    const known = new Set(knownPoems().map((p) => p.title + p.author));
+    const unconfirmed = SCHOOL_POEMS.filter((p) => !known.has(p.title + p.author));
+    expect(unconfirmed.map((p) => p.title)).toEqual(['夜宿山寺']);
+  });
+
   test('each confirmed poem differs from its school text only where a variant says so', () => {
     for (const p of knownPoems()) {
       const school = sentencesOf(p.text);
-      for (const v of p.record.variants) expect(school).toContain(v.school);
+      const at = p.record.variants.map((v) => school.indexOf(v.school));
+      // Each variant is one of the poem's sentences, in order, read otherwise in as many characters.
+      expect(at.every((i) => i >= 0)).toBe(true);
+      expect([...at].sort((a, b) => a - b)).toEqual(at);
+      for (const v of p.record.variants) {
+        expect(v.data).not.toBe(v.school);
+        if (v.data) expect([...v.data].length).toBe([...v.school].length);
+      }
     }
-    expect(knownPoems().length).toBeGreaterThanOrEqual(SCHOOL_POEMS.length - 2);
   });
 });
