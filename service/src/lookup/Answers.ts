@@ -9,12 +9,12 @@ import {
 import type { Element } from './Elements.js';
 import { hanziFacts, wordReading, type HanziFacts } from './Hanzi.js';
 import { poemAuthor, poemLine, poemText } from './PoemAnswers.js';
+import { NOT_MADE_UP } from './notMadeUp.js';
 import type { Lookup } from './Reader.js';
 import { chineseOf, englishOf, sentenceDeclined } from './WordAnswers.js';
 
 const HANZI_SOURCE = '> 来源：读音出自 pinyin-pro 字典，笔画和笔顺出自 Make Me a Hanzi 字形数据。';
 const ELEMENT_SOURCE = '> 来源：化学元素周期表。';
-const NOT_MADE_UP = '不能编一个给你';
 
 /** The fenced block the app draws as a stroke-order animation. */
 export const strokeBlock = (ch: string) => `\`\`\`hanzi\n${ch}\n\`\`\``;

@@ -1,19 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { builtinAnswer } from '../tutor/builtin/BuiltinTutor.js';
-import type { TutorRequest } from '../tutor/TutorEngine.js';
+import { askRequest as ask } from '../testing/harness.js';
 import { lookUp, readLookup } from './index.js';
-
-const ask = (question: string): TutorRequest => ({
-  question,
-  history: [],
-  grade: 1,
-  subject: 1,
-  parent: false,
-  scene: false,
-  sceneIndex: -1,
-  conclusion: false,
-  knowledge: false,
-});
 
 describe('what the data does not hold is declined, never made up', () => {
   test.each([

@@ -1,6 +1,5 @@
+import { NOT_MADE_UP } from './notMadeUp.js';
 import { isSchoolTitle, knownPoems, poemsTitled, poemsWithLine, type Poem } from './Poems.js';
-
-const NOT_MADE_UP = '不能编一个给你';
 
 /** Where the words come from, and where the collection reads otherwise. */
 function source(p: Poem): string {

@@ -1,3 +1,4 @@
+import { HAN_CHARACTER as HAN } from '@orivo/contract';
 import { elementByName } from './Elements.js';
 import { nearlyALine, poemsTitled, poemsWithLine } from './Poems.js';
 
@@ -37,7 +38,6 @@ export function tidy(question: string): string {
 
 const OPEN = `['"‘“「『《<]?`;
 const CLOSE = `['"’”」』》>]?`;
-const HAN = '[\\u4e00-\\u9fff]';
 
 /** `subject` then `rest`, the subject quoted or not, followed by 字 or 这个字 or not. */
 function subjectPattern(subject: string, rest: string): RegExp {

@@ -1,14 +1,13 @@
+import { SPEAKABLE_ENGLISH } from '@orivo/contract';
+import { NOT_MADE_UP } from './notMadeUp.js';
 import { cedictWord, chineseFor, toneMarks, type CedictEntry } from './Cedict.js';
 import { PARTS, wordSenses } from './WordNet.js';
 
-const NOT_MADE_UP = '不能编一个给你';
 const SOURCE_ZH = '> 来源：CC-CEDICT 汉英词典（CC BY-SA 4.0）。';
 const SOURCE_EN = '> 来源：中文出自 CC-CEDICT 汉英词典（CC BY-SA 4.0），英文解释出自 WordNet 3.1。';
 
 /** The fenced block the app shows as a button that reads `english` in English. */
 export const sayBlock = (english: string) => `\`\`\`say en\n${english}\n\`\`\``;
-
-const SAYABLE = /^[A-Za-z][A-Za-z' -]{0,39}$/;
 
 /** A definition without classifier notes and pinyin; one that only points elsewhere is empty. */
 function plainDefinition(d: string): string {
@@ -50,7 +49,7 @@ export function englishOf(word: string): string {
     ? `**${word}**有 ${entries.length} 种读音或意思，英文分别是：`
     : `**${word}**（${toneMarks(entries[0].pinyin)}）的英文：`;
   const first = spoken(definitions(entries[0])[0]);
-  const say = SAYABLE.test(first) ? `\n\n${sayBlock(first)}` : '';
+  const say = SPEAKABLE_ENGLISH.test(first) ? `\n\n${sayBlock(first)}` : '';
   return `${head}\n\n${entries.map((e) => entryLine(e, many)).join('\n')}${say}\n\n${SOURCE_ZH}`;
 }
 
@@ -66,7 +65,7 @@ export function chineseOf(word: string): string {
       ? `**${word}** 的中文意思：\n\n${zh.map((e) => `- ${e.simplified}（${toneMarks(e.pinyin)}）`).join('\n')}`
       : `**${word}** 在汉英词典里没有对应的中文词，下面是英文词典里的解释。`,
   );
-  if (SAYABLE.test(word)) parts.push(sayBlock(word));
+  if (SPEAKABLE_ENGLISH.test(word)) parts.push(sayBlock(word));
   if (senses.length)
     parts.push(
       `英文词典里的解释：\n\n${senses.map((s) => `- *${PARTS[s.part]}* ${s.gloss}`).join('\n')}`,

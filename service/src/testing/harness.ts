@@ -13,6 +13,7 @@ import { createServer, type ServerDeps } from '../server.js';
 import { UploadStore } from '../files/uploadStore.js';
 import { loadHashKey } from '../auth/hashKey.js';
 import { phoneHasher, type PhoneHasher } from '../auth/phone.js';
+import type { TutorRequest } from '../tutor/TutorEngine.js';
 
 /** A clock that only moves when told to. */
 class ManualClock {
@@ -184,3 +185,16 @@ export const IMAGE_HEADS = {
   webp: Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1'),
   gif: Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'),
 };
+
+/** A pupil's first question to the tutor, outside any scene. */
+export const askRequest = (question: string): TutorRequest => ({
+  question,
+  history: [],
+  grade: 1,
+  subject: 1,
+  parent: false,
+  scene: false,
+  sceneIndex: -1,
+  conclusion: false,
+  knowledge: false,
+});

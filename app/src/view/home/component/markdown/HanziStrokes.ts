@@ -1,7 +1,7 @@
-import { strokeWords } from '@orivo/contract';
+import { HAN_CHARACTER, strokeWords } from '@orivo/contract';
 import { baseUrl } from '../../../../app/config';
 import { logE } from '../../../../app/util/log';
-import { styleShadow } from './ShadowStyle';
+import { BUTTON_STYLE, styleShadow } from './ShadowStyle';
 import { prefersReducedMotion } from '../../../../platform/screen/frames';
 
 // A fenced block of kind "hanzi" holding Chinese characters is drawn as their stroke
@@ -10,7 +10,7 @@ import { prefersReducedMotion } from '../../../../platform/screen/frames';
 // leaves it alone; the HTML carries only the character.
 
 export const HANZI_TAG = 'orivo-hanzi';
-const HAN = /[\u4e00-\u9fff]/gu;
+const HAN = new RegExp(HAN_CHARACTER, 'gu');
 // A longer block is a word list, not a stroke lesson.
 const MOST = 8;
 
@@ -65,8 +65,7 @@ figure { margin: 0; display: flex; flex-direction: column; align-items: center; 
     linear-gradient(#f0dede, #f0dede) center / 100% 1px no-repeat,
     linear-gradient(#f0dede, #f0dede) center / 1px 100% no-repeat, #fff;
   display: flex; align-items: center; justify-content: center; font-size: 96px; color: #333; }
-button { font: inherit; font-size: 14px; min-height: 32px; padding: 4px 14px; border-radius: 16px;
-  border: 1px solid currentColor; background: transparent; color: inherit; cursor: pointer; }
+${BUTTON_STYLE}
 button:disabled { opacity: 0.5; }
 .note { font-size: 12px; opacity: 0.75; }
 .sr { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%);
