@@ -13,7 +13,6 @@ import { createServer, type ServerDeps } from '../server.js';
 import { UploadStore } from '../files/uploadStore.js';
 import { loadHashKey } from '../auth/hashKey.js';
 import { phoneHasher, type PhoneHasher } from '../auth/phone.js';
-import type { TutorRequest } from '../tutor/TutorEngine.js';
 
 /** A clock that only moves when told to. */
 class ManualClock {
@@ -186,15 +185,5 @@ export const IMAGE_HEADS = {
   gif: Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'),
 };
 
-/** A pupil's first question to the tutor, outside any scene. */
-export const askRequest = (question: string): TutorRequest => ({
-  question,
-  history: [],
-  grade: 1,
-  subject: 1,
-  parent: false,
-  scene: false,
-  sceneIndex: -1,
-  conclusion: false,
-  knowledge: false,
-});
+// Its own file, so a benchmark measuring memory need not load the whole service.
+export { askRequest } from './askRequest.js';
