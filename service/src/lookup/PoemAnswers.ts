@@ -12,7 +12,18 @@ const byline = (p: Poem) => `${p.dynasty} · ${p.author}`;
 
 /** The poem as a pupil recites it: one couplet a line. */
 function couplets(text: string): string {
-  return text.replace(/([。？！])(?=.)/g, '$1\n\n');
+  // A question may close half a couplet ("借问酒家何处有？"): a line ends once it holds a comma.
+  const lines: string[] = [];
+  let line = '';
+  for (const sentence of text.match(/[^。？！]+[。？！]?/g) ?? []) {
+    line += sentence;
+    if (/[，,；]/.test(line)) {
+      lines.push(line);
+      line = '';
+    }
+  }
+  if (line) lines.push(line);
+  return lines.join('\n\n');
 }
 
 function unknownPoem(title: string): string {
