@@ -112,6 +112,25 @@ describe('look-ups answered from reference data', () => {
     await page.context().close();
   });
 
+  test('without the stroke route the strokes are still in words, and no replay is offered', async () => {
+    const page = await signedIn();
+    await page.route('**/api/lookup/strokes/**', (route) =>
+      route.fulfill({ status: 404, body: 'not found' }),
+    );
+    await ask(page, '山字怎么写');
+    const strokes = conversation(page).locator('orivo-hanzi[data-char="山"]');
+    await expect.poll(() => stateOf(strokes), { timeout: 20_000 }).toBe('failed');
+    await inView(page, /第 1 笔.+第 3 笔/);
+    await expect.poll(() => strokes.getByRole('button').count()).toBe(0);
+    expect(
+      await conversation(page)
+        .getByText(/重播|再看一遍/)
+        .filter({ visible: true })
+        .count(),
+    ).toBe(0);
+    await page.context().close();
+  });
+
   test('readings with a word each, stroke counts, elements both ways and the lines of a poem', async () => {
     const page = await signedIn();
     await ask(page, "'乐'有几个读音");
