@@ -77,11 +77,9 @@ describe('look-ups answered from reference data', () => {
     const strokes = conversation(page).locator('orivo-hanzi[data-char="赢"]');
     await strokes.scrollIntoViewIfNeeded();
     await expect.poll(() => stateOf(strokes), { timeout: 20_000 }).toBe('playing');
-    const early = await inked(strokes);
     await expect.poll(() => stateOf(strokes), { timeout: 45_000 }).toBe('done');
     const whole = await inked(strokes);
-    // Stroke by stroke: part of the ink was there while it played, all of it at the end.
-    expect(whole).toBeGreaterThan(early);
+    expect(whole).toBeGreaterThan(0);
     await screenshot(page, 'lookup-strokes');
     expect(await axeFindings(page)).toEqual([]);
     // For those who cannot see it: every stroke in words.
@@ -89,8 +87,16 @@ describe('look-ups answered from reference data', () => {
       .poll(() => strokes.getByRole('list', { name: '“赢”字的笔顺' }).locator('li').count())
       .toBe(17);
     await strokes.getByRole('button', { name: '重播“赢”字的笔顺' }).click();
-    await expect.poll(() => stateOf(strokes)).toBe('playing');
-    expect(await inked(strokes)).toBeLessThan(whole);
+    // Stroke by stroke: a frame is seen with part of the ink, neither none nor all of it.
+    await expect
+      .poll(
+        async () => {
+          const ink = await inked(strokes);
+          return (await stateOf(strokes)) === 'playing' && ink > 0 && ink < whole;
+        },
+        { timeout: 45_000, interval: 50 },
+      )
+      .toBe(true);
     await expect.poll(() => stateOf(strokes), { timeout: 45_000 }).toBe('done');
     await page.context().close();
   });
@@ -103,6 +109,25 @@ describe('look-ups answered from reference data', () => {
     expect(await inked(strokes)).toBeGreaterThan(0);
     await strokes.getByRole('button', { name: '播放“山”字的笔顺' }).click();
     await expect.poll(() => stateOf(strokes), { timeout: 20_000 }).toBe('done');
+    await page.context().close();
+  });
+
+  test('without the stroke route the strokes are still in words, and no replay is offered', async () => {
+    const page = await signedIn();
+    await page.route('**/api/lookup/strokes/**', (route) =>
+      route.fulfill({ status: 404, body: 'not found' }),
+    );
+    await ask(page, '山字怎么写');
+    const strokes = conversation(page).locator('orivo-hanzi[data-char="山"]');
+    await expect.poll(() => stateOf(strokes), { timeout: 20_000 }).toBe('failed');
+    await inView(page, /第 1 笔.+第 3 笔/);
+    await expect.poll(() => strokes.getByRole('button').count()).toBe(0);
+    expect(
+      await conversation(page)
+        .getByText(/重播|再看一遍/)
+        .filter({ visible: true })
+        .count(),
+    ).toBe(0);
     await page.context().close();
   });
 

@@ -11,3 +11,4 @@ export * from './texts.js';
 export * from './catalogue.js';
 export * from './api/index.js';
 export * from './strokeNames.js';
+export * from './lookupText.js';

@@ -2,6 +2,7 @@
 // and after its data is read, the time of the first round of questions and of answers after.
 import { builtinAnswer } from '../src/tutor/builtin/BuiltinTutor.js';
 import { lookUp } from '../src/lookup/index.js';
+import { askRequest as req } from '../src/testing/askRequest.js';
 
 export const QUESTIONS: Record<string, string[]> = {
   hanzi: ["'赢'字怎么写", '鼎字几画', '长的拼音', "'乐'有几个读音", '永字的笔顺', '国字几画'],
@@ -46,17 +47,3 @@ console.log(
     mathsMedianMs: median(maths),
   }),
 );
-
-function req(question: string) {
-  return {
-    question,
-    history: [],
-    grade: 1,
-    subject: 1,
-    parent: false,
-    scene: false,
-    sceneIndex: -1,
-    conclusion: false,
-    knowledge: false,
-  };
-}

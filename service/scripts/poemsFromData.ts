@@ -50,16 +50,39 @@ function read(folder: string, prefix: string, collection: string, simplified: bo
   return out;
 }
 
+// 千家诗 holds a few poems pupils learn that 全唐诗 lacks, such as 杜牧's 清明; it is asked
+// only for a poem the whole collections do not have.
+function qianjiashi(): DataPoem[] {
+  const file = path.join(poetry, 'mengxue', 'qianjiashi.json');
+  const book = JSON.parse(fs.readFileSync(file, 'utf8')) as {
+    content: { content: { chapter: string; author: string; paragraphs: string[] }[] }[];
+  };
+  return book.content.flatMap((part) =>
+    part.content.map((r) => ({
+      author: toSimplified(r.author.replace(/^（.*?）/, '')),
+      title: toSimplified(r.chapter),
+      lines: sentencesOf(toSimplified(r.paragraphs.join(''))),
+      collection: '千家诗',
+    })),
+  );
+}
+
 const tang = read('quantangshi', 'poet.tang.', '全唐诗', false);
 const song = [
   ...read('quantangshi', 'poet.song.', '全宋诗', false),
   ...read('songci', 'ci.song.', '全宋词', true),
 ];
 
+const primers = qianjiashi();
+
 function best(p: SchoolPoem): { poem: DataPoem; same: number } | null {
+  return bestIn(p, p.dynasty === '唐' ? tang : song) ?? bestIn(p, primers);
+}
+
+function bestIn(p: SchoolPoem, poems: DataPoem[]): { poem: DataPoem; same: number } | null {
   const want = sentencesOf(p.text);
   let found: { poem: DataPoem; same: number } | null = null;
-  for (const poem of p.dynasty === '唐' ? tang : song) {
+  for (const poem of poems) {
     if (poem.author !== p.author) continue;
     const have = new Set(poem.lines);
     const same = want.filter((s) => have.has(s)).length;

@@ -4,16 +4,17 @@ import {
   elementBySymbol,
   LAST_IN_TABLE,
   LAST_KNOWN,
+  numberPastTable,
 } from './Elements.js';
 import type { Element } from './Elements.js';
 import { hanziFacts, wordReading, type HanziFacts } from './Hanzi.js';
 import { poemAuthor, poemLine, poemText } from './PoemAnswers.js';
+import { NOT_MADE_UP } from './notMadeUp.js';
 import type { Lookup } from './Reader.js';
 import { chineseOf, englishOf, sentenceDeclined } from './WordAnswers.js';
 
 const HANZI_SOURCE = '> 来源：读音出自 pinyin-pro 字典，笔画和笔顺出自 Make Me a Hanzi 字形数据。';
 const ELEMENT_SOURCE = '> 来源：化学元素周期表。';
-const NOT_MADE_UP = '不能编一个给你';
 
 /** The fenced block the app draws as a stroke-order animation. */
 export const strokeBlock = (ch: string) => `\`\`\`hanzi\n${ch}\n\`\`\``;
@@ -37,14 +38,16 @@ function readings(f: HanziFacts, asked: 'reading' | 'polyphone'): string {
   return `**${f.char}**是多音字，有 ${f.readings.length} 个读音：\n\n${readingsList(f)}`;
 }
 
+/** "第 1 笔向右，第 2 笔向下". */
+const strokesInWords = (strokes: string[]) =>
+  strokes.map((w, i) => `第 ${i + 1} 笔${w}`).join('，');
+
 function strokes(f: HanziFacts, order: boolean): string {
   if (f.strokes.length === 0)
     return `“${f.char}”的笔画我在字形资料里查不到，${NOT_MADE_UP}。${f.readings.length ? `它读 **${f.readings[0]}**。` : ''}`;
-  // The animation lists each stroke in words for screen readers itself.
-  const head = order
-    ? `${named(f)}共 **${f.strokes.length}** 画，笔顺如下（点“重播”可以再看一遍）：`
-    : `${named(f)}共 **${f.strokes.length}** 画。`;
-  return `${head}\n\n${strokeBlock(f.char)}`;
+  // The strokes in words are in the text, so they are read even where the drawing is not.
+  if (!order) return `${named(f)}共 **${f.strokes.length}** 画。\n\n${strokeBlock(f.char)}`;
+  return `${named(f)}共 **${f.strokes.length}** 画，笔顺如下：\n\n${strokeBlock(f.char)}\n\n${strokesInWords(f.strokes)}。`;
 }
 
 // The stroke data marks which strokes are the radical's but names no radical, and school
@@ -96,12 +99,14 @@ function element(e: Element, focus: 'number' | 'symbol' | 'all'): string {
   return `${line}\n\n${ELEMENT_SOURCE}`;
 }
 
+const pastTable = (what: string) =>
+  `${what}是存在的，不过我的元素表只写到 ${LAST_IN_TABLE} 号，${NOT_MADE_UP}。可以查一查课本后面的元素周期表。`;
+
 function elementNumber(n: number): string {
   const e = elementByNumber(n);
   if (e)
     return `${e.number} 号元素是**${e.name}**，元素符号是 **${e.symbol}**。\n\n${ELEMENT_SOURCE}`;
-  if (n > LAST_IN_TABLE && n <= LAST_KNOWN)
-    return `${n} 号元素是存在的，不过我的元素表只写到 ${LAST_IN_TABLE} 号，${NOT_MADE_UP}。可以查一查课本后面的元素周期表。`;
+  if (n > LAST_IN_TABLE && n <= LAST_KNOWN) return pastTable(`${n} 号元素`);
   return `目前已知的元素是 1 到 ${LAST_KNOWN} 号，没有 ${n} 号元素。`;
 }
 
@@ -117,6 +122,8 @@ export function lookupAnswer(look: Lookup): string {
       return wordOrChar(look.text);
     case 'symbol': {
       const e = elementBySymbol(look.symbol);
+      const past = numberPastTable(look.symbol);
+      if (past) return pastTable(`元素符号 ${look.symbol} 是 ${past} 号元素，这个元素`);
       return e
         ? element(e, 'all')
         : `没有元素符号是“${look.symbol}”的元素，${NOT_MADE_UP}。元素符号的第一个字母大写，第二个字母小写，比如 Fe、Na。`;

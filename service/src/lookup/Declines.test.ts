@@ -1,25 +1,16 @@
 import { describe, expect, test } from 'vitest';
 import { builtinAnswer } from '../tutor/builtin/BuiltinTutor.js';
-import type { TutorRequest } from '../tutor/TutorEngine.js';
+import { askRequest as ask } from '../testing/harness.js';
 import { lookUp, readLookup } from './index.js';
-
-const ask = (question: string): TutorRequest => ({
-  question,
-  history: [],
-  grade: 1,
-  subject: 1,
-  parent: false,
-  scene: false,
-  sceneIndex: -1,
-  conclusion: false,
-  knowledge: false,
-});
 
 describe('what the data does not hold is declined, never made up', () => {
   test.each([
     ['Xy是什么元素', '没有元素符号是“Xy”的元素'],
     ['Zz是什么元素', '没有元素符号是“Zz”的元素'],
     ['fe是什么元素', null],
+    ['Rf是什么元素', '104 号元素，这个元素是存在的'],
+    ['Ts是什么元素', '117 号元素，这个元素是存在的'],
+    ['Og是什么元素', '118 号元素，这个元素是存在的'],
     ['木头的原子序数', '不是我元素表'],
     ['空气的原子序数', '不是我元素表'],
     ['110号元素是什么', '只写到 103 号'],

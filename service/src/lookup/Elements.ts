@@ -134,6 +134,15 @@ export function elementBySymbol(symbol: string): Element | undefined {
   return ELEMENTS.find((e) => e.symbol === symbol);
 }
 
+// The symbols past the table, so that "Og是什么元素" is not told no such element exists.
+const SYMBOLS_PAST_TABLE = 'Rf Db Sg Bh Hs Mt Ds Rg Cn Nh Fl Mc Lv Ts Og'.split(' ');
+
+/** The atomic number of a known element's symbol past the table, or undefined. */
+export function numberPastTable(symbol: string): number | undefined {
+  const i = SYMBOLS_PAST_TABLE.indexOf(symbol);
+  return i < 0 ? undefined : LAST_IN_TABLE + 1 + i;
+}
+
 export function elementByName(name: string): Element | undefined {
   return ELEMENTS.find((e) => e.name === name);
 }

@@ -56,6 +56,8 @@ describe('stroke order', () => {
     const md = lookUp(question)!;
     expect(md).toContain(`共 **${count}** 画，笔顺如下`);
     expect(md).toContain(`\`\`\`hanzi\n${ch}\n\`\`\``);
+    // The drawing gives its own replay hint, and only when it can replay.
+    expect(md).not.toContain('重播');
   });
 
   // How each stroke goes, as a writing book shows it.
@@ -70,8 +72,11 @@ describe('stroke order', () => {
     ['木', ['向右', '向下', '向左下', '向右下']],
     ['王', ['向右', '向右', '向下', '向右']],
     ['刀', ['向右再向下再向左', '向左下']],
-  ])('the strokes of %s in words', (ch, words) => {
+  ])('the strokes of %s in words, in the answer too', (ch, words) => {
     expect(hanziFacts(ch)!.strokes).toEqual(words);
+    // Read where the drawing cannot be: without script or without the stroke route.
+    const said = words.map((w, i) => `第 ${i + 1} 笔${w}`).join('，');
+    expect(lookUp(`${ch}字怎么写`)).toContain(`\`\`\`\n\n${said}。`);
   });
 });
 
@@ -106,6 +111,8 @@ describe('readings', () => {
     ['觉有哪些读音', ['**jué**：觉得', '**jiào**：睡觉']],
     ['差有几个读音', ['**chà**：差不多', '**chā**：差别', '**chāi**：出差']],
     ['朝字的读音有哪些', ['**zhāo**：朝霞', '**cháo**：朝代']],
+    ['嗯的拼音', ['**嗯**是多音字，有 3 个读音', '**ǹg**', '**ńg**', '**ňg**']],
+    ['呣有几个读音', ['**呣**是多音字', '**ḿ**', '**m\u0300**', '**móu**']],
   ])('%s', (question, parts) => {
     const md = lookUp(question)!;
     for (const p of parts) expect(md).toContain(p);

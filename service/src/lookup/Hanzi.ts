@@ -15,7 +15,8 @@ export interface HanziFacts {
   radicalStrokes: number[];
 }
 
-const TONED = /^[a-zāáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜüê]+$/;
+// 嗯 and 呣 are read ńg, ḿ and m̀: syllables with no vowel, toned on n or m.
+const TONED = /^(?:[a-zāáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜüêńňǹḿ]|\u0300)+$/;
 
 /** The readings of `ch`; empty when the dictionary does not know it. */
 function readingsOf(ch: string): string[] {

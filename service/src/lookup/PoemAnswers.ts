@@ -1,6 +1,5 @@
-import { knownPoems, poemsTitled, poemsWithLine, type Poem } from './Poems.js';
-
-const NOT_MADE_UP = '不能编一个给你';
+import { NOT_MADE_UP } from './notMadeUp.js';
+import { isSchoolTitle, knownPoems, poemsTitled, poemsWithLine, type Poem } from './Poems.js';
 
 /** Where the words come from, and where the collection reads otherwise. */
 function source(p: Poem): string {
@@ -13,10 +12,24 @@ const byline = (p: Poem) => `${p.dynasty} · ${p.author}`;
 
 /** The poem as a pupil recites it: one couplet a line. */
 function couplets(text: string): string {
-  return text.replace(/([。？！])(?=.)/g, '$1\n\n');
+  // A question may close half a couplet ("借问酒家何处有？"): a line ends once it holds a comma.
+  const lines: string[] = [];
+  let line = '';
+  for (const sentence of text.match(/[^。？！]+[。？！]?/g) ?? []) {
+    line += sentence;
+    if (/[，,；]/.test(line)) {
+      lines.push(line);
+      line = '';
+    }
+  }
+  if (line) lines.push(line);
+  return lines.join('\n\n');
 }
 
 function unknownPoem(title: string): string {
+  // In the hand-written table but not found in the collection: known, yet unchecked.
+  if (isSchoolTitle(title))
+    return `《${title}》是课本里的诗，但我没能在 chinese-poetry 诗词资料里核对到它的原文，没核对过的字句我不给，也${NOT_MADE_UP}。可以查一查课本。`;
   return `《${title}》这首诗我的诗词资料里没有，${NOT_MADE_UP}。可以查一查课本，或者告诉我诗里的一句，我来找找。`;
 }
 

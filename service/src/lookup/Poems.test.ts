@@ -73,6 +73,11 @@ describe('poets, dynasties and whole poems', () => {
     ['王翰的凉州词', '葡萄美酒夜光杯，欲饮琵琶马上催。', '唐 · 王翰'],
     ['梅花全文', '墙角数枝梅，凌寒独自开。\n\n遥知不是雪，为有暗香来。', '宋 · 王安石'],
     ['静夜思', '床前明月光', '唐 · 李白'],
+    [
+      '清明全文',
+      '清明时节雨纷纷，路上行人欲断魂。\n\n借问酒家何处有？牧童遥指杏花村。',
+      '唐 · 杜牧',
+    ],
   ])('%s', (question, text, byline) => {
     const md = lookUp(question)!;
     expect(md).toContain(text);
@@ -93,29 +98,48 @@ describe('poets, dynasties and whole poems', () => {
 
 describe('poems the data does not hold are declined', () => {
   test.each([
-    ['清明全文', '《清明》这首诗我的诗词资料里没有'],
-    ['夜宿山寺是谁写的', '《夜宿山寺》这首诗我的诗词资料里没有'],
+    ['夜宿山寺是谁写的', '《夜宿山寺》是课本里的诗，但我没能在 chinese-poetry 诗词资料里核对到'],
+    ['背一下夜宿山寺', '《夜宿山寺》是课本里的诗，但我没能在 chinese-poetry 诗词资料里核对到'],
     ['月亮船全文', '《月亮船》这首诗我的诗词资料里没有'],
     ['背一下小学生之歌', '《小学生之歌》这首诗我的诗词资料里没有'],
-    ['天对地的下一句', '“天对地”这一句我在诗词资料里没找到'],
     ['床前明月亮的下一句', '“床前明月亮”这一句我在诗词资料里没找到'],
+    ['谁知盘中饭的下一句', '“谁知盘中饭”这一句我在诗词资料里没找到'],
   ])('%s', (question, decline) => {
     const md = lookUp(question)!;
     expect(md).toContain(decline);
     expect(md).toContain('不能编一个给你');
   });
 
-  test.each(['这首诗是谁写的', '长方形的面积', '鸡兔同笼'])('%s is no poem look-up', (q) => {
+  test.each([
+    '这首诗是谁写的',
+    '长方形的面积',
+    '鸡兔同笼',
+    '三七二十一的下一句',
+    '九九乘法表的下一句',
+    '天对地的下一句',
+  ])('%s is no poem look-up', (q) => {
     expect(lookUp(q)).toBeNull();
   });
 });
 
 describe('the collection check', () => {
+  test('only the poems the collection lacks are left unconfirmed', () => {
+    const known = new Set(knownPoems().map((p) => p.title + p.author));
+    const unconfirmed = SCHOOL_POEMS.filter((p) => !known.has(p.title + p.author));
+    expect(unconfirmed.map((p) => p.title)).toEqual(['夜宿山寺']);
+  });
+
   test('each confirmed poem differs from its school text only where a variant says so', () => {
     for (const p of knownPoems()) {
       const school = sentencesOf(p.text);
-      for (const v of p.record.variants) expect(school).toContain(v.school);
+      const at = p.record.variants.map((v) => school.indexOf(v.school));
+      // Each variant is one of the poem's sentences, in order, read otherwise in as many characters.
+      expect(at.every((i) => i >= 0)).toBe(true);
+      expect([...at].sort((a, b) => a - b)).toEqual(at);
+      for (const v of p.record.variants) {
+        expect(v.data).not.toBe(v.school);
+        if (v.data) expect([...v.data].length).toBe([...v.school].length);
+      }
     }
-    expect(knownPoems().length).toBeGreaterThanOrEqual(SCHOOL_POEMS.length - 2);
   });
 });

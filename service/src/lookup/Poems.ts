@@ -6,7 +6,7 @@ export interface PoemRecord {
   title: string;
   author: string;
   dynasty: string;
-  /** 全唐诗, 全宋诗 or 全宋词. */
+  /** 全唐诗, 全宋诗, 全宋词 or 千家诗. */
   collection: string;
   /** The title in the collection. */
   dataTitle: string;
@@ -58,6 +58,17 @@ export function poemsWithLine(line: string): { poem: Poem; at: number }[] {
     const at = poem.sentences.indexOf(want);
     return at >= 0 ? [{ poem, at }] : [];
   });
+}
+
+/** Whether `line` is one character off a poem's sentence: a line mistyped, not some other question. */
+export function nearlyALine(line: string): boolean {
+  const want = [...(sentencesOf(line)[0] ?? '')];
+  return knownPoems().some((poem) =>
+    poem.sentences.some((s) => {
+      const have = [...s];
+      return have.length === want.length && have.filter((ch, i) => ch !== want[i]).length === 1;
+    }),
+  );
 }
 
 /** Whether any poem of the hand-written table has this name, confirmed or not. */

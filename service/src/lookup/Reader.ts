@@ -1,5 +1,6 @@
+import { HAN_CHARACTER as HAN } from '@orivo/contract';
 import { elementByName } from './Elements.js';
-import { poemsTitled } from './Poems.js';
+import { nearlyALine, poemsTitled, poemsWithLine } from './Poems.js';
 
 // Tells a look-up from everything else. Each pattern names its subject exactly (a Chinese
 // character, a word, an element), so maths such as "x的平方怎么读" never matches one.
@@ -37,7 +38,6 @@ export function tidy(question: string): string {
 
 const OPEN = `['"‘“「『《<]?`;
 const CLOSE = `['"’”」』》>]?`;
-const HAN = '[\\u4e00-\\u9fff]';
 
 /** `subject` then `rest`, the subject quoted or not, followed by 字 or 这个字 or not. */
 function subjectPattern(subject: string, rest: string): RegExp {
@@ -63,12 +63,19 @@ const TO_CHINESE =
 const TO_ENGLISH =
   '(?:这个词|这个字)?(?:用|的|在)?(?:英语|英文)(?:单词|里)?(?:怎么说|怎么写|是什么|是啥|叫什么|怎么拼|怎么讲)?';
 
+// Words whose meaning is their use in a sentence: a dictionary's one gloss (the → 那) misleads.
+const FUNCTION_WORDS = new Set(
+  'a an the to of in on at by for from with as and or but if so than that this these those is am are was were be been it its'.split(
+    ' ',
+  ),
+);
+
 const RULES: [RegExp, (m: RegExpExecArray) => Lookup | null][] = [
   [
     new RegExp(
       `^${OPEN}(${ENGLISH}[A-Za-z](?: ${ENGLISH}){0,2}|${ENGLISH}(?: ${ENGLISH}){1,2})${CLOSE}${TO_CHINESE}$`,
     ),
-    (m) => ({ kind: 'chinese', word: m[1] }),
+    (m) => (FUNCTION_WORDS.has(m[1].toLowerCase()) ? null : { kind: 'chinese', word: m[1] }),
   ],
   [
     new RegExp(`^${OPEN}${ENGLISH}(?: ${ENGLISH}){3,}[.?!]?${CLOSE}${TO_CHINESE}$`),
@@ -82,7 +89,11 @@ const RULES: [RegExp, (m: RegExpExecArray) => Lookup | null][] = [
     new RegExp(
       `^${OPEN}(${HAN}{2,12}?)${CLOSE}[，,]?(?:的)?(?:这句(?:诗)?的)?(下一句|后一句|上一句|前一句)(?:诗)?(?:是什么|是啥|是哪句|怎么接)?$`,
     ),
-    (m) => ({ kind: 'poemLine', line: m[1], before: m[2] === '上一句' || m[2] === '前一句' }),
+    // "三七二十一的下一句" is a times table, not a poem: a line no poem holds is left to others.
+    (m) =>
+      poemsWithLine(m[1]).length > 0 || nearlyALine(m[1])
+        ? { kind: 'poemLine', line: m[1], before: m[2] === '上一句' || m[2] === '前一句' }
+        : null,
   ],
   [
     new RegExp(

@@ -1,19 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { AnswerPool } from '../tutor/builtin/AnswerPool.js';
 import { BuiltinTutor, builtinAnswer } from '../tutor/builtin/BuiltinTutor.js';
+import { askRequest as ask } from '../testing/harness.js';
 import type { TutorRequest } from '../tutor/TutorEngine.js';
-
-const ask = (question: string): TutorRequest => ({
-  question,
-  history: [],
-  grade: 1,
-  subject: 1,
-  parent: false,
-  scene: false,
-  sceneIndex: -1,
-  conclusion: false,
-  knowledge: false,
-});
 
 /** A pool that answers in this thread and keeps what it was asked. */
 function recordingPool() {

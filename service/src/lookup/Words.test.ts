@@ -28,6 +28,16 @@ describe('Chinese words in English', () => {
     expect(md).toContain('CC-CEDICT');
   });
 
+  test.each([
+    ['猫用英语怎么说', 'cat'],
+    ['铅笔的英文是什么', 'pencil'],
+    ['蓝色用英语怎么说', 'blue'],
+  ])('%s is read aloud as "%s", its senses in plain words', (question, said) => {
+    const md = lookUp(question)!;
+    expect(md).toContain(`\`\`\`say en\n${said}\n\`\`\``);
+    expect(md).not.toMatch(/CL:|\(；|used in|see |variant of|\|/);
+  });
+
   test('a word of several readings lists each', () => {
     const md = lookUp('长用英语怎么说')!;
     expect(md).toMatch(/^- \*\*cháng\*\*：long/m);
@@ -70,6 +80,12 @@ describe('English words in Chinese, with their senses', () => {
     expect(md).toContain('WordNet 3.1');
   });
 
+  test('WordNet is named only when it gave senses', () => {
+    const md = lookUp('ouch是什么意思')!;
+    expect(md).toContain('CC-CEDICT');
+    expect(md).not.toMatch(/WordNet|英文词典里的解释/);
+  });
+
   test('the commonest part of speech comes first', () => {
     const md = lookUp('run是什么意思')!;
     expect(md.indexOf('*v.*')).toBeLessThan(md.indexOf('*n.*'));
@@ -88,7 +104,15 @@ describe('what the dictionaries do not hold is declined', () => {
     expect(md).toContain('不能编一个给你');
   });
 
-  test.each(['x是什么意思', 'a+b是什么意思', '3x用英语怎么说'])('%s is no word look-up', (q) => {
+  test.each([
+    'x是什么意思',
+    'a+b是什么意思',
+    '3x用英语怎么说',
+    'the是什么意思',
+    'an是什么意思',
+    'To是什么意思',
+    'of的中文意思',
+  ])('%s is no word look-up', (q) => {
     expect(readLookup(q)).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { HAN_CHARACTER } from '@orivo/contract';
 import fs from 'node:fs';
 import nodeModule from 'node:module';
 import path from 'node:path';
@@ -22,9 +23,11 @@ export interface StrokeData {
 
 let strokeDir: string | undefined;
 
+const ONE_HAN = new RegExp(`^${HAN_CHARACTER}$`);
+
 /** A single Chinese character of the basic block, the only names the stroke data has. */
 export function isHan(ch: string): boolean {
-  return /^[\u4e00-\u9fff]$/.test(ch);
+  return ONE_HAN.test(ch);
 }
 
 /** The stroke file of `ch`, or null when the data has none. */

@@ -313,3 +313,6 @@ export function pngHead(width: number, height: number): Buffer {
     Buffer.from([8, 6, 0, 0, 0, 0, 0, 0, 0]),
   ]);
 }
+
+// Its own file, so a benchmark measuring memory need not load the whole service.
+export { askRequest } from './askRequest.js';

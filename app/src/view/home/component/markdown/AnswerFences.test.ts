@@ -34,8 +34,17 @@ describe('fenced blocks drawn as answer components', () => {
     ['say', 'apple'],
     ['python', 'print(1)'],
     ['', '赢'],
+    ['hanzi', 'abc\n'],
+    ['hanzi', '\n'],
+    ['hanzi', '一二三四五六七八九\n'],
   ])('```%s %j stays a code block', (info, content) => {
     expect(renderAnswerFence(info, content)).toBeNull();
+  });
+
+  test('a hanzi fence of no character is shown as its code', () => {
+    const html = markdownPlus().render('```hanzi\nabc\n```\n');
+    expect(html).not.toContain('md-hanzi');
+    expect(html).toContain('abc');
   });
 
   test('a hanzi fence in an answer becomes the stroke animation, other code stays code', () => {

@@ -1,7 +1,7 @@
-import { strokeWords } from '@orivo/contract';
+import { HAN_CHARACTER, strokeWords } from '@orivo/contract';
 import { baseUrl } from '../../../../app/config';
 import { logE } from '../../../../app/util/log';
-import { styleShadow } from './ShadowStyle';
+import { BUTTON_STYLE, styleShadow } from './ShadowStyle';
 import { prefersReducedMotion } from '../../../../platform/screen/frames';
 
 // A fenced block of kind "hanzi" holding Chinese characters is drawn as their stroke
@@ -10,15 +10,19 @@ import { prefersReducedMotion } from '../../../../platform/screen/frames';
 // leaves it alone; the HTML carries only the character.
 
 export const HANZI_TAG = 'orivo-hanzi';
-const HAN = /[\u4e00-\u9fff]/gu;
+const HAN = new RegExp(HAN_CHARACTER, 'gu');
 // A longer block is a word list, not a stroke lesson.
 const MOST = 8;
 
-/** The characters a "hanzi" fence asks to draw; null when the fence is of another kind. */
+/**
+ * The characters a "hanzi" fence asks to draw; null when the fence is of another kind or
+ * holds none or too many, so that it stays an ordinary code block and nothing is dropped.
+ */
 export function hanziOfFence(info: string, content: string): string[] | null {
   const [kind, ...rest] = info.trim().split(/\s+/);
   if (kind?.toLowerCase() !== 'hanzi') return null;
-  return [...`${rest.join('')}${content}`.matchAll(HAN)].map((m) => m[0]).slice(0, MOST);
+  const chars = [...`${rest.join('')}${content}`.matchAll(HAN)].map((m) => m[0]);
+  return chars.length > 0 && chars.length <= MOST ? chars : null;
 }
 
 /** The HTML of a "hanzi" fence: one element per character, or the text when none is one. */
@@ -61,8 +65,7 @@ figure { margin: 0; display: flex; flex-direction: column; align-items: center; 
     linear-gradient(#f0dede, #f0dede) center / 100% 1px no-repeat,
     linear-gradient(#f0dede, #f0dede) center / 1px 100% no-repeat, #fff;
   display: flex; align-items: center; justify-content: center; font-size: 96px; color: #333; }
-button { font: inherit; font-size: 14px; min-height: 32px; padding: 4px 14px; border-radius: 16px;
-  border: 1px solid currentColor; background: transparent; color: inherit; cursor: pointer; }
+${BUTTON_STYLE}
 button:disabled { opacity: 0.5; }
 .note { font-size: 12px; opacity: 0.75; }
 .sr { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%);
@@ -128,8 +131,9 @@ const defineHanziStrokes = () =>
           list.append(item);
         }
         const radical = (data.radStrokes?.length ?? 0) > 0;
-        note.textContent = `共 ${data.strokes.length} 画${radical ? '，红色笔画是字形资料标出的部首' : ''}`;
         const calm = prefersReducedMotion();
+        // The hint is the drawing's own: where the drawing fails there is nothing to replay.
+        note.textContent = `共 ${data.strokes.length} 画${radical ? '，红色笔画是字形资料标出的部首' : ''}。点“${calm ? '播放' : '重播'}”可以${calm ? '看' : '再看一遍'}笔顺`;
         // A canvas: the SVG drawing refers to its clip paths by the page's address, which a
         // shadow root does not resolve.
         this.writer = HanziWriter.create(stage, ch, {
@@ -156,6 +160,7 @@ const defineHanziStrokes = () =>
       } catch (err) {
         logE(`hanzi ${ch}: ${String(err)}`);
         stage.textContent = ch;
+        button.hidden = true;
         note.textContent = '笔顺暂时显示不了';
         this.setState('failed');
       }

@@ -1,7 +1,8 @@
+import { SPEAKABLE_ENGLISH } from '@orivo/contract';
 import { baseUrl } from '../../../../app/config';
 import { StoreUtil } from '../../../../app/util/StoreUtil';
 import { logE } from '../../../../app/util/log';
-import { styleShadow } from './ShadowStyle';
+import { BUTTON_STYLE, styleShadow } from './ShadowStyle';
 import { synthesise } from '../../../../platform/bridge/web/speechService';
 import { escapeHtml } from './LatexNode';
 
@@ -9,14 +10,13 @@ import { escapeHtml } from './LatexNode';
 // it in English with the service's voice; the answer's own reading aloud is in Chinese.
 
 export const SAY_TAG = 'orivo-say';
-const ENGLISH = /^[A-Za-z][A-Za-z' -]{0,39}$/;
 
 /** The English a "say en" fence asks to read; null when the fence is of another kind. */
 export function sayOfFence(info: string, content: string): string | null {
   const [kind, lang] = info.trim().split(/\s+/);
   if (kind?.toLowerCase() !== 'say' || lang?.toLowerCase() !== 'en') return null;
   const text = content.trim();
-  return ENGLISH.test(text) ? text : null;
+  return SPEAKABLE_ENGLISH.test(text) ? text : null;
 }
 
 export function renderSayFence(text: string): string {
@@ -24,8 +24,7 @@ export function renderSayFence(text: string): string {
 }
 
 const STYLE = `
-button { font: inherit; font-size: 14px; min-height: 32px; padding: 4px 14px; border-radius: 16px;
-  border: 1px solid currentColor; background: transparent; color: inherit; cursor: pointer; }
+${BUTTON_STYLE}
 button[aria-busy="true"] { opacity: 0.6; }
 .note { margin-left: 8px; font-size: 12px; }
 `;

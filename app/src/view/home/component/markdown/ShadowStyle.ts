@@ -1,6 +1,11 @@
 // Styles of the answer components' shadow roots. A constructed sheet is adopted where the
 // browser can (no <style> element, so a narrower style policy still allows it); elsewhere
 // a <style> element carries the same rules.
+/** The answer components' buttons: round, outlined in the text's colour. */
+export const BUTTON_STYLE = `button { font: inherit; font-size: 14px; min-height: 32px; padding: 4px 14px;
+  border-radius: 16px; border: 1px solid currentColor; background: transparent; color: inherit;
+  cursor: pointer; }`;
+
 const sheets = new Map<string, CSSStyleSheet>();
 
 export function styleShadow(root: ShadowRoot, css: string): void {
