@@ -370,12 +370,38 @@ async function adoptEarlierRecord(db: Kysely<any>, dialect: DialectName): Promis
   });
 }
 
+/** PostgreSQL's "lock not available", as a statement's lock_timeout ends it. */
+const LOCK_NOT_AVAILABLE = '55P03';
+const MIGRATION_TRIES = 8;
+const FIRST_MIGRATION_RETRY_MS = 250;
+const LAST_MIGRATION_RETRY_MS = 5000;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /**
  * Runs the migrations not yet recorded, in name order, in one transaction. On PostgreSQL
  * Kysely's advisory lock lets only one instance migrate at a time; the others wait and find
- * it done.
+ * it done. A run that waits longer than the lock_timeout for a lock (live traffic on a
+ * table, a long migration elsewhere) is undone as a whole and tried again a little later:
+ * a step waiting without bound would queue every query on its table behind it.
  */
-export async function migrateToLatest(db: Db, dialect: DialectName): Promise<void> {
+export async function migrateToLatest(
+  db: Db,
+  dialect: DialectName,
+  wait: (ms: number) => Promise<void> = sleep,
+): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await migrateOnce(db, dialect);
+    } catch (err) {
+      const code = (err as { code?: unknown }).code;
+      if (code !== LOCK_NOT_AVAILABLE || attempt >= MIGRATION_TRIES) throw err;
+      await wait(Math.min(FIRST_MIGRATION_RETRY_MS * 2 ** (attempt - 1), LAST_MIGRATION_RETRY_MS));
+    }
+  }
+}
+
+async function migrateOnce(db: Db, dialect: DialectName): Promise<void> {
   const anyDb = db as Kysely<any>;
   await adoptEarlierRecord(anyDb, dialect);
   const migrator = new Migrator({
