@@ -2,12 +2,10 @@ import { DEFAULT_MIGRATION_TABLE, Migrator, sql, type Kysely } from 'kysely';
 import type { DialectName } from './connect.js';
 import type { Db } from './schema.js';
 import { QUESTION_CATALOGUE } from './questionCatalogue.js';
+import { pictureOf, titleOf } from './sessionTitle.js';
 
 // Migrations take Kysely<any>: they describe the schema as it was at their time, not now.
 /* eslint-disable @typescript-eslint/no-explicit-any */
-
-/** Characters of a session's first question kept for the history list. */
-const TITLE_CHARS = 120;
 
 interface Migration {
   up(db: Kysely<any>): Promise<void>;
@@ -184,10 +182,8 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
         await sql`UPDATE sessions SET
           last_at = (SELECT max(m.created_at) FROM messages m
             WHERE m.session_id = sessions.id AND m.role = 'user'),
-          title = ${first(`CASE WHEN substr(m.content, 1, 5) = 'data:' THEN '' ELSE substr(m.content, 1, ${TITLE_CHARS}) END`)},
-          picture = coalesce(${first(`CASE WHEN substr(m.content, 1, 5) = 'data:' THEN 1 ELSE 0 END`)}, 0)`.execute(
-          db,
-        );
+          title = ${first(titleOf('m.content'))},
+          picture = coalesce(${first(pictureOf('m.content'))}, 0)`.execute(db);
         await db.schema
           .createIndex('sessions_history')
           .on('sessions')
@@ -292,10 +288,8 @@ async function createTouchTrigger(db: Kysely<any>, dialect: DialectName): Promis
   // SET expressions read the row as it was: `title IS NULL` means "this is the first".
   const touch = sql.raw(`UPDATE sessions SET
       last_at = NEW.created_at,
-      title = coalesce(title, CASE WHEN substr(NEW.content, 1, 5) = 'data:' THEN ''
-        ELSE substr(NEW.content, 1, ${TITLE_CHARS}) END),
-      picture = CASE WHEN title IS NOT NULL THEN picture
-        WHEN substr(NEW.content, 1, 5) = 'data:' THEN 1 ELSE 0 END
+      title = coalesce(title, ${titleOf('NEW.content')}),
+      picture = CASE WHEN title IS NOT NULL THEN picture ELSE ${pictureOf('NEW.content')} END
     WHERE id = NEW.session_id`);
   if (dialect === 'postgres') {
     await sql`CREATE FUNCTION messages_touch_session() RETURNS trigger LANGUAGE plpgsql AS $$

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from './schema.js';
+import { pictureOf, titleOf } from './sessionTitle.js';
 
 // The history lists sessions by their latest question. Writing that time on the session row
 // inside each question's insert makes every question of a busy session wait for the row
@@ -8,9 +9,6 @@ import type { Db } from './schema.js';
 // instead, one write at a time, so a session's row sees a few writes a second however many
 // questions arrive in it. The question is stored first: a touch that fails is retried, and
 // one lost with its process is repaired from the stored questions.
-
-/** Characters of a session's first question kept for the history list. */
-const TITLE_CHARS = 120;
 
 const FIRST_QUESTION = sql`FROM messages m WHERE m.session_id = sessions.id AND m.role = 'user'
   ORDER BY m.id LIMIT 1`;
@@ -22,11 +20,9 @@ const FIRST_QUESTION = sql`FROM messages m WHERE m.session_id = sessions.id AND 
  */
 const touchStatement = (id: string, at: string) => sql`UPDATE sessions SET
     last_at = CASE WHEN last_at IS NULL OR last_at < ${at} THEN ${at} ELSE last_at END,
-    title = coalesce(title, (SELECT CASE WHEN substr(m.content, 1, 5) = 'data:' THEN ''
-      ELSE substr(m.content, 1, ${sql.raw(String(TITLE_CHARS))}) END ${FIRST_QUESTION})),
+    title = coalesce(title, (SELECT ${sql.raw(titleOf('m.content'))} ${FIRST_QUESTION})),
     picture = CASE WHEN title IS NOT NULL THEN picture
-      ELSE coalesce((SELECT CASE WHEN substr(m.content, 1, 5) = 'data:' THEN 1 ELSE 0 END
-        ${FIRST_QUESTION}), 0) END
+      ELSE coalesce((SELECT ${sql.raw(pictureOf('m.content'))} ${FIRST_QUESTION}), 0) END
   WHERE id = ${id} AND (last_at IS NULL OR last_at < ${at} OR title IS NULL)`;
 
 const FIRST_RETRY_MS = 500;
