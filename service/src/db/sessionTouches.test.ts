@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, test, vi } from 'vitest';
 import { startTestService, type TestService } from '../testing/harness.js';
 import { listHistory } from './history.js';
 import { appendMessage, appendQuestion, listSessionMessages } from './messages.js';
@@ -11,6 +11,7 @@ beforeAll(async () => {
   s = await startTestService();
 });
 afterAll(() => s.close());
+afterEach(() => vi.useRealTimers());
 
 let phones = 13900000000;
 async function pupil() {
@@ -144,4 +145,29 @@ test('a touch that never happened, or came too early, is repaired from the store
     [behind.id, '先', minute(52).toISOString()],
     [lost.id, '丢', minute(51).toISOString()],
   ]);
+});
+
+test('a failed touch is written again a moment later', async () => {
+  const p = await pupil();
+  const session = await p.newSession();
+  let failures = 2;
+  const db = s.db.withPlugin({
+    transformQuery({ node }) {
+      if (JSON.stringify(node).includes('UPDATE sessions SET') && failures-- > 0) {
+        throw new Error('canceling statement due to lock timeout');
+      }
+      return node;
+    },
+    transformResult: async ({ result }) => result,
+  });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  await ask(session.id, '再来', 60, db);
+  expect(await p.history()).toEqual([]);
+  // The first retry fails too; the one after it lands.
+  await vi.advanceTimersByTimeAsync(500);
+  expect(await p.history()).toEqual([]);
+  await vi.advanceTimersByTimeAsync(1000);
+  await vi.waitFor(async () =>
+    expect(await p.history()).toEqual([[session.id, '再来', minute(60).toISOString()]]),
+  );
 });
