@@ -129,7 +129,8 @@ describe('the page’s own first screen', () => {
   });
 
   test('once past the splash, a start shows no splash of the page’s own either', async () => {
-    const page = await journey.browser.newPage();
+    // A service worker would serve the reload's scripts itself, past the hold on them.
+    const page = await journey.browser.newPage({ serviceWorkers: 'block' });
     await page.goto(journey.service.url);
     await page.getByRole('button', { name: '同意' }).click();
     await page.getByRole('button', { name: '立刻体验' }).click();

@@ -38,7 +38,7 @@ void Initializer.init().then(
       </StrictMode>,
     );
     // The screens kept out of the first script come once the first screen is drawn.
-    void removeStartShellOnceDrawn(root).then(preloadLaterScreens).catch(notPreloaded);
+    void removeStartShellOnceDrawn().then(preloadLaterScreens).catch(notPreloaded);
     if (import.meta.env.PROD) registerServiceWorker('sw.js');
   },
   (error: unknown) => {

@@ -17,6 +17,7 @@ import { ApiError, fail } from './envelope.js';
 import { closeUpDataDir } from './files/privateDir.js';
 import { UploadStore } from './files/uploadStore.js';
 import { scheduleUploadSweeps } from './files/uploadSweep.js';
+import { keepSessionTouches } from './db/sessionTouches.js';
 import { appScriptHashes, securityHeaders } from './headers.js';
 import { onlyMakerCalls } from './makerCalls.js';
 import { useJsonBodyParser } from './jsonBody.js';
@@ -106,6 +107,8 @@ export async function createServer(cfg: Config, deps: ServerDeps = {}): Promise<
   warnWithoutGateway(cfg, app.log);
   const stopSweeps = scheduleUploadSweeps(ctx);
   app.addHook('onClose', async () => stopSweeps());
+  const stopTouches = keepSessionTouches(db, app.log);
+  app.addHook('onClose', async () => stopTouches());
 
   app.decorateRequest('user', null);
   app.addHook('onRequest', securityHeaders(cfg, appScriptHashes(cfg.appDir)));

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
 import { afterEach, describe, expect, test } from 'vitest';
 import { cachingStatements, openDatabase, sqlitePath, writeTransaction } from './connect.js';
 import { migrateToLatest } from './migrations.js';
@@ -96,9 +97,14 @@ describe.skipIf(!process.env.DATABASE_URL)('on PostgreSQL', () => {
         await released;
       });
       await holding;
-      await expect(s.db.updateTable('users').set({ nickname: '乙' }).execute()).rejects.toThrow(
-        /lock timeout/,
-      );
+      const { rows } = await sql<{ lock_timeout: string }>`SHOW lock_timeout`.execute(s.db);
+      expect(rows).toEqual([{ lock_timeout: '5s' }]);
+      // The same give-up, sooner: the test waits a tenth of a second, not the service's wait.
+      const waiter = s.db.transaction().execute(async (trx) => {
+        await sql`SET LOCAL lock_timeout = '100ms'`.execute(trx);
+        await trx.updateTable('users').set({ nickname: '乙' }).execute();
+      });
+      await expect(waiter).rejects.toThrow(/lock timeout/);
       release();
       await holder;
     } finally {

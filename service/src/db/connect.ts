@@ -106,7 +106,8 @@ class OneSchemaPostgresDialect extends PostgresDialect {
 /**
  * The longest a statement waits for a row another holds: a queue behind one row then fails
  * a request instead of holding its connection, and every request behind it, for ever.
- * Migrations take their own, longer wait.
+ * Migration steps wait no longer (a step waiting behind live traffic would queue every query
+ * on its table behind it); a step that times out is tried again (migrateToLatest).
  */
 const LOCK_TIMEOUT_MS = 5000;
 

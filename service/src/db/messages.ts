@@ -72,7 +72,8 @@ const questionAndAnswer = compiledOnce(
 /**
  * Stores a question with its answer begun as partial, so a crash mid-answer leaves it marked.
  * One statement is one commit on either database: no transaction around two. A picture
- * question carries its decoded size. Resolves once the history lists the session by it.
+ * question carries its decoded size. Resolves once the history lists the session by it, or
+ * once that write has failed a first time: the question stands, and the write is retried.
  */
 export async function appendQuestion(
   db: Db,

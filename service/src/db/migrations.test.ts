@@ -183,3 +183,31 @@ test('a step not yet run behind a later one that has run still runs', async () =
   expect(await recorded(db)).toEqual(all);
   await sql`SELECT rating FROM messages`.execute(db);
 });
+
+test.each([
+  ['meets a lock timeout twice: tried again after a growing wait', '55P03', 2, [250, 500], true],
+  [
+    'meets one on every try: gives up after eight',
+    '55P03',
+    99,
+    [250, 500, 1000, 2000, 4000, 5000, 5000],
+    false,
+  ],
+  ['fails otherwise: not tried again', '42P01', 1, [], false],
+])('a run that %s', async (_name, code, failures, waits, migrated) => {
+  const { db, dialect } = await freshDatabase();
+  let left = failures;
+  const blocked = db.withPlugin({
+    transformQuery({ node }) {
+      if (left-- > 0) throw Object.assign(new Error('lock not available'), { code });
+      return node;
+    },
+    transformResult: async ({ result }) => result,
+  });
+  const waited: number[] = [];
+  const run = migrateToLatest(blocked, dialect, async (ms) => void waited.push(ms));
+  if (migrated) await run;
+  else await expect(run).rejects.toThrow('lock not available');
+  expect(waited).toEqual(waits);
+  if (migrated) expect(await recorded(db)).toEqual(all);
+});

@@ -2,12 +2,10 @@ import { DEFAULT_MIGRATION_TABLE, Migrator, sql, type Kysely } from 'kysely';
 import type { DialectName } from './connect.js';
 import type { Db } from './schema.js';
 import { QUESTION_CATALOGUE } from './questionCatalogue.js';
+import { pictureOf, titleOf } from './sessionTitle.js';
 
 // Migrations take Kysely<any>: they describe the schema as it was at their time, not now.
 /* eslint-disable @typescript-eslint/no-explicit-any */
-
-/** Characters of a session's first question kept for the history list. */
-const TITLE_CHARS = 120;
 
 interface Migration {
   up(db: Kysely<any>): Promise<void>;
@@ -184,10 +182,8 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
         await sql`UPDATE sessions SET
           last_at = (SELECT max(m.created_at) FROM messages m
             WHERE m.session_id = sessions.id AND m.role = 'user'),
-          title = ${first(`CASE WHEN substr(m.content, 1, 5) = 'data:' THEN '' ELSE substr(m.content, 1, ${TITLE_CHARS}) END`)},
-          picture = coalesce(${first(`CASE WHEN substr(m.content, 1, 5) = 'data:' THEN 1 ELSE 0 END`)}, 0)`.execute(
-          db,
-        );
+          title = ${first(titleOf('m.content'))},
+          picture = coalesce(${first(pictureOf('m.content'))}, 0)`.execute(db);
         await db.schema
           .createIndex('sessions_history')
           .on('sessions')
@@ -292,10 +288,8 @@ async function createTouchTrigger(db: Kysely<any>, dialect: DialectName): Promis
   // SET expressions read the row as it was: `title IS NULL` means "this is the first".
   const touch = sql.raw(`UPDATE sessions SET
       last_at = NEW.created_at,
-      title = coalesce(title, CASE WHEN substr(NEW.content, 1, 5) = 'data:' THEN ''
-        ELSE substr(NEW.content, 1, ${TITLE_CHARS}) END),
-      picture = CASE WHEN title IS NOT NULL THEN picture
-        WHEN substr(NEW.content, 1, 5) = 'data:' THEN 1 ELSE 0 END
+      title = coalesce(title, ${titleOf('NEW.content')}),
+      picture = CASE WHEN title IS NOT NULL THEN picture ELSE ${pictureOf('NEW.content')} END
     WHERE id = NEW.session_id`);
   if (dialect === 'postgres') {
     await sql`CREATE FUNCTION messages_touch_session() RETURNS trigger LANGUAGE plpgsql AS $$
@@ -370,12 +364,38 @@ async function adoptEarlierRecord(db: Kysely<any>, dialect: DialectName): Promis
   });
 }
 
+/** PostgreSQL's "lock not available", as a statement's lock_timeout ends it. */
+const LOCK_NOT_AVAILABLE = '55P03';
+const MIGRATION_TRIES = 8;
+const FIRST_MIGRATION_RETRY_MS = 250;
+const LAST_MIGRATION_RETRY_MS = 5000;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /**
  * Runs the migrations not yet recorded, in name order, in one transaction. On PostgreSQL
  * Kysely's advisory lock lets only one instance migrate at a time; the others wait and find
- * it done.
+ * it done. A run that waits longer than the lock_timeout for a lock (live traffic on a
+ * table, a long migration elsewhere) is undone as a whole and tried again a little later:
+ * a step waiting without bound would queue every query on its table behind it.
  */
-export async function migrateToLatest(db: Db, dialect: DialectName): Promise<void> {
+export async function migrateToLatest(
+  db: Db,
+  dialect: DialectName,
+  wait: (ms: number) => Promise<void> = sleep,
+): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await migrateOnce(db, dialect);
+    } catch (err) {
+      const code = (err as { code?: unknown }).code;
+      if (code !== LOCK_NOT_AVAILABLE || attempt >= MIGRATION_TRIES) throw err;
+      await wait(Math.min(FIRST_MIGRATION_RETRY_MS * 2 ** (attempt - 1), LAST_MIGRATION_RETRY_MS));
+    }
+  }
+}
+
+async function migrateOnce(db: Db, dialect: DialectName): Promise<void> {
   const anyDb = db as Kysely<any>;
   await adoptEarlierRecord(anyDb, dialect);
   const migrator = new Migrator({

@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, test, vi } from 'vitest';
 import { startTestService, type TestService } from '../testing/harness.js';
 import { listHistory } from './history.js';
-import { appendQuestion, listSessionMessages } from './messages.js';
+import { appendMessage, appendQuestion, listSessionMessages } from './messages.js';
+import type { Db } from './schema.js';
+import { repairSessionTouches } from './sessionTouches.js';
 import { createSession } from './sessions.js';
 
 let s: TestService;
@@ -9,6 +11,7 @@ beforeAll(async () => {
   s = await startTestService();
 });
 afterAll(() => s.close());
+afterEach(() => vi.useRealTimers());
 
 let phones = 13900000000;
 async function pupil() {
@@ -27,8 +30,8 @@ async function pupil() {
 
 const minute = (m: number) => new Date(Date.parse('2025-10-01T08:00:00.000Z') + m * 60_000);
 let requests = 0;
-const ask = (sessionId: string, question: string, m: number) =>
-  appendQuestion(s.db, {
+const ask = (sessionId: string, question: string, m: number, db: Db = s.db) =>
+  appendQuestion(db, {
     sessionId,
     requestId: `r${++requests}`,
     createdAt: minute(m).toISOString(),
@@ -81,4 +84,90 @@ test('questions in several sessions at once each land on their own session', asy
     const first = (await listSessionMessages(s.db, String(id))).find((r) => r.role === 'user')!;
     expect(title).toBe(first.content);
   }
+});
+
+/** The database as seen by a process whose touches of one session fail (a lock timeout). */
+const failingTouchesOf = (sessionId: string): Db =>
+  s.db.withPlugin({
+    transformQuery({ node }) {
+      const text = JSON.stringify(node);
+      if (text.includes('UPDATE sessions') && text.includes(`"${sessionId}"`)) {
+        throw new Error('canceling statement due to lock timeout');
+      }
+      return node;
+    },
+    transformResult: async ({ result }) => result,
+  });
+
+test('a failed touch fails no question, nor another session batched with it; the repair lists it', async () => {
+  const p = await pupil();
+  const [stuck, fine] = await Promise.all([p.newSession(), p.newSession()]);
+  const db = failingTouchesOf(stuck.id);
+  await expect(
+    Promise.all(
+      [1, 2, 3].flatMap((m) => [
+        ask(stuck.id, `卡${m}`, 30 + m, db),
+        ask(fine.id, `好${m}`, 40 + m, db),
+      ]),
+    ),
+  ).resolves.toHaveLength(6);
+  expect(await p.history()).toEqual([[fine.id, '好1', minute(43).toISOString()]]);
+
+  expect(await repairSessionTouches(s.db)).toBeGreaterThanOrEqual(1);
+  expect(await p.history()).toEqual([
+    [fine.id, '好1', minute(43).toISOString()],
+    [stuck.id, '卡1', minute(33).toISOString()],
+  ]);
+});
+
+test('a touch that never happened, or came too early, is repaired from the stored questions', async () => {
+  const p = await pupil();
+  const [lost, behind] = await Promise.all([p.newSession(), p.newSession()]);
+  await ask(behind.id, '先', 50);
+  // Stored by a process that died before touching.
+  for (const [sessionId, content, m] of [
+    [lost.id, '丢', 51],
+    [behind.id, '后', 52],
+  ] as const) {
+    await appendMessage(s.db, {
+      sessionId,
+      role: 'user',
+      content,
+      status: 'complete',
+      requestId: `r${++requests}`,
+      createdAt: minute(m).toISOString(),
+    });
+  }
+  expect(await p.history()).toEqual([[behind.id, '先', minute(50).toISOString()]]);
+
+  await repairSessionTouches(s.db);
+  expect(await p.history()).toEqual([
+    [behind.id, '先', minute(52).toISOString()],
+    [lost.id, '丢', minute(51).toISOString()],
+  ]);
+});
+
+test('a failed touch is written again a moment later', async () => {
+  const p = await pupil();
+  const session = await p.newSession();
+  let failures = 2;
+  const db = s.db.withPlugin({
+    transformQuery({ node }) {
+      if (JSON.stringify(node).includes('UPDATE sessions SET') && failures-- > 0) {
+        throw new Error('canceling statement due to lock timeout');
+      }
+      return node;
+    },
+    transformResult: async ({ result }) => result,
+  });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  await ask(session.id, '再来', 60, db);
+  expect(await p.history()).toEqual([]);
+  // The first retry fails too; the one after it lands.
+  await vi.advanceTimersByTimeAsync(500);
+  expect(await p.history()).toEqual([]);
+  await vi.advanceTimersByTimeAsync(1000);
+  await vi.waitFor(async () =>
+    expect(await p.history()).toEqual([[session.id, '再来', minute(60).toISOString()]]),
+  );
 });

@@ -80,19 +80,22 @@ const NOT_A_PICTURE_STATUS = 415;
  * connections stay free, so a login or a progress save never waits behind a crowd of them.
  */
 const OPENINGS_AT_ONCE = POOL_CONNECTIONS - 4;
+/** Openings waiting for the gate, per process; more are told to try again later. */
+const OPENINGS_WAITING = 1000;
 
 export async function aiRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // A data address of the largest upload the service takes, with room for the other keys.
   const bodyLimit = Math.ceil((ctx.cfg.uploadMaxBytes * 4) / 3) + 64 * 1024;
   const streams = new StreamCounter(ctx.cfg.answers.streamsPerAccount);
   const running = new RunningAnswers(ctx.db, ctx.log, ctx.now);
-  const openings = new OpeningGate(OPENINGS_AT_ONCE);
+  const openings = new OpeningGate(OPENINGS_AT_ONCE, OPENINGS_WAITING);
   await sweepOrphans(app, ctx);
   const guard = {
-    // Its own guard: a refused login is HTTP 401 here, so the stream never starts.
+    // Its own guard: a refused login is HTTP 401 here, so the stream never starts. Outside
+    // the gate: a stop, or a login check, never queues behind openings.
     config: { public: true },
     onRequest: async (req: FastifyRequest, reply: FastifyReply) => {
-      const user = await openings.run(() => authenticate(req, ctx));
+      const user = await authenticate(req, ctx);
       if (!user) return refuse(reply, 401, EXPIRED_LOGIN);
       req.user = user;
     },
@@ -126,6 +129,9 @@ export async function aiRoutes(app: FastifyInstance, ctx: AppContext): Promise<v
     return reply.send(ok());
   });
 }
+
+/** Work for a caller whose connection has closed meanwhile is skipped. */
+const socketGone = (req: FastifyRequest) => () => req.raw.socket?.destroyed === true;
 
 /** Opens a stream for the user if the account's share allows; gives it back when it closes. */
 function openStream(
@@ -203,9 +209,10 @@ async function answer(
       streams.give(user.id);
       throw err;
     }
-  });
+  }, socketGone(req));
   if (stored === 'no session') return refuse(reply, 404, '会话不存在');
-  if (stored === 'too many') return refuse(reply, 429, TOO_MANY);
+  if (stored === 'too many' || stored === 'full' || stored === 'gone')
+    return refuse(reply, 429, TOO_MANY);
   const { history, recent, answerRow } = stored;
   if (answerRow === 'gone') return refuse(reply, 401, EXPIRED_LOGIN);
   if (answerRow === 'fast') return refuse(reply, 429, QUESTIONS_TOO_FAST);
@@ -307,7 +314,8 @@ async function resume(
   if (!parsed.success) return refuse(reply, 400, '请求参数错误');
   const { requestId, offset } = parsed.data;
   const user = req.user!;
-  const row = await openings.run(() => findAnswer(ctx.db, user.id, requestId));
+  const row = await openings.run(() => findAnswer(ctx.db, user.id, requestId), socketGone(req));
+  if (row === 'full' || row === 'gone') return refuse(reply, 429, TOO_MANY);
   if (!row) return refuse(reply, 404, '回答不存在');
   if (!streams.take(user.id)) return refuse(reply, 429, TOO_MANY);
   const stream = openStream(reply, ctx, streams, user.id);

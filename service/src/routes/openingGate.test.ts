@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import { OpeningGate } from './openingGate.js';
 
 test('never more at once than its size, the rest in arrival order, a failure freeing its slot', async () => {
-  const gate = new OpeningGate(3);
+  const gate = new OpeningGate(3, 10);
   let inside = 0;
   let most = 0;
   const started: number[] = [];
@@ -30,4 +30,30 @@ test('never more at once than its size, the rest in arrival order, a failure fre
   expect(results).toEqual(['refused', 1, 2, 3, 'refused', 5, 6, 7, 'refused', 9]);
   // Everything ended: the next run goes in at once.
   expect(await gate.run(async () => 'free')).toBe('free');
+});
+
+test('refuses beyond its queue, and skips work whose caller has gone while it waited', async () => {
+  const gate = new OpeningGate(1, 2);
+  let release!: () => void;
+  const holding = gate.run(
+    () => new Promise<string>((resolve) => (release = () => resolve('held'))),
+  );
+  let callerGone = false;
+  const ran: string[] = [];
+  const work = (name: string) => async () => {
+    ran.push(name);
+    return name;
+  };
+  const waiting = [gate.run(work('kept')), gate.run(work('left'), () => callerGone)];
+  const beyond = await gate.run(work('beyond'));
+  callerGone = true;
+  release();
+  expect([beyond, await holding, ...(await Promise.all(waiting))]).toEqual([
+    'full',
+    'held',
+    'kept',
+    'gone',
+  ]);
+  expect(ran).toEqual(['kept']);
+  expect(await gate.run(work('free'))).toBe('free');
 });

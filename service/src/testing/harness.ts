@@ -153,6 +153,8 @@ const interleaving: KyselyPlugin = {
 export interface TestOptions {
   /** The queries of concurrent requests interleave on SQLite as they do on a pool. */
   interleave?: boolean;
+  /** Sees every query of the service, to hold or fail some. */
+  plugin?: KyselyPlugin;
 }
 
 /**
@@ -177,7 +179,8 @@ export async function startTestService(
   });
   const clock = new ManualClock();
   const opened = openDatabase(cfg);
-  const db = options.interleave ? opened.withPlugin(interleaving) : opened;
+  const interleaved = options.interleave ? opened.withPlugin(interleaving) : opened;
+  const db = options.plugin ? interleaved.withPlugin(options.plugin) : interleaved;
   const app = await createServer(cfg, { ...deps, db, now: clock.now });
 
   const post: TestService['post'] = async (url, body, token, extra) => {

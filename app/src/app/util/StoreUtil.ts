@@ -1,4 +1,5 @@
 import { Message } from '../../view/home/Message';
+import { rememberStartScreen } from '../../platform/system/startShell';
 import type { AbsLightStorage } from '../storage/AbsLightStorage';
 
 const TOKEN = 'DEFAULT';
@@ -209,6 +210,8 @@ export class StoreUtil {
   /** Callers may ignore the result; account deletion waits for it before the app closes. */
   static clean(): Promise<void> {
     superseded = '';
+    // The splash comes back with the store, so the page's own first screen shows it too.
+    rememberStartScreen('splash');
     return StoreUtil.storage.clear();
   }
 

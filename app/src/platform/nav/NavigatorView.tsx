@@ -1,14 +1,35 @@
 import {
   Suspense,
+  useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type ComponentType,
   type ReactNode,
 } from 'react';
+import { pageDrawn } from '../system/startShell';
 import { navigator } from './Get';
 import { RouteKeyContext } from './RouteKeyContext';
 import styles from './Navigator.module.css';
+
+/** Before this a screen on its way shows nothing: a quick one arrives without a flicker. */
+export const LOADING_DELAY_MS = 300;
+
+function PageLoading() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => setShown(true), LOADING_DELAY_MS);
+    return () => clearTimeout(t);
+  }, []);
+  return shown ? <div className={styles.loading} role="progressbar" aria-label="加载中" /> : null;
+}
+
+/** Drawn with the page beside it, once its code is there. */
+function Drawn() {
+  useEffect(pageDrawn, []);
+  return null;
+}
 
 function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -70,6 +91,12 @@ export function NavigatorView({
       <div ref={below} className={styles.ghosts} aria-hidden="true" />
       {stack.map((entry, i) => {
         const depth = stack.length - 1 - i;
+        const page = (
+          <Suspense fallback={<PageLoading />}>
+            {entry.page()}
+            {depth === 0 && <Drawn />}
+          </Suspense>
+        );
         return (
           <div
             key={entry.key}
@@ -82,14 +109,7 @@ export function NavigatorView({
             inert={depth > 0}
           >
             <RouteKeyContext.Provider value={entry.key}>
-              {/* A screen whose code is still on its way draws nothing until it arrives. */}
-              {Guard ? (
-                <Guard>
-                  <Suspense fallback={null}>{entry.page()}</Suspense>
-                </Guard>
-              ) : (
-                <Suspense fallback={null}>{entry.page()}</Suspense>
-              )}
+              {Guard ? <Guard>{page}</Guard> : page}
             </RouteKeyContext.Provider>
           </div>
         );

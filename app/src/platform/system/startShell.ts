@@ -32,23 +32,20 @@ export function removeStartShell(): void {
   delete document.documentElement.dataset.start;
 }
 
-/** Once the app drew something into `root` and that frame is on screen, the shell goes. */
-export function removeStartShellOnceDrawn(root: HTMLElement): Promise<void> {
-  return new Promise((resolve) => {
-    const afterPaint = () => {
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          removeStartShell();
-          resolve();
-        }, 0),
-      );
-    };
-    if (root.firstElementChild) return afterPaint();
-    const watch = new MutationObserver(() => {
-      if (!root.firstElementChild) return;
-      watch.disconnect();
-      afterPaint();
-    });
-    watch.observe(root, { childList: true });
-  });
+let drawn: (() => void) | undefined;
+const firstPageDrawn = new Promise<void>((resolve) => (drawn = resolve));
+
+/** Told by the route on top once its page (or the screen saying it failed) is drawn. */
+export function pageDrawn(): void {
+  drawn?.();
+}
+
+/**
+ * Once the top route's page is drawn and that frame is on screen, the shell goes: a route
+ * whose code is still on its way leaves the shell standing, not a blank screen.
+ */
+export async function removeStartShellOnceDrawn(): Promise<void> {
+  await firstPageDrawn;
+  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  removeStartShell();
 }
