@@ -7,24 +7,13 @@ import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { answerWriter } from '@orivo/contract';
 import { codePoints } from '../src/routes/ai.js';
+import { askRequest } from '../src/testing/askRequest.js';
 import { builtinAnswer } from '../src/tutor/builtin/BuiltinTutor.js';
 import { PacedPieces, toPieces } from '../src/tutor/builtin/Pieces.js';
 import { questionFor } from './streamLoad.js';
 
 const PACE_MS = Number(process.env.TUTOR_PACE_MS ?? 0);
-const pieces = toPieces(
-  builtinAnswer({
-    question: questionFor(0),
-    history: [],
-    grade: 1,
-    subject: 1,
-    parent: false,
-    scene: false,
-    sceneIndex: -1,
-    conclusion: false,
-    knowledge: false,
-  }),
-);
+const pieces = toPieces(builtinAnswer(askRequest(questionFor(0))));
 
 async function stream(req: http.IncomingMessage, res: http.ServerResponse) {
   req.resume();

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { listSessionMessages } from '../db/messages.js';
 import { readAsApp } from '../testing/answerStream.js';
+import { askRequest } from '../testing/askRequest.js';
 import { startTestService, type TestService } from '../testing/harness.js';
 import { builtinAnswer } from '../tutor/builtin/BuiltinTutor.js';
 import { FakeProvider, chunk, streamPieces } from '../tutor/openai/fakeProvider.js';
@@ -124,19 +125,7 @@ describe('the builtin tutor over the stream', () => {
       .slice(0, -1)
       .map((p) => p.content)
       .join('');
-    expect(text).toBe(
-      builtinAnswer({
-        question: '解方程 2x+3=7',
-        history: [],
-        grade: 1,
-        subject: 1,
-        parent: false,
-        scene: false,
-        sceneIndex: -1,
-        conclusion: false,
-        knowledge: false,
-      }),
-    );
+    expect(text).toBe(builtinAnswer(askRequest('解方程 2x+3=7')));
     const stored = await listSessionMessages(s.db, sessionId);
     expect(stored.map((m) => [m.role, m.status, m.content])).toEqual([
       ['user', 'complete', '解方程 2x+3=7'],

@@ -1,22 +1,11 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, test } from 'vitest';
 import { readAsApp } from '../../testing/answerStream.js';
+import { askRequest as ask } from '../../testing/askRequest.js';
 import { startTestService, type TestService } from '../../testing/harness.js';
 import type { TutorRequest } from '../TutorEngine.js';
 import { AnswerPool } from './AnswerPool.js';
 import { BuiltinTutor, builtinAnswer } from './BuiltinTutor.js';
-
-const ask = (question: string): TutorRequest => ({
-  question,
-  history: [],
-  grade: 1,
-  subject: 1,
-  parent: false,
-  scene: false,
-  sceneIndex: -1,
-  conclusion: false,
-  knowledge: false,
-});
 
 async function collect(tutor: BuiltinTutor, req: TutorRequest): Promise<string> {
   let text = '';

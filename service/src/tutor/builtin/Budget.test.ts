@@ -1,20 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import type { TutorRequest } from '../TutorEngine.js';
+import { askRequest as ask } from '../../testing/askRequest.js';
 import { INLINE, WORKER, spend, spent, withBudget, TooMuchWork } from './Budget.js';
 import { answerInline, builtinAnswer } from './BuiltinTutor.js';
-
-const ask = (question: string): TutorRequest => ({
-  question,
-  history: [],
-  grade: 1,
-  subject: 1,
-  parent: false,
-  scene: false,
-  sceneIndex: -1,
-  conclusion: false,
-  knowledge: false,
-});
 
 // Large, prime, repeated and plain numbers.
 const big = fc.oneof(

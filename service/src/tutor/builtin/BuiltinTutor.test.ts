@@ -1,18 +1,11 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { askRequest } from '../../testing/askRequest.js';
 import type { HistoryItem, TutorRequest } from '../TutorEngine.js';
 import { BuiltinTutor, builtinAnswer } from './BuiltinTutor.js';
 import { toPieces } from './Pieces.js';
 
 const ask = (over: Partial<TutorRequest> = {}): TutorRequest => ({
-  question: '解方程 2x+3=7',
-  history: [],
-  grade: 1,
-  subject: 1,
-  parent: false,
-  scene: false,
-  sceneIndex: -1,
-  conclusion: false,
-  knowledge: false,
+  ...askRequest('解方程 2x+3=7'),
   ...over,
 });
 

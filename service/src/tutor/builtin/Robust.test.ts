@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, test } from 'vitest';
+import { askRequest } from '../../testing/askRequest.js';
 import { builtinAnswer } from './BuiltinTutor.js';
 import { solve } from './Solver.js';
 
@@ -103,17 +104,7 @@ describe('whatever is typed', () => {
       fc.property(
         fc.array(fc.constantFrom(...PIECES), { minLength: 1, maxLength: 20 }),
         (parts) => {
-          const md = builtinAnswer({
-            question: parts.join(''),
-            history: [],
-            grade: 1,
-            subject: 1,
-            parent: false,
-            scene: false,
-            sceneIndex: -1,
-            conclusion: false,
-            knowledge: false,
-          });
+          const md = builtinAnswer(askRequest(parts.join('')));
           return md.length > 0 && !/TUTOR_ENGINE|OPENAI/.test(md);
         },
       ),
