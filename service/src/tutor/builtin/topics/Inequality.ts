@@ -5,6 +5,7 @@ import type { Rel } from '../Lexer.js';
 import { add, coef, degree, denominatorLcm, scale, termTex, toPoly } from '../Poly.js';
 import { Rational } from '../Rational.js';
 import type { Worked } from '../Worked.js';
+import { holds } from './Holds.js';
 import { solveQuadraticInequality } from './QuadraticInequality.js';
 
 const TEX: Record<Rel, string> = { '=': '=', '<': '<', '>': '>', '<=': '\\le', '>=': '\\ge' };
@@ -20,19 +21,6 @@ const WORD: Record<Rel, string> = {
 interface Bound {
   rel: Rel;
   at: Rational;
-}
-
-function holds(l: Rational, rel: Rel, r: Rational): boolean {
-  const c = l.cmp(r);
-  return rel === '<'
-    ? c < 0
-    : rel === '>'
-      ? c > 0
-      : rel === '<='
-        ? c <= 0
-        : rel === '>='
-          ? c >= 0
-          : c === 0;
 }
 
 /** Linear inequalities in one unknown, alone or as a system: the solution set in words and symbols. */

@@ -4,21 +4,9 @@ import type { Rel } from '../Lexer.js';
 import { add, coef, toPoly } from '../Poly.js';
 import { Rational } from '../Rational.js';
 import type { Worked } from '../Worked.js';
+import { holds } from './Holds.js';
 
 const TEX: Record<string, string> = { '<': '<', '>': '>', '<=': '\\le', '>=': '\\ge' };
-
-function holds(a: Rational, rel: Rel, b: Rational): boolean {
-  const c = a.cmp(b);
-  return rel === '<'
-    ? c < 0
-    : rel === '>'
-      ? c > 0
-      : rel === '<='
-        ? c <= 0
-        : rel === '>='
-          ? c >= 0
-          : c === 0;
-}
 
 /**
  * ax² + bx + c compared with 0, when its roots are rational (or it has none): the solution
