@@ -2,23 +2,14 @@ import { describe, expect, test } from 'vitest';
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { screenshot } from './harness';
 import { axeFindings } from './axe';
-import { listAtRest, speechCalls, typeQuestion } from './screen';
-import { loginByPhone, openSignedIn, useJourney } from './session';
+import { conversation, listAtRest, speechCalls, typeQuestion } from './screen';
+import { openHome, useJourney } from './session';
 
 const journey = useJourney();
 let nextPhone = 13700000000;
 
-async function signedIn(context?: BrowserContextOptions): Promise<Page> {
-  const token = await loginByPhone(journey.service, String(nextPhone++));
-  const page = await openSignedIn(journey.browser, journey.service, token, {
-    query: 'bridge=simulated',
-    context,
-  });
-  await page.getByRole('button', { name: '打开设置' }).waitFor();
-  return page;
-}
-
-const conversation = (page: Page) => page.getByRole('list', { name: '对话' });
+const signedIn = (context?: BrowserContextOptions): Promise<Page> =>
+  openHome(journey, String(nextPhone++), context);
 
 async function ask(page: Page, text: string): Promise<void> {
   const asked = conversation(page).getByText(text, { exact: true });

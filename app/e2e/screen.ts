@@ -177,3 +177,6 @@ export async function jumpsDone(page: Page): Promise<void> {
   await page.clock.runFor(2_000);
   await listAtRest(page);
 }
+
+/** The list of questions and answers on the home screen. */
+export const conversation = (page: Page) => page.getByRole('list', { name: '对话' });

@@ -123,3 +123,18 @@ export async function openSignedIn(
   await page.goto(opts.query ? `${service.url}?${opts.query}` : service.url);
   return page;
 }
+
+/** A phone signed in and the app open on its home screen, speaking through the simulated bridge. */
+export async function openHome(
+  journey: Journey,
+  phone: string,
+  context?: BrowserContextOptions,
+): Promise<Page> {
+  const token = await loginByPhone(journey.service, phone);
+  const page = await openSignedIn(journey.browser, journey.service, token, {
+    query: 'bridge=simulated',
+    context,
+  });
+  await page.getByRole('button', { name: '打开设置' }).waitFor();
+  return page;
+}

@@ -1,22 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './harness';
-import { listAtRest, typeQuestion } from './screen';
-import { loginByPhone, openSignedIn, useJourney } from './session';
+import { conversation, listAtRest, typeQuestion } from './screen';
+import { openHome, useJourney } from './session';
 
 const journey = useJourney();
 let nextPhone = 13500000000;
 
-async function signedIn(): Promise<Page> {
-  const token = await loginByPhone(journey.service, String(nextPhone++));
-  const page = await openSignedIn(journey.browser, journey.service, token, {
-    query: 'bridge=simulated',
-  });
-  await page.getByRole('button', { name: '打开设置' }).waitFor();
-  return page;
-}
-
-const conversation = (page: Page) => page.getByRole('list', { name: '对话' });
+const signedIn = (): Promise<Page> => openHome(journey, String(nextPhone++));
 
 /** Asks a typed question and waits until its answer is complete and the list is still. */
 async function ask(page: Page, text: string): Promise<void> {
