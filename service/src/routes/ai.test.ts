@@ -3,6 +3,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { listSessionMessages } from '../db/messages.js';
 import { readAsApp } from '../testing/answerStream.js';
 import { askRequest } from '../testing/askRequest.js';
+import { chatBody } from '../testing/chatBody.js';
 import { startTestService, type TestService } from '../testing/harness.js';
 import { builtinAnswer } from '../tutor/builtin/BuiltinTutor.js';
 import { FakeProvider, chunk, streamPieces } from '../tutor/openai/fakeProvider.js';
@@ -16,20 +17,6 @@ afterEach(async () => {
   await provider?.stop();
   provider = undefined;
   vi.useRealTimers();
-});
-
-const chatBody = (sessionId: string, content: string, over: Record<string, unknown> = {}) => ({
-  sessionId,
-  content,
-  knowledge: false,
-  grade: 1,
-  subject: 1,
-  parent: false,
-  scene: false,
-  sceneIndex: -1,
-  conclusion: false,
-  requestId: 'b3c1c0de-1111-4222-8333-444455556666',
-  ...over,
 });
 
 async function loggedIn(env: Record<string, string> = {}) {

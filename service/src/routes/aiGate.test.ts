@@ -1,5 +1,6 @@
 import type { QueryId } from 'kysely';
 import { afterEach, expect, test, vi } from 'vitest';
+import { chatBody } from '../testing/chatBody.js';
 import { quickTutor, startTestService, type TestService } from '../testing/harness.js';
 
 let s: TestService | undefined;
@@ -51,18 +52,7 @@ test.skipIf(!process.env.DATABASE_URL)(
           method: 'POST',
           url: '/api/ai/v2',
           headers: { 'content-type': 'application/json', satoken: token },
-          payload: {
-            sessionId,
-            content: `问题${i}`,
-            knowledge: false,
-            grade: 1,
-            subject: 1,
-            parent: false,
-            scene: false,
-            sceneIndex: -1,
-            conclusion: false,
-            requestId: `gate-${i}`,
-          },
+          payload: chatBody(sessionId, `问题${i}`, { requestId: `gate-${i}` }),
         }),
       ),
     );
