@@ -6,6 +6,7 @@ import type { Config } from '../config.js';
 import { appendQuestion, listSessionMessages } from '../db/messages.js';
 import { createServer } from '../server.js';
 import { answerText, readAsApp } from '../testing/answerStream.js';
+import { chatBody } from '../testing/chatBody.js';
 import { readableJpeg, startTestService, type TestService } from '../testing/harness.js';
 import { iso } from '../time.js';
 import { FakeProvider, chunk } from '../tutor/openai/fakeProvider.js';
@@ -80,19 +81,8 @@ async function account() {
 }
 
 const requestId = 'a1b2c3d4-1111-4222-8333-444455556666';
-const ask = (sessionId: string, content = '讲一讲', over: Record<string, unknown> = {}) => ({
-  sessionId,
-  content,
-  knowledge: false,
-  grade: 1,
-  subject: 1,
-  parent: false,
-  scene: false,
-  sceneIndex: -1,
-  conclusion: false,
-  requestId,
-  ...over,
-});
+const ask = (sessionId: string, content = '讲一讲', over: Record<string, unknown> = {}) =>
+  chatBody(sessionId, content, { requestId, ...over });
 
 const post = (url: string, token: string, body: unknown, signal?: AbortSignal) =>
   fetch(url, {
