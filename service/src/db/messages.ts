@@ -30,7 +30,14 @@ export async function appendMessage(db: Db, m: NewMessage): Promise<number> {
 }
 
 const questionAndAnswer = compiledOnce(
-  (db: Db, sessionId: string, requestId: string, createdAt: string, question: string) => {
+  (
+    db: Db,
+    sessionId: string,
+    requestId: string,
+    createdAt: string,
+    question: string,
+    scene: number,
+  ) => {
     const row = (role: MessageRole, content: string, status: MessageStatus) => ({
       session_id: sessionId,
       role,
@@ -38,15 +45,16 @@ const questionAndAnswer = compiledOnce(
       status,
       request_id: requestId,
       created_at: createdAt,
+      scene,
     });
     return db
       .insertInto('messages')
       .values([row('user', question, 'complete'), row('assistant', '', 'partial')])
       .returning(['id', 'role']);
   },
-  (sessionId, requestId, createdAt, question) => [
-    ...[sessionId, 'user', question, 'complete', requestId, createdAt],
-    ...[sessionId, 'assistant', '', 'partial', requestId, createdAt],
+  (sessionId, requestId, createdAt, question, scene) => [
+    ...[sessionId, 'user', question, 'complete', requestId, createdAt, scene],
+    ...[sessionId, 'assistant', '', 'partial', requestId, createdAt, scene],
   ],
 );
 
@@ -56,9 +64,23 @@ const questionAndAnswer = compiledOnce(
  */
 export async function appendQuestion(
   db: Db,
-  q: { sessionId: string; requestId: string; createdAt: string; question: string },
+  q: {
+    sessionId: string;
+    requestId: string;
+    createdAt: string;
+    question: string;
+    /** Asked in a voice scene: kept out of the learning report. */
+    scene?: boolean;
+  },
 ): Promise<number> {
-  const rows = await questionAndAnswer(db, q.sessionId, q.requestId, q.createdAt, q.question);
+  const rows = await questionAndAnswer(
+    db,
+    q.sessionId,
+    q.requestId,
+    q.createdAt,
+    q.question,
+    q.scene ? 1 : 0,
+  );
   // Neither database promises the order of the returned rows.
   const answer = rows.find((r) => r.role === 'assistant');
   if (!answer) throw new Error('answer row not stored');
@@ -125,8 +147,9 @@ interface RecentMessage {
 }
 
 /**
- * The user's messages in ordinary (child-mode) sessions since `since`, oldest first, at
- * most the newest `limit`, each text cut to `chars`: what a learning report looks back on.
+ * The user's messages in ordinary (child-mode) sessions since `since`, outside voice scenes
+ * (the pupil's own talk), oldest first, at most the newest `limit`, each text cut to
+ * `chars`: what a learning report looks back on.
  */
 export async function listRecentChildMessages(
   db: Db,
@@ -146,6 +169,7 @@ export async function listRecentChildMessages(
     ])
     .where('sessions.user_id', '=', userId)
     .where('sessions.type', '=', 1)
+    .where('messages.scene', '=', 0)
     .where('messages.created_at', '>=', since)
     .orderBy('messages.id', 'desc')
     .limit(limit)

@@ -247,6 +247,19 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.alterTable('messages').dropColumn('progress_at').execute();
       },
     },
+    // Talk in a voice scene is the pupil's own: 1 on both rows of a scene question, so the
+    // learning report can leave it out.
+    '007': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .alterTable('messages')
+          .addColumn('scene', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+      },
+      async down(db: Kysely<any>) {
+        await db.schema.alterTable('messages').dropColumn('scene').execute();
+      },
+    },
   };
 }
 

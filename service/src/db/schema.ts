@@ -71,6 +71,8 @@ export interface MessagesTable {
   progress_at: string | null;
   /** Last time a resumed reader said it was still reading. */
   watched_at: string | null;
+  /** 1 on a question asked in a voice scene and on its answer (absent on insert: 0). */
+  scene?: number;
 }
 
 export interface UploadsTable {

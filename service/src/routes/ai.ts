@@ -167,6 +167,7 @@ async function answer(
       requestId: chat.requestId,
       createdAt: iso(ctx.now()),
       question: chat.content,
+      scene: chat.scene,
     });
     stream = openStream(reply, ctx, streams, user.id);
     run = new AnswerRun(answerRow, {
