@@ -1,16 +1,18 @@
-import { describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot } from './harness';
-import { listAtRest, speechCalls, typeQuestion } from './screen';
-import { loginByPhone, openSignedIn, useJourney } from './session';
+import { FakeProvider } from '../../service/src/tutor/openai/fakeProvider';
+import { screenshot, storeValue } from './harness';
+import { listAtRest, speechCalls, topRoute, typeQuestion } from './screen';
+import { loginByPhone, openSignedIn, useJourney, type Journey } from './session';
 
 // Nothing configured: the builtin tutor answers.
 const journey = useJourney();
 let nextPhone = 13600000000;
 
-async function signedIn(opts: { clock?: boolean } = {}): Promise<Page> {
-  const token = await loginByPhone(journey.service, String(nextPhone++));
-  const page = await openSignedIn(journey.browser, journey.service, token, {
+async function signedIn(opts: { clock?: boolean; on?: Journey } = {}): Promise<Page> {
+  const on = opts.on ?? journey;
+  const token = await loginByPhone(on.service, String(nextPhone++));
+  const page = await openSignedIn(on.browser, on.service, token, {
     query: 'bridge=simulated',
     clock: opts.clock,
     context: { permissions: ['microphone'] },
@@ -19,7 +21,131 @@ async function signedIn(opts: { clock?: boolean } = {}): Promise<Page> {
   return page;
 }
 
+const suggestionBox = (page: Page) => page.getByRole('region', { name: '推荐问题' });
+const OFFLINE_GREETING = '我可以一步一步为你讲解数学题哦。';
+const GREETING = '我可以为你答疑解惑、总结文档、提供创作灵感哦。';
+
+/** The suggestion texts on the card, in order. */
+async function suggestions(page: Page): Promise<string[]> {
+  await expect
+    .poll(() => suggestionBox(page).getByRole('button', { name: '提问' }).count())
+    .toBe(3);
+  const names = await suggestionBox(page)
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((b) => b.textContent ?? ''));
+  return names.filter((n) => n !== '' && !['换一换', '学情报告'].includes(n));
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '打开设置' }).click();
+  await page.getByRole('button', { name: '更换头像' }).waitFor();
+}
+
+/** What is offered on the subject screen, the scene sheet and About, then back home. */
+async function offered(page: Page) {
+  await openSettings(page);
+  await page.getByRole('button', { name: /^学科/ }).click();
+  await expect.poll(() => topRoute(page)).toBe('/setting/subject');
+  const subjects = await page.getByRole('radio').allTextContents();
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect.poll(() => topRoute(page)).toBe('/home');
+  await page.getByRole('button', { name: '关于Orivo' }).click();
+  await expect.poll(() => topRoute(page)).toBe('/setting/about');
+  const about = await page.locator('[data-route="/setting/about"]').innerText();
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect.poll(() => topRoute(page)).toBe('/home');
+  await page.reload();
+  await page.getByRole('button', { name: '语音通话' }).click();
+  await page.getByRole('button', { name: '选择情景' }).click();
+  const sheet = page.getByRole('dialog', { name: '选择情景' });
+  await sheet.waitFor();
+  await page.waitForLoadState('networkidle');
+  const scenes = (await sheet.getByRole('button').allInnerTexts()).map((t) => t.split('\n')[0]);
+  return { subjects, about, scenes };
+}
+
+/** The consent dialog of a first start, as a new user reads it. */
+async function consentText(on: Journey): Promise<string> {
+  const page = await on.browser.newPage();
+  await page.goto(on.service.url);
+  const dialog = page.getByRole('dialog', { name: '欢迎使用 Orivo' });
+  await dialog.waitFor();
+  await expect.poll(() => dialog.innerText()).toMatch(/技术服务由/);
+  // The reply naming who answers may come just after the dialog.
+  await page.waitForLoadState('networkidle');
+  const text = await dialog.innerText();
+  await page.context().close();
+  return text;
+}
+
 const conversation = (page: Page) => page.getByRole('list', { name: '对话' });
+
+describe('with nothing configured, the app offers what the offline tutor answers', () => {
+  test('every suggestion card of each mode and grade is answered, none declined', async () => {
+    const page = await signedIn();
+    await expect.poll(() => suggestionBox(page).innerText()).toContain(OFFLINE_GREETING);
+    for (const parent of [false, true]) {
+      for (const grade of [0, 1, 2]) {
+        await storeValue(page, 'GRADE', { t: 'int', v: grade });
+        await storeValue(page, 'MOD', { t: 'bool', v: parent });
+        await page.reload();
+        const shown = await suggestions(page);
+        expect(shown).toHaveLength(3);
+        await listAtRest(page);
+        for (const question of shown) {
+          expect(question).not.toMatch(/[\\^$]/);
+          const rows = conversation(page).locator('[data-row]');
+          const last = () =>
+            rows.evaluateAll((els) => Math.max(-1, ...els.map((e) => Number(e.dataset.row))));
+          const before = await last();
+          await suggestionBox(page).getByRole('button', { name: question, exact: true }).click();
+          await expect.poll(last).toBe(before + 2);
+          await listAtRest(page, { answered: true });
+          expect(await rows.nth(-2).innerText()).toBe(question);
+          const answer = await rows.last().innerText();
+          expect(answer, `${question} (parent ${parent}, grade ${grade})`).toContain('答案：');
+        }
+      }
+    }
+    await screenshot(page, 'offer-suggestions-answered');
+    await page.context().close();
+  });
+
+  test('only 数学 and 心情树洞 are offered, and About and the consent say who answers', async () => {
+    const page = await signedIn();
+    const { subjects, about, scenes } = await offered(page);
+    expect(subjects).toEqual(['数学']);
+    expect(scenes).toEqual(['心情树洞']);
+    expect(about).toContain('离线数学辅导程序');
+    expect(about).not.toContain('豆包');
+    await screenshot(page, 'offer-offline-scenes');
+    await page.context().close();
+    const consent = await consentText(journey);
+    expect(consent).toContain('离线数学辅导程序');
+    expect(consent).not.toContain('豆包大模型提供');
+  });
+});
+
+describe('with a model provider configured, the texts are the usual ones', () => {
+  const provider = new FakeProvider();
+  const env: Record<string, string> = { TUTOR_ENGINE: 'openai', OPENAI_MODEL: 'fake' };
+  beforeAll(async () => {
+    env.OPENAI_BASE_URL = await provider.start();
+  });
+  afterAll(() => provider.stop());
+  const withModel = useJourney(env);
+
+  test('greeting, subjects, scenes, About and the consent', async () => {
+    const page = await signedIn({ on: withModel });
+    await expect.poll(() => suggestionBox(page).innerText()).toContain(GREETING);
+    const { subjects, about, scenes } = await offered(page);
+    expect(subjects).toEqual(['数学', '语文', '外语']);
+    expect(scenes).toEqual(['英语陪练', '心情树洞', '模拟面试', '旅游翻译']);
+    expect(about).toContain('由豆包大模型提供支持');
+    await page.context().close();
+    expect(await consentText(withModel)).toContain('该技术服务由豆包大模型提供。');
+  });
+});
 
 /** Asks a typed question and waits until its answer is complete and the list is still. */
 async function ask(page: Page, text: string): Promise<void> {

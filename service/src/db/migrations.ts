@@ -260,6 +260,17 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.alterTable('messages').dropColumn('scene').execute();
       },
     },
+    // Suggestions are shown as plain text: powers in Unicode, not TeX.
+    '008': {
+      async up(db: Kysely<any>) {
+        await sql`UPDATE questions SET content = replace(replace(replace(content,
+          'x^2', 'x²'), ')^2', ')²'), '2^10', '2的10次方') WHERE type = 0`.execute(db);
+      },
+      async down(db: Kysely<any>) {
+        await sql`UPDATE questions SET content = replace(replace(replace(content,
+          'x²', 'x^2'), ')²', ')^2'), '2的10次方', '2^10') WHERE type = 0`.execute(db);
+      },
+    },
   };
 }
 

@@ -15,7 +15,8 @@ export function capabilities(parent: boolean): string {
 
 const SCENE_REPLY = [
   'Sorry, 我现在还不能陪你用英语聊天。你可以先大声读一读课本上的对话，读熟了再来找我练习。',
-  '我在听。不过我现在还不能像朋友一样陪你聊心事。如果你心里难受，请告诉信任的家人或老师，他们会愿意听你说。',
+  // A listener only has to listen: this scene is one the offline tutor can offer.
+  '我在听，谢谢你愿意说给我听。有这样的心情很正常，慢慢说，我会一直听着。如果心里一直难受，也可以告诉信任的家人或老师，他们会愿意陪着你。',
   '我现在还不能陪你做模拟面试。你可以请家人当面试官，先练习用一两句话介绍自己。',
   '我现在还不能做中英翻译。你可以先查一查课本后面的单词表，或者请老师帮忙。',
 ];

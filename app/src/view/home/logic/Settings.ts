@@ -10,6 +10,7 @@ import { describeError, logE } from '../../../app/util/log';
 import { PathUtil } from '../../../app/util/PathUtil';
 import { PermissionUtil } from '../../../app/util/PermissionUtil';
 import { StoreUtil } from '../../../app/util/StoreUtil';
+import { TutorInfo } from '../../../app/TutorInfo';
 import { fileSystem } from '../../../platform/files';
 import { Get } from '../../../platform/nav/Get';
 import type { HomeState } from '../HomeState';
@@ -248,6 +249,7 @@ export class Settings {
     const reply = await this.host.api.v2app(new AppRequest(appVersion));
     const data = reply.data;
     if (data === null) return null;
+    TutorInfo.learn(data.tutor);
     return { version: data.version ?? '1.0.0', remark: data.remark ?? '' };
   }
 
