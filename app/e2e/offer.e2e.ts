@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FakeProvider } from '../../service/src/tutor/openai/fakeProvider';
 import { screenshot, storeValue } from './harness';
-import { listAtRest, speechCalls, topRoute, typeQuestion } from './screen';
+import { animationsEnded, listAtRest, speechCalls, topRoute, typeQuestion } from './screen';
 import { loginByPhone, openSignedIn, useJourney, type Journey } from './session';
 
 // Nothing configured: the builtin tutor answers.
@@ -201,6 +201,52 @@ describe('what a child says in a voice scene stays theirs', () => {
     expect(text).not.toContain('难过');
     expect(text).toContain('一元一次方程');
     await screenshot(page, 'offer-report-private');
+    await page.context().close();
+  });
+});
+
+describe('a device that cannot recognise speech', () => {
+  test('starts with the keyboard, keeps the pupil’s choice, and the call buttons say why', async () => {
+    const token = await loginByPhone(journey.service, String(nextPhone++));
+    const page = await openSignedIn(journey.browser, journey.service, token, {
+      query: 'bridge=web',
+      context: { permissions: ['microphone'] },
+    });
+    const field = page.getByRole('textbox', { name: '发消息' });
+    const hold = page.getByRole('button', { name: '按住 说话' });
+    const toggle = page.getByRole('button', { name: '切换输入方式' });
+    await field.waitFor();
+    await screenshot(page, 'offer-keyboard-first');
+
+    // The pupil's own choice holds over reloads, whichever it is.
+    await toggle.click();
+    await hold.waitFor();
+    await page.reload();
+    await hold.waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(await field.count()).toBe(0);
+    await toggle.click();
+    await page.reload();
+    await field.waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(await hold.count()).toBe(0);
+
+    // A call finds out nothing listens; back home, the call buttons say so.
+    await page.getByRole('button', { name: '语音通话' }).click();
+    const voice = page.locator('[data-route="/voice"]');
+    await voice.getByText('这里没有可用的语音识别').waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: '挂断' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/home');
+    const call = page.getByRole('button', { name: '语音通话' });
+    await expect.poll(() => call.getAttribute('aria-label')).toContain('这里没有语音识别');
+    await page.getByRole('button', { name: '更多功能' }).click();
+    const note = page.getByText('没有语音识别', { exact: true });
+    await note.waitFor();
+    await animationsEnded(page);
+    await screenshot(page, 'offer-call-cannot-listen');
+    const box = await note.boundingBox();
+    expect(box!.y + box!.height).toBeLessThanOrEqual(812);
+    await screenshot(page, 'offer-call-cannot-listen');
     await page.context().close();
   });
 });

@@ -12,6 +12,8 @@ const MOD = 'MOD';
 const SWITCH_VOICE = 'SWITCH_VOICE';
 const UPLOAD = 'UPLOAD';
 const SPLASH = 'SPLASH';
+/** The footer's input the pupil last chose: "voice", "keyboard", or "" before any choice. */
+const INPUT_MODE = 'INPUT_MODE';
 
 let current: AbsLightStorage | undefined;
 /** The session a new one took over; its key goes once the new key holds the list. */
@@ -114,6 +116,13 @@ export class StoreUtil {
   }
   static setUpload(flag: boolean): void {
     void StoreUtil.storage.putBoolean(UPLOAD, flag);
+  }
+
+  static getInputMode(): string {
+    return StoreUtil.storage.getString(INPUT_MODE, '');
+  }
+  static setInputMode(mode: 'voice' | 'keyboard'): void {
+    void StoreUtil.storage.putString(INPUT_MODE, mode);
   }
 
   static getSplash(): boolean {

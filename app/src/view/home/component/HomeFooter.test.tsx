@@ -1,10 +1,14 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { useMemoryStore } from '../../../app/storage/memoryStorage';
+import { StoreUtil } from '../../../app/util/StoreUtil';
+import { speechNotices } from '../../../platform/bridge/speechNotices';
 import { HomeLogic } from '../HomeLogic';
 import { homeUi } from '../HomeBinding';
 import { FakeApi, FakeAsr, FakeNui, FakeStream, FakeTts } from '../testing/fakes';
-import { HomeFooter, type HomeFooterProps } from './HomeFooter';
+import { HomeFooter, cannotListenNote, type HomeFooterProps } from './HomeFooter';
 
 function footer(over: Partial<HomeFooterProps> = {}) {
   const logic = new HomeLogic({
@@ -34,6 +38,11 @@ function footer(over: Partial<HomeFooterProps> = {}) {
 const button = (name: string) => screen.queryByRole('button', { name });
 const field = () => screen.getByRole<HTMLTextAreaElement>('textbox', { name: '发消息' });
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+
+beforeEach(() => {
+  useMemoryStore();
+  speechNotices.reset();
+});
 
 afterEach(() => {
   cleanup();
@@ -111,5 +120,41 @@ describe('HomeFooter', () => {
     expect(button('发送')).toBeNull();
     fireEvent.click(control!);
     expect(stop).toHaveBeenCalledTimes(1);
+  });
+
+  describe('where recordings cannot be turned into text', () => {
+    test('it opens with the keyboard, also when that is learnt after the start', () => {
+      footer();
+      expect(button('按住 说话')).not.toBeNull();
+      act(() => speechNotices.raise('file_asr_unavailable'));
+      expect(button('按住 说话')).toBeNull();
+      expect(field()).not.toBeNull();
+      cleanup();
+      footer();
+      expect(button('按住 说话')).toBeNull();
+    });
+
+    test.each([
+      ['voice', 'where nothing can recognise', true],
+      ['keyboard', 'where recordings are recognised', false],
+    ] as const)(
+      'the pupil’s own choice of %s %s is kept at the next start',
+      (mode, _where, deaf) => {
+        if (deaf) speechNotices.raise('file_asr_unavailable');
+        footer();
+        fireEvent.click(button('切换输入方式')!);
+        expect(StoreUtil.getInputMode()).toBe(mode);
+        cleanup();
+        footer();
+        expect(button('按住 说话') !== null).toBe(mode === 'voice');
+      },
+    );
+  });
+
+  test('the call item says why the call cannot listen, once that is known', () => {
+    footer({ panelOpen: true });
+    expect(screen.queryByText(cannotListenNote)).toBeNull();
+    act(() => speechNotices.raise('asr_unavailable'));
+    expect(screen.getByText(cannotListenNote).closest('button')?.textContent).toMatch(/^通话/);
   });
 });

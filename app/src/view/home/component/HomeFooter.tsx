@@ -2,15 +2,22 @@ import { useState, type ReactNode } from 'react';
 import { PermissionUtil } from '../../../app/util/PermissionUtil';
 import { logE } from '../../../app/util/log';
 import { Glyphs, Icons } from '../../../component/icons';
+import { useSpeechNotice } from '../../../component/useSpeechNotice';
 import { Get } from '../../../platform/nav/Get';
 import { isOnline } from '../../../platform/system/online';
 import type { HomeLogic } from '../HomeLogic';
 import { SoundsMessageButton } from './sounds_button_single/SoundsMessageButton';
 import styles from './HomeFooter.module.css';
+import { useInputMode } from './useInputMode';
 import { viewContext } from './viewContext';
 
 const ICON = 'calc(24rem / 16 * var(--sp))';
 const TOOL_ICON = 'calc(48rem / 16 * var(--sp))';
+
+/** Said on the call buttons once the device is known to have no recogniser. */
+export const cannotListen = '这里没有语音识别，通话听不到你说话';
+/** The same under the call item, where one short line fits. */
+export const cannotListenNote = '没有语音识别';
 
 /** The voice page, once the microphone may be used; reading aloud is turned on for it. */
 export async function openVoicePage(logic: HomeLogic): Promise<void> {
@@ -39,7 +46,8 @@ export function HomeFooter(props: HomeFooterProps) {
   const { openHeight, closedHeight, panelOpen, showFooter, showBottom, goBackToBottom, logic } =
     props;
   const [hasText, setHasText] = useState(false);
-  const [voiceMode, setVoiceMode] = useState(true);
+  const [voiceMode, toggleVoiceMode] = useInputMode();
+  const deaf = useSpeechNotice('asr_unavailable');
   const [text, setText] = useState('');
   const buttonGap = `calc(50px * var(--h))`;
   const panelHeight = panelOpen ? openHeight : closedHeight;
@@ -64,7 +72,7 @@ export function HomeFooter(props: HomeFooterProps) {
             type="button"
             className={styles.circle}
             aria-label="切换输入方式"
-            onClick={() => setVoiceMode((v) => !v)}
+            onClick={toggleVoiceMode}
           >
             {voiceMode ? <Glyphs.keyboard size={ICON} /> : <Glyphs.voice size={ICON} />}
           </button>
@@ -138,6 +146,7 @@ export function HomeFooter(props: HomeFooterProps) {
             />
             <ToolItem
               label="通话"
+              note={deaf ? cannotListenNote : undefined}
               icon={<Glyphs.call size={TOOL_ICON} />}
               onPress={() => void openVoicePage(logic)}
             />
@@ -163,11 +172,12 @@ export function HomeFooter(props: HomeFooterProps) {
   );
 }
 
-function ToolItem(props: { label: string; icon: ReactNode; onPress: () => void }) {
+function ToolItem(props: { label: string; note?: string; icon: ReactNode; onPress: () => void }) {
   return (
     <button type="button" className={styles.tool} onClick={props.onPress}>
       <span className={styles.toolIcon}>{props.icon}</span>
       <span className={styles.toolLabel}>{props.label}</span>
+      {props.note && <span className={styles.toolNote}>{props.note}</span>}
     </button>
   );
 }
