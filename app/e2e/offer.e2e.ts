@@ -126,6 +126,17 @@ describe('with nothing configured, the app offers what the offline tutor answers
   });
 });
 
+describe('a decline', () => {
+  test('gives its examples as plain text, nothing that looks like a link', async () => {
+    const page = await signedIn();
+    await ask(page, '写一篇关于春天的作文');
+    const answer = conversation(page).locator('[data-row]').last();
+    expect(await answer.innerText()).toContain('“3+4×5”');
+    expect(await answer.locator('code, a').count()).toBe(0);
+    await page.context().close();
+  });
+});
+
 describe('with a model provider configured, the texts are the usual ones', () => {
   const provider = new FakeProvider();
   const env: Record<string, string> = { TUTOR_ENGINE: 'openai', OPENAI_MODEL: 'fake' };
