@@ -3,15 +3,17 @@ import type { Page } from 'playwright-core';
 import { FakeProvider } from '../../service/src/tutor/openai/fakeProvider';
 import { screenshot, storeValue } from './harness';
 import { animationsEnded, listAtRest, speechCalls, topRoute, typeQuestion } from './screen';
-import { loginByPhone, openSignedIn, useJourney, type Journey } from './session';
+import { codesSentTo, loginByPhone, openSignedIn, useJourney, type Journey } from './session';
 
 // Nothing configured: the builtin tutor answers.
 const journey = useJourney();
 let nextPhone = 13600000000;
 
-async function signedIn(opts: { clock?: boolean; on?: Journey } = {}): Promise<Page> {
+async function signedIn(
+  opts: { clock?: boolean; on?: Journey; phone?: string } = {},
+): Promise<Page> {
   const on = opts.on ?? journey;
-  const token = await loginByPhone(on.service, String(nextPhone++));
+  const token = await loginByPhone(on.service, opts.phone ?? String(nextPhone++));
   const page = await openSignedIn(on.browser, on.service, token, {
     query: 'bridge=simulated',
     clock: opts.clock,
@@ -258,6 +260,46 @@ describe('a device that cannot recognise speech', () => {
     const box = await note.boundingBox();
     expect(box!.y + box!.height).toBeLessThanOrEqual(812);
     await screenshot(page, 'offer-call-cannot-listen');
+    await page.context().close();
+  });
+});
+
+describe('grade and subject follow the account', () => {
+  // A second phone logs in at once, without the minute between codes.
+  const twoPhones = useJourney({ SMS_RESEND_SECONDS: '0' });
+
+  test('chosen on one phone, they are there after logging in on another', async () => {
+    const phone = String(nextPhone++);
+    const first = await signedIn({ on: twoPhones, phone });
+    await openSettings(first);
+    await first.getByRole('button', { name: /^年级/ }).click();
+    await expect.poll(() => topRoute(first)).toBe('/setting/grade');
+    await first.getByRole('radio', { name: '初中' }).click();
+    await first.getByRole('button', { name: '返回' }).first().click();
+    await expect
+      .poll(() => first.getByRole('button', { name: /^年级/ }).textContent())
+      .toContain('初中');
+    await first.waitForLoadState('networkidle');
+    await first.context().close();
+
+    // A new phone: nothing stored but the consent.
+    const page = await twoPhones.browser.newPage();
+    await page.goto(new URL('manifest.webmanifest', twoPhones.service.url).href);
+    await storeValue(page, 'SPLASH', { t: 'bool', v: true });
+    await page.goto(twoPhones.service.url);
+    await page.getByRole('textbox', { name: '请输入手机号' }).fill(phone);
+    const sent = codesSentTo(twoPhones.service, phone).length;
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await expect.poll(() => codesSentTo(twoPhones.service, phone).length).toBe(sent + 1);
+    await page
+      .getByRole('textbox', { name: '请输入验证码' })
+      .fill(codesSentTo(twoPhones.service, phone).at(-1)!);
+    await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect.poll(() => topRoute(page)).toBe('/home');
+    await openSettings(page);
+    expect(await page.getByRole('button', { name: /^年级/ }).textContent()).toContain('初中');
+    await screenshot(page, 'offer-grade-restored');
     await page.context().close();
   });
 });

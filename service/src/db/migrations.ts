@@ -271,6 +271,17 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
           'x²', 'x^2'), ')²', ')^2'), '2的10次方', '2^10') WHERE type = 0`.execute(db);
       },
     },
+    // The pupil's grade and subject follow the account to a new device; null until chosen.
+    '009': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('users').addColumn('grade', 'integer').execute();
+        await db.schema.alterTable('users').addColumn('subject', 'integer').execute();
+      },
+      async down(db: Kysely<any>) {
+        await db.schema.alterTable('users').dropColumn('subject').execute();
+        await db.schema.alterTable('users').dropColumn('grade').execute();
+      },
+    },
   };
 }
 

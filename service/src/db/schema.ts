@@ -9,6 +9,9 @@ export interface UsersTable {
   nickname: string;
   avatar: string;
   created_at: string;
+  /** The grade and subject codes last chosen; null (or absent on insert) until then. */
+  grade?: number | null;
+  subject?: number | null;
 }
 
 export interface TokensTable {

@@ -44,6 +44,7 @@ export {
 export type HomeApi = Pick<
   AppApi,
   | 'info'
+  | 'choices'
   | 'token'
   | 'session'
   | 'question'

@@ -388,6 +388,26 @@ describe('grade, subject and font', () => {
     expect(StoreUtil.getSubject()).toBe(index);
   });
 
+  test.each([
+    ['keeps them', false],
+    ['has no such call', true],
+  ])(
+    'each choice goes to the service by code; when it %s the choice stays here',
+    async (_, fails) => {
+      const { h, version, toasts } = setup();
+      version.choicesFail = fails;
+      h.logic.settings.chooseGrade(1);
+      h.logic.settings.chooseSubject(2);
+      await Promise.resolve();
+      expect(version.choicesSent.map((c) => [c.grade, c.subject])).toEqual([
+        [1, 1],
+        [1, 2],
+      ]);
+      expect([StoreUtil.getGrade(), StoreUtil.getSubject()]).toEqual([1, 2]);
+      expect(toasts).toEqual([]);
+    },
+  );
+
   test('the slider changes the size at once; only "完成" stores it', () => {
     const { h } = setup();
     h.logic.settings.setFont(20);

@@ -1,5 +1,6 @@
 import { AppApi } from '../../../api/AppApi';
 import { AppRequest } from '../../../api/AppRequest';
+import { ChoicesRequest } from '../../../api/ChoicesRequest';
 import { FeedbackEditRequest } from '../../../api/FeedbackEditRequest';
 import { WxEditRequest } from '../../../api/WxEditRequest';
 import type { Choose } from '../../../app/Constant';
@@ -21,7 +22,7 @@ export type SettingsApi = Pick<AppApi, 'upload' | 'wxEdit' | 'feedback' | 'logou
 /** What the settings operations need of the conversation controller. */
 export interface SettingsHost {
   readonly state: HomeState;
-  readonly api: Pick<AppApi, 'v2app'>;
+  readonly api: Pick<AppApi, 'v2app' | 'choices'>;
   update(): void;
 }
 
@@ -188,6 +189,7 @@ export class Settings {
     s.currentGrade = entry;
     StoreUtil.setGrade(index);
     this.host.update();
+    this.keepChoices();
   }
 
   chooseSubject(index: number): void {
@@ -197,6 +199,15 @@ export class Settings {
     s.currentSubject = entry;
     StoreUtil.setSubject(index);
     this.host.update();
+    this.keepChoices();
+  }
+
+  /** The account keeps them for the next device; without that call they stay on this one. */
+  private keepChoices(): void {
+    const s = this.host.state;
+    this.host.api
+      .choices(new ChoicesRequest(s.currentGrade.code, s.currentSubject.code))
+      .catch((error: unknown) => logE(`choices not kept: ${describeError(error)}`));
   }
 
   setFont(value: number): void {
