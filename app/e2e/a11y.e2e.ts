@@ -265,7 +265,7 @@ const groups: readonly Group[] = [
           ['button', '意见反馈'],
           ['button', '关于Orivo'],
           ['button', /^清除缓存 /],
-          ['button', '退出'],
+          ['button', '关闭应用'],
         ],
       },
       {

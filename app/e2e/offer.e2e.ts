@@ -303,3 +303,49 @@ describe('grade and subject follow the account', () => {
     await page.context().close();
   });
 });
+
+describe('account screens', () => {
+  const background = (page: Page, name: string) =>
+    page
+      .getByRole('button', { name, exact: true })
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+
+  test('the destructive control stands out, a switch is confirmed, the notice opens', async () => {
+    const page = await signedIn();
+    await openSettings(page);
+    expect(await page.getByRole('button', { name: '退出', exact: true }).count()).toBe(0);
+    await page.getByRole('button', { name: '关闭应用', exact: true }).waitFor();
+    await page.getByRole('button', { name: '关于Orivo' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/setting/about');
+    expect(await background(page, '注销')).not.toBe('rgb(255, 255, 255)');
+    expect(await background(page, '切换账号')).toBe('rgb(255, 255, 255)');
+
+    // "切换账号" asks first; "取消" leaves everything as it was.
+    await page.getByRole('button', { name: '切换账号' }).click();
+    const ask = page.getByRole('dialog', { name: '切换账号' });
+    await ask.getByText('本机的对话记录和设置会被清除').waitFor();
+    await animationsEnded(page);
+    await screenshot(page, 'offer-switch-confirm');
+    await ask.getByRole('button', { name: '取消' }).click();
+    await ask.waitFor({ state: 'detached' });
+    expect(await topRoute(page)).toBe('/setting/about');
+
+    await page.getByRole('button', { name: '注销', exact: true }).click();
+    await expect.poll(() => topRoute(page)).toBe('/logoff');
+    await page.getByRole('button', { name: '确定注销' }).click();
+    await page
+      .getByRole('status')
+      .filter({ hasText: '请先阅读并勾选《Orivo账号注销须知》' })
+      .waitFor();
+    expect(await page.getByRole('checkbox', { name: '我已阅读并知晓' }).isChecked()).toBe(false);
+    await page.getByRole('button', { name: '《Orivo账号注销须知》' }).click();
+    const notice = page.getByRole('dialog', { name: 'Orivo账号注销须知' });
+    await notice.getByText(/对话记录、上传的图片/).waitFor();
+    await animationsEnded(page);
+    await screenshot(page, 'offer-logoff-notice');
+    await notice.getByRole('button', { name: '我知道了' }).click();
+    await notice.waitFor({ state: 'detached' });
+    expect(await topRoute(page)).toBe('/logoff');
+    await page.context().close();
+  });
+});

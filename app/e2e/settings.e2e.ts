@@ -326,6 +326,10 @@ describe('about and upgrade', () => {
     await page.getByRole('button', { name: '关于Orivo' }).click();
     await eventually(() => topRoute(page)).toBe('/setting/about');
     await page.getByRole('button', { name: '切换账号' }).click();
+    await page
+      .getByRole('dialog', { name: '切换账号' })
+      .getByRole('button', { name: '切换', exact: true })
+      .click();
     await eventually(() => topRoute(page)).toBe('/login');
     await eventually(() =>
       page.evaluate(() => document.querySelectorAll('[data-route]').length),

@@ -2,6 +2,7 @@ import logo from '../../assets/images/jpg/logo.jpeg';
 import { appVersion } from '../../app/config';
 import { aboutLines } from '../../app/TutorInfo';
 import { useOfflineTutor } from '../../component/useOfflineTutor';
+import { Toast } from '../../app/util/Toast';
 import { Get } from '../../platform/nav/Get';
 import { useController } from '../../platform/nav/useController';
 import { HomeLogic } from '../home/HomeLogic';
@@ -61,7 +62,7 @@ export function SettingAbout() {
         <button
           type="button"
           className={styles.switch}
-          onClick={() => logic.settings.switchAccount()}
+          onClick={() => Toast.switchAccount(() => logic.settings.switchAccount())}
         >
           切换账号
         </button>
