@@ -349,3 +349,31 @@ describe('account screens', () => {
     await page.context().close();
   });
 });
+
+describe('the service down', () => {
+  test('says so at once, and a start keeps the drawer’s name and phone', async () => {
+    const page = await signedIn({ clock: true });
+    const profile = page.getByRole('button', { name: /^用户\d+ \d{3}\*{4}\d{4}$/ });
+    await openSettings(page);
+    await profile.waitFor();
+    const shown = await profile.innerText();
+
+    // From here the service refuses every call; the app itself is already loaded.
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await openSettings(page);
+    await expect.poll(() => profile.innerText()).toBe(shown);
+
+    // No time passes: the notice comes from the refusal, not from waiting out repetitions.
+    await page.reload();
+    await page.getByRole('button', { name: '打开设置' }).waitFor();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    await typeQuestion(page, '1+1等于几');
+    const notice = '连接不上服务，请稍后再试';
+    await conversation(page).getByText(notice).waitFor();
+    await page.getByRole('status').filter({ hasText: notice }).first().waitFor();
+    expect(await page.getByText('正在思考中').count()).toBe(0);
+    await screenshot(page, 'offer-service-down');
+    await page.context().close();
+  });
+});

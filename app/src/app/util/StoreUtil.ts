@@ -12,6 +12,8 @@ const MOD = 'MOD';
 const SWITCH_VOICE = 'SWITCH_VOICE';
 const UPLOAD = 'UPLOAD';
 const SPLASH = 'SPLASH';
+/** The profile the service last gave, shown while it cannot be asked: JSON of three texts. */
+const PROFILE = 'PROFILE';
 /** The footer's input the pupil last chose: "voice", "keyboard", or "" before any choice. */
 const INPUT_MODE = 'INPUT_MODE';
 
@@ -116,6 +118,22 @@ export class StoreUtil {
   }
   static setUpload(flag: boolean): void {
     void StoreUtil.storage.putBoolean(UPLOAD, flag);
+  }
+
+  static getProfile(): { nickname: string; phone: string; avatar: string } | null {
+    try {
+      const value: unknown = JSON.parse(StoreUtil.storage.getString(PROFILE, 'null'));
+      if (typeof value !== 'object' || value === null) return null;
+      const { nickname, phone, avatar } = value as Record<string, unknown>;
+      if (typeof nickname !== 'string' || typeof phone !== 'string' || typeof avatar !== 'string')
+        return null;
+      return { nickname, phone, avatar };
+    } catch {
+      return null;
+    }
+  }
+  static setProfile(profile: { nickname: string; phone: string; avatar: string }): void {
+    void StoreUtil.storage.putString(PROFILE, JSON.stringify(profile));
   }
 
   static getInputMode(): string {

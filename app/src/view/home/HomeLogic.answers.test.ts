@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AnswerEnded } from '../../app/network/sse/Sse';
+import { serviceDownText, serviceReach } from '../../app/network/serviceReach';
 import { Constant } from '../../app/Constant';
 import { StoreUtil } from '../../app/util/StoreUtil';
 import { interruptedText, networkError, stoppedText, tooLongText } from './HomeLogic';
@@ -223,5 +224,31 @@ describe('corrupt stored values', () => {
     expect(s.parent).toBe(true);
     await ask(h, '还能问吗');
     expect(h.sse.last.chat.content).toBe('还能问吗');
+  });
+});
+
+describe('the service refusing connections', () => {
+  afterEach(() => serviceReach.reached());
+
+  test('answers still waiting end at once with the notice; one already writing goes on', async () => {
+    const h = await ready();
+    await ask(h, '第一问');
+    h.sse.piece(0, '第一');
+    await ask(h, '第二问');
+    serviceReach.unreachable();
+    const [writing, waiting] = h.logic.messages.filter((m) => m.role === 'assistant');
+    expect(waiting).toMatchObject({ error: true, errorMsg: serviceDownText, loading: false });
+    expect(h.sse.requests[1].ended).toBe(true);
+    expect(writing.error).toBe(false);
+    expect(h.sse.requests[0].ended).toBe(false);
+  });
+
+  test('a start without the service shows the name and phone kept from the last one', async () => {
+    const api = new FakeApi();
+    api.info_ = new Error('connection refused');
+    const h = harness(api);
+    StoreUtil.setProfile({ nickname: '小红', phone: '13900000000', avatar: '' });
+    await start(h);
+    expect([h.logic.state.nickname, h.logic.state.phone]).toEqual(['小红', '13900000000']);
   });
 });

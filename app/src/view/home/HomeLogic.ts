@@ -214,6 +214,9 @@ export class HomeLogic extends Controller {
   }
 
   private userInfo(): void {
+    // Shown at once, and kept when the service cannot be asked.
+    const kept = StoreUtil.getProfile();
+    if (kept) Object.assign(this.state, kept);
     this.api.info().then(
       (result) => {
         const info = result.data;
@@ -224,6 +227,8 @@ export class HomeLogic extends Controller {
             this.state.phone = info.phone;
             if (info.avatar !== null) this.state.avatar = info.avatar;
           }
+          const { nickname, phone, avatar } = this.state;
+          StoreUtil.setProfile({ nickname, phone, avatar });
         }
         this.update();
       },

@@ -9,7 +9,7 @@ import { HomeBodyCard } from './HomeBodyCard';
 import { HomeBodyList } from './HomeBodyList';
 import { HomeBodyParentCard } from './HomeBodyParentCard';
 import { HomeFooter } from './HomeFooter';
-import { OfflineBanner } from './OfflineBanner';
+import { OfflineBanner, ServiceDownBanner } from './OfflineBanner';
 import { ScrollBox } from './ScrollBox';
 
 const TO_BOTTOM_MS = 500;
@@ -102,7 +102,7 @@ export function HomeBody({ scrollController, logic, state }: HomeBodyProps) {
         <HomeBodyList logic={logic} state={state} box={box} />
         <div style={{ height: closedHeight + 10 * h }} aria-hidden="true" />
       </div>
-      {!online && <OfflineBanner />}
+      {online ? <ServiceDownBanner /> : <OfflineBanner />}
       {footer}
     </div>
   );
