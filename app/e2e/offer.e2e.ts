@@ -377,3 +377,39 @@ describe('the service down', () => {
     await page.context().close();
   });
 });
+
+describe('an overlong question', () => {
+  // A service that takes shorter questions than the app's limit, so one gets refused.
+  const short = useJourney({ QUESTION_MAX_CHARS: '10' });
+
+  test('the field counts near the limit and refuses past it', async () => {
+    const page = await signedIn();
+    const field = page.getByRole('textbox', { name: '发消息' });
+    await typeQuestion(page, '1+1'); // the keyboard is open from here on
+    await listAtRest(page, { answered: true });
+    const counter = page.getByTestId('home-footer').getByRole('status');
+    await field.fill('1'.repeat(1700));
+    expect(await counter.count()).toBe(0);
+    await field.fill('1'.repeat(1900));
+    await expect.poll(() => counter.innerText()).toBe('1900/2000');
+    await field.fill('1'.repeat(2001));
+    await expect.poll(() => counter.innerText()).toBe('2001/2000');
+    const rows = conversation(page).locator('[data-row]');
+    const before = await rows.count();
+    await page.getByRole('button', { name: '发送' }).click();
+    await page.getByRole('status').filter({ hasText: '最多 2000 个字' }).waitFor();
+    expect(await field.inputValue()).toHaveLength(2001);
+    expect(await rows.count()).toBe(before);
+    await screenshot(page, 'offer-too-long');
+    await page.context().close();
+  });
+
+  test('one the service refuses is not offered again', async () => {
+    const page = await signedIn({ on: short });
+    await typeQuestion(page, '12345678901234567890');
+    const answer = conversation(page).locator('[data-row]').last();
+    await answer.getByText('问题太长了').waitFor();
+    expect(await answer.getByRole('button', { name: '重新提问' }).count()).toBe(0);
+    await page.context().close();
+  });
+});

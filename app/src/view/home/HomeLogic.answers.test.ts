@@ -128,6 +128,11 @@ describe('an answer in progress', () => {
     await ask(h, '很长的题');
     h.sse.fail(0, 413);
     expect(answer(h)).toMatchObject({ error: true, errorMsg: tooLongText });
+    // Asking the same again would only be refused again; other failures can be asked again.
+    expect(h.logic.canAskAgain(h.logic.messages.length - 1)).toBe(false);
+    await ask(h, '短题');
+    h.sse.fail(1, 500);
+    expect(h.logic.canAskAgain(h.logic.messages.length - 1)).toBe(true);
   });
 });
 

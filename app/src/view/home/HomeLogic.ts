@@ -24,7 +24,13 @@ import { SpeechChannels } from './logic/SpeechChannels';
 import { VoiceScenes } from './logic/VoiceScenes';
 import { VoiceQuestions } from './logic/VoiceQuestions';
 import type { FocusContext } from './logic/FocusContext';
-import { conclusionText, networkError, reportFailed, savedToHistory } from './logic/homeTexts';
+import {
+  conclusionText,
+  networkError,
+  reportFailed,
+  savedToHistory,
+  tooLongText,
+} from './logic/homeTexts';
 import { toMessages, type PastConversation } from '../history/conversationHistory';
 import { Settings } from './logic/Settings';
 
@@ -371,7 +377,10 @@ export class HomeLogic extends Controller {
   }
 
   canAskAgain(index: number): boolean {
-    return this.messages[index]?.error === true && this.questionBefore(index) !== undefined;
+    const answer = this.messages[index];
+    // The same overlong question would only be refused again.
+    if (answer?.errorMsg === tooLongText) return false;
+    return answer?.error === true && this.questionBefore(index) !== undefined;
   }
 
   /** Asks the question of a failed answer again, as a new question at the end. */

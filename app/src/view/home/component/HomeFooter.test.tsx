@@ -8,7 +8,8 @@ import { speechNotices } from '../../../platform/bridge/speechNotices';
 import { HomeLogic } from '../HomeLogic';
 import { homeUi } from '../HomeBinding';
 import { FakeApi, FakeAsr, FakeNui, FakeStream, FakeTts } from '../testing/fakes';
-import { HomeFooter, cannotListenNote, type HomeFooterProps } from './HomeFooter';
+import { HomeFooter, cannotListenNote, tooLong, type HomeFooterProps } from './HomeFooter';
+import { Toast } from '../../../app/util/Toast';
 
 function footer(over: Partial<HomeFooterProps> = {}) {
   const logic = new HomeLogic({
@@ -156,5 +157,21 @@ describe('HomeFooter', () => {
     expect(screen.queryByText(cannotListenNote)).toBeNull();
     act(() => speechNotices.raise('asr_unavailable'));
     expect(screen.getByText(cannotListenNote).closest('button')?.textContent).toMatch(/^通话/);
+  });
+
+  test.each([
+    ['below the counter', 1799, null, true],
+    ['at the limit', 2000, '2000/2000', true],
+    ['past the limit: refused, kept in the field', 2001, '2001/2000', false],
+  ])('a question %s', (_, length, counter, sent) => {
+    const shown = vi.spyOn(Toast, 'show').mockImplementation(() => {});
+    const { asked } = footer();
+    fireEvent.click(button('切换输入方式')!);
+    type('字'.repeat(length));
+    expect(screen.queryByRole('status')?.textContent ?? null).toBe(counter);
+    fireEvent.click(button('发送')!);
+    expect(asked.mock.calls.length).toBe(sent ? 1 : 0);
+    expect(shown.mock.calls).toEqual(sent ? [] : [[tooLong]]);
+    expect(field().value.length).toBe(sent ? 0 : length);
   });
 });

@@ -1,5 +1,7 @@
 import { useState, type ReactNode } from 'react';
+import { QUESTION_MAX_CHARS } from '@orivo/contract';
 import { PermissionUtil } from '../../../app/util/PermissionUtil';
+import { Toast } from '../../../app/util/Toast';
 import { logE } from '../../../app/util/log';
 import { Glyphs, Icons } from '../../../component/icons';
 import { useSpeechNotice } from '../../../component/useSpeechNotice';
@@ -13,6 +15,12 @@ import { viewContext } from './viewContext';
 
 const ICON = 'calc(24rem / 16 * var(--sp))';
 const TOOL_ICON = 'calc(48rem / 16 * var(--sp))';
+
+/** The counter shows from this many characters on. */
+const COUNT_FROM = QUESTION_MAX_CHARS - 200;
+export const tooLong = `最多 ${QUESTION_MAX_CHARS} 个字`;
+/** Characters as the service counts them: code points. */
+const charCount = (text: string) => [...text].length;
 
 /** Said on the call buttons once the device is known to have no recogniser. */
 export const cannotListen = '这里没有语音识别，通话听不到你说话';
@@ -52,9 +60,15 @@ export function HomeFooter(props: HomeFooterProps) {
   const buttonGap = `calc(50px * var(--h))`;
   const panelHeight = panelOpen ? openHeight : closedHeight;
 
+  const count = charCount(text);
   const send = () => {
     // Without a network the question would only wait; it stays here, and the banner says why.
     if (!isOnline()) return;
+    // The service would refuse it: it stays here to be shortened.
+    if (count > QUESTION_MAX_CHARS) {
+      Toast.show(tooLong);
+      return;
+    }
     void logic.onChatTxt(viewContext, text);
     setText('');
     setHasText(false);
@@ -96,6 +110,15 @@ export function HomeFooter(props: HomeFooterProps) {
                   setHasText(e.target.value !== '');
                 }}
               />
+            )}
+            {!voiceMode && count >= COUNT_FROM && (
+              <span
+                className={`${styles.counter} ${count > QUESTION_MAX_CHARS ? styles.over : ''}`}
+                role="status"
+                aria-label={`已输入 ${count} 个字，${tooLong}`}
+              >
+                {count}/{QUESTION_MAX_CHARS}
+              </span>
             )}
           </div>
           <button
