@@ -413,3 +413,37 @@ describe('an overlong question', () => {
     await page.context().close();
   });
 });
+
+describe('reporting an answer', () => {
+  test('"答案错误" is a reason, the chosen one shows, an empty submit says what is missing; 👎 asks once', async () => {
+    const page = await signedIn();
+    await ask(page, '解方程 2x+3=7');
+    await page.getByRole('button', { name: '举报' }).click();
+    const report = page.getByRole('dialog', { name: '举报' });
+    await report.getByRole('button', { name: '提交' }).click();
+    await report.getByRole('alert').filter({ hasText: '请选择或填写举报原因' }).waitFor();
+    const wrong = report.getByRole('button', { name: '答案错误' });
+    await wrong.click();
+    expect(await wrong.getAttribute('aria-pressed')).toBe('true');
+    expect(await report.getByRole('alert').count()).toBe(0);
+    await animationsEnded(page);
+    await screenshot(page, 'offer-report-reason');
+    await report.getByRole('button', { name: '提交' }).click();
+    await page.getByRole('status').filter({ hasText: '已收到你的举报信息' }).waitFor();
+    await report.waitFor({ state: 'detached' });
+
+    // 👎 offers the same reasons, once; closing leaves the 👎 pressed.
+    const down = page.getByRole('button', { name: '点踩' });
+    await down.click();
+    const why = page.getByRole('dialog', { name: '哪里不好？（可不选）' });
+    await why.getByRole('button', { name: '答案错误' }).waitFor();
+    await why.getByRole('button', { name: '关闭' }).click();
+    await why.waitFor({ state: 'detached' });
+    await expect.poll(() => down.getAttribute('aria-pressed')).toBe('true');
+    await page.getByRole('button', { name: '点赞' }).click();
+    await down.click();
+    await expect.poll(() => down.getAttribute('aria-pressed')).toBe('true');
+    expect(await why.count()).toBe(0);
+    await page.context().close();
+  });
+});

@@ -191,12 +191,15 @@ export class Toast {
     text: string,
     /** Resolves null once the report was taken, else the text that says why not. */
     onReport: (text: string, reason: string) => Promise<string | null>,
+    /** "举报", or the question a 👎 asks once, which the pupil may leave unanswered. */
+    title = '举报',
   ): void {
     const width = context?.width ?? windowWidth() ?? 375;
     showDialog(
       (close) => (
         <ReportDialog
           width={width - 20}
+          title={title}
           onClose={close}
           onSubmit={async (reason) => {
             const refusal = await onReport(text, reason);
@@ -209,7 +212,7 @@ export class Toast {
           }}
         />
       ),
-      { dismissible: false, label: '举报' },
+      { dismissible: false, label: title },
     );
   }
 }

@@ -43,6 +43,15 @@ const Thinking = memo(function Thinking() {
   );
 });
 
+/** A 👎 asks why, once per answer; closing it leaves the 👎 as it is. */
+export const dislikeQuestion = '哪里不好？（可不选）';
+const askedWhy = new WeakSet<object>();
+function askWhyOnce(answer: object, ask: () => void): void {
+  if (askedWhy.has(answer)) return;
+  askedWhy.add(answer);
+  ask();
+}
+
 /** The tutor's answer on the left: Markdown with TeX, then the thinking or the action strip. */
 export const AssistantRow = memo(function AssistantRow(props: AssistantRowProps) {
   const { type, text, loading, error, errorMsg, last, rating, message, fontSize, logic, askAgain } =
@@ -90,11 +99,21 @@ export const AssistantRow = memo(function AssistantRow(props: AssistantRowProps)
             )
           }
           rating={rating}
-          onRate={(choice) =>
+          onRate={(choice) => {
+            const disliked = choice === -1 && rating !== -1;
             void logic.ratings.rate(message, choice).then((sent) => {
               if (!sent) Toast.show(ratingNotSent);
-            })
-          }
+            });
+            if (disliked)
+              askWhyOnce(message, () =>
+                Toast.report(
+                  { width: ScreenUtil.factors.width },
+                  text ?? '',
+                  (t, c) => logic.report(t, c),
+                  dislikeQuestion,
+                ),
+              );
+          }}
         />
       ) : null}
     </div>
