@@ -447,3 +447,36 @@ describe('reporting an answer', () => {
     await page.context().close();
   });
 });
+
+describe('stopping and reading aloud', () => {
+  // Slow pieces, so an answer can be stopped on its way.
+  const slow = useJourney({ TUTOR_PACE_MS: '150' });
+
+  test('a stopped answer ends cleanly and can be asked again; 朗读 shows it plays and stops', async () => {
+    const page = await signedIn({ on: slow });
+    await typeQuestion(page, '解方程 x²-5x+6=0');
+    const answer = conversation(page).locator('[data-row]').last();
+    await expect.poll(async () => (await answer.innerText()).length).toBeGreaterThan(20);
+    await page.getByRole('button', { name: '停止回答' }).click();
+    await answer.getByRole('button', { name: '重新提问' }).waitFor();
+    const text = await answer.innerText();
+    expect(text).not.toContain('$');
+    expect(text).not.toMatch(/\\[a-z]/);
+    await screenshot(page, 'offer-stopped');
+
+    // Reading aloud is off (the app bar's switch): a press on 朗读 reads it all the same.
+    const read = answer.getByRole('button', { name: '朗读', exact: true });
+    await read.click();
+    const stop = answer.getByRole('button', { name: '停止朗读' });
+    await stop.waitFor();
+    expect(await stop.getAttribute('aria-pressed')).toBe('true');
+    await expect
+      .poll(async () => (await speechCalls(page)).map((c) => c.method))
+      .toContain('tts_start');
+    await stop.click();
+    await read.waitFor();
+    expect(await read.getAttribute('aria-pressed')).toBe('false');
+    expect((await speechCalls(page)).map((c) => c.method)).toContain('tts_stop');
+    await page.context().close();
+  });
+});

@@ -97,6 +97,17 @@ describe('stopping an answer', () => {
     h.sse.piece(0, '，山里有座庙');
     expect(answer(h).text).toBe('从前有座山');
   });
+
+  test('an answer stopped inside a formula ends before it, saved so', async () => {
+    const h = await ready();
+    await ask(h, '解方程 2x+3=7');
+    h.sse.piece(0, '移项得 $2x=4$，所以 $x');
+    h.logic.answers.stopAnswer();
+    expect(answer(h).text).toBe('移项得 $2x=4$，所以');
+    expect((stored(h, 's0') as { text: string }[]).at(-1)?.text).toBe('移项得 $2x=4$，所以');
+    // It cannot be taken up again, so the question is offered anew.
+    expect(h.logic.canAskAgain(h.logic.messages.length - 1)).toBe(true);
+  });
 });
 
 describe('an answer in progress', () => {

@@ -29,6 +29,7 @@ import {
   networkError,
   reportFailed,
   savedToHistory,
+  stoppedText,
   tooLongText,
 } from './logic/homeTexts';
 import { toMessages, type PastConversation } from '../history/conversationHistory';
@@ -380,7 +381,9 @@ export class HomeLogic extends Controller {
     const answer = this.messages[index];
     // The same overlong question would only be refused again.
     if (answer?.errorMsg === tooLongText) return false;
-    return answer?.error === true && this.questionBefore(index) !== undefined;
+    // A stopped answer cannot be taken up again: the question can be asked anew.
+    const ended = answer?.error === true || (answer?.errorMsg === stoppedText && !answer.loading);
+    return ended && this.questionBefore(index) !== undefined;
   }
 
   /** Asks the question of a failed answer again, as a new question at the end. */

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue } from 'react';
+import { memo, useCallback, useDeferredValue, useSyncExternalStore } from 'react';
 import { StaggeredDotsWave } from '../../../component/LoadingDots';
 import { Toast } from '../../../app/util/Toast';
 import { ScreenUtil } from '../../../platform/screen/ScreenUtil';
@@ -57,6 +57,11 @@ export const AssistantRow = memo(function AssistantRow(props: AssistantRowProps)
   const { type, text, loading, error, errorMsg, last, rating, message, fontSize, logic, askAgain } =
     props;
   const markSize = { fontSize: `${fontSize / 16}rem` };
+  // Only a change of this flag redraws the row, not every update of the conversation.
+  const speaking = useSyncExternalStore(
+    useCallback((changed: () => void) => logic.subscribe(changed), [logic]),
+    () => last === true && logic.readAloud.speaking,
+  );
   // Pieces of a streaming answer come faster than a slow phone lays them out: the answer
   // is redrawn with the latest text when the page has time, never once per piece.
   const deferred = useDeferredValue(text ?? '');
@@ -87,12 +92,18 @@ export const AssistantRow = memo(function AssistantRow(props: AssistantRowProps)
         <Answer text={shown} fontSize={fontSize} color="#000" streaming={loading} />
       </div>
       {!loading && errorMsg ? <div className={styles.answerMark}>{errorMsg}</div> : null}
+      {!loading && askAgain ? (
+        <button type="button" className={styles.askAgain} onClick={askAgain}>
+          重新提问
+        </button>
+      ) : null}
       {loading ? (
         <Thinking />
       ) : last ? (
         <ActionStrip
           onCopy={() => void copyMessage(type, text, Role.assistant)}
-          onPlay={() => logic.readAloud.playVoice()}
+          onPlay={() => logic.readAloud.toggleReading()}
+          speaking={speaking}
           onReport={() =>
             Toast.report({ width: ScreenUtil.factors.width }, text ?? '', (t, c) =>
               logic.report(t, c),

@@ -233,7 +233,7 @@ export function HomeBodyList({ logic, state, box }: HomeBodyListProps) {
             message={m}
             fontSize={fontSize}
             logic={logic}
-            askAgain={m.error === true && logic.canAskAgain(i) ? askAgainAt(i) : undefined}
+            askAgain={logic.canAskAgain(i) ? askAgainAt(i) : undefined}
           />
         ) : m.role === Role.divider ? (
           <DividerRow text={m.text ?? ''} />

@@ -6,6 +6,7 @@ import { describeError, logE } from '../../../app/util/log';
 import { StoreUtil } from '../../../app/util/StoreUtil';
 import type { HomeState } from '../HomeState';
 import { Message, Role, Type } from '../Message';
+import { dropCutFormula } from './cutFormula';
 import { interruptedText, networkError, stoppedText, tooLongText } from './homeTexts';
 import type { ReadAloud } from './ReadAloud';
 import type { Sessions } from './Sessions';
@@ -223,6 +224,7 @@ export class Answers {
       void this.sse.stop?.(id, token);
       answer.loading = false;
       answer.errorMsg = stoppedText;
+      if (answer.text) answer.text = dropCutFormula(answer.text);
     }
     this.streaming.clear();
     this.markLast();
