@@ -14,6 +14,8 @@ const UPLOAD = 'UPLOAD';
 const SPLASH = 'SPLASH';
 /** The profile the service last gave, shown while it cannot be asked: JSON of three texts. */
 const PROFILE = 'PROFILE';
+/** Who answered at the last version check ("builtin", a model's name, or "" unknown). */
+const TUTOR = 'TUTOR';
 /** The footer's input the pupil last chose: "voice", "keyboard", or "" before any choice. */
 const INPUT_MODE = 'INPUT_MODE';
 
@@ -134,6 +136,13 @@ export class StoreUtil {
   }
   static setProfile(profile: { nickname: string; phone: string; avatar: string }): void {
     void StoreUtil.storage.putString(PROFILE, JSON.stringify(profile));
+  }
+
+  static getTutor(): string {
+    return StoreUtil.storage.getString(TUTOR, '');
+  }
+  static setTutor(name: string): void {
+    void StoreUtil.storage.putString(TUTOR, name);
   }
 
   static getInputMode(): string {

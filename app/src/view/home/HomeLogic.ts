@@ -7,6 +7,7 @@ import { Sse } from '../../app/network/sse/Sse';
 import { IdUtil } from '../../app/util/IdUtil';
 import { describeError, logE } from '../../app/util/log';
 import { StoreUtil } from '../../app/util/StoreUtil';
+import { TutorInfo } from '../../app/TutorInfo';
 import { DoubaoAsr, type DoubaoAsrPlatform } from '../../channels/DoubaoAsr';
 import { DoubaoTts, type DoubaoTtsPlatform } from '../../channels/DoubaoTts';
 import { Nuisdk, type NuisdkPlatform } from '../../channels/Nuisdk';
@@ -212,6 +213,8 @@ export class HomeLogic extends Controller {
     else this.state.sessionId = StoreUtil.getSession();
     StoreUtil.dropStaleConversations();
     this.answers.resumeAnswers();
+    // What the service said last time, until its version check says it again.
+    TutorInfo.learn(StoreUtil.getTutor() || null);
     this.question();
     this.questionParent();
     void this.settings._upload();

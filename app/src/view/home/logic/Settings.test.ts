@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppResult } from '../../../api/AppResult';
+import { TutorInfo } from '../../../app/TutorInfo';
 import { FileResult } from '../../../api/FileResult';
 import type { FeedbackEditRequest } from '../../../api/FeedbackEditRequest';
 import type { WxEditRequest } from '../../../api/WxEditRequest';
@@ -186,6 +187,16 @@ describe('verison: the check on the about screen', () => {
     const open = vi.spyOn(AppMarketUtil, 'open').mockResolvedValue();
     await dialogs[0].onUpdate();
     expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  test("the start's version check remembers who answers, and forgets it when not said", async () => {
+    const s = setup();
+    s.version.reply = new AppResult({ version: '1.0.2', tutor: 'builtin' });
+    await s.h.logic.settings._upload();
+    expect([StoreUtil.getTutor(), TutorInfo.offline]).toEqual(['builtin', true]);
+    s.version.reply = new AppResult({ version: '1.0.2' });
+    await s.h.logic.settings._upload();
+    expect([StoreUtil.getTutor(), TutorInfo.offline]).toEqual(['', false]);
   });
 
   test.each([

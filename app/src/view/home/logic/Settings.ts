@@ -261,6 +261,7 @@ export class Settings {
     const data = reply.data;
     if (data === null) return null;
     TutorInfo.learn(data.tutor);
+    StoreUtil.setTutor(data.tutor ?? '');
     return { version: data.version ?? '1.0.0', remark: data.remark ?? '' };
   }
 
