@@ -231,14 +231,33 @@ describe('a device that cannot recognise speech', () => {
     await field.waitFor();
     await screenshot(page, 'offer-keyboard-first');
 
-    // The pupil's own choice holds over reloads, whichever it is.
+    // The pupil's own choice holds over reloads, whichever it is (each reload waits until
+    // the choice is written, as the store writes after the screen changed).
+    const chosen = () =>
+      page.evaluate(
+        () =>
+          new Promise<unknown>((resolve, reject) => {
+            const open = indexedDB.open('orivo', 1);
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const get = open.result.transaction('kv').objectStore('kv').get('INPUT_MODE');
+              get.onsuccess = () => {
+                open.result.close();
+                resolve((get.result as { v?: unknown } | undefined)?.v ?? null);
+              };
+              get.onerror = () => reject(get.error);
+            };
+          }),
+      );
     await toggle.click();
     await hold.waitFor();
+    await expect.poll(chosen).toBe('voice');
     await page.reload();
     await hold.waitFor();
     await page.waitForLoadState('networkidle');
     expect(await field.count()).toBe(0);
     await toggle.click();
+    await expect.poll(chosen).toBe('keyboard');
     await page.reload();
     await field.waitFor();
     await page.waitForLoadState('networkidle');
