@@ -186,7 +186,8 @@ test('a step not yet run behind a later one that has run still runs', async () =
 
 test('suggestions stored with TeX powers read as plain text after the upgrade', async () => {
   const { db, dialect } = await freshDatabase();
-  await earlierRunner(db, dialect, '007');
+  // Every step before the rewrite, those on messages and rates included, has run.
+  await earlierRunner(db, dialect, '011');
   const row = (id: number, content: string) => ({ id, type: 0, content, created_at: 'x' });
   await (db as Kysely<any>)
     .insertInto('questions')
