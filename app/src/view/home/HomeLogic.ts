@@ -361,6 +361,7 @@ export class HomeLogic extends Controller {
     this.chatMessage(id, message);
     this.assistant(id);
     this.save();
+    this.scrollController.questionAsked();
     this.jumpTo();
     this.update();
   }
