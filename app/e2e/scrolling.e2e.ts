@@ -4,7 +4,8 @@ import { screenshot } from './harness';
 import { answered, listAtRest, typeQuestion } from './screen';
 import { loginByPhone, openSignedIn, post, useJourney } from './session';
 
-const journey = useJourney();
+// A sitting of up to 100 questions is seeded in well under a minute: no per-minute limit.
+const journey = useJourney({ QUESTIONS_PER_MINUTE: '0' });
 /** Two notches of a mouse wheel, in pixels. */
 const WHEEL_STEP = 200;
 /** A quick swipe: this many moves of this many pixels, as fast as the input goes. */
