@@ -265,7 +265,7 @@ const groups: readonly Group[] = [
           ['button', '意见反馈'],
           ['button', '关于Orivo'],
           ['button', /^清除缓存 /],
-          ['button', '退出'],
+          ['button', '关闭应用'],
         ],
       },
       {
@@ -297,10 +297,9 @@ const groups: readonly Group[] = [
           await back(page, '/home');
           await toRoute(page, '/setting/subject', 'button', /^学科/);
         },
+        // The offline tutor answers maths only, so only maths is offered.
         controls: [
           ['radio', '数学'],
-          ['radio', '语文'],
-          ['radio', '外语'],
           ['button', '返回'],
         ],
       },
@@ -421,12 +420,8 @@ const groups: readonly Group[] = [
         state: 'scene sheet',
         reach: (page) => click(page, 'button', '选择情景'),
         scope: dialog('选择情景'),
-        controls: [
-          ['button', /^英语陪练/],
-          ['button', /^心情树洞/],
-          ['button', /^模拟面试/],
-          ['button', /^旅游翻译/],
-        ],
+        // The one scene the offline tutor can keep: it listens.
+        controls: [['button', /^心情树洞/]],
       },
     ],
   },

@@ -206,9 +206,10 @@ describe('account deletion', () => {
     const box = page.getByRole('checkbox', { name: '我已阅读并知晓' });
     expect(await box.isChecked()).toBe(false);
     await page.getByRole('button', { name: '确定注销' }).click();
-    await toast('我知晓《Orivo账号注销须知》').waitFor();
-    expect(await box.isChecked()).toBe(true);
+    await toast('请先阅读并勾选《Orivo账号注销须知》').waitFor();
+    expect(await box.isChecked()).toBe(false);
     expect(await page.getByRole('dialog').count()).toBe(0);
+    await box.check();
   });
 
   test('"取消" in the dialog leaves the screen as it was', async () => {

@@ -188,8 +188,8 @@ describe('without a network', () => {
       await expect.poll(() => page.locator('#start-shell, #start-shell-style').count()).toBe(0);
       await screenshot(page, 'everyday-offline');
 
-      // A question typed now stays in the field; nothing is sent to wait forever.
-      await page.getByRole('button', { name: '切换输入方式' }).click();
+      // A question typed now stays in the field; nothing is sent to wait forever. The
+      // keyboard chosen before the reload is still there.
       await page.getByRole('textbox', { name: '发消息' }).fill('1+1等于几');
       await page.getByRole('button', { name: '发送' }).click();
       expect(await page.getByRole('textbox', { name: '发消息' }).inputValue()).toBe('1+1等于几');

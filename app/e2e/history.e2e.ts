@@ -141,6 +141,10 @@ async function switchAccountAndLogIn(page: Page, phone: string): Promise<void> {
   await page.getByRole('button', { name: '关于Orivo' }).click();
   await eventually(() => topRoute(page)).toBe('/setting/about');
   await page.getByRole('button', { name: '切换账号' }).click();
+  await page
+    .getByRole('dialog', { name: '切换账号' })
+    .getByRole('button', { name: '切换', exact: true })
+    .click();
   await eventually(() => topRoute(page)).toBe('/login');
   await page.getByRole('textbox', { name: '请输入手机号' }).fill(phone);
   const sent = codesSentTo(journey.service, phone).length;

@@ -292,6 +292,10 @@ describe('"切换账号"', () => {
     await page.getByRole('button', { name: /关于Orivo/ }).click();
     await refuseClearing(page);
     await page.getByRole('button', { name: '切换账号' }).click();
+    await page
+      .getByRole('dialog', { name: '切换账号' })
+      .getByRole('button', { name: '切换', exact: true })
+      .click();
     const notice = page.getByRole('dialog', { name: '本机数据未清除' });
     await notice.waitFor();
     await inView(page, '本机数据未能清除，请重试');

@@ -72,6 +72,10 @@ describe("against the maker's own service", () => {
     expect((await rating).status()).toBe(404);
     // Pressed after the refusal came: sent, if at all, only once the first is handled.
     await dislike.click();
+    // A 👎 asks why, which may be left unanswered.
+    const why = page.getByRole('dialog', { name: '哪里不好？（可不选）' });
+    await why.getByRole('button', { name: '关闭' }).click();
+    await why.waitFor({ state: 'detached' });
     await expect.poll(() => dislike.getAttribute('aria-pressed')).toBe('true');
     expect(await like.getAttribute('aria-pressed')).toBe('false');
     await screenshot(page, 'maker-rated');
@@ -127,8 +131,12 @@ describe("against the maker's own service", () => {
 
   test("with the browser's own speech, hold-to-talk and the voice page say what is missing", async () => {
     const page = await openHome('bridge=web');
+    // Nothing recognises here, so the footer starts with the keyboard; the pupil turns to voice.
+    await page.getByRole('textbox', { name: '发消息' }).waitFor();
+    await page.getByRole('button', { name: '切换输入方式' }).click();
     // The service has no recognition call: nothing is recorded in vain.
     const hold = page.getByRole('button', { name: '按住 说话' });
+    await hold.waitFor();
     const box = (await hold.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
@@ -266,6 +274,10 @@ describe("against the maker's own service", () => {
     await page.getByRole('button', { name: /关于Orivo/ }).click();
     await expect.poll(() => topRoute(page)).toBe('/setting/about');
     await page.getByRole('button', { name: '切换账号' }).click();
+    await page
+      .getByRole('dialog', { name: '切换账号' })
+      .getByRole('button', { name: '切换', exact: true })
+      .click();
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('/login');
     await page.context().close();
 

@@ -184,6 +184,10 @@ describe.each(['SQLite', 'PostgreSQL'])('on %s', (database) => {
     await page.getByRole('button', { name: /关于Orivo/ }).click();
     expect(request.isOver()).toBe(false);
     await page.getByRole('button', { name: '切换账号' }).click();
+    await page
+      .getByRole('dialog', { name: '切换账号' })
+      .getByRole('button', { name: '切换', exact: true })
+      .click();
     await expect.poll(() => topRoute(page)).toBe('/login');
     await request.ended;
     await expect.poll(async () => (await call(service, '/user/info', {}, token)).code).toBe(401);

@@ -21,7 +21,13 @@ export async function topRoute(page: Page): Promise<string | null> {
  */
 export async function typeQuestion(page: Page, text: string): Promise<void> {
   const field = page.getByRole('textbox', { name: '发消息' });
-  if (!(await field.isVisible())) await page.getByRole('button', { name: '切换输入方式' }).click();
+  const toggle = page.getByRole('button', { name: '切换输入方式' });
+  if (!(await field.isVisible())) {
+    await toggle.click();
+    // Where recordings cannot be recognised the footer turns to the keyboard by itself, once
+    // the service says so: that may have happened just before the press, undoing it.
+    await field.waitFor({ timeout: 2000 }).catch(() => toggle.click());
+  }
   await field.fill(text);
   await page.getByRole('button', { name: '发送' }).click();
   await page.waitForFunction(

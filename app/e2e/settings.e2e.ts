@@ -8,20 +8,32 @@ import { call, loginByPhone, openSignedIn, useJourney } from './session';
 const journey = useJourney();
 /** The same service, offering a newer version than the app's own. */
 let newer: RunningService;
+/**
+ * One with a model provider named, so every subject is offered (the offline tutor offers
+ * only maths); nothing here waits for an answer.
+ */
+let withModel: RunningService;
 let nextPhone = 13900000000;
 
 /** Pictures, uploads and route changes take longer than the default second on a busy machine. */
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
 
 beforeAll(async () => {
-  newer = await startService({
-    APP_LATEST_VERSION: '1.0.3',
-    APP_RELEASE_NOTES: '全新的对话体验\\n修复已知问题',
-  });
+  [newer, withModel] = await Promise.all([
+    startService({
+      APP_LATEST_VERSION: '1.0.3',
+      APP_RELEASE_NOTES: '全新的对话体验\\n修复已知问题',
+    }),
+    startService({
+      TUTOR_ENGINE: 'openai',
+      OPENAI_BASE_URL: 'http://127.0.0.1:9/v1',
+      OPENAI_MODEL: 'none',
+    }),
+  ]);
 });
 
 afterAll(async () => {
-  await newer?.stop();
+  await Promise.all([newer?.stop(), withModel?.stop()]);
 });
 
 interface Account {
@@ -125,7 +137,7 @@ describe('profile', () => {
 
 describe('choices', () => {
   test('"初中" and "外语" travel with the next question as grade 1 and subject 2', async () => {
-    const { page } = await signIn(journey.service);
+    const { page } = await signIn(withModel);
     await openSettings(page);
     await page.getByRole('button', { name: /年级/ }).click();
     await eventually(() => topRoute(page)).toBe('/setting/grade');
@@ -326,6 +338,10 @@ describe('about and upgrade', () => {
     await page.getByRole('button', { name: '关于Orivo' }).click();
     await eventually(() => topRoute(page)).toBe('/setting/about');
     await page.getByRole('button', { name: '切换账号' }).click();
+    await page
+      .getByRole('dialog', { name: '切换账号' })
+      .getByRole('button', { name: '切换', exact: true })
+      .click();
     await eventually(() => topRoute(page)).toBe('/login');
     await eventually(() =>
       page.evaluate(() => document.querySelectorAll('[data-route]').length),

@@ -232,7 +232,10 @@ describe('with nothing configured', () => {
     const page = await openHome('13900139306', 'bridge=web');
     const toast = (text: string) => page.getByRole('status').filter({ hasText: text });
 
-    // Hold-to-talk: the service has no recogniser, so nothing is recorded in vain.
+    // Hold-to-talk: the service has no recogniser, so nothing is recorded in vain. The
+    // footer starts with the keyboard here; the pupil switches to voice anyway.
+    await page.getByRole('textbox', { name: '发消息' }).waitFor();
+    await page.getByRole('button', { name: '切换输入方式' }).click();
     const hold = page.getByRole('button', { name: '按住 说话' });
     const box = (await hold.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -98,7 +98,8 @@ describe('the hands-free voice page', () => {
     // A scene from the sheet: its title on the button, its subtitle a second later.
     await page.getByRole('button', { name: '选择情景' }).click();
     const sheet = page.getByRole('dialog', { name: '选择情景' });
-    await expect.poll(() => sheet.getByRole('button').count()).toBe(4);
+    // With the offline tutor only the listener is offered.
+    await expect.poll(() => sheet.getByRole('button').count()).toBe(1);
     await animationsEnded(page);
     await screenshot(page, 'voice-scenes');
     await sheet.getByRole('button', { name: '心情树洞' }).click();

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { QUESTION_MAX_CHARS } from '@orivo/contract';
 import { z } from 'zod';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -308,7 +309,7 @@ const Environment = z.object({
   SPEECH_MAX_AUDIO_BYTES: whole(10 * MB),
   SPEECH_MAX_TEXT_CHARS: whole(2000),
   ANSWER_GRACE_SECONDS: whole(60),
-  QUESTION_MAX_CHARS: whole(2000),
+  QUESTION_MAX_CHARS: whole(QUESTION_MAX_CHARS),
   STREAMS_PER_ACCOUNT: whole(6),
   STREAM_WRITE_TIMEOUT_SECONDS: whole(30),
   SPEC_ONLY: oneOf('SPEC_ONLY', ['0', '1'] as const),

@@ -21,6 +21,7 @@ const ADDITIONS: [string, unknown][] = [
   ['/api/audio/speech', { text: '你好' }],
   ['/api/audio/transcribe', {}],
   ['/api/auth/logout', undefined],
+  ['/api/user/choices', { grade: 2, subject: 1 }],
 ];
 
 async function status(url: string, body: unknown, token: string) {
@@ -53,6 +54,9 @@ describe('SPEC_ONLY=1', () => {
       200,
       200,
     ]);
+    // The version check is the maker's call: the tutor it names is one more field of it.
+    const check = await s.post('/api/auth/v2/app', { version: '1.0.2' }, '');
+    expect((check.data as { tutor: string }).tutor).toBe('builtin');
     const session = await s.post('/api/session/v2/save', { type: 1 }, token);
     expect(session.code).toBe(200);
     const address = await s.app.listen({ host: '127.0.0.1', port: 0 });

@@ -3,6 +3,7 @@ import { Http } from '../app/network/Http';
 import { isJsonObject, RecordError, Result } from '@orivo/contract';
 import { AppRequest } from './AppRequest';
 import { AppResult } from './AppResult';
+import type { ChoicesRequest } from './ChoicesRequest';
 import { CodeRequest } from './CodeRequest';
 import { FeedbackEditRequest } from './FeedbackEditRequest';
 import { FileResult } from './FileResult';
@@ -78,6 +79,11 @@ export class AppApi {
   /** Revokes `token` on the service; sent with that token, whatever the store holds by then. */
   logout(token: string): Promise<Result<unknown>> {
     return this.call('/auth/logout', undefined, asIs, { headers: { satoken: token } });
+  }
+
+  /** Ours: keeps the grade and subject with the account; the maker's service has no such call. */
+  choices(request: ChoicesRequest): Promise<Result<unknown>> {
+    return this.call('/user/choices', request.toJson(), asIs);
   }
 
   rating(request: RatingRequest): Promise<Result<unknown>> {

@@ -7,6 +7,7 @@ import close from '@material-design-icons/svg/filled/close.svg?raw';
 import fileCopy from '@material-design-icons/svg/filled/file_copy.svg?raw';
 import loop from '@material-design-icons/svg/filled/loop.svg?raw';
 import playCircle from '@material-design-icons/svg/filled/play_circle.svg?raw';
+import stopCircle from '@material-design-icons/svg/filled/stop_circle.svg?raw';
 import report from '@material-design-icons/svg/filled/report.svg?raw';
 import thumbDown from '@material-design-icons/svg/filled/thumb_down.svg?raw';
 import thumbUp from '@material-design-icons/svg/filled/thumb_up.svg?raw';
@@ -77,6 +78,7 @@ export const Icons = {
   fileCopy: svgIcon(fileCopy),
   loop: svgIcon(loop),
   playCircle: svgIcon(playCircle),
+  stopCircle: svgIcon(stopCircle),
   report: svgIcon(report),
   thumbUp: svgIcon(thumbUp),
   thumbDown: svgIcon(thumbDown),

@@ -1,4 +1,4 @@
-import { bool, int, record, text } from '../record.js';
+import { bool, int, maybe, record, text } from '../record.js';
 
 /** The newest app version and its release notes. */
 export class AppResult extends record('AppResult', {
@@ -11,4 +11,9 @@ export class AppResult extends record('AppResult', {
   ok: bool,
   remark: text,
   createTime: text,
+  /**
+   * Who answers questions: "builtin" for the offline tutor, the engine's name otherwise.
+   * Ours alone; the maker's service leaves it out.
+   */
+  tutor: maybe(text),
 }) {}

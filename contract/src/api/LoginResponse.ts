@@ -1,4 +1,4 @@
-import { any, int, record, text } from '../record.js';
+import { any, int, maybe, record, text } from '../record.js';
 
 /** The logged-in account; "token" becomes the stored login token. */
 export class LoginResponse extends record('LoginResponse', {
@@ -12,4 +12,7 @@ export class LoginResponse extends record('LoginResponse', {
   status: int,
   role: text,
   createTime: text,
+  /** Ours alone: the grade and subject codes last chosen on any device, left out until then. */
+  grade: maybe(int),
+  subject: maybe(int),
 }) {}

@@ -1,6 +1,7 @@
 // The requests and replies of the service's endpoints.
 export * from './AppRequest.js';
 export * from './AppResult.js';
+export * from './ChoicesRequest.js';
 export * from './CodeRequest.js';
 export * from './FeedbackEditRequest.js';
 export * from './FileResult.js';

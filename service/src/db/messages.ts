@@ -39,6 +39,7 @@ const questionAndAnswer = compiledOnce(
     createdAt: string,
     question: string,
     pictureBytes: number | null,
+    scene: number,
   ) => {
     const row = (
       role: MessageRole,
@@ -54,6 +55,7 @@ const questionAndAnswer = compiledOnce(
       created_at: createdAt,
       picture_bytes: picture,
       writer: role === 'assistant' ? THIS_WRITER : null,
+      scene,
     });
     return db
       .insertInto('messages')
@@ -63,9 +65,9 @@ const questionAndAnswer = compiledOnce(
       ])
       .returning(['id', 'role']);
   },
-  (sessionId, requestId, createdAt, question, pictureBytes) => [
-    ...[sessionId, 'user', question, 'complete', requestId, createdAt, pictureBytes, null],
-    ...[sessionId, 'assistant', '', 'partial', requestId, createdAt, null, THIS_WRITER],
+  (sessionId, requestId, createdAt, question, pictureBytes, scene) => [
+    ...[sessionId, 'user', question, 'complete', requestId, createdAt, pictureBytes, null, scene],
+    ...[sessionId, 'assistant', '', 'partial', requestId, createdAt, null, THIS_WRITER, scene],
   ],
 );
 
@@ -83,6 +85,8 @@ export async function appendQuestion(
     createdAt: string;
     question: string;
     pictureBytes?: number;
+    /** Asked in a voice scene: kept out of the learning report. */
+    scene?: boolean;
   },
 ): Promise<number> {
   const rows = await questionAndAnswer(
@@ -92,6 +96,7 @@ export async function appendQuestion(
     q.createdAt,
     q.question,
     q.pictureBytes ?? null,
+    q.scene ? 1 : 0,
   );
   // Neither database promises the order of the returned rows.
   const answer = rows.find((r) => r.role === 'assistant');
@@ -160,8 +165,9 @@ interface RecentMessage {
 }
 
 /**
- * The user's messages in ordinary (child-mode) sessions since `since`, oldest first, at
- * most the newest `limit`, each text cut to `chars`: what a learning report looks back on.
+ * The user's messages in ordinary (child-mode) sessions since `since`, outside voice scenes
+ * (the pupil's own talk), oldest first, at most the newest `limit`, each text cut to
+ * `chars`: what a learning report looks back on.
  */
 export async function listRecentChildMessages(
   db: Db,
@@ -181,6 +187,7 @@ export async function listRecentChildMessages(
     ])
     .where('sessions.user_id', '=', userId)
     .where('sessions.type', '=', 1)
+    .where('messages.scene', '=', 0)
     .where('messages.created_at', '>=', since)
     .orderBy('messages.id', 'desc')
     .limit(limit)

@@ -211,3 +211,22 @@ test.each([
   expect(waited).toEqual(waits);
   if (migrated) expect(await recorded(db)).toEqual(all);
 });
+
+test('suggestions stored with TeX powers read as plain text after the upgrade', async () => {
+  const { db, dialect } = await freshDatabase();
+  // Every step before the rewrite, those on messages and rates included, has run.
+  await earlierRunner(db, dialect, '011');
+  const row = (id: number, content: string) => ({ id, type: 0, content, created_at: 'x' });
+  await (db as Kysely<any>)
+    .insertInto('questions')
+    .values([row(901, '解方程 x^2-1=0'), row(902, '计算 (-2)^2+2^10'), row(903, '计算 1+1')])
+    .execute();
+  await migrateToLatest(db, dialect);
+  const rows = await db
+    .selectFrom('questions')
+    .select('content')
+    .where('id', 'in', [901, 902, 903])
+    .orderBy('id')
+    .execute();
+  expect(rows.map((r) => r.content)).toEqual(['解方程 x²-1=0', '计算 (-2)²+2的10次方', '计算 1+1']);
+});

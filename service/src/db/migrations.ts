@@ -280,6 +280,41 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.alterTable('messages').dropColumn('writer').execute();
       },
     },
+    // Talk in a voice scene is the pupil's own: 1 on both rows of a scene question, so the
+    // learning report can leave it out.
+    '011': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .alterTable('messages')
+          .addColumn('scene', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+      },
+      async down(db: Kysely<any>) {
+        await db.schema.alterTable('messages').dropColumn('scene').execute();
+      },
+    },
+    // Suggestions are shown as plain text: powers in Unicode, not TeX.
+    '012': {
+      async up(db: Kysely<any>) {
+        await sql`UPDATE questions SET content = replace(replace(replace(content,
+          'x^2', 'x²'), ')^2', ')²'), '2^10', '2的10次方') WHERE type = 0`.execute(db);
+      },
+      async down(db: Kysely<any>) {
+        await sql`UPDATE questions SET content = replace(replace(replace(content,
+          'x²', 'x^2'), ')²', ')^2'), '2的10次方', '2^10') WHERE type = 0`.execute(db);
+      },
+    },
+    // The pupil's grade and subject follow the account to a new device; null until chosen.
+    '013': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('users').addColumn('grade', 'integer').execute();
+        await db.schema.alterTable('users').addColumn('subject', 'integer').execute();
+      },
+      async down(db: Kysely<any>) {
+        await db.schema.alterTable('users').dropColumn('subject').execute();
+        await db.schema.alterTable('users').dropColumn('grade').execute();
+      },
+    },
   };
 }
 

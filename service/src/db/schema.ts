@@ -9,6 +9,9 @@ export interface UsersTable {
   nickname: string;
   avatar: string;
   created_at: string;
+  /** The grade and subject codes last chosen; null (or absent on insert) until then. */
+  grade?: number | null;
+  subject?: number | null;
 }
 
 export interface TokensTable {
@@ -75,6 +78,8 @@ export interface MessagesTable {
   picture_bytes?: number | null;
   /** The process writing an answer in progress (see THIS_WRITER); null on other rows. */
   writer?: string | null;
+  /** 1 on a question asked in a voice scene and on its answer (absent on insert: 0). */
+  scene?: number;
 }
 
 export interface UploadsTable {

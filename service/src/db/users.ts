@@ -20,6 +20,15 @@ export async function findOrCreateUser(db: Db, phone: string, createdAt: string)
   return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirstOrThrow();
 }
 
+/** The grade and subject codes the pupil chose, kept for the next device. */
+export async function updateChoices(
+  db: Db,
+  id: number,
+  choices: { grade: number; subject: number },
+): Promise<void> {
+  await db.updateTable('users').set(choices).where('id', '=', id).execute();
+}
+
 export async function updateProfile(
   db: Db,
   id: number,

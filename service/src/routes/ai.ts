@@ -202,6 +202,7 @@ async function answer(
         createdAt: iso(ctx.now()),
         question: chat.content,
         pictureBytes,
+        scene: chat.scene,
       });
       if (typeof answerRow === 'string') streams.give(user.id);
       return { history, recent, answerRow };

@@ -25,7 +25,9 @@ test('"/auth/v2/app" answers without a login, by default with 1.0.2', async () =
     'ok',
     'remark',
     'createTime',
+    'tutor',
   ]);
+  expect((res.data as { tutor: string }).tutor).toBe('builtin');
   expect(await s.post('/api/auth/v2/app', {})).toMatchObject({
     code: 400,
     message: '请提供版本号',

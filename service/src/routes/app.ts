@@ -33,6 +33,7 @@ export async function appRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       ok: isNewer(latestVersion, body.version),
       remark: releaseNotes,
       createTime: '2025-09-01 00:00:00',
+      tutor: ctx.tutor.name,
     });
     return ok(result.toJson());
   });

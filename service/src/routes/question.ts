@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.js';
+import { OFFLINE_PARENT_QUESTIONS } from '../db/questionCatalogue.js';
 import { listQuestions } from '../db/questions.js';
 import { ok } from '../envelope.js';
 import { chinaTime } from '../time.js';
@@ -13,6 +14,7 @@ const questionQuery = z.object({
 });
 
 const SUGGESTIONS_PER_CALL = 4;
+const OFFLINE_SINCE = '2025-09-01T00:00:00.000Z';
 
 /** `n` distinct items in random order (a partial Fisher–Yates shuffle). */
 export function pick<T>(
@@ -32,7 +34,11 @@ export function pick<T>(
 export async function questionRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.post('/question/query', async (req) => {
     const body = parseBody(questionQuery, req.body);
-    const pool = await listQuestions(ctx.db, body.type);
+    // The offline tutor declines questions on raising a child: parents get ones it answers.
+    const pool =
+      body.type === 1 && ctx.tutor.name === 'builtin'
+        ? OFFLINE_PARENT_QUESTIONS.map((q) => ({ ...q, created_at: OFFLINE_SINCE }))
+        : await listQuestions(ctx.db, body.type);
     return ok(
       pick(pool, SUGGESTIONS_PER_CALL).map((q) =>
         new Question({

@@ -17,6 +17,8 @@ export function userRecord(user: User, token: string | null) {
     status: 0,
     role: 'user',
     createTime: chinaTime(user.created_at),
+    grade: user.grade ?? null,
+    subject: user.subject ?? null,
   }).toJson();
 }
 

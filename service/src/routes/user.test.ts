@@ -24,6 +24,41 @@ const withToken = (m: ReturnType<typeof multipart>, token: string) => ({
   headers: { ...m.headers, satoken: token },
 });
 
+describe('"/user/choices"', () => {
+  test('the grade and subject follow the account to its next login, and only that account', async () => {
+    const token = await s.login('13800138000');
+    const other = await s.login('13900139000');
+    expect(await s.post('/api/user/choices', { grade: 1, subject: 2 }, token)).toMatchObject({
+      code: 200,
+    });
+    s.clock.advance(s.cfg.sms.resendMs);
+    const phone = '13800138000';
+    await s.post('/api/auth/appCode', { phone });
+    const code = (await s.codesFor(phone)).at(-1);
+    const login = await s.post('/api/auth/appLogin2', { phone, code });
+    expect(login.data).toMatchObject({ grade: 1, subject: 2 });
+    expect((await s.post('/api/user/info', undefined, token)).data).toMatchObject({
+      grade: 1,
+      subject: 2,
+    });
+    const theirs = (await s.post('/api/user/info', undefined, other)).data as object;
+    expect(Object.keys(theirs)).not.toContain('grade');
+  });
+
+  test.each([
+    [{ grade: 3, subject: 1 }],
+    [{ grade: 1 }],
+    [{ grade: '1', subject: 1 }],
+    [{ grade: 0.5, subject: 1 }],
+  ])('refuses %j', async (body) => {
+    const token = await s.login('13800138000');
+    expect(await s.post('/api/user/choices', body, token)).toMatchObject({
+      code: 400,
+      message: '年级和学科不正确',
+    });
+  });
+});
+
 test('"/user/info" gives the profile of a new account', async () => {
   const token = await s.login('13800138000');
   const res = await s.post('/api/user/info', undefined, token);

@@ -4,13 +4,30 @@ import type { AppContext } from '../context.js';
 import { deleteAccount } from '../db/accounts.js';
 import { flushDeleted } from '../db/connect.js';
 import { listUserUploads } from '../db/uploads.js';
+import { updateChoices } from '../db/users.js';
 import { ApiError, ok } from '../envelope.js';
+import { z } from 'zod';
+import { parseBody } from '../validate.js';
 import { userRecord } from './records.js';
 
 export const LOGOFF_FAILED = '注销失败，请稍后再试';
 
+const code = z
+  .number({ error: '年级和学科不正确' })
+  .int()
+  .min(0)
+  .max(2, { error: '年级和学科不正确' });
+const choicesRequest = z.object({ grade: code, subject: code });
+
 export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.post('/user/info', async (req) => ok(userRecord(currentUser(req), null)));
+
+  // Ours: the grade and subject follow the account, so a new device starts with them.
+  app.post('/user/choices', async (req) => {
+    const body = parseBody(choicesRequest, req.body);
+    await updateChoices(ctx.db, currentUser(req).id, body);
+    return ok();
+  });
 
   app.post('/user/logoff', async (req) => {
     const user = currentUser(req);

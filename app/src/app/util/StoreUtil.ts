@@ -13,6 +13,12 @@ const MOD = 'MOD';
 const SWITCH_VOICE = 'SWITCH_VOICE';
 const UPLOAD = 'UPLOAD';
 const SPLASH = 'SPLASH';
+/** The profile the service last gave, shown while it cannot be asked: JSON of three texts. */
+const PROFILE = 'PROFILE';
+/** Who answered at the last version check ("builtin", a model's name, or "" unknown). */
+const TUTOR = 'TUTOR';
+/** The footer's input the pupil last chose: "voice", "keyboard", or "" before any choice. */
+const INPUT_MODE = 'INPUT_MODE';
 
 let current: AbsLightStorage | undefined;
 /** The session a new one took over; its key goes once the new key holds the list. */
@@ -115,6 +121,36 @@ export class StoreUtil {
   }
   static setUpload(flag: boolean): void {
     void StoreUtil.storage.putBoolean(UPLOAD, flag);
+  }
+
+  static getProfile(): { nickname: string; phone: string; avatar: string } | null {
+    try {
+      const value: unknown = JSON.parse(StoreUtil.storage.getString(PROFILE, 'null'));
+      if (typeof value !== 'object' || value === null) return null;
+      const { nickname, phone, avatar } = value as Record<string, unknown>;
+      if (typeof nickname !== 'string' || typeof phone !== 'string' || typeof avatar !== 'string')
+        return null;
+      return { nickname, phone, avatar };
+    } catch {
+      return null;
+    }
+  }
+  static setProfile(profile: { nickname: string; phone: string; avatar: string }): void {
+    void StoreUtil.storage.putString(PROFILE, JSON.stringify(profile));
+  }
+
+  static getTutor(): string {
+    return StoreUtil.storage.getString(TUTOR, '');
+  }
+  static setTutor(name: string): void {
+    void StoreUtil.storage.putString(TUTOR, name);
+  }
+
+  static getInputMode(): string {
+    return StoreUtil.storage.getString(INPUT_MODE, '');
+  }
+  static setInputMode(mode: 'voice' | 'keyboard'): void {
+    void StoreUtil.storage.putString(INPUT_MODE, mode);
   }
 
   static getSplash(): boolean {

@@ -141,12 +141,27 @@ describe('report dialog', () => {
     expect(field.maxLength).toBe(100);
   });
 
-  test('an empty field is refused without a word', () => {
-    const { onReport, submit } = openReport();
+  test('an empty field is refused, saying what is missing until a reason is there', () => {
+    const { onReport, dialog, submit } = openReport();
     fireEvent.click(submit);
     expect(onReport).not.toHaveBeenCalled();
     expect(screen.queryByRole('dialog')).not.toBeNull();
     expect(screen.queryByRole('status')).toBeNull();
+    expect(within(dialog).getByRole('alert').textContent).toBe('请选择或填写举报原因');
+    fireEvent.click(within(dialog).getByRole('button', { name: '答案错误' }));
+    expect(within(dialog).queryByRole('alert')).toBeNull();
+  });
+
+  test('the chosen reason is shown as chosen, and only that one', () => {
+    const { dialog, field } = openReport();
+    const pressed = () =>
+      within(dialog)
+        .getAllByRole('button', { pressed: true })
+        .map((b) => b.textContent);
+    fireEvent.click(within(dialog).getByRole('button', { name: '答案错误' }));
+    expect(pressed()).toEqual(['答案错误']);
+    fireEvent.change(field, { target: { value: '答案错误，第二步算错了' } });
+    expect(within(dialog).queryAllByRole('button', { pressed: true })).toEqual([]);
   });
 
   test('only spaces are still sent; once taken, the dialog closes and thanks', async () => {

@@ -17,6 +17,8 @@ interface ScreenContext {
 
 const storeNotClearedTitle = '本机数据未清除';
 const reportThanks = '已收到你的举报信息，我们将第一时间处理';
+const logoffNotice =
+  '注销后，服务上该账号的登录方式、昵称和头像、对话记录、上传的图片、反馈和举报都会被删除，手机上保存的登录信息、对话和设置也会一并清除。注销后无法恢复，用同一手机号再次登录将是一个新账号。';
 
 /** Every short message and modal dialog of the app; callable from controllers. */
 export class Toast {
@@ -62,6 +64,42 @@ export class Toast {
         />
       ),
       { dismissible: true, label: title },
+    );
+  }
+
+  /** Leaving the account clears this phone's copy of it, so the pupil says so first. */
+  static switchAccount(onConfirm: () => void): void {
+    showDialog(
+      (close) => (
+        <ConfirmCard
+          title="切换账号"
+          text="切换后将退出当前账号，本机的对话记录和设置会被清除。确定切换吗？"
+          confirm="切换"
+          filled
+          onCancel={close}
+          onConfirm={() => {
+            close();
+            onConfirm();
+          }}
+        />
+      ),
+      { dismissible: true, label: '切换账号' },
+    );
+  }
+
+  /** What deleting the account removes, as the deletion screen's link names it. */
+  static logoffNotice(): void {
+    showDialog(
+      (close) => (
+        <ConfirmCard
+          title="Orivo账号注销须知"
+          text={logoffNotice}
+          confirm="我知道了"
+          filled
+          onConfirm={close}
+        />
+      ),
+      { dismissible: true, label: 'Orivo账号注销须知' },
     );
   }
 
@@ -153,12 +191,15 @@ export class Toast {
     text: string,
     /** Resolves null once the report was taken, else the text that says why not. */
     onReport: (text: string, reason: string) => Promise<string | null>,
+    /** "举报", or the question a 👎 asks once, which the pupil may leave unanswered. */
+    title = '举报',
   ): void {
     const width = context?.width ?? windowWidth() ?? 375;
     showDialog(
       (close) => (
         <ReportDialog
           width={width - 20}
+          title={title}
           onClose={close}
           onSubmit={async (reason) => {
             const refusal = await onReport(text, reason);
@@ -171,7 +212,7 @@ export class Toast {
           }}
         />
       ),
-      { dismissible: false, label: '举报' },
+      { dismissible: false, label: title },
     );
   }
 }

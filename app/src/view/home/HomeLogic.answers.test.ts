@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AnswerEnded } from '../../app/network/sse/Sse';
+import { serviceDownText, serviceReach } from '../../app/network/serviceReach';
 import { Constant } from '../../app/Constant';
 import { StoreUtil } from '../../app/util/StoreUtil';
 import { interruptedText, networkError, stoppedText, tooLongText } from './HomeLogic';
@@ -102,6 +103,17 @@ describe('stopping an answer', () => {
     h.sse.piece(0, '，山里有座庙');
     expect(answer(h).text).toBe('从前有座山');
   });
+
+  test('an answer stopped inside a formula ends before it, saved so', async () => {
+    const h = await ready();
+    await ask(h, '解方程 2x+3=7');
+    h.sse.piece(0, '移项得 $2x=4$，所以 $x');
+    h.logic.answers.stopAnswer();
+    expect(answer(h).text).toBe('移项得 $2x=4$，所以');
+    expect((stored(h, 's0') as { text: string }[]).at(-1)?.text).toBe('移项得 $2x=4$，所以');
+    // It cannot be taken up again, so the question is offered anew.
+    expect(h.logic.canAskAgain(h.logic.messages.length - 1)).toBe(true);
+  });
 });
 
 describe('an answer in progress', () => {
@@ -150,6 +162,18 @@ describe('an answer in progress', () => {
     await ask(h, 'data:image/png;base64,AAAA');
     h.sse.fail(0, status);
     expect(answer(h)).toMatchObject({ error: true, errorMsg: text });
+  });
+
+  test('a question refused as too long is not offered again; other failures are', async () => {
+    const h = await ready();
+    await ask(h, '很长的题');
+    h.sse.fail(0, 413);
+    expect(answer(h)).toMatchObject({ error: true, errorMsg: tooLongText });
+    // Asking the same again would only be refused again; other failures can be asked again.
+    expect(h.logic.canAskAgain(h.logic.messages.length - 1)).toBe(false);
+    await ask(h, '短题');
+    h.sse.fail(1, 500);
+    expect(h.logic.canAskAgain(h.logic.messages.length - 1)).toBe(true);
   });
 });
 
@@ -246,5 +270,31 @@ describe('corrupt stored values', () => {
     expect(s.parent).toBe(true);
     await ask(h, '还能问吗');
     expect(h.sse.last.chat.content).toBe('还能问吗');
+  });
+});
+
+describe('the service refusing connections', () => {
+  afterEach(() => serviceReach.reached());
+
+  test('answers still waiting end at once with the notice; one already writing goes on', async () => {
+    const h = await ready();
+    await ask(h, '第一问');
+    h.sse.piece(0, '第一');
+    await ask(h, '第二问');
+    serviceReach.unreachable();
+    const [writing, waiting] = h.logic.messages.filter((m) => m.role === 'assistant');
+    expect(waiting).toMatchObject({ error: true, errorMsg: serviceDownText, loading: false });
+    expect(h.sse.requests[1].ended).toBe(true);
+    expect(writing.error).toBe(false);
+    expect(h.sse.requests[0].ended).toBe(false);
+  });
+
+  test('a start without the service shows the name and phone kept from the last one', async () => {
+    const api = new FakeApi();
+    api.info_ = new Error('connection refused');
+    const h = harness(api);
+    StoreUtil.setProfile({ nickname: '小红', phone: '13900000000', avatar: '' });
+    await start(h);
+    expect([h.logic.state.nickname, h.logic.state.phone]).toEqual(['小红', '13900000000']);
   });
 });

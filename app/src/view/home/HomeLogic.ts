@@ -8,6 +8,7 @@ import { IdUtil } from '../../app/util/IdUtil';
 import { describeError, logE } from '../../app/util/log';
 import { withoutControlCharacters } from '../../app/util/plainText';
 import { StoreUtil } from '../../app/util/StoreUtil';
+import { TutorInfo } from '../../app/TutorInfo';
 import { DoubaoAsr, type DoubaoAsrPlatform } from '../../channels/DoubaoAsr';
 import { DoubaoTts, type DoubaoTtsPlatform } from '../../channels/DoubaoTts';
 import { Nuisdk, type NuisdkPlatform } from '../../channels/Nuisdk';
@@ -25,7 +26,14 @@ import { SpeechChannels } from './logic/SpeechChannels';
 import { VoiceScenes } from './logic/VoiceScenes';
 import { VoiceQuestions } from './logic/VoiceQuestions';
 import type { FocusContext } from './logic/FocusContext';
-import { conclusionText, networkError, reportFailed, savedToHistory } from './logic/homeTexts';
+import {
+  conclusionText,
+  networkError,
+  reportFailed,
+  savedToHistory,
+  stoppedText,
+  tooLongText,
+} from './logic/homeTexts';
 import { toMessages, type PastConversation } from '../history/conversationHistory';
 import { Settings } from './logic/Settings';
 
@@ -45,6 +53,7 @@ export {
 export type HomeApi = Pick<
   AppApi,
   | 'info'
+  | 'choices'
   | 'token'
   | 'session'
   | 'question'
@@ -213,6 +222,8 @@ export class HomeLogic extends Controller {
     }
     StoreUtil.dropStaleConversations();
     this.answers.resumeAnswers();
+    // What the service said last time, until its version check says it again.
+    TutorInfo.learn(StoreUtil.getTutor() || null);
     this.question();
     this.questionParent();
     void this.settings._upload();
@@ -222,6 +233,9 @@ export class HomeLogic extends Controller {
   }
 
   private userInfo(): void {
+    // Shown at once, and kept when the service cannot be asked.
+    const kept = StoreUtil.getProfile();
+    if (kept) Object.assign(this.state, kept);
     this.api.info().then(
       (result) => {
         const info = result.data;
@@ -232,6 +246,8 @@ export class HomeLogic extends Controller {
             this.state.phone = info.phone;
             if (info.avatar !== null) this.state.avatar = info.avatar;
           }
+          const { nickname, phone, avatar } = this.state;
+          StoreUtil.setProfile({ nickname, phone, avatar });
         }
         this.update();
       },
@@ -345,6 +361,7 @@ export class HomeLogic extends Controller {
     this.chatMessage(id, message);
     this.assistant(id);
     this.save();
+    this.scrollController.questionAsked();
     this.jumpTo();
     this.update();
   }
@@ -379,7 +396,12 @@ export class HomeLogic extends Controller {
   }
 
   canAskAgain(index: number): boolean {
-    return this.messages[index]?.error === true && this.questionBefore(index) !== undefined;
+    const answer = this.messages[index];
+    // The same overlong question would only be refused again.
+    if (answer?.errorMsg === tooLongText) return false;
+    // A stopped answer cannot be taken up again: the question can be asked anew.
+    const ended = answer?.error === true || (answer?.errorMsg === stoppedText && !answer.loading);
+    return ended && this.questionBefore(index) !== undefined;
   }
 
   /** Asks the question of a failed answer again, as a new question at the end. */

@@ -6,6 +6,8 @@ export interface ScrollTarget {
   /** To the end; a list that knows where its end is can go there without measuring. */
   jumpToEnd?(): void;
   animateTo(offset: number, durationMs: number): void;
+  /** The pupil asked a question: the next move to the end goes there, wherever the view is. */
+  questionAsked?(): void;
 }
 
 /**
@@ -36,6 +38,10 @@ export class HomeScroller {
     if (!target) return;
     if (target.jumpToEnd) target.jumpToEnd();
     else target.jumpTo(target.maxScrollExtent);
+  }
+
+  questionAsked(): void {
+    this.target?.questionAsked?.();
   }
 
   animateToEnd(durationMs: number): void {

@@ -154,6 +154,21 @@ describe('logging in', () => {
     expect(logic.state).toMatchObject({ phoneValid: true, codeValid: true });
   });
 
+  test.each([
+    ['the account’s grade and subject, as positions', { grade: 1, subject: 0 }, [1, 1]],
+    ['nothing from a service that keeps none', {}, [2, 2]],
+    ['nothing for codes the catalogue lacks', { grade: 7, subject: -1 }, [2, 2]],
+  ])('a login restores %s', async (_what, kept, [grade, subject]) => {
+    StoreUtil.setGrade(2);
+    StoreUtil.setSubject(2);
+    api.loginReply = () =>
+      Promise.resolve(new Result(200, new LoginResponse({ token: 'tok-1', ...kept })));
+    logic.checkBox(true);
+    type('13800138000', '123456');
+    await logic.login();
+    expect([StoreUtil.getGrade(), StoreUtil.getSubject()]).toEqual([grade, subject]);
+  });
+
   test('tick, untick, tick: login stores the token and home replaces login', async () => {
     logic.checkBox(true);
     logic.checkBox(false);

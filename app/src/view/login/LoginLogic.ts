@@ -2,6 +2,7 @@ import { AppApi } from '../../api/AppApi';
 import { CodeRequest } from '../../api/CodeRequest';
 import { LoginRequest } from '../../api/LoginRequest';
 import type { LoginResponse } from '../../api/LoginResponse';
+import { Constant } from '../../app/Constant';
 import { ApiException } from '../../app/network/ApiException';
 import type { Result } from '@orivo/contract';
 import { logE } from '../../app/util/log';
@@ -9,6 +10,17 @@ import { StoreUtil } from '../../app/util/StoreUtil';
 import { Controller } from '../../platform/nav/Controller';
 import { Get } from '../../platform/nav/Get';
 import { LoginState } from './LoginState';
+
+/**
+ * The grade and subject the account keeps (our service only), stored as the positions the
+ * settings store; a code the catalogue lacks changes nothing.
+ */
+function restoreChoices(account: LoginResponse | null): void {
+  const grade = Constant.grade.findIndex((g) => g.code === account?.grade);
+  const subject = Constant.subject.findIndex((s) => s.code === account?.subject);
+  if (grade >= 0) StoreUtil.setGrade(grade);
+  if (subject >= 0) StoreUtil.setSubject(subject);
+}
 
 /** The two service calls of the login screen. */
 export type LoginApi = Pick<AppApi, 'code' | 'login'>;
@@ -134,6 +146,7 @@ export class LoginLogic extends Controller {
     const token = result.data?.token;
     if (typeof token !== 'string' || token === '') return;
     StoreUtil.setToken(token);
+    restoreChoices(result.data);
     Get.offNamed('/home');
   }
 

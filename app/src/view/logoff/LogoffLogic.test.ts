@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { ApiException } from '../../app/network/ApiException';
 import { Result } from '@orivo/contract';
-import { LogoffLogic, type LogoffUi } from './LogoffLogic';
+import { LogoffLogic, tickFirst, type LogoffUi } from './LogoffLogic';
 
 function deferred() {
   let resolve!: () => void;
@@ -75,13 +75,15 @@ function setup() {
 }
 
 describe('confirm button', () => {
-  test('unticked: the reminder ticks the box and no dialog opens; the next press opens it', () => {
+  test('unticked: the reminder says what to do, the box stays for the pupil, no dialog opens', () => {
     const { logic, steps } = setup();
     logic.submit();
-    expect(steps).toEqual(['toast 我知晓《Orivo账号注销须知》']);
-    expect(logic.state.checkbox).toBe(true);
     logic.submit();
-    expect(steps).toEqual(['toast 我知晓《Orivo账号注销须知》', 'dialog']);
+    expect(steps).toEqual([`toast ${tickFirst}`, `toast ${tickFirst}`]);
+    expect(logic.state.checkbox).toBe(false);
+    logic.switchCheckbox();
+    logic.submit();
+    expect(steps).toEqual([`toast ${tickFirst}`, `toast ${tickFirst}`, 'dialog']);
   });
 
   test('unticking by hand brings the reminder back', () => {
@@ -89,8 +91,8 @@ describe('confirm button', () => {
     logic.switchCheckbox();
     logic.switchCheckbox();
     logic.submit();
-    expect(steps).toEqual(['toast 我知晓《Orivo账号注销须知》']);
-    expect(logic.state.checkbox).toBe(true);
+    expect(steps).toEqual([`toast ${tickFirst}`]);
+    expect(logic.state.checkbox).toBe(false);
   });
 });
 

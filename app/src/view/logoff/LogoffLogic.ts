@@ -5,6 +5,8 @@ import { LogoffState } from './LogoffState';
 
 type LogoffApi = Pick<AppApi, 'logoff'>;
 
+export const tickFirst = '请先阅读并勾选《Orivo账号注销须知》';
+
 /** What the deletion controller asks of the screen and device layers. */
 export interface LogoffUi {
   toast(text: string): void;
@@ -40,14 +42,16 @@ export class LogoffLogic extends Controller {
     this.update();
   }
 
-  /** "确定注销": the dialog once the notice is acknowledged, else the reminder that ticks it. */
+  /**
+   * "确定注销": the dialog once the notice is acknowledged, else a reminder to tick the box.
+   * The box is left for the pupil: an acknowledgement ticked by the app acknowledges nothing.
+   */
   submit(): void {
     if (this.state.checkbox) {
       this.ui.confirm(() => void this.logoff());
       return;
     }
-    this.ui.toast('我知晓《Orivo账号注销须知》');
-    this.switchCheckbox();
+    this.ui.toast(tickFirst);
   }
 
   /**

@@ -1,4 +1,5 @@
 import errorRaw from '@material-design-icons/svg/filled/error.svg?raw';
+import { Toast } from '../../app/util/Toast';
 import { AgreeBox } from '../../component/AgreeBox';
 import { svgIcon } from '../../component/icons';
 import { Get } from '../../platform/nav/Get';
@@ -49,7 +50,9 @@ export function LogoffPage() {
             text="我已阅读并知晓"
             accent="var(--text-link)"
           />
-          <span className={styles.notice}>《Orivo账号注销须知》</span>
+          <button type="button" className={styles.notice} onClick={() => Toast.logoffNotice()}>
+            《Orivo账号注销须知》
+          </button>
         </div>
         <button type="button" className={styles.confirm} onClick={() => logic.submit()}>
           确定注销

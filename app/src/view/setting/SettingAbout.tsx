@@ -1,5 +1,8 @@
 import logo from '../../assets/images/jpg/logo.jpeg';
 import { appVersion } from '../../app/config';
+import { aboutLines } from '../../app/TutorInfo';
+import { useOfflineTutor } from '../../component/useOfflineTutor';
+import { Toast } from '../../app/util/Toast';
 import { Get } from '../../platform/nav/Get';
 import { useController } from '../../platform/nav/useController';
 import { HomeLogic } from '../home/HomeLogic';
@@ -18,6 +21,7 @@ const updateContext: UpdateContext = { showUpdateDialog };
 /** "/setting/about": name and version, the agreements, the version check and the account. */
 export function SettingAbout() {
   const logic = useController(HomeLogic);
+  const offline = useOfflineTutor();
   return (
     <div className={screen.page}>
       <SettingBar title="关于Orivo" />
@@ -28,9 +32,11 @@ export function SettingAbout() {
           <span>Version</span>
           <span>{appVersion}</span>
         </p>
-        <p className={styles.small}>由豆包大模型提供支持</p>
-        <p className={styles.small}>模型名称：豆包大模型</p>
-        <p className={styles.small}>备案编号：Beijing-RuzOzi-20230821</p>
+        {aboutLines(offline).map((line) => (
+          <p key={line} className={styles.small}>
+            {line}
+          </p>
+        ))}
         <div className={`${rows.card} ${styles.card}`}>
           <SettingRow
             title="用户协议"
@@ -56,7 +62,7 @@ export function SettingAbout() {
         <button
           type="button"
           className={styles.switch}
-          onClick={() => logic.settings.switchAccount()}
+          onClick={() => Toast.switchAccount(() => logic.settings.switchAccount())}
         >
           切换账号
         </button>

@@ -66,8 +66,9 @@ export function SettingList({ logic }: { logic: HomeLogic }) {
           onPress={() => logic.settings.clear()}
         />
       </div>
+      {/* It closes the app, not the account: "退出" alone reads as logging out. */}
       <button type="button" className={styles.exit} onClick={closeApp}>
-        退出
+        关闭应用
       </button>
     </div>
   );

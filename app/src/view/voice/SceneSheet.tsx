@@ -1,4 +1,6 @@
 import { Constant, type Scene } from '../../app/Constant';
+import { sceneOffered } from '../../app/TutorInfo';
+import { useOfflineTutor } from '../../component/useOfflineTutor';
 import { showBottomSheet } from '../../platform/overlay/overlayStore';
 import type { HomeLogic } from '../home/HomeLogic';
 import { scenePictures } from './ScenePictures';
@@ -34,17 +36,21 @@ function openSceneSheet(logic: HomeLogic): void {
   );
 }
 
-/** The four scenes in two columns, each with its picture, title and subtitle. */
+/** The scenes in two columns, each with its picture, title and subtitle. */
 function SceneSheet({ onChoose }: { onChoose: (index: number) => void }) {
+  const offline = useOfflineTutor();
   return (
     <div className={styles.sheet}>
       <span className={styles.handle} aria-hidden="true" />
       <ul className={styles.grid}>
-        {Constant.scenes.map((scene, index) => (
-          <li key={scene.title} className={styles.cell}>
-            <SceneCard scene={scene} index={index} onChoose={onChoose} />
-          </li>
-        ))}
+        {Constant.scenes.map(
+          (scene, index) =>
+            sceneOffered(index, offline) && (
+              <li key={scene.title} className={styles.cell}>
+                <SceneCard scene={scene} index={index} onChoose={onChoose} />
+              </li>
+            ),
+        )}
       </ul>
     </div>
   );

@@ -106,14 +106,14 @@ function pupilTip(w: Worked): string {
 }
 
 const EXAMPLES =
-  '例如 `3+4×5`、`二分之一加三分之一`、`解方程 2x+3=7`、`x²-5x+6=0`、`x+y=10, x-y=2`。';
+  '例如 “3+4×5”、“二分之一加三分之一”、“解方程 2x+3=7”、“x²-5x+6=0”、“x+y=10, x-y=2”。';
 
 /** Why a question has no answer, said plainly. */
 export function problemMarkdown(e: MathError | MathSyntaxError, parent: boolean): string {
   const you = parent ? '孩子' : '你';
   if (e instanceof MathSyntaxError && e.unknownWord) {
     // A well-formed question in words the tutor does not read: the pupil wrote nothing wrong.
-    return `这道题里的“${e.unknownWord}”我还读不懂。我认得算式里的数字、运算符号和一些常用的说法，${parent ? '可以让孩子' : '你可以'}把题目写成算式再问我，比如 \`(60+40)×3\`。\n\n${capabilities(parent)}`;
+    return `这道题里的“${e.unknownWord}”我还读不懂。我认得算式里的数字、运算符号和一些常用的说法，${parent ? '可以让孩子' : '你可以'}把题目写成算式再问我，比如 “(60+40)×3”。\n\n${capabilities(parent)}`;
   }
   if (e instanceof MathSyntaxError) {
     const near = e.near ? `（在“${e.near}”附近）` : '';

@@ -1,6 +1,21 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, test } from 'vitest';
 import { startTestService, type TestService } from '../../testing/harness.js';
+import type { HistoryItem, TutorRequest } from '../TutorEngine.js';
+import { builtinAnswer } from './BuiltinTutor.js';
+import { learningFigures } from './Report.js';
+
+const ask = (question: string): TutorRequest => ({
+  question,
+  history: [],
+  grade: 0,
+  subject: 1,
+  parent: false,
+  scene: false,
+  sceneIndex: -1,
+  conclusion: false,
+  knowledge: false,
+});
 
 let s: TestService | undefined;
 afterEach(async () => {
@@ -50,6 +65,10 @@ describe('the learning report looks at the pupil’s own recent questions', () =
     const tuesday = await session(token, 1);
     await ask(token, tuesday, '解方程 2x+3=7');
     await ask(other, await session(other, 1), '1+1');
+    // What the pupil says in a voice scene is theirs alone.
+    const scene = await session(token, 1);
+    await ask(token, scene, '我今天数学考试没考好，很难过', { scene: true, sceneIndex: 1 });
+    await ask(token, scene, '3+5', { scene: true, sceneIndex: 0 });
 
     // Switching to parent mode opens a fresh session: the report still has the pupil's week.
     const parent = await session(token, 2);
@@ -65,5 +84,27 @@ describe('the learning report looks at the pupil’s own recent questions', () =
     expect(report).not.toContain('99×101');
     expect(report).not.toContain('1+1');
     expect(report).not.toContain('粗心');
+    expect(report).not.toContain('难过');
+    expect(report).not.toContain('3+5');
+  });
+});
+
+describe('a photographed question', () => {
+  const at = '2026-03-02T08:00:00.000Z';
+  const picture = 'data:image/png;base64,iVBORw0KGgo=';
+  const turn = (answer: string, status: HistoryItem['status'] = 'complete'): HistoryItem[] => [
+    { role: 'user', content: picture, status: 'complete', created: at },
+    { role: 'assistant', content: answer, status, created: at },
+  ];
+  const read = (question: string) => `我看到的题目：${question}\n\n${builtinAnswer(ask(question))}`;
+
+  test.each([
+    ['read and solved', 1, turn(read('解方程 2x\\*3=12'))],
+    ['read with a sign written for Markdown', 1, turn(read('36×25%'))],
+    ['read, answer cut off', 0, turn(read('解方程 2x+3=7'), 'partial')],
+    ['read but not maths', 0, turn(read('写一篇作文'))],
+    ['not read', 0, turn('抱歉，这张图片里我没有认出题目文字，不能凭空猜题目。')],
+  ])('%s counts %i solved', (_name, solved, history) => {
+    expect(learningFigures(history)?.kinds).toEqual([['图片题', 1, solved]]);
   });
 });

@@ -19,6 +19,21 @@ interface Asked {
   at: Date;
 }
 
+/** What the picture reader read, as its answer begins by saying; null for any other answer. */
+function pictureQuestion(answer: string): string | null {
+  const m = /^我看到的题目：([\s\S]*?)\n\n/.exec(answer);
+  return m ? m[1].replace(/＄/g, '$').replace(/\\(.)/g, '$1') : null;
+}
+
+function solvedAs(question: string): boolean {
+  if (question.length > 400) return false;
+  try {
+    return solve(question).verified;
+  } catch {
+    return false;
+  }
+}
+
 /** Each question of the session with its kind and whether it got a complete, checked answer. */
 function assess(history: HistoryItem[]): Asked[] {
   const out: Asked[] = [];
@@ -28,8 +43,11 @@ function assess(history: HistoryItem[]): Asked[] {
     const answered = reply?.status === 'complete';
     let kind: Kind;
     let solved = false;
-    if (item.content.startsWith('data:image/')) kind = 'picture';
-    else if (item.content.length > 400) kind = 'malformed';
+    if (item.content.startsWith('data:image/')) {
+      kind = 'picture';
+      const read = reply ? pictureQuestion(reply.content) : null;
+      solved = answered && read !== null && solvedAs(read);
+    } else if (item.content.length > 400) kind = 'malformed';
     else {
       try {
         const w = withBudget(INLINE, () => solve(item.content));

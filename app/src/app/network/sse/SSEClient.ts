@@ -5,8 +5,10 @@ import {
   type TextStreamReply,
 } from '../../../platform/http';
 import { isJsonObject, SseLineParser, type JsonObject } from '@orivo/contract';
+import { isOnline } from '../../../platform/system/online';
 import { baseUrl } from '../../config';
 import { isLoginRefusal } from '../ApiResultInterceptor';
+import { serviceReach } from '../serviceReach';
 import { logI } from '../../util/log';
 import { StreamController, type EventStream } from './EventStream';
 import { SSEModel } from './SSEModel';
@@ -129,9 +131,11 @@ export class SSEClient {
   private async attempt(run: Subscription): Promise<void> {
     const abort = new AbortController();
     run.attempts.add(abort);
+    const head = { seen: false };
     try {
-      await this.read(run, abort);
+      await this.read(run, abort, head);
     } catch (error) {
+      if (!head.seen && !abort.signal.aborted && isOnline()) serviceReach.unreachable();
       if (run.controller.isClosed) return;
       this.log('---ERROR---');
       this.log(String(error));
@@ -141,7 +145,11 @@ export class SSEClient {
     }
   }
 
-  private async read(run: Subscription, abort: AbortController): Promise<void> {
+  private async read(
+    run: Subscription,
+    abort: AbortController,
+    head: { seen: boolean },
+  ): Promise<void> {
     const signal = abort.signal;
     const headers = { ...run.headers };
     let text: string | undefined;
@@ -156,6 +164,8 @@ export class SSEClient {
       { url: this.options.url, method: 'POST', headers, body: text, signal },
       this.options.fetch,
     );
+    head.seen = true;
+    serviceReach.reached();
     const output = run.controller;
     if (reply.status !== 200) {
       reply.cancel();

@@ -107,7 +107,10 @@ export function createWebBridge(deps: WebBridgeDeps) {
       switch (`${channel}/${method}`) {
         // The browser engines need no credentials; the calls still succeed.
         case `${TTS_CHANNEL}/tts_init`:
+          return true;
         case `${ASR_CHANNEL}/asr_init`:
+          // A browser without the interface cannot listen: the call button can say so now.
+          if (deps.Recognition === undefined) speechNotices.raise('asr_unavailable');
           return true;
         case `${NUI_CHANNEL}/fileArsInit`:
           // Hold-to-talk can say at once that recordings cannot be recognised here.

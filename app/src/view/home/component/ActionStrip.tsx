@@ -6,6 +6,8 @@ interface ActionStripProps {
   onCopy: () => void;
   onPlay: () => void;
   onReport: () => void;
+  /** An answer is being read out: "朗读" then stops it. */
+  speaking: boolean;
   rating: Rating | undefined;
   onRate: (choice: Rating) => void;
 }
@@ -13,7 +15,14 @@ interface ActionStripProps {
 const ICON = 'calc(16rem / 16 * var(--sp))';
 
 /** Under the newest answer: copy, read aloud and report on the left; ratings on the right. */
-export function ActionStrip({ onCopy, onPlay, onReport, rating, onRate }: ActionStripProps) {
+export function ActionStrip({
+  onCopy,
+  onPlay,
+  onReport,
+  speaking,
+  rating,
+  onRate,
+}: ActionStripProps) {
   return (
     <div className={styles.strip}>
       <div className={styles.stripLine} />
@@ -22,8 +31,14 @@ export function ActionStrip({ onCopy, onPlay, onReport, rating, onRate }: Action
           <button type="button" className={styles.action} aria-label="复制" onClick={onCopy}>
             <Icons.fileCopy size={ICON} />
           </button>
-          <button type="button" className={styles.action} aria-label="朗读" onClick={onPlay}>
-            <Icons.playCircle size={ICON} />
+          <button
+            type="button"
+            className={`${styles.action} ${speaking ? styles.pressed : ''}`}
+            aria-label={speaking ? '停止朗读' : '朗读'}
+            aria-pressed={speaking}
+            onClick={onPlay}
+          >
+            {speaking ? <Icons.stopCircle size={ICON} /> : <Icons.playCircle size={ICON} />}
           </button>
           <button type="button" className={styles.action} aria-label="举报" onClick={onReport}>
             <Icons.report size={ICON} />

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue } from 'react';
+import { memo, useCallback, useDeferredValue, useSyncExternalStore } from 'react';
 import { Toast } from '../../../app/util/Toast';
 import { ScreenUtil } from '../../../platform/screen/ScreenUtil';
 import { Role, type Message, type Rating, type Type } from '../Message';
@@ -31,11 +31,25 @@ const ratingNotSent = '评价未能发送，请稍后重试';
 /** Renders only when its text or looks change, not with every redraw of the row around it. */
 const Answer = memo(HomeMarkdown);
 
+/** A 👎 asks why, once per answer; closing it leaves the 👎 as it is. */
+export const dislikeQuestion = '哪里不好？（可不选）';
+const askedWhy = new WeakSet<object>();
+function askWhyOnce(answer: object, ask: () => void): void {
+  if (askedWhy.has(answer)) return;
+  askedWhy.add(answer);
+  ask();
+}
+
 /** The tutor's answer on the left: Markdown with TeX, then the thinking or the action strip. */
 export const AssistantRow = memo(function AssistantRow(props: AssistantRowProps) {
   const { type, text, loading, error, errorMsg, last, rating, message, fontSize, logic, askAgain } =
     props;
   const markSize = { fontSize: `${fontSize / 16}rem` };
+  // Only a change of this flag redraws the row, not every update of the conversation.
+  const speaking = useSyncExternalStore(
+    useCallback((changed: () => void) => logic.subscribe(changed), [logic]),
+    () => last === true && logic.readAloud.speaking,
+  );
   // Pieces of a streaming answer come faster than a slow phone lays them out: the answer
   // is redrawn with the latest text when the page has time, never once per piece.
   const deferred = useDeferredValue(text ?? '');
@@ -79,23 +93,39 @@ export const AssistantRow = memo(function AssistantRow(props: AssistantRowProps)
         <Answer text={shown} fontSize={fontSize} color="#000" streaming={loading} />
       </div>
       {!loading && errorMsg ? <div className={styles.answerMark}>{errorMsg}</div> : null}
+      {!loading && askAgain ? (
+        <button type="button" className={styles.askAgain} onClick={askAgain}>
+          重新提问
+        </button>
+      ) : null}
       {loading ? (
         <ThinkingStrip answers={logic.answers} answer={message} />
       ) : last ? (
         <ActionStrip
           onCopy={actions.onCopy}
-          onPlay={() => logic.readAloud.playVoice()}
+          onPlay={() => logic.readAloud.toggleReading()}
+          speaking={speaking}
           onReport={() =>
             Toast.report({ width: ScreenUtil.factors.width }, text ?? '', (t, c) =>
               logic.report(t, c),
             )
           }
           rating={rating}
-          onRate={(choice) =>
+          onRate={(choice) => {
+            const disliked = choice === -1 && rating !== -1;
             void logic.ratings.rate(message, choice).then((sent) => {
               if (!sent) Toast.show(ratingNotSent);
-            })
-          }
+            });
+            if (disliked)
+              askWhyOnce(message, () =>
+                Toast.report(
+                  { width: ScreenUtil.factors.width },
+                  text ?? '',
+                  (t, c) => logic.report(t, c),
+                  dislikeQuestion,
+                ),
+              );
+          }}
         />
       ) : (
         <MoreButton {...actions} />

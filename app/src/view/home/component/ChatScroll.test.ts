@@ -56,6 +56,27 @@ describe('following the end', () => {
     expect(scroll.following).toBe(true);
   });
 
+  test('a question asked goes to the end also when the scroll back is told after it', () => {
+    const { scroll, box } = boxAt(5000, 4400);
+    scroll.rows = 10;
+    scroll.toEnd();
+    // A press on a suggestion above: the question is in the list before the scroll that
+    // brought the suggestion into view is told.
+    box.scrollTop = 0;
+    scroll.questionAsked();
+    scroll.rows = 12;
+    box.scrollHeight = 5200;
+    scroll.stopFollowing();
+    scroll.jumpToEnd();
+    expect(box.scrollTop).toBe(4600);
+    expect(scroll.following).toBe(true);
+    // Once there, a later scroll back is kept through the pieces again.
+    box.scrollTop = 2000;
+    scroll.stopFollowing();
+    scroll.jumpToEnd();
+    expect(box.scrollTop).toBe(2000);
+  });
+
   test('coming back to the end by hand follows it again', () => {
     const { scroll, box } = boxAt(5000, 4400);
     scroll.rows = 4;

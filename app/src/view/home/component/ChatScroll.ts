@@ -24,6 +24,8 @@ export class ChatScroll implements ScrollTarget {
   private leftAt: number | null = null;
   /** Cancels the animated scroll under way, if any. */
   private animation: (() => void) | null = null;
+  /** The pupil asked a question since the view last went to the end. */
+  private asked = false;
 
   /** Whether the view follows the end of the list. */
   get following(): boolean {
@@ -80,11 +82,21 @@ export class ChatScroll implements ScrollTarget {
    * a new question comes into the list.
    */
   jumpToEnd(): void {
-    if (this.leftAt !== null && this.rows <= this.leftAt) return;
+    const asked = this.asked;
+    this.asked = false;
+    if (!asked && this.leftAt !== null && this.rows <= this.leftAt) return;
     // A view that follows is kept at the end after each layout; going there again now would
     // lay the page out once more in the middle of a frame.
     if (this.pinned && this.animation === null) return;
     this.toEnd();
+  }
+
+  /**
+   * The pupil's own question came into the list: the next move to the end goes there, also
+   * when the scroll that brought a suggestion into view is told only after the press.
+   */
+  questionAsked(): void {
+    this.asked = true;
   }
 
   /** To the end whatever the pupil did: a new conversation, the back-to-bottom button. */

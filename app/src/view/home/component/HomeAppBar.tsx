@@ -1,18 +1,20 @@
 import logo from '../../../assets/images/jpg/logo.jpeg';
 import { Glyphs, Icons } from '../../../component/icons';
+import { useSpeechNotice } from '../../../component/useSpeechNotice';
 import { SegmentedToggle } from '../../../component/SegmentedToggle';
 import { ScreenUtil } from '../../../platform/screen/ScreenUtil';
 import type { HomeLogic } from '../HomeLogic';
 import { HomePager } from '../HomeScroller';
 import type { HomeState } from '../HomeState';
 import styles from './HomeAppBar.module.css';
-import { openVoicePage } from './HomeFooter';
+import { cannotListen, openVoicePage } from './HomeFooter';
 
 const TO_SETTINGS_MS = 500;
 const sp = (n: number) => `calc(${n}rem / 16 * var(--sp))`;
 
 /** The app bar of the conversation page: logo to the settings, the mode toggle, three actions. */
 function AppBar({ state, logic, pageController }: AppBarProps) {
+  const deaf = useSpeechNotice('asr_unavailable');
   return (
     <header className={styles.bar}>
       {/* The button lies over the logo and the names: it is named by what it does and
@@ -44,10 +46,12 @@ function AppBar({ state, logic, pageController }: AppBarProps) {
         <button
           type="button"
           className={styles.action}
-          aria-label="语音通话"
+          aria-label={deaf ? `语音通话：${cannotListen}` : '语音通话'}
+          title={deaf ? cannotListen : undefined}
           onClick={() => void openVoicePage(logic)}
         >
           <Glyphs.call size={sp(24)} />
+          {deaf && <span className={styles.deaf} aria-hidden="true" />}
         </button>
         <button
           type="button"

@@ -11,7 +11,7 @@ import { HomeBodyCard } from './HomeBodyCard';
 import { HomeBodyList } from './HomeBodyList';
 import { HomeBodyParentCard } from './HomeBodyParentCard';
 import { BUTTON_GAP_H, HomeFooter } from './HomeFooter';
-import { OfflineBanner } from './OfflineBanner';
+import { OfflineBanner, ServiceDownBanner } from './OfflineBanner';
 
 const TO_BOTTOM_MS = 500;
 /** A change smaller than this is no move (offsets of scaled screens are rounded). */
@@ -134,7 +134,7 @@ export function HomeBody({ scrollController, logic, state }: HomeBodyProps) {
         />
         <div style={{ height: 10 * h }} aria-hidden="true" />
       </div>
-      {!online && <OfflineBanner />}
+      {online ? <ServiceDownBanner /> : <OfflineBanner />}
       {footer}
     </div>
   );

@@ -1,10 +1,15 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { useMemoryStore } from '../../../app/storage/memoryStorage';
+import { StoreUtil } from '../../../app/util/StoreUtil';
+import { speechNotices } from '../../../platform/bridge/speechNotices';
 import { HomeLogic } from '../HomeLogic';
 import { homeUi } from '../HomeBinding';
 import { FakeApi, FakeAsr, FakeNui, FakeStream, FakeTts } from '../testing/fakes';
-import { HomeFooter, type HomeFooterProps } from './HomeFooter';
+import { HomeFooter, cannotListenNote, tooLong, type HomeFooterProps } from './HomeFooter';
+import { Toast } from '../../../app/util/Toast';
 
 function footer(over: Partial<HomeFooterProps> = {}) {
   const logic = new HomeLogic({
@@ -34,6 +39,11 @@ function footer(over: Partial<HomeFooterProps> = {}) {
 const button = (name: string) => screen.queryByRole('button', { name });
 const field = () => screen.getByRole<HTMLTextAreaElement>('textbox', { name: '发消息' });
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+
+beforeEach(() => {
+  useMemoryStore();
+  speechNotices.reset();
+});
 
 afterEach(() => {
   cleanup();
@@ -109,5 +119,57 @@ describe('HomeFooter', () => {
     type('下一题');
     fireEvent.click(button('发送')!);
     expect(asked.mock.calls[0][1]).toBe('下一题');
+  });
+
+  describe('where recordings cannot be turned into text', () => {
+    test('it opens with the keyboard, also when that is learnt after the start', () => {
+      footer();
+      expect(button('按住 说话')).not.toBeNull();
+      act(() => speechNotices.raise('file_asr_unavailable'));
+      expect(button('按住 说话')).toBeNull();
+      expect(field()).not.toBeNull();
+      cleanup();
+      footer();
+      expect(button('按住 说话')).toBeNull();
+    });
+
+    test.each([
+      ['voice', 'where nothing can recognise', true],
+      ['keyboard', 'where recordings are recognised', false],
+    ] as const)(
+      'the pupil’s own choice of %s %s is kept at the next start',
+      (mode, _where, deaf) => {
+        if (deaf) speechNotices.raise('file_asr_unavailable');
+        footer();
+        fireEvent.click(button('切换输入方式')!);
+        expect(StoreUtil.getInputMode()).toBe(mode);
+        cleanup();
+        footer();
+        expect(button('按住 说话') !== null).toBe(mode === 'voice');
+      },
+    );
+  });
+
+  test('the call item says why the call cannot listen, once that is known', () => {
+    footer({ panelOpen: true });
+    expect(screen.queryByText(cannotListenNote)).toBeNull();
+    act(() => speechNotices.raise('asr_unavailable'));
+    expect(screen.getByText(cannotListenNote).closest('button')?.textContent).toMatch(/^通话/);
+  });
+
+  test.each([
+    ['below the counter', 1799, null, true],
+    ['at the limit', 2000, '2000/2000', true],
+    ['past the limit: refused, kept in the field', 2001, '2001/2000', false],
+  ])('a question %s', (_, length, counter, sent) => {
+    const shown = vi.spyOn(Toast, 'show').mockImplementation(() => {});
+    const { asked } = footer();
+    fireEvent.click(button('切换输入方式')!);
+    type('字'.repeat(length));
+    expect(screen.queryByRole('status')?.textContent ?? null).toBe(counter);
+    fireEvent.click(button('发送')!);
+    expect(asked.mock.calls.length).toBe(sent ? 1 : 0);
+    expect(shown.mock.calls).toEqual(sent ? [] : [[tooLong]]);
+    expect(field().value.length).toBe(sent ? 0 : length);
   });
 });

@@ -42,11 +42,7 @@ export function MessageRow({ message: m, index, logic, avatar, fontSize }: Messa
           message={m}
           fontSize={fontSize}
           logic={logic}
-          askAgain={
-            m.error === true && logic.canAskAgain(index)
-              ? () => void logic.askAgain(index)
-              : undefined
-          }
+          askAgain={logic.canAskAgain(index) ? () => void logic.askAgain(index) : undefined}
         />
       );
     case Role.divider:

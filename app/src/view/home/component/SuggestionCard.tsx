@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import type { Question } from '../../../api/Question';
+import { greeting } from '../../../app/TutorInfo';
 import { Glyphs, Icons } from '../../../component/icons';
+import { useOfflineTutor } from '../../../component/useOfflineTutor';
 import type { HomeLogic } from '../HomeLogic';
 import styles from './HomeBodyCard.module.css';
 import { viewContext } from './viewContext';
@@ -20,13 +22,14 @@ interface SuggestionCardProps {
 /** Greeting, the first three suggestions, "换一换" and the disclaimer. */
 export function SuggestionCard({ logic, questions, onRefresh, extra }: SuggestionCardProps) {
   const ask = (content: string) => void logic.onChatTxt(viewContext, content);
+  const offline = useOfflineTutor();
   return (
     <section className={styles.card} aria-label="推荐问题">
       {questions.length > 0 && (
         <div className={styles.box}>
           <p className={styles.greeting}>
             <span className={styles.greetingTitle}>亲，</span>
-            <span>我可以为你答疑解惑、总结文档、提供创作灵感哦。</span>
+            <span>{greeting(offline)}</span>
           </p>
           <hr className={styles.divider} />
           {questions.slice(0, SHOWN).map((q, i) => {

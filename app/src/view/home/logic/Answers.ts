@@ -1,10 +1,12 @@
 import { Chat } from '@orivo/contract';
 import type { ResultMessage } from '../../../app/network/sse/ResultMessage';
 import { AnswerEnded } from '../../../app/network/sse/Sse';
+import { serviceDownText, serviceReach } from '../../../app/network/serviceReach';
 import { describeError, logE } from '../../../app/util/log';
 import { StoreUtil } from '../../../app/util/StoreUtil';
 import type { HomeState } from '../HomeState';
 import { Message, Role, Type } from '../Message';
+import { dropCutFormula } from './cutFormula';
 import {
   interruptedText,
   networkError,
@@ -75,6 +77,8 @@ export interface AnswersDeps {
   sessions: Pick<Sessions, 'ensureSession'>;
   /** A finished answer is read out. */
   readAloud: Pick<ReadAloud, 'readMessage'>;
+  /** Whether the service answers; the app's one unless a test gives its own. */
+  reach?: Pick<typeof serviceReach, 'down' | 'subscribe'>;
 }
 
 /** The answers being written: their streams, their pieces, their end, failure or resumption. */
@@ -89,6 +93,8 @@ export class Answers {
   /** Bumped whenever the list is emptied: requests of an earlier conversation are ignored. */
   private conversation = 0;
   private closed = false;
+  private readonly reach: NonNullable<AnswersDeps['reach']>;
+  private readonly unwatch: () => void;
 
   constructor(
     private readonly host: AnswersHost,
@@ -97,6 +103,22 @@ export class Answers {
     this.sse = deps.sse;
     this.sessions = deps.sessions;
     this.readAloud = deps.readAloud;
+    this.reach = deps.reach ?? serviceReach;
+    this.unwatch = this.reach.subscribe(() => this.serviceChanged());
+  }
+
+  /**
+   * The service refused a connection: answers still waiting for their first piece end now
+   * with the notice, rather than after the stream's repetitions. Ones with text go on.
+   */
+  private serviceChanged(): void {
+    if (this.closed || !this.reach.down) return;
+    for (const [id, answer] of [...this.streaming]) {
+      if (answer.text) continue;
+      this.requests.get(id)?.();
+      this.requests.delete(id);
+      this.err(id, serviceDownText);
+    }
   }
 
   /** An answer placeholder of request `id`: it counts as streaming until its end or failure. */
@@ -113,6 +135,7 @@ export class Answers {
   /** Ends every answer request; nothing reaches the list after. */
   close(): void {
     this.closed = true;
+    this.unwatch();
     for (const end of this.requests.values()) end();
     this.requests.clear();
   }
@@ -228,6 +251,7 @@ export class Answers {
       void this.sse.stop?.(id, token);
       answer.loading = false;
       answer.errorMsg = stoppedText;
+      if (answer.text) answer.text = dropCutFormula(answer.text);
     }
     this.markLast();
     this.host.update();

@@ -22,6 +22,8 @@ export interface ReadAloudDeps {
 
 /** Reading answers aloud: the switch, the chosen voice, and the synthesiser's events. */
 export class ReadAloud {
+  /** The synthesiser is reading something out (or was just asked to). */
+  speaking = false;
   private readonly tts: ReadAloudDeps['tts'];
   private readonly asr: ReadAloudDeps['asr'];
 
@@ -58,6 +60,27 @@ export class ReadAloud {
 
   stopVoice(): void {
     void this.tts.stop();
+    this.said(false);
+  }
+
+  /** "朗读" under an answer: reads the latest one out, or stops what is being read. */
+  toggleReading(): void {
+    if (this.speaking) {
+      this.stopVoice();
+      return;
+    }
+    const latest = this.host.messages.at(-1);
+    if (!latest?.text) return;
+    this.said(true);
+    // A press reads the answer out also while automatic reading is off.
+    if (this.host.state.voice) this.playVoice();
+    else this.playVoice({ text: filterString(latest.text) });
+  }
+
+  private said(flag: boolean): void {
+    if (this.speaking === flag) return;
+    this.speaking = flag;
+    this.host.update();
   }
 
   voicePause(): void {
@@ -77,8 +100,10 @@ export class ReadAloud {
   /** Synthesiser events; they matter only on the voice page. */
   ttsListen(event: unknown): void {
     const s = this.host.state;
-    if (!s.voicePage) return;
     if (typeof event !== 'number') return;
+    if (event === TTS_STARTED) this.said(true);
+    else if (event === TTS_FINISHED) this.said(false);
+    if (!s.voicePage) return;
     if (event === TTS_STARTED) {
       this.host.thinking(false);
       this.playing(true, { stop: false });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppResult } from '../../../api/AppResult';
+import { TutorInfo } from '../../../app/TutorInfo';
 import { FileResult } from '../../../api/FileResult';
 import type { FeedbackEditRequest } from '../../../api/FeedbackEditRequest';
 import type { WxEditRequest } from '../../../api/WxEditRequest';
@@ -189,6 +190,16 @@ describe('verison: the check on the about screen', () => {
     const open = vi.spyOn(AppMarketUtil, 'open').mockResolvedValue();
     await dialogs[0].onUpdate();
     expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  test("the start's version check remembers who answers, and forgets it when not said", async () => {
+    const s = setup();
+    s.version.reply = new AppResult({ version: '1.0.2', tutor: 'builtin' });
+    await s.h.logic.settings._upload();
+    expect([StoreUtil.getTutor(), TutorInfo.offline]).toEqual(['builtin', true]);
+    s.version.reply = new AppResult({ version: '1.0.2' });
+    await s.h.logic.settings._upload();
+    expect([StoreUtil.getTutor(), TutorInfo.offline]).toEqual(['', false]);
   });
 
   test.each([
@@ -422,6 +433,26 @@ describe('grade, subject and font', () => {
     expect(h.logic.state.currentSubject.code).toBe(code);
     expect(StoreUtil.getSubject()).toBe(index);
   });
+
+  test.each([
+    ['keeps them', false],
+    ['has no such call', true],
+  ])(
+    'each choice goes to the service by code; when it %s the choice stays here',
+    async (_, fails) => {
+      const { h, version, toasts } = setup();
+      version.choicesFail = fails;
+      h.logic.settings.chooseGrade(1);
+      h.logic.settings.chooseSubject(2);
+      await Promise.resolve();
+      expect(version.choicesSent.map((c) => [c.grade, c.subject])).toEqual([
+        [1, 1],
+        [1, 2],
+      ]);
+      expect([StoreUtil.getGrade(), StoreUtil.getSubject()]).toEqual([1, 2]);
+      expect(toasts).toEqual([]);
+    },
+  );
 
   test('the slider changes the size at once; only "完成" stores it', () => {
     const { h } = setup();

@@ -1,5 +1,6 @@
 import { AppApi } from '../../../api/AppApi';
 import { AppRequest } from '../../../api/AppRequest';
+import { ChoicesRequest } from '../../../api/ChoicesRequest';
 import { FeedbackEditRequest } from '../../../api/FeedbackEditRequest';
 import { WxEditRequest } from '../../../api/WxEditRequest';
 import type { Choose } from '../../../app/Constant';
@@ -12,6 +13,7 @@ import { PathUtil } from '../../../app/util/PathUtil';
 import { PermissionUtil } from '../../../app/util/PermissionUtil';
 import { withoutControlCharacters } from '../../../app/util/plainText';
 import { StoreUtil } from '../../../app/util/StoreUtil';
+import { TutorInfo } from '../../../app/TutorInfo';
 import { fileSystem } from '../../../platform/files';
 import { Get } from '../../../platform/nav/Get';
 import type { HomeState } from '../HomeState';
@@ -22,7 +24,7 @@ export type SettingsApi = Pick<AppApi, 'upload' | 'wxEdit' | 'feedback' | 'logou
 /** What the settings operations need of the conversation controller. */
 export interface SettingsHost {
   readonly state: HomeState;
-  readonly api: Pick<AppApi, 'v2app'>;
+  readonly api: Pick<AppApi, 'v2app' | 'choices'>;
   update(): void;
 }
 
@@ -193,6 +195,7 @@ export class Settings {
     s.currentGrade = entry;
     StoreUtil.setGrade(index);
     this.host.update();
+    this.keepChoices();
   }
 
   chooseSubject(index: number): void {
@@ -202,6 +205,15 @@ export class Settings {
     s.currentSubject = entry;
     StoreUtil.setSubject(index);
     this.host.update();
+    this.keepChoices();
+  }
+
+  /** The account keeps them for the next device; without that call they stay on this one. */
+  private keepChoices(): void {
+    const s = this.host.state;
+    this.host.api
+      .choices(new ChoicesRequest(s.currentGrade.code, s.currentSubject.code))
+      .catch((error: unknown) => logE(`choices not kept: ${describeError(error)}`));
   }
 
   setFont(value: number): void {
@@ -257,6 +269,8 @@ export class Settings {
     const reply = await this.host.api.v2app(new AppRequest(appVersion));
     const data = reply.data;
     if (data === null) return null;
+    TutorInfo.learn(data.tutor);
+    StoreUtil.setTutor(data.tutor ?? '');
     return { version: data.version ?? '1.0.0', remark: data.remark ?? '' };
   }
 

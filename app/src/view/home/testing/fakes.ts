@@ -7,6 +7,7 @@ import type { SessionRequest } from '../../../api/SessionRequest';
 import { Token } from '../../../api/Token';
 import { UserInfo } from '../../../api/UserInfo';
 import { AppResult } from '../../../api/AppResult';
+import { ChoicesRequest } from '../../../api/ChoicesRequest';
 import { HistoryMessagePage } from '../../../api/HistoryMessage';
 import type { HistoryQuery } from '../../../api/HistoryQuery';
 import { HistoryPage } from '../../../api/HistorySession';
@@ -73,6 +74,13 @@ export class FakeApi implements HomeApi {
     if (this.ratingFails instanceof Error) throw this.ratingFails;
     if (this.ratingFails) throw new Error('rating refused');
     return new Result(200, null);
+  }
+  /** The grade and subject sent to be kept; a service without the call refuses it. */
+  choicesSent: ChoicesRequest[] = [];
+  choicesFail = false;
+  choices(request: ChoicesRequest): Promise<Result<unknown>> {
+    this.choicesSent.push(request);
+    return this.choicesFail ? Promise.reject(new Error('no such call')) : ok(null);
   }
   v2app(): Promise<Result<AppResult>> {
     return ok(new AppResult({ version: '1.0.2' }));

@@ -1,0 +1,1 @@
+export { ChoicesRequest } from '@orivo/contract';
