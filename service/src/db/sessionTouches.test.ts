@@ -103,14 +103,14 @@ test('a failed touch fails no question, nor another session batched with it; the
   const p = await pupil();
   const [stuck, fine] = await Promise.all([p.newSession(), p.newSession()]);
   const db = failingTouchesOf(stuck.id);
-  await expect(
+  const asked = (m: number[]) =>
     Promise.all(
-      [1, 2, 3].flatMap((m) => [
-        ask(stuck.id, `卡${m}`, 30 + m, db),
-        ask(fine.id, `好${m}`, 40 + m, db),
-      ]),
-    ),
-  ).resolves.toHaveLength(6);
+      m.flatMap((m) => [ask(stuck.id, `卡${m}`, 30 + m, db), ask(fine.id, `好${m}`, 40 + m, db)]),
+    );
+  // Each session's first question is stored first, so its title does not depend on which
+  // of the concurrent inserts commits first.
+  await expect(asked([1])).resolves.toHaveLength(2);
+  await expect(asked([2, 3])).resolves.toHaveLength(4);
   expect(await p.history()).toEqual([[fine.id, '好1', minute(43).toISOString()]]);
 
   expect(await repairSessionTouches(s.db)).toBeGreaterThanOrEqual(1);
