@@ -4,7 +4,7 @@ import { screenshot } from './harness';
 import { answered, listAtRest, typeQuestion } from './screen';
 import { loginByPhone, openSignedIn, post, useJourney } from './session';
 
-// A pupil's long sitting is seeded faster than any pupil asks: no per-minute limit here.
+// A long sitting is asked here faster than any pupil asks: no per-minute limit here.
 const journey = useJourney({ QUESTIONS_PER_MINUTE: '0' });
 /** Two notches of a mouse wheel, in pixels. */
 const WHEEL_STEP = 200;
@@ -24,7 +24,7 @@ const questions = (count: number) => Array.from({ length: count }, (_, i) => que
  * A sitting of `count` questions asked through the service's own answer stream, in one
  * session, as a pupil on another phone would have asked them.
  */
-async function seed(count: number): Promise<string> {
+async function pastSitting(count: number): Promise<string> {
   const token = await loginByPhone(journey.service, String(nextPhone++));
   const { id } = await post<{ id: string }>(
     journey.service,
@@ -36,7 +36,7 @@ async function seed(count: number): Promise<string> {
     const res = await fetch(new URL('api/ai/v2', journey.service.url), {
       method: 'POST',
       headers: { 'content-type': 'application/json', satoken: token },
-      body: JSON.stringify({ sessionId: id, content: question(i), requestId: `seed-${i}` }),
+      body: JSON.stringify({ sessionId: id, content: question(i), requestId: `sitting-${i}` }),
     });
     await res.text();
   }
@@ -292,7 +292,7 @@ describe('a long sitting scrolls like a chat', () => {
   test.each(COUNTS)(
     '%i questions: every one is reached by wheel and by touch, after a reload and six more',
     async (count) => {
-      const token = await seed(count);
+      const token = await pastSitting(count);
       // A new phone: the conversation comes from the service.
       const page = await openSignedIn(journey.browser, journey.service, token, {
         query: 'bridge=simulated',
